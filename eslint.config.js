@@ -1,0 +1,72 @@
+import js from "@eslint/js";
+import tseslint from "typescript-eslint";
+import globals from "globals";
+
+const coreRestrictedImports = {
+  patterns: [
+    { group: ["node:*"], message: "The core is platform-free: ask for a port instead." },
+    {
+      group: ["react", "react-dom", "react/*", "@mui/*", "@emotion/*"],
+      message: "The core never imports UI code.",
+    },
+    {
+      group: ["**/ui/**", "**/platform/**", "**/gateway/**", "**/simulator/**"],
+      message: "The core depends on nothing outside it.",
+    },
+    {
+      group: ["ws", "net", "fs", "path", "http", "os", "child_process"],
+      message: "The core is platform-free.",
+    },
+  ],
+};
+
+export default tseslint.config(
+  { ignores: ["dist/**", "node_modules/**", "coverage/**", "artifacts/**", "types/**"] },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ["*.js", "bin/*.js"] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+      globals: { ...globals.node, ...globals.browser },
+    },
+    rules: {
+      "@typescript-eslint/no-floating-promises": "error",
+      "@typescript-eslint/no-misused-promises": "error",
+      "@typescript-eslint/await-thenable": "error",
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      eqeqeq: ["error", "always"],
+    },
+  },
+  {
+    files: ["src/core/**/*.ts"],
+    ignores: ["src/core/**/*.test.ts"],
+    languageOptions: { globals: {} },
+    rules: {
+      "no-restricted-imports": ["error", coreRestrictedImports],
+      "no-restricted-globals": [
+        "error",
+        ...[
+          "window",
+          "document",
+          "navigator",
+          "localStorage",
+          "sessionStorage",
+          "location",
+          "fetch",
+          "WebSocket",
+          "process",
+          "Buffer",
+          "require",
+          "__dirname",
+        ].map((name) => ({ name, message: "The core is platform-free: ask for a port instead." })),
+      ],
+    },
+  },
+  {
+    files: ["**/*.js"],
+    ...tseslint.configs.disableTypeChecked,
+  },
+);

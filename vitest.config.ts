@@ -1,0 +1,11 @@
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  test: {
+    include: ["src/**/*.test.ts", "src/**/*.test.tsx", "test/**/*.test.ts"],
+    setupFiles: ["test/setup/loopback-guard.ts"],
+    environment: "node",
+    testTimeout: 20_000,
+    unstubGlobals: true,
+  },
+});
