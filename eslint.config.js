@@ -1,6 +1,7 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import globals from "globals";
+import reactHooks from "eslint-plugin-react-hooks";
 
 const coreRestrictedImports = {
   patterns: [
@@ -63,6 +64,14 @@ export default tseslint.config(
           "__dirname",
         ].map((name) => ({ name, message: "The core is platform-free: ask for a port instead." })),
       ],
+    },
+  },
+  {
+    files: ["src/ui/**/*.tsx", "src/ui/**/*.ts"],
+    plugins: { "react-hooks": reactHooks },
+    rules: {
+      "react-hooks/rules-of-hooks": "error",
+      "react-hooks/exhaustive-deps": "warn",
     },
   },
   {
