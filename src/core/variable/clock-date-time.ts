@@ -1,0 +1,128 @@
+import { format, getDate, getHours, getMinutes, getMonth, getSeconds, getYear, set } from "date-fns";
+
+/**
+ * A Date whose calendar fields are read and written in UTC, so that date-fns formats and edits
+ * wall-clock values without the phone's time zone getting in the way.
+ */
+export class UtcDate extends Date {
+  constructor(value: number | Date) {
+    super(value instanceof Date ? value.getTime() : value);
+  }
+
+  override getFullYear(): number {
+    return this.getUTCFullYear();
+  }
+  override getMonth(): number {
+    return this.getUTCMonth();
+  }
+  override getDate(): number {
+    return this.getUTCDate();
+  }
+  override getDay(): number {
+    return this.getUTCDay();
+  }
+  override getHours(): number {
+    return this.getUTCHours();
+  }
+  override getMinutes(): number {
+    return this.getUTCMinutes();
+  }
+  override getSeconds(): number {
+    return this.getUTCSeconds();
+  }
+  override getMilliseconds(): number {
+    return this.getUTCMilliseconds();
+  }
+  override getTimezoneOffset(): number {
+    return 0;
+  }
+  override setFullYear(...args: Parameters<Date["setFullYear"]>): number {
+    return this.setUTCFullYear(...args);
+  }
+  override setMonth(...args: Parameters<Date["setMonth"]>): number {
+    return this.setUTCMonth(...args);
+  }
+  override setDate(...args: Parameters<Date["setDate"]>): number {
+    return this.setUTCDate(...args);
+  }
+  override setHours(...args: Parameters<Date["setHours"]>): number {
+    return this.setUTCHours(...args);
+  }
+  override setMinutes(...args: Parameters<Date["setMinutes"]>): number {
+    return this.setUTCMinutes(...args);
+  }
+  override setSeconds(...args: Parameters<Date["setSeconds"]>): number {
+    return this.setUTCSeconds(...args);
+  }
+  override setMilliseconds(...args: Parameters<Date["setMilliseconds"]>): number {
+    return this.setUTCMilliseconds(...args);
+  }
+}
+
+/** Formats the instant `epochMs` in UTC with a date-fns pattern. */
+export function formatUtc(epochMs: number, pattern: string): string {
+  return format(new UtcDate(epochMs), pattern);
+}
+
+/**
+ * A date and time marked UTC or local. The controller's clock is wall-clock time without a zone:
+ * a clock read from the controller is held as UTC whose fields are that wall-clock time, a clock
+ * edited in the app as a local time of the phone.
+ */
+export class ClockDateTime {
+  private constructor(
+    /** The instant, milliseconds since 1970-01-01 00:00:00 UTC. */
+    readonly epochMs: number,
+    readonly isUtc: boolean,
+  ) {}
+
+  static utc(epochMs: number): ClockDateTime {
+    return new ClockDateTime(epochMs, true);
+  }
+
+  static local(epochMs: number): ClockDateTime {
+    return new ClockDateTime(epochMs, false);
+  }
+
+  static now(): ClockDateTime {
+    return ClockDateTime.local(Date.now());
+  }
+
+  /** A Date whose fields are read in this value's own reckoning. */
+  toDate(): Date {
+    return this.isUtc ? new UtcDate(this.epochMs) : new Date(this.epochMs);
+  }
+
+  /** Offset of this value's reckoning from UTC at its instant, in milliseconds (0 for UTC). */
+  offsetMs(): number {
+    return this.isUtc ? 0 : -new Date(this.epochMs).getTimezoneOffset() * 60_000;
+  }
+
+  /** A local value with this value's date and second and the given hour and minute. */
+  withTime(hour: number, minute: number): ClockDateTime {
+    const d = this.toDate();
+    return ClockDateTime.localOf(getYear(d), getMonth(d), getDate(d), hour, minute, getSeconds(d));
+  }
+
+  /** A local value with the given date (month 1 to 12) and this value's hour, minute and second. */
+  withDate(year: number, month: number, day: number): ClockDateTime {
+    const d = this.toDate();
+    return ClockDateTime.localOf(year, month - 1, day, getHours(d), getMinutes(d), getSeconds(d));
+  }
+
+  format(pattern: string): string {
+    return format(this.toDate(), pattern);
+  }
+
+  private static localOf(
+    year: number,
+    monthIndex: number,
+    date: number,
+    hours: number,
+    minutes: number,
+    seconds: number,
+  ): ClockDateTime {
+    const d = set(new Date(0), { year, month: monthIndex, date, hours, minutes, seconds, milliseconds: 0 });
+    return ClockDateTime.local(d.getTime());
+  }
+}
