@@ -1,0 +1,61 @@
+// ivro-monitor: serves the application on this computer and relays its link to the controller
+// (or, with --simulate, to a simulated controller started in this process on 127.0.0.1).
+import path from "node:path";
+import { startSimulator } from "../simulator/index.js";
+import { parseGatewayArgs, USAGE, type SimulatedGeneration } from "./cli-options.js";
+import { startGateway } from "./server.js";
+
+/** Version codes the two controller generations identify themselves with. */
+const VERSION_CODES: Record<SimulatedGeneration, number> = { v0: 2003, v2: 2203 };
+
+function isLoopbackBind(host: string): boolean {
+  return host === "localhost" || host === "::1" || host.startsWith("127.");
+}
+
+async function main(argv: string[]): Promise<void> {
+  const options = parseGatewayArgs(argv);
+  if (options.help) {
+    console.log(USAGE);
+    return;
+  }
+
+  const simulator =
+    options.simulate === undefined
+      ? undefined
+      : await startSimulator({ host: "127.0.0.1", port: 0, versionCode: VERSION_CODES[options.simulate] });
+  const controller =
+    simulator === undefined ? options.controller : { host: "127.0.0.1", port: simulator.port };
+
+  const gateway = await startGateway({
+    host: options.host,
+    port: options.port,
+    controller,
+    allowedHosts: options.allowedHosts,
+    ...(options.staticDir !== undefined ? { staticDir: path.resolve(options.staticDir) } : {}),
+    log: (line) => console.log(line),
+  });
+
+  const target =
+    options.simulate === undefined
+      ? `${controller.host}:${controller.port}`
+      : `a simulated ${options.simulate} controller on ${controller.host}:${controller.port}`;
+  console.log(`IVRO Monitor: open ${gateway.url} (link to ${target})`);
+  if (!isLoopbackBind(options.host)) {
+    const names = ["127.0.0.1", "localhost", ...options.allowedHosts].join(", ");
+    console.log(
+      `warning: listening on ${options.host}: any machine that reaches it as ${names} can use the link`,
+    );
+  }
+
+  const stop = (): void => {
+    void Promise.all([gateway.close(), simulator?.close()]).then(() => process.exit(0));
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  console.error(USAGE);
+  process.exit(2);
+});

@@ -1,0 +1,110 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { WebSocket, WebSocketServer } from "ws";
+import type { AddressInfo } from "node:net";
+import { startGateway, type Gateway } from "../../gateway/server.js";
+import {
+  freePort,
+  linkUrl,
+  pageWebSocket,
+  startTcpFixture,
+  type TcpFixture,
+} from "../../gateway/test-support.js";
+import { RelayTcpConnector, relayUrlFor, type RelaySocketConstructor } from "./tcp-relay-connector.js";
+
+let fixture: TcpFixture | undefined;
+let gateway: Gateway | undefined;
+
+async function connectorTo(tcp: TcpFixture | number, limits = {}): Promise<RelayTcpConnector> {
+  const port = typeof tcp === "number" ? tcp : tcp.port;
+  if (typeof tcp !== "number") fixture = tcp;
+  gateway = await startGateway({ controller: { host: "127.0.0.1", port }, limits });
+  return new RelayTcpConnector({
+    url: linkUrl(gateway),
+    WebSocket: pageWebSocket(gateway) as unknown as RelaySocketConstructor,
+  });
+}
+
+afterEach(async () => {
+  await gateway?.close();
+  await fixture?.close();
+  gateway = undefined;
+  fixture = undefined;
+});
+
+describe("RelayTcpConnector", () => {
+  it("carries a write to the controller and its reply back as one block", async () => {
+    const connector = await connectorTo(await startTcpFixture());
+    // The host and port are the core's defaults; the gateway alone decides the target.
+    const connection = await connector.connect("192.168.4.1", 80, 2000);
+    const block = new Promise<Uint8Array>((resolve) => connection.onData(resolve));
+    connection.write(new Uint8Array([0, 3, 0x07, 0xd3]));
+    const reply = await block;
+    expect(reply).toBeInstanceOf(Uint8Array);
+    expect([...reply]).toEqual([0, 3, 0x07, 0xd3]);
+    connection.close();
+    connection.close();
+    await fixture!.closed(0);
+  });
+
+  it("keeps data that arrives before anyone listens, and ends once when the controller closes", async () => {
+    const connector = await connectorTo(await startTcpFixture((socket) => socket.end(Buffer.from([5, 6]))));
+    const connection = await connector.connect("192.168.4.1", 80, 2000);
+    let ends = 0;
+    const ended = new Promise<void>((resolve) =>
+      connection.onEnd(() => {
+        ends += 1;
+        resolve();
+      }),
+    );
+    await ended;
+    const blocks: number[][] = [];
+    connection.onData((block) => blocks.push([...block]));
+    expect(blocks).toEqual([[5, 6]]);
+    connection.close();
+    expect(ends).toBe(1);
+    expect(() => connection.write(new Uint8Array([1]))).toThrow(/closed/);
+    // A listener that comes after the end still hears of it.
+    await new Promise<void>((resolve) => connection.onEnd(resolve));
+  });
+
+  it("rejects with the gateway's failure code when the controller refuses", async () => {
+    const connector = await connectorTo(await freePort());
+    await expect(connector.connect("192.168.4.1", 80, 2000)).rejects.toThrow(/4000 ECONNREFUSED/);
+  });
+
+  it("rejects when the gateway refuses the page", async () => {
+    const tcp = await startTcpFixture();
+    fixture = tcp;
+    gateway = await startGateway({ controller: { host: "127.0.0.1", port: tcp.port } });
+    const connector = new RelayTcpConnector({
+      url: linkUrl(gateway),
+      WebSocket: WebSocket as unknown as RelaySocketConstructor, // no Origin header
+    });
+    await expect(connector.connect("192.168.4.1", 80, 2000)).rejects.toThrow(/relay/);
+    expect(tcp.sockets).toHaveLength(0);
+  });
+
+  it('rejects and closes the socket when "open" does not come in time', async () => {
+    const silent = new WebSocketServer({ host: "127.0.0.1", port: 0 });
+    await new Promise<void>((resolve) => silent.once("listening", resolve));
+    const closed = new Promise<void>((resolve) =>
+      silent.once("connection", (ws) => ws.once("close", () => resolve())),
+    );
+    const connector = new RelayTcpConnector({
+      url: `ws://127.0.0.1:${(silent.address() as AddressInfo).port}/link`,
+      WebSocket: WebSocket as unknown as RelaySocketConstructor,
+    });
+    await expect(connector.connect("192.168.4.1", 80, 100)).rejects.toThrow(/time-out/);
+    await closed;
+    await new Promise<void>((resolve) => silent.close(() => resolve()));
+  });
+});
+
+describe("relayUrlFor", () => {
+  it.each([
+    ["http://127.0.0.1:8080/", "ws://127.0.0.1:8080/link"],
+    ["https://monitor.example/app/index.html?x=1", "wss://monitor.example/link"],
+  ])("%s relays through %s", (page, url) => {
+    expect(relayUrlFor(page)).toBe(url);
+  });
+});
