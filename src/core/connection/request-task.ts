@@ -1,0 +1,177 @@
+import type { ConnectionController } from "./connection-controller.js";
+import type { EspRequest } from "./esp-request.js";
+import { printLine } from "./log.js";
+import type { TcpConnection } from "./ports.js";
+
+export const REQUEST_ATTEMPTS = 3;
+
+/** The error of an attempt that ran out of time. */
+export class AttemptTimeoutError extends Error {
+  override readonly name = "TimeoutException";
+  constructor(readonly timeoutMs: number) {
+    super(`no reply within ${timeoutMs} ms`);
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/**
+ * The life of one request on the link: up to three attempts, one connection each, the first
+ * block of bytes that arrives is the reply.
+ *
+ * Connections: an attempt abandoned at its time-out has its connection closed at once, and one
+ * that opens after that is closed as soon as it arrives; a failed attempt's connection is closed
+ * when the next attempt starts; the last one is closed when the task ends. Data that arrives on
+ * an abandoned attempt is ignored.
+ */
+export class RequestTask {
+  /** Failed attempts since start-up. */
+  static counterErr = 0;
+  /** Successful requests since start-up. */
+  static counterSucc = 0;
+  /** Milliseconds from the start of the latest attempt that received data to its reply. */
+  static lastPing: number | null = null;
+
+  attempts = REQUEST_ATTEMPTS;
+  socket: TcpConnection | null = null;
+  /** Built once; every attempt sends the same bytes. Null when the request could not build it. */
+  readonly frame: Uint8Array | null;
+  private ended = false;
+
+  constructor(
+    readonly controller: ConnectionController,
+    readonly request: EspRequest,
+  ) {
+    let frame: Uint8Array | null = null;
+    try {
+      frame = request.getRequest();
+    } catch (error) {
+      // Nothing can be sent; the task still ends normally, as a failed request.
+      printLine(describe(error));
+      this.attempts = 0;
+    }
+    this.frame = frame;
+    controller.workingCount++;
+  }
+
+  private static statistics(): string {
+    const ping = RequestTask.lastPing === null ? "null" : String(RequestTask.lastPing);
+    return `(Errors:${RequestTask.counterErr}, Succs:${RequestTask.counterSucc}, ping: ${ping})`;
+  }
+
+  async start(): Promise<boolean> {
+    while (this.attempts > 0 && this.frame !== null) {
+      this.attempts--;
+      let ok: boolean;
+      try {
+        ok = await this.attempt(this.frame);
+      } catch (error) {
+        printLine(describe(error));
+        RequestTask.counterErr++;
+        continue;
+      }
+      if (ok) {
+        printLine(`request succ ${RequestTask.statistics()}`);
+        RequestTask.counterSucc++;
+        return this.onPostExecute();
+      }
+      RequestTask.counterErr++;
+    }
+    printLine(`request error ${RequestTask.statistics()}`);
+    return this.onPostExecute();
+  }
+
+  /** Ends the task; runs once. */
+  onPostExecute(): boolean {
+    if (this.ended) return this.request.success;
+    this.ended = true;
+    this.controller.workingCount--;
+    let result: boolean;
+    try {
+      result = this.request.postExecute();
+    } catch (error) {
+      // A follow-up operation of the request failed; the link must go on.
+      printLine(describe(error));
+      result = false;
+    }
+    this.controller.publish(result);
+    this.closeSocket();
+    return result;
+  }
+
+  private closeSocket(): void {
+    const socket = this.socket;
+    this.socket = null;
+    if (socket === null) return;
+    try {
+      socket.close();
+    } catch {
+      // already gone
+    }
+  }
+
+  /** One attempt: connect, send, take the first block as the reply, let the request judge it. */
+  private attempt(frame: Uint8Array): Promise<boolean> {
+    this.closeSocket();
+    const { connector, host, port, connectTimeoutMs, attemptTimeoutMs } = this.controller;
+    return new Promise<boolean>((resolve, reject) => {
+      const started = Date.now();
+      let settled = false;
+      let connection: TcpConnection | null = null;
+      const settle = (outcome: () => void): void => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        outcome();
+      };
+      const timer = setTimeout(() => {
+        settle(() => {
+          if (connection !== null) {
+            connection.close();
+            if (this.socket === connection) this.socket = null;
+          }
+          reject(new AttemptTimeoutError(attemptTimeoutMs));
+        });
+      }, attemptTimeoutMs);
+
+      const opened = (conn: TcpConnection): void => {
+        if (settled) {
+          conn.close();
+          return;
+        }
+        connection = conn;
+        this.socket = conn;
+        try {
+          printLine("cnctd");
+          conn.onData((block) => {
+            if (settled) return;
+            const reply = block.slice();
+            RequestTask.lastPing = Date.now() - started;
+            settle(() => {
+              try {
+                resolve(this.request.checkMessage(reply, reply.length));
+              } catch (error) {
+                reject(error instanceof Error ? error : new Error(String(error)));
+              }
+            });
+          });
+          conn.onEnd(() => settle(() => resolve(false)));
+          conn.write(frame);
+        } catch (error) {
+          settle(() => reject(error instanceof Error ? error : new Error(String(error))));
+        }
+      };
+
+      let pending: Promise<TcpConnection>;
+      try {
+        pending = connector.connect(host, port, connectTimeoutMs);
+      } catch {
+        settle(() => resolve(false));
+        return;
+      }
+      pending.then(opened, () => settle(() => resolve(false)));
+    });
+  }
+}

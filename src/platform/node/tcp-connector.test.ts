@@ -1,0 +1,86 @@
+import { EventEmitter } from "node:events";
+import net from "node:net";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { NodeTcpConnector } from "./tcp-connector.js";
+
+async function listen(onSocket: (socket: net.Socket) => void): Promise<{ port: number; server: net.Server }> {
+  const server = net.createServer(onSocket);
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return { port: (server.address() as net.AddressInfo).port, server };
+}
+
+const closeServer = (server: net.Server) => new Promise<void>((resolve) => server.close(() => resolve()));
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe("NodeTcpConnector", () => {
+  it("writes, delivers each block as a Uint8Array, and ends once", async () => {
+    const { port, server } = await listen((socket) => {
+      socket.once("data", (block) => {
+        socket.write(Uint8Array.of(block.length, ...block));
+        setTimeout(() => socket.end(Uint8Array.of(9)), 20);
+      });
+    });
+    try {
+      const connection = await new NodeTcpConnector().connect("127.0.0.1", port, 1000);
+      const blocks: Uint8Array[] = [];
+      let ends = 0;
+      const ended = new Promise<void>((resolve) =>
+        connection.onEnd(() => {
+          ends++;
+          resolve();
+        }),
+      );
+      connection.onData((block) => blocks.push(block));
+      connection.write(Uint8Array.of(1, 2, 3));
+      await ended;
+      connection.close();
+      connection.close();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(blocks.every((b) => b instanceof Uint8Array && !Buffer.isBuffer(b))).toBe(true);
+      expect(blocks.map((b) => [...b])).toEqual([[3, 1, 2, 3], [9]]);
+      expect(ends).toBe(1);
+      expect(() => connection.write(Uint8Array.of(1))).toThrow();
+    } finally {
+      await closeServer(server);
+    }
+  });
+
+  it("close ends the connection on the peer's side", async () => {
+    let peerClosed!: () => void;
+    const closed = new Promise<void>((resolve) => (peerClosed = resolve));
+    const { port, server } = await listen((socket) => socket.on("close", peerClosed));
+    try {
+      const connection = await new NodeTcpConnector().connect("127.0.0.1", port, 1000);
+      connection.close();
+      await closed;
+    } finally {
+      await closeServer(server);
+    }
+  });
+
+  it("rejects a refused connection", async () => {
+    const { port, server } = await listen(() => {});
+    await closeServer(server);
+    await expect(new NodeTcpConnector().connect("127.0.0.1", port, 1000)).rejects.toThrow();
+  });
+
+  it("rejects at the time-out and destroys a socket that would connect later", async () => {
+    vi.useFakeTimers();
+    const socket = Object.assign(new EventEmitter(), { destroy: vi.fn() });
+    vi.spyOn(net, "connect").mockReturnValue(socket as unknown as net.Socket);
+    const outcome = new NodeTcpConnector().connect("127.0.0.1", 9, 2000).then(
+      () => "resolved",
+      (error: Error) => error.message,
+    );
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(socket.destroy).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBe("connection to 127.0.0.1:9 not opened within 2000 ms");
+    socket.emit("connect");
+    expect(socket.destroy).toHaveBeenCalledTimes(2);
+  });
+});
