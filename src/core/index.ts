@@ -1,3 +1,5 @@
+export * from "./app/app.js";
+export * from "./app/lifecycle.js";
 export * from "./connection/connection-controller.js";
 export * from "./connection/connection-error.js";
 export * from "./connection/connection-event.js";
