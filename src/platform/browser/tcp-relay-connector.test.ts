@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket, WebSocketServer } from "ws";
 import type { AddressInfo } from "node:net";
+import { ConnectionController } from "../../core/connection/connection-controller.js";
+import { setConsoleSink, setLogSink } from "../../core/connection/log.js";
+import { ModbusReadFromUnknownDevice } from "../../core/connection/modbus-read-from-unknown-device.js";
+import type { DefaultResponse } from "../../core/connection/default-response.js";
 import { startGateway, type Gateway } from "../../gateway/server.js";
+import { startSimulator } from "../../simulator/index.js";
 import {
   freePort,
   linkUrl,
@@ -97,6 +102,31 @@ describe("RelayTcpConnector", () => {
     await expect(connector.connect("192.168.4.1", 80, 100)).rejects.toThrow(/time-out/);
     await closed;
     await new Promise<void>((resolve) => silent.close(() => resolve()));
+  });
+});
+
+describe("the core's link through the gateway", () => {
+  it("identifies a simulated controller, with the core aiming at the real bridge's address", async () => {
+    const simulator = await startSimulator({ versionCode: 2203, image: new Uint8Array([1, 2, 3, 4]) });
+    const lines: string[] = [];
+    setConsoleSink((line) => lines.push(line));
+    setLogSink((line) => lines.push(line));
+    try {
+      const connector = await connectorTo(simulator.port);
+      const link = new ConnectionController({ connector });
+      let identified: DefaultResponse | undefined;
+      expect(
+        await link.executeRequest(new ModbusReadFromUnknownDevice((reply) => (identified = reply))),
+      ).toBe(true);
+      expect(identified?.deviceTypeId).toBe(2203);
+      expect(link.connected).toBe(true);
+      expect(lines).toContain("cnctd");
+      expect(simulator.connectionCount).toBe(1);
+    } finally {
+      setConsoleSink(null);
+      setLogSink(null);
+      await simulator.close();
+    }
   });
 });
 
