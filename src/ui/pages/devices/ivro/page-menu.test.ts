@@ -1,0 +1,59 @@
+import { describe, expect, it } from "vitest";
+import { menuEntries, MENU_ITEMS, type MenuState, type MonitoringPageKind } from "./page-menu.js";
+
+const enabledKeys = (kind: MonitoringPageKind, state: MenuState) =>
+  menuEntries(kind, state)
+    .filter((e) => e.enabled)
+    .map((e) => e.key);
+
+describe("page menus", () => {
+  it("lists the items of each page in order", () => {
+    expect(MENU_ITEMS["v2-diagram"]).toEqual([
+      "main.menu.settings",
+      "main.menu.log",
+      "main.menu.share",
+      "main.menu.connection",
+      "main.menu.help",
+      "main.menu.secondary",
+      "ivro_2.menu.edit_run_open",
+    ]);
+    expect(MENU_ITEMS["v0-diagram"]).toEqual(MENU_ITEMS["v2-diagram"].slice(0, 6));
+    expect(MENU_ITEMS["v0-text"]).toEqual(MENU_ITEMS["v0-diagram"]);
+    expect(MENU_ITEMS["v2-text"]).not.toContain("main.menu.secondary");
+    expect(MENU_ITEMS["v2-text"].at(-1)).toBe("ivro_2.menu.edit_run_open");
+  });
+
+  const always = ["main.menu.share", "main.menu.connection", "main.menu.help"];
+  it.each([
+    {
+      name: "link down",
+      state: { connected: false, canEditSettings: true, canEditAutoValve: false },
+      v2Diagram: [...always, "main.menu.secondary"],
+      v2Text: [...always, "ivro_2.menu.edit_run_open"],
+    },
+    {
+      name: "link up, running, valve motor powered",
+      state: { connected: true, canEditSettings: false, canEditAutoValve: false },
+      v2Diagram: ["main.menu.log", ...always, "main.menu.secondary"],
+      v2Text: ["main.menu.log", ...always, "ivro_2.menu.edit_run_open"],
+    },
+    {
+      name: "link up, running, valve idle",
+      state: { connected: true, canEditSettings: false, canEditAutoValve: true },
+      v2Diagram: ["main.menu.log", ...always, "main.menu.secondary", "ivro_2.menu.edit_run_open"],
+      v2Text: ["main.menu.log", ...always, "ivro_2.menu.edit_run_open"],
+    },
+    {
+      name: "link up, off",
+      state: { connected: true, canEditSettings: true, canEditAutoValve: false },
+      v2Diagram: ["main.menu.settings", "main.menu.log", ...always, "main.menu.secondary"],
+      v2Text: ["main.menu.settings", "main.menu.log", ...always, "ivro_2.menu.edit_run_open"],
+    },
+  ])("$name", ({ state, v2Diagram, v2Text }) => {
+    expect(enabledKeys("v2-diagram", state)).toEqual(v2Diagram);
+    expect(enabledKeys("v2-text", state)).toEqual(v2Text);
+    expect(enabledKeys("v0-diagram", state)).toEqual(
+      v2Diagram.filter((k) => k !== "ivro_2.menu.edit_run_open"),
+    );
+  });
+});

@@ -1,0 +1,51 @@
+/** The four monitoring pages that carry a page menu. */
+export type MonitoringPageKind = "v0-diagram" | "v2-diagram" | "v0-text" | "v2-text";
+
+const COMMON = [
+  "main.menu.settings",
+  "main.menu.log",
+  "main.menu.share",
+  "main.menu.connection",
+  "main.menu.help",
+];
+export const EDIT_RUN_OPEN = "ivro_2.menu.edit_run_open";
+export const SECONDARY = "main.menu.secondary";
+
+/** The items of each page's menu, in menu order (translation keys). */
+export const MENU_ITEMS: Readonly<Record<MonitoringPageKind, readonly string[]>> = {
+  "v0-diagram": [...COMMON, SECONDARY],
+  "v2-diagram": [...COMMON, SECONDARY, EDIT_RUN_OPEN],
+  "v0-text": [...COMMON, SECONDARY],
+  "v2-text": [...COMMON, EDIT_RUN_OPEN],
+};
+
+/** What the enabling rules read; taken afresh each time the menu opens. */
+export interface MenuState {
+  connected: boolean;
+  canEditSettings: boolean;
+  /** The second-generation device's auto valve rule; false for the first generation. */
+  canEditAutoValve: boolean;
+}
+
+export function isMenuItemEnabled(kind: MonitoringPageKind, key: string, state: MenuState): boolean {
+  switch (key) {
+    case "main.menu.settings":
+      return state.connected && state.canEditSettings;
+    case "main.menu.log":
+      return state.connected;
+    case EDIT_RUN_OPEN:
+      // The text page offers the command whatever the valve does; the diagram only while it may be sent.
+      return kind === "v2-diagram" ? state.canEditAutoValve : true;
+    default:
+      return true;
+  }
+}
+
+export interface MenuEntry {
+  key: string;
+  enabled: boolean;
+}
+
+export function menuEntries(kind: MonitoringPageKind, state: MenuState): MenuEntry[] {
+  return MENU_ITEMS[kind].map((key) => ({ key, enabled: isMenuItemEnabled(kind, key, state) }));
+}

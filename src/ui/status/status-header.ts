@@ -1,0 +1,167 @@
+import { printLine } from "../../core/connection/log.js";
+import { IvroStatus } from "../../core/devices/ivro/ivro-status.js";
+import type { Variable } from "../../core/variable/variable.js";
+
+/** Alarm texts; entry k is named by bit k + 1 of the alarm and detected words. */
+export const ALARM_TEXTS: readonly string[] = [
+  "Feed Tank Low Level",
+  "Pretreatment Signal problem",
+  "Dosing Tank Low Level",
+  "Feed Pressure Low",
+  "Inlet Pressure Low",
+  "RO Pressure High",
+  "RO Pump Overload",
+  "Permeate Conductivity High",
+  "Permeate Low Flow",
+  "Concentrate Low Flow",
+  "RO Tank Low Level",
+  "Feed Conductivity High",
+  "Cartridge Resource Ended",
+  "Feed Pressure Transmitter Error",
+  "Inlet Pressure Transmitter Error",
+  "RO Pressure Transmitter Error",
+  "Permeate Pressure Transmitter Error",
+];
+
+/** Start-up error texts; entry k is named by bit k + 1 of the start-up word. */
+export const START_UP_TEXTS: readonly string[] = [
+  "Feed Tank Low Level",
+  "Pretreatment on",
+  "Low level tank antiscalant",
+  "Low feed pressure",
+  "Overheat",
+  "Tank full",
+  "LPS-01 Error",
+  "LPS-02 Error",
+  "HPS Error",
+  "HLT3PS Error",
+  "ModBus does not permit",
+];
+
+export const HEADER_COLORS = {
+  normal: "#4F93FF",
+  alarm: "#F44336",
+  noLink: "#E0E0E0",
+  alarmText: "#FFFFFF",
+  text: "#000000DD",
+  ready: "#1C7600",
+  errors: "#8A0000",
+} as const;
+
+export const NO_ERRORS = "No errors detected";
+
+/** Whether bit `n` of a non-negative integer word is set; bits far above 32 are read exactly too. */
+function bitSet(word: number, n: number): boolean {
+  return Math.floor(word / 2 ** n) % 2 === 1;
+}
+
+/** The texts whose bits (bit i + 1 for entry i) are set, one per line, each followed by `suffix`. */
+export function getErrorList(word: number, texts: readonly string[], suffix: string): string {
+  let result = "";
+  let first = true;
+  texts.forEach((text, i) => {
+    if (!bitSet(word, i + 1)) return;
+    if (!first) result += "\r\n";
+    result += text + suffix;
+    first = false;
+  });
+  return result;
+}
+
+export function getErrors(word: number): string {
+  return word === 0 ? NO_ERRORS : getErrorList(word, ALARM_TEXTS, "");
+}
+
+export function getDetectedErrors(word: number): string {
+  return word === 0 ? NO_ERRORS : getErrorList(word, ALARM_TEXTS, " Detected");
+}
+
+export function getStUpErrors(word: number): string {
+  printLine(word.toString(2));
+  return word === 0 ? NO_ERRORS : getErrorList(word, START_UP_TEXTS, "");
+}
+
+/** What the header needs of a device's store. */
+export interface StatusSource {
+  readonly status: IvroStatus;
+  getVariable(resName: string): Variable | undefined;
+}
+
+/** The header's content and colours for one build. */
+export interface StatusHeaderContent {
+  statusLine: string;
+  idLine: string;
+  errorLine: string;
+  /** Colour of the error line; the other two lines use `textColor`. */
+  errorColor: string;
+  textColor: string;
+  background: string;
+}
+
+/** Integer of a named value; a name the store lacks counts as 0, so the header never breaks. */
+function intOf(store: StatusSource, name: string): number {
+  const v = store.getVariable(name)?.toInt() ?? 0;
+  return Number.isFinite(v) && v > 0 ? v : 0;
+}
+
+function flagOf(store: StatusSource, name: string, onlyWhenEnabled = false): boolean {
+  const v = store.getVariable(name);
+  if (v === undefined) return false;
+  if (onlyWhenEnabled && !v.isEnabled()) return false;
+  return v.toBool();
+}
+
+/** Decides the header: the first matching case fixes the lines and their colours. */
+export function getStatusHeaderContent(store: StatusSource, connected: boolean): StatusHeaderContent {
+  const text = HEADER_COLORS.text;
+  if (!connected) {
+    return {
+      statusLine: "Disconnected",
+      idLine: " - ",
+      errorLine: NO_ERRORS,
+      errorColor: text,
+      textColor: text,
+      background: HEADER_COLORS.noLink,
+    };
+  }
+  const code = store.status.status;
+  const base = {
+    statusLine: IvroStatus.nameOf(code),
+    idLine: intOf(store, "out_var_cmp_id").toString(16),
+    textColor: text,
+    background: HEADER_COLORS.normal,
+  };
+  const status = store.status;
+  if (status.isTankFull()) return { ...base, errorLine: NO_ERRORS, errorColor: text };
+  if (status.isAlarm()) {
+    return {
+      ...base,
+      errorLine: getErrors(intOf(store, "out_var_system_errors")),
+      errorColor: HEADER_COLORS.alarmText,
+      textColor: HEADER_COLORS.alarmText,
+      background: HEADER_COLORS.alarm,
+    };
+  }
+  if (status.isOff()) {
+    const word = intOf(store, "out_var_system_errors_start_up");
+    if (word !== 0) return { ...base, errorLine: getStUpErrors(word), errorColor: HEADER_COLORS.errors };
+    if (flagOf(store, "out_var_system_startup")) {
+      return { ...base, errorLine: "System ready", errorColor: HEADER_COLORS.ready };
+    }
+    return { ...base, errorLine: NO_ERRORS, errorColor: text };
+  }
+  if (flagOf(store, "out_var_sys_pretreatment", true)) {
+    return { ...base, statusLine: "Pretreatment Regeneration", errorLine: NO_ERRORS, errorColor: text };
+  }
+  const detected = intOf(store, "out_var_system_errors_show");
+  return {
+    ...base,
+    errorLine: getDetectedErrors(detected),
+    errorColor: detected !== 0 ? HEADER_COLORS.errors : text,
+  };
+}
+
+/** Second line of the title: the device's display name in brackets when a device is given. */
+export function mainTitleSubtitle(device: { readonly name: string } | null | undefined): string {
+  return device ? `Reverse Osmosis (${device.name})` : "Reverse Osmosis";
+}
