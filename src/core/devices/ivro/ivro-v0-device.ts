@@ -1,0 +1,24 @@
+import type { DefaultResponse } from "../../connection/default-response.js";
+import { Device } from "../../variable/device.js";
+import type { DeviceUi } from "../../variable/device-ui.js";
+import { UnitMap } from "../../variable/unit.js";
+import { XmlVariableParser } from "../../variable/xml-variable-parser.js";
+import { IvroV0Variables } from "./ivro-v0-variables.js";
+
+export const IVRO_V0_DESCRIPTION = "assets/devices/IVRO_V0.xml";
+
+/** The first-generation controller, "IVRO". */
+export class IvroV0Device extends Device {
+  readonly name = "IVRO";
+  readonly ui: DeviceUi;
+
+  constructor(readonly variables: IvroV0Variables) {
+    super();
+    this.ui = Device.makeUi(this);
+  }
+
+  static async getDevice(reply: DefaultResponse): Promise<IvroV0Device> {
+    const variables = await XmlVariableParser.getVariables(IVRO_V0_DESCRIPTION);
+    return new IvroV0Device(new IvroV0Variables(UnitMap.units, variables, reply));
+  }
+}
