@@ -1,3 +1,5 @@
+import { printLine } from "./log.js";
+
 export interface Subscription {
   cancel(): void;
 }
@@ -26,6 +28,13 @@ export class EventStream<T> {
   }
 
   emit(event: T): void {
-    queueMicrotask(() => this.listener?.(event));
+    queueMicrotask(() => {
+      try {
+        this.listener?.(event);
+      } catch (error) {
+        // A failing listener must not take the link (or the host process) down with it.
+        printLine(`event listener failed: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    });
   }
 }

@@ -1,6 +1,7 @@
 import net from "node:net";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NodeTcpConnector } from "../../platform/node/tcp-connector.js";
+import { startSimulator } from "../../simulator/index.js";
 import { ConnectionController } from "./connection-controller.js";
 import { ConnectionEvent } from "./connection-event.js";
 import { EspRequest } from "./esp-request.js";
@@ -186,6 +187,26 @@ describe("request transport over loopback", () => {
       await eventually(() => peer.openSockets() === 0);
     } finally {
       await peer.close();
+    }
+  });
+});
+
+describe("identification against the simulated controller", () => {
+  it.each([
+    ["v0", 2003],
+    ["v2", 2203],
+  ] as const)("a %s controller identifies as %i and every connection is closed", async (generation, code) => {
+    const sim = await startSimulator({ port: 0, generation });
+    try {
+      const { controller } = loopbackController(sim.port);
+      const responses: number[] = [];
+      const request = new ModbusReadFromUnknownDevice((response) => responses.push(response.deviceTypeId));
+      expect(await controller.executeRequest(request)).toBe(true);
+      expect(responses).toEqual([code]);
+      expect(request.replyLength).toBeGreaterThan(8);
+      await sim.waitForNoOpenSockets();
+    } finally {
+      await sim.close();
     }
   });
 });
