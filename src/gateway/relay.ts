@@ -174,6 +174,7 @@ class Relay {
       ws.send(OPEN_MESSAGE);
     });
     tcp.on("data", (chunk: Buffer) => {
+      if (this.done) return;
       this.touch();
       ws.send(chunk, { binary: true }, () => {
         if (ws.bufferedAmount < SEND_HIGH_WATER / 2) tcp.resume();

@@ -89,6 +89,14 @@ describe("RelayTcpConnector", () => {
     expect(tcp.sockets).toHaveLength(0);
   });
 
+  it("gives up quietly when the time-out comes while the WebSocket is still connecting", async () => {
+    const connector = await connectorTo(await startTcpFixture());
+    await expect(connector.connect("192.168.4.1", 80, 0)).rejects.toThrow(/time-out/);
+    // A later connection still works: the abandoned one left nothing behind.
+    const connection = await connector.connect("192.168.4.1", 80, 2000);
+    connection.close();
+  });
+
   it('rejects and closes the socket when "open" does not come in time', async () => {
     const silent = new WebSocketServer({ host: "127.0.0.1", port: 0 });
     await new Promise<void>((resolve) => silent.once("listening", resolve));

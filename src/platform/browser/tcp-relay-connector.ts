@@ -82,10 +82,13 @@ export class RelayTcpConnector implements TcpConnector {
   }
 }
 
+/** Leaves the socket to close on its own; its last error, if any, goes nowhere. */
 function detach(socket: RelaySocket): void {
   socket.onmessage = null;
   socket.onclose = null;
-  socket.onerror = null;
+  // Not null: a socket closed while still connecting reports an error, and an emitter-based
+  // socket (the `ws` client) throws an error that nobody listens to.
+  socket.onerror = () => undefined;
 }
 
 function toBytes(data: unknown): Uint8Array | null {
