@@ -2,6 +2,11 @@
  * The local gateway: one HTTP server that serves the built application and relays `/link` to the
  * one controller it was started with. It listens on 127.0.0.1 unless told otherwise, and answers
  * only requests addressed to its own host names.
+ *
+ * Files come from the build directory first (dist/ by default: index.html and the bundles). The
+ * data files the application reads by path ("assets/..." and "lang/...") are served from the
+ * project root when the build does not hold them, so the build need not copy them, and a copy
+ * in the build, where there is one, wins.
  */
 import http from "node:http";
 import path from "node:path";
