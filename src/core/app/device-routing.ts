@@ -1,0 +1,106 @@
+import { DefaultReadRequest } from "../connection/default-read-request.js";
+import type { DefaultResponse } from "../connection/default-response.js";
+import { printLine } from "../connection/log.js";
+import { Device } from "../variable/device.js";
+import { App, type AppState, type AppStateOptions } from "./app.js";
+import type { QuestionPresenter, ShellNavigator } from "./shell-ports.js";
+
+export const NEW_DEVICE_TITLE = "Found new Device";
+export const NEW_DEVICE_TEXT = "Connected to another device, proceed?";
+
+export interface DeviceRoutingOptions {
+  navigator: ShellNavigator;
+  questions: QuestionPresenter;
+  /** Turns an identification reply into a device; the profiles' choice unless given. */
+  getDevice?: (response: DefaultResponse) => Promise<Device>;
+}
+
+/**
+ * The shell's handling of devices: which controller is in use, what becomes of an
+ * identification reply, the periodic read, the question when another controller answers, and
+ * the page the root shows. It keeps no state of its own: everything lives in the root page's
+ * state, so the user interface reads one source.
+ */
+export class DeviceRouting {
+  private readonly navigator: ShellNavigator;
+  private readonly questions: QuestionPresenter;
+  private readonly getDevice: (response: DefaultResponse) => Promise<Device>;
+
+  constructor(options: DeviceRoutingOptions) {
+    this.navigator = options.navigator;
+    this.questions = options.questions;
+    this.getDevice = options.getDevice ?? ((response) => Device.getDeviceByReadRequest(response));
+  }
+
+  /** The hooks to hand to the root page's state. */
+  hooks(): Pick<AppStateOptions, "onIdentification" | "buildPeriodicRead"> {
+    return {
+      onIdentification: (response, state) => this.onIdentification(response, state),
+      buildPeriodicRead: (device, state) => this.buildPeriodicRead(device, state),
+    };
+  }
+
+  /**
+   * Builds the device of an identification reply without holding up the poll, which keeps
+   * identifying meanwhile; when several builds overlap, each result is adopted as it comes, so
+   * the last one to finish stays.
+   */
+  onIdentification(response: DefaultResponse, state: AppState): void {
+    void this.getDevice(response).then(
+      (device) => {
+        this.navigator.closeAllAboveRoot();
+        state.unsupportedDevice = false;
+        state.device = device;
+        device.connection = App.connection;
+        state.setState();
+      },
+      (error: unknown) => {
+        printLine(error instanceof Error ? error.message : String(error));
+        state.unsupportedDevice = true;
+      },
+    );
+  }
+
+  /** The read of the whole register image of the device in use. */
+  buildPeriodicRead(device: Device, state: AppState): DefaultReadRequest {
+    return new DefaultReadRequest(
+      device.variables.converter,
+      () => this.onNewDevice(state),
+      () => {
+        device.connection = App.connection;
+      },
+    );
+  }
+
+  /** Another controller answers: ask once before dropping the device and its pages. */
+  onNewDevice(state: AppState): void {
+    printLine("new Device connected");
+    if (!state.dialogShown && state.device !== null) {
+      state.dialogShown = true;
+      this.questions.showQuestion({
+        title: NEW_DEVICE_TITLE,
+        text: NEW_DEVICE_TEXT,
+        onYes: () => {
+          state.dialogShown = false;
+          state.device = null;
+          this.navigator.closeAllAboveRoot();
+          state.setState();
+        },
+        onNo: () => {
+          // The device stays; the next read that meets the other controller asks again.
+          state.dialogShown = false;
+        },
+      });
+    }
+    state.setState();
+  }
+
+  /**
+   * The root page: the device's "main" page, or the no-connection page, told whether a
+   * controller of an unsupported kind answered.
+   */
+  build(state: AppState, noConnectionPage: (unsupportedDevice: boolean) => unknown): unknown {
+    if (state.device !== null) return state.device.ui.get("main");
+    return noConnectionPage(state.unsupportedDevice);
+  }
+}
