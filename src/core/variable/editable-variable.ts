@@ -62,10 +62,12 @@ export class EditableVariable extends VariableFloat {
 
   /**
    * Takes a number typed in the display unit. The range check comes before rounding, and an
-   * out-of-range entry is clipped to the unrounded limit without a message.
+   * out-of-range entry is clipped to the unrounded limit without a message. Not-a-number is no
+   * entry at all and leaves the value as it was; infinities clip like any other number.
    */
   setValueWithActiveUnit(x: number): void {
     const b = this.unit.fromThisUnit(x);
+    if (Number.isNaN(b)) return;
     if (b > this.max) this.value = this.max;
     else if (b < this.min) this.value = this.min;
     else this.value = this.round(b);

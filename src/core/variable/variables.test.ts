@@ -198,6 +198,10 @@ describe("settings", () => {
     expect(v.value).toBe(0.123);
     v.setValueWithActiveUnit(50);
     expect(v.value).toBe(9.876);
+    v.setValueWithActiveUnit(NaN);
+    expect(v.value).toBe(9.876);
+    v.setValueWithActiveUnit(-Infinity);
+    expect(v.value).toBe(0.123);
 
     const inLitres = EditableVariable.fromMap(
       new Map([
