@@ -1,27 +1,39 @@
 // ivro-sim: a simulated controller on a loopback port, for the demo and for trying the app by hand.
 import { parseArgs } from "node:util";
-import { startSimulator } from "./index.js";
 import type { Faults } from "./faults.js";
+import { startSimulator, type Generation } from "./index.js";
 
-const USAGE = `usage: ivro-sim [--port N] [--version-code N] [--image-bytes N]
+const USAGE = `usage: ivro-sim [--generation v0|v2] [--id HEX] [--port N] [--seed N]
+                [--version-code N] [--no-auto-start] [--no-incidents]
   faults: --refuse --silent --close-without-data --delay MS --split --corrupt-checksum
-          --reply-version N --reply-id HEX --truncate N`;
+          --reply-version N --reply-id HEX --truncate BYTES
+The simulator listens on 127.0.0.1 only.`;
 
 function int(text: string | undefined, name: string, radix = 10): number | undefined {
   if (text === undefined) return undefined;
   const value = Number.parseInt(text, radix);
-  if (!Number.isFinite(value) || value < 0)
+  const digits = radix === 16 ? /^(0x)?[0-9a-f]+$/i : /^\d+$/;
+  if (!digits.test(text) || !Number.isFinite(value))
     throw new Error(`--${name} needs a non-negative number, not ${text}`);
   return value;
+}
+
+function generation(text: string | undefined): Generation {
+  if (text === undefined || text === "v0" || text === "v2") return text ?? "v0";
+  throw new Error(`--generation is v0 or v2, not ${text}`);
 }
 
 async function main(argv: string[]): Promise<void> {
   const { values } = parseArgs({
     args: argv,
     options: {
-      port: { type: "string" },
+      generation: { type: "string", short: "g" },
+      id: { type: "string" },
+      port: { type: "string", short: "p" },
+      seed: { type: "string" },
       "version-code": { type: "string" },
-      "image-bytes": { type: "string" },
+      "no-auto-start": { type: "boolean" },
+      "no-incidents": { type: "boolean" },
       refuse: { type: "boolean" },
       silent: { type: "boolean" },
       "close-without-data": { type: "boolean" },
@@ -49,13 +61,21 @@ async function main(argv: string[]): Promise<void> {
     identifier: int(values["reply-id"], "reply-id", 16),
     truncateImageTo: int(values.truncate, "truncate"),
   };
+  const gen = generation(values.generation);
   const sim = await startSimulator({
     port: int(values.port, "port") ?? 0,
-    versionCode: int(values["version-code"], "version-code") ?? 2003,
-    image: new Uint8Array(int(values["image-bytes"], "image-bytes") ?? 64),
+    generation: gen,
+    id: int(values.id, "id", 16),
+    seed: int(values.seed, "seed"),
+    versionCode: int(values["version-code"], "version-code"),
+    autoStartMs: values["no-auto-start"] ? null : undefined,
+    incidents: !values["no-incidents"],
     faults,
   });
-  console.log(`ivro-sim listening on 127.0.0.1:${sim.port}`);
+  const id = (sim.controller as { id?: number }).id ?? 0;
+  console.log(
+    `ivro-sim: ${gen} controller ${id.toString(16)} (version code ${sim.controller.versionCode}) listening on 127.0.0.1:${sim.port}`,
+  );
   const stop = () => {
     void sim.close().then(() => process.exit(0));
   };

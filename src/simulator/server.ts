@@ -180,7 +180,14 @@ export class ControllerSimulator {
       return;
     }
     if (faults.silent || !request.checksumOk) return;
-    const parts = this.controllerModel.answer(request);
+    let parts: ReplyParts | undefined;
+    try {
+      parts = this.controllerModel.answer(request);
+    } catch (error) {
+      // A broken model must not take the whole simulator down: this request just goes unanswered.
+      console.error("ivro-sim: the controller model failed on a request:", error);
+      return;
+    }
     if (!parts) return;
     const reply = encodeReply(applyReplyFaults(parts, faults));
     if (faults.corruptChecksum) reply[reply.length - 1] = reply[reply.length - 1]! ^ 0x5a;
