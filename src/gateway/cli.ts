@@ -2,11 +2,8 @@
 // (or, with --simulate, to a simulated controller started in this process on 127.0.0.1).
 import path from "node:path";
 import { startSimulator } from "../simulator/index.js";
-import { parseGatewayArgs, USAGE, type SimulatedGeneration } from "./cli-options.js";
+import { parseGatewayArgs, USAGE } from "./cli-options.js";
 import { startGateway } from "./server.js";
-
-/** Version codes the two controller generations identify themselves with. */
-const VERSION_CODES: Record<SimulatedGeneration, number> = { v0: 2003, v2: 2203 };
 
 function isLoopbackBind(host: string): boolean {
   return host === "localhost" || host === "::1" || host.startsWith("127.");
@@ -22,7 +19,7 @@ async function main(argv: string[]): Promise<void> {
   const simulator =
     options.simulate === undefined
       ? undefined
-      : await startSimulator({ host: "127.0.0.1", port: 0, versionCode: VERSION_CODES[options.simulate] });
+      : await startSimulator({ host: "127.0.0.1", port: 0, generation: options.simulate });
   const controller =
     simulator === undefined ? options.controller : { host: "127.0.0.1", port: simulator.port };
 
