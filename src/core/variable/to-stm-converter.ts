@@ -43,7 +43,7 @@ export class ToStmConverter {
     this.outputBytesCount = widthOf(outputs);
     this.logRecords = deviceVariables.logRecords;
     const id = deviceVariables.variables.get(DEVICE_ID_NAME);
-    const before = outputs.indexOf(id as Variable);
+    const before = id === undefined ? -1 : outputs.indexOf(id);
     this.deviceIdOffset =
       this.settingsBytesCount + (before < 0 ? this.outputBytesCount : widthOf(outputs.slice(0, before)));
   }
