@@ -1,0 +1,47 @@
+import { spawn } from "node:child_process";
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { PROJECT_ROOT } from "./server.js";
+
+describe("ivro-monitor command", () => {
+  it("starts a simulated controller, prints the address to open and relays to the simulator", async () => {
+    const tsx = path.join(PROJECT_ROOT, "node_modules", ".bin", "tsx");
+    const child = spawn(
+      tsx,
+      [path.join(PROJECT_ROOT, "src/gateway/cli.ts"), "--simulate", "v0", "--port", "0"],
+      {
+        stdio: ["ignore", "pipe", "inherit"],
+      },
+    );
+    try {
+      const url = await new Promise<string>((resolve, reject) => {
+        let out = "";
+        child.stdout.on("data", (chunk: Buffer) => {
+          out += chunk.toString();
+          const match =
+            /open (http:\/\/127\.0\.0\.1:\d+\/) \(link to a simulated v0 controller on 127\.0\.0\.1:\d+\)/.exec(
+              out,
+            );
+          if (match?.[1] !== undefined) resolve(match[1]);
+        });
+        child.once("exit", (code) => reject(new Error(`exited with ${code}: ${out}`)));
+      });
+      const description = await fetch(`${url}assets/devices/IVRO_V0.xml`);
+      expect(description.status).toBe(200);
+
+      const origin = new URL(url).origin;
+      const ws = new WebSocket(`${url.replace("http:", "ws:")}link`, { origin });
+      const first = await new Promise<string>((resolve, reject) => {
+        ws.once("message", (data: Buffer) => resolve(data.toString()));
+        ws.once("error", reject);
+      });
+      expect(first).toBe("open");
+      ws.close();
+    } finally {
+      const exited = new Promise((resolve) => child.once("exit", resolve));
+      if (child.exitCode === null) child.kill("SIGTERM");
+      await exited;
+    }
+  });
+});
