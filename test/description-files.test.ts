@@ -1,71 +1,89 @@
 import { readFileSync } from "node:fs";
 import { SaxesParser } from "saxes";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
+import { Assets } from "../src/core/host/assets.js";
+import { EditableVariable } from "../src/core/variable/editable-variable.js";
+import {
+  EquipmentB,
+  EquipmentLogicAnd,
+  EquipmentLogicNot,
+  type EquipmentStateI,
+} from "../src/core/variable/equipment.js";
+import { TimeVariable } from "../src/core/variable/time-variable.js";
+import { UnitMap } from "../src/core/variable/unit.js";
+import type { Variable } from "../src/core/variable/variable.js";
+import { VariableFloat } from "../src/core/variable/variable-float.js";
+import { XmlVariableParser } from "../src/core/variable/xml-variable-parser.js";
+import { NodeAssetStore } from "../src/platform/node/assets.js";
 
 type Kind = "flag" | "setting" | "clock" | "measured";
 
-interface Entry {
+/** What the file says of one element, before the application's reader interprets it. */
+interface RawEntry {
   resName: string;
-  kind: Kind;
-  type: string;
-  unit: string;
+  unit: string | undefined;
   requires: string[];
-  visible: boolean;
   fields: Map<string, string>;
-  /** Raw texts of the element's fields, before any reader clean-up. */
-  raw: string[];
+  /** Field texts exactly as written. */
+  texts: string[];
 }
 
-/** Reads a description file the way the application's reader sees it: element by element. */
-function readDescription(path: string): Entry[] {
+function readRaw(path: string): RawEntry[] {
   const parser = new SaxesParser();
-  const entries: Entry[] = [];
-  let fields: Map<string, string> | undefined;
-  let requires: string[] = [];
-  let raw: string[] = [];
+  const entries: RawEntry[] = [];
+  let current: RawEntry | undefined;
   let tag = "";
   parser.on("opentag", (t) => {
-    if (t.name === "variable") {
-      fields = new Map();
-      requires = [];
-      raw = [];
-    } else if (t.name === "equipment" || t.name === "special_place") fields?.set(t.name, "");
+    if (t.name === "variable")
+      current = { resName: "", unit: undefined, requires: [], fields: new Map(), texts: [] };
+    else if (t.name === "equipment" || t.name === "special_place") current?.fields.set(t.name, "");
     else tag = t.name;
   });
   parser.on("text", (text) => {
-    if (!fields || text.trim() === "") return;
-    raw.push(text);
-    if (tag === "require") requires.push(...text.split(":"));
-    else if (!fields.has(tag)) fields.set(tag, text);
+    if (!current || text.trim() === "") return;
+    current.texts.push(text);
+    if (tag === "require") current.requires.push(...text.split(":"));
+    else if (!current.fields.has(tag)) current.fields.set(tag, text);
   });
   parser.on("closetag", (t) => {
-    if (t.name !== "variable" || !fields) return;
-    const unit = fields.get("unit") ?? "";
-    const kind: Kind = fields.has("equipment")
-      ? "flag"
-      : unit === "custom_time"
-        ? "clock"
-        : fields.has("min")
-          ? "setting"
-          : "measured";
-    entries.push({
-      resName: fields.get("resName") ?? "",
-      kind,
-      type: fields.get("type") ?? "uint8",
-      unit,
-      requires,
-      visible: !fields.has("special_place"),
-      fields,
-      raw,
-    });
-    fields = undefined;
+    if (t.name !== "variable" || !current) return;
+    current.resName = current.fields.get("resName") ?? "";
+    current.unit = current.fields.get("unit");
+    entries.push(current);
+    current = undefined;
   });
   parser.write(readFileSync(path, "utf8")).close();
   return entries;
 }
 
+function kindOf(v: Variable): Kind {
+  if (v instanceof EquipmentB) return "flag";
+  if (v instanceof TimeVariable) return "clock";
+  if (v instanceof EditableVariable) return "setting";
+  return "measured";
+}
+
+/** The flags a requirement names, in the order they were joined. */
+function flagsOf(condition: EquipmentStateI | null): string[] {
+  if (condition === null) return [];
+  if (condition instanceof EquipmentB) return [condition.resName];
+  if (condition instanceof EquipmentLogicAnd)
+    return [...flagsOf(condition.operand), ...flagsOf(condition.other)];
+  if (condition instanceof EquipmentLogicNot) return [`not ${condition.operand.resName}`];
+  return ["?"];
+}
+
 const FILES = { v0: "assets/devices/IVRO_V0.xml", v2: "assets/devices/IVRO_V2.xml" } as const;
-const description = { v0: readDescription(FILES.v0), v2: readDescription(FILES.v2) };
+type Gen = keyof typeof FILES;
+const read: Partial<Record<Gen, { variables: Map<string, Variable>; raw: RawEntry[] }>> = {};
+
+beforeAll(async () => {
+  Assets.install(new NodeAssetStore());
+  for (const gen of Object.keys(FILES) as Gen[]) {
+    read[gen] = { variables: await XmlVariableParser.getVariables(FILES[gen]), raw: readRaw(FILES[gen]) };
+  }
+  Assets.install(null);
+});
 
 const SETTINGS_ORDER_COMMON_HEAD = [
   "sett_start_up_flush",
@@ -156,48 +174,69 @@ const ABSENT: Record<keyof typeof FILES, string[]> = {
   v2: ["out_var_xv_03", "out_var_xv_04", "eq_high_frequency_ro"],
 };
 
-describe.each(Object.keys(FILES) as (keyof typeof FILES)[])("shipped description %s", (gen) => {
-  const entries = description[gen];
-  const byName = new Map(entries.map((e) => [e.resName, e]));
+describe.each(Object.keys(FILES) as Gen[])("shipped description %s", (gen) => {
+  const variables = () => read[gen]!.variables;
+  const raw = () => read[gen]!.raw;
+  const kinds = () => [...variables().values()].map(kindOf);
+
+  it("is read whole by the application's reader, one variable per element", () => {
+    expect([...variables().keys()]).toEqual(raw().map((e) => e.resName));
+  });
 
   it("defines every name the application uses, with the kind it expects", () => {
     const wanted = REQUIRED.filter(([, , g]) => g === "both" || g === gen);
-    const found = wanted.map(([name]) => [name, byName.get(name)?.kind]);
+    const found = wanted.map(([name]) => {
+      const v = variables().get(name);
+      return [name, v && kindOf(v)];
+    });
     expect(found).toEqual(wanted.map(([name, kind]) => [name, kind]));
-    expect(ABSENT[gen].filter((name) => byName.has(name))).toEqual([]);
+    expect(ABSENT[gen].filter((name) => variables().has(name))).toEqual([]);
   });
 
-  it("keeps the settings block before the measured values, names unique", () => {
-    const kinds = entries.map((e) => e.kind);
-    const firstMeasured = kinds.indexOf("measured");
-    expect(kinds.slice(firstMeasured).every((k) => k === "measured")).toBe(true);
-    expect(kinds.lastIndexOf("flag")).toBeLessThan(kinds.indexOf("setting"));
-    expect(new Set(entries.map((e) => e.resName)).size).toBe(entries.length);
+  it("keeps a readable order: flags, settings, the clock, then the measured values", () => {
+    const order = kinds();
+    const firstMeasured = order.indexOf("measured");
+    expect(order.slice(firstMeasured).every((k) => k === "measured")).toBe(true);
+    expect(order.lastIndexOf("flag")).toBeLessThan(order.indexOf("setting"));
+    expect(order.indexOf("clock")).toBe(firstMeasured - 1);
   });
 
-  it("only requires flags that are defined before the element", () => {
-    const problems: string[] = [];
-    const flagsSoFar = new Set<string>();
-    for (const e of entries) {
-      for (const r of e.requires) if (!flagsSoFar.has(r)) problems.push(`${e.resName} requires ${r}`);
-      if (e.kind === "flag") flagsSoFar.add(e.resName);
-    }
-    expect(problems).toEqual([]);
+  it("resolves every requirement: each flag is defined before the element that names it", () => {
+    const lost = raw()
+      .filter((e) => e.requires.length > 0)
+      .map((e) => {
+        const v = variables().get(e.resName);
+        const resolved = v instanceof VariableFloat ? flagsOf(v.requirement) : [];
+        return [e.resName, resolved];
+      });
+    expect(lost).toEqual(
+      raw()
+        .filter((e) => e.requires.length > 0)
+        .map((e) => [e.resName, e.requires]),
+    );
   });
 
   it("gives every setting a sound range, default and decimal places", () => {
     const problems: string[] = [];
-    for (const e of entries.filter((x) => x.kind === "setting")) {
-      const [min, max, dflt] = ["min", "max", "default"].map((k) => Number(e.fields.get(k) ?? "x"));
-      const dec = e.fields.get("decPlaces") ?? "0";
-      if (![min, max, dflt].every(Number.isFinite) || !(min! <= dflt! && dflt! <= max!))
-        problems.push(`${e.resName} range`);
-      if (!/^\d+$/.test(dec)) problems.push(`${e.resName} decPlaces`);
-      if (dec !== "0" && e.type !== "float") problems.push(`${e.resName} decimals on an integer`);
-      const limit = { uint8: 255, uint16: 65535, uint32: 4294967295 }[e.type];
-      if (limit !== undefined && (min! < 0 || max! > limit)) problems.push(`${e.resName} outside ${e.type}`);
+    for (const e of raw()) {
+      const v = variables().get(e.resName);
+      if (!(v instanceof EditableVariable)) continue;
+      const dflt = Number(e.fields.get("default"));
+      if (!(v.min <= dflt && dflt <= v.max)) problems.push(`${e.resName} default outside its range`);
+      if (v.decPlaces > 0 && v.getType().name !== "float")
+        problems.push(`${e.resName} decimals on an integer`);
+      const limit = { uint8: 255, uint16: 65535, uint32: 4294967295 }[v.getType().name];
+      if (limit !== undefined && (v.min < 0 || v.max > limit))
+        problems.push(`${e.resName} outside ${v.getType().name}`);
     }
     expect(problems).toEqual([]);
+  });
+
+  it("names only units of the table", () => {
+    const unknown = raw().filter(
+      (e) => e.unit !== undefined && e.unit !== "custom_time" && !UnitMap.units.has(e.unit),
+    );
+    expect(unknown.map((e) => e.unit)).toEqual([]);
   });
 
   it.each([
@@ -213,7 +252,9 @@ describe.each(Object.keys(FILES) as (keyof typeof FILES)[])("shipped description
     ["sett_feed_flow_k", "float", "units_k"],
     ["sett_resource", "float", "units_m3"],
   ])("encodes %s as %s shown in %s", (name, type, unit) => {
-    expect([byName.get(name)?.type, byName.get(name)?.unit]).toEqual([type, unit]);
+    const v = variables().get(name);
+    expect(v?.getType().name).toBe(type);
+    expect(v?.getUnit()).toBe(UnitMap.units.get(unit));
   });
 
   it.each([
@@ -224,13 +265,17 @@ describe.each(Object.keys(FILES) as (keyof typeof FILES)[])("shipped description
     ["out_var_sys_pretreatment", ["eq_pretreatment"]],
     ["sett_conc_low_flow", ["eq_perm_flow_tr", "eq_feed_flow_tr"]],
   ])("%s needs its equipment", (name, flags) => {
-    expect(byName.get(name)?.requires).toEqual(flags);
+    const v = variables().get(name);
+    expect(v instanceof VariableFloat ? flagsOf(v.requirement) : null).toEqual(flags);
   });
 
-  it("hides only entries that must not be listed, and keeps texts clean", () => {
+  it("hides only what must not be listed, and keeps its texts clean", () => {
     const ordered = new Set([...SETTINGS_ORDER_COMMON_HEAD, ...SETTINGS_ORDER_COMMON_TAIL]);
-    expect(entries.filter((e) => !e.visible && ordered.has(e.resName))).toEqual([]);
-    const dirty = entries.flatMap((e) => e.raw).filter((t) => /["'\n\r]/.test(t) || t !== t.trim());
+    const hidden = [...variables().values()].filter((v) => !v.isVisible()).map((v) => v.resName);
+    expect(hidden.filter((name) => ordered.has(name) || name.startsWith("eq_units"))).toEqual([]);
+    const dirty = raw()
+      .flatMap((e) => e.texts)
+      .filter((t) => /["'\n\r]/.test(t) || t !== t.trim());
     expect(dirty).toEqual([]);
   });
 });
