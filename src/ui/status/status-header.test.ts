@@ -7,7 +7,6 @@ import {
   getStatusHeaderContent,
   getStUpErrors,
   HEADER_COLORS,
-  mainTitleSubtitle,
   START_UP_TEXTS,
   type StatusHeaderContent,
 } from "./status-header.js";
@@ -139,11 +138,4 @@ describe("error lists", () => {
     expect(getStUpErrors(2 ** START_UP_TEXTS.length)).toBe("ModBus does not permit");
     expect(lines).toEqual(["100000000000"]);
   });
-});
-
-it.each([
-  [null, "Reverse Osmosis"],
-  [{ name: "IVRO Classic" }, "Reverse Osmosis (IVRO Classic)"],
-])("title subtitle for %o", (device, want) => {
-  expect(mainTitleSubtitle(device)).toBe(want);
 });

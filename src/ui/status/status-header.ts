@@ -160,8 +160,3 @@ export function getStatusHeaderContent(store: StatusSource, connected: boolean):
     errorColor: detected !== 0 ? HEADER_COLORS.errors : text,
   };
 }
-
-/** Second line of the title: the device's display name in brackets when a device is given. */
-export function mainTitleSubtitle(device: { readonly name: string } | null | undefined): string {
-  return device ? `Reverse Osmosis (${device.name})` : "Reverse Osmosis";
-}

@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startWithoutController, type AppServer } from "./support/app-server.js";
+import { launchBrowser, screenshot, type BrowserSession } from "./support/browser.js";
+
+describe("without a controller", () => {
+  let server: AppServer;
+  let browser: BrowserSession;
+  const pageErrors: string[] = [];
+
+  beforeAll(async () => {
+    server = await startWithoutController();
+    browser = await launchBrowser();
+    browser.page.on("pageerror", (error) => pageErrors.push(error.message));
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it("shows the no-connection page while the polls fail, and the help page from its menu", async () => {
+    const { page } = browser;
+    const linkClosed = page
+      .waitForEvent("websocket", { timeout: 10_000 })
+      .then((socket) => new Promise<void>((resolve) => socket.on("close", () => resolve())));
+    await page.goto(server.url);
+    expect(await page.title()).toBe("IVRO Monitor");
+    await expect.poll(() => page.getByText("No connection to the controller").isVisible()).toBe(true);
+    await expect.poll(() => page.getByText("Reverse Osmosis", { exact: true }).isVisible()).toBe(true);
+
+    // The first identification request leaves after one poll period and finds nobody.
+    await linkClosed;
+    await expect.poll(() => page.getByText("No connection to the controller").isVisible()).toBe(true);
+    const bar = await page.locator("header").boundingBox();
+    expect(bar?.width).toBe(360);
+    await screenshot(page, "no-connection");
+
+    await page.getByRole("button", { name: "Menu" }).click();
+    const items = await page.getByRole("menuitem").allTextContents();
+    expect(items).toEqual(["Connection", "Help"]);
+    await page.getByRole("menuitem", { name: "Help" }).click();
+
+    await expect.poll(() => page.getByRole("heading", { name: "Help" }).isVisible()).toBe(true);
+    await expect
+      .poll(() => page.getByRole("heading", { name: "Connecting to the controller" }).isVisible())
+      .toBe(true);
+    await screenshot(page, "help");
+
+    // The browser's back action closes the help page, as a phone's back key would.
+    await page.goBack();
+    await expect.poll(() => page.getByText("No connection to the controller").isVisible()).toBe(true);
+    expect(await page.getByRole("heading", { name: "Help" }).count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("opens the connection help, whose ok leads on to the Wi-Fi instructions", async () => {
+    const { page } = browser;
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("menuitem", { name: "Connection" }).click();
+    const dialog = page.getByRole("dialog");
+    await expect.poll(() => dialog.getByText("IVRO_XXXX", { exact: false }).isVisible()).toBe(true);
+    await screenshot(page, "connection-dialog");
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await expect
+      .poll(() => page.getByRole("dialog").getByRole("heading", { name: "Wi-Fi settings" }).isVisible())
+      .toBe(true);
+    await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+  });
+});

@@ -1,0 +1,52 @@
+// The application as the user meets it: the built app served by the gateway on 127.0.0.1, its
+// link relayed to a simulated controller, or to a loopback port where nothing answers.
+import net from "node:net";
+import path from "node:path";
+import { startGateway, type Gateway } from "../../src/gateway/index.js";
+import { startSimulator, type SimulatorOptions } from "../../src/simulator/index.js";
+
+export const DIST_DIR = path.resolve(import.meta.dirname, "..", "..", "dist");
+
+export interface AppServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** A loopback port that was free a moment ago and that nothing listens on. */
+export async function silentPort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const address = server.address();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  if (address === null || typeof address === "string") throw new Error("no port");
+  return address.port;
+}
+
+function serve(gateway: Gateway, extra: () => Promise<void> = () => Promise.resolve()): AppServer {
+  return {
+    url: gateway.url,
+    async close() {
+      await gateway.close();
+      await extra();
+    },
+  };
+}
+
+/** The app with no controller behind the gateway: every connection attempt is refused. */
+export async function startWithoutController(): Promise<AppServer> {
+  const gateway = await startGateway({
+    controller: { host: "127.0.0.1", port: await silentPort() },
+    staticDir: DIST_DIR,
+  });
+  return serve(gateway);
+}
+
+/** The app with a simulated controller behind the gateway. */
+export async function startWithSimulator(options: SimulatorOptions = {}): Promise<AppServer> {
+  const simulator = await startSimulator({ host: "127.0.0.1", port: 0, ...options });
+  const gateway = await startGateway({
+    controller: { host: "127.0.0.1", port: simulator.port },
+    staticDir: DIST_DIR,
+  });
+  return serve(gateway, () => simulator.close());
+}

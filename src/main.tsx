@@ -1,0 +1,3 @@
+import { main } from "./ui/main.js";
+
+main();

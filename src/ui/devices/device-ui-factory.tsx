@@ -1,0 +1,37 @@
+import type { ReactNode } from "react";
+import { IvroV0Device } from "../../core/devices/ivro/ivro-v0-device.js";
+import { IvroV2Device } from "../../core/devices/ivro/ivro-v2-device.js";
+import type { Device, DeviceUiFactory } from "../../core/variable/device.js";
+import { DeviceUi, type DevicePageName, type PageBuilder } from "../../core/variable/device-ui.js";
+import { IvroV0MainPage, IvroV2MainPage } from "../pages/devices/ivro/main-pages.js";
+
+/** Builds a page of a device; the same builder serves both generations. */
+export type DevicePageFactory = (device: Device) => ReactNode;
+
+const extraPages = new Map<Exclude<DevicePageName, "main">, DevicePageFactory>();
+
+/**
+ * Registers the builder of a device's "settings" or "log" page (the pages of another part of the
+ * interface). Devices identified from then on get the page; null removes it.
+ */
+export function registerDevicePage(
+  name: Exclude<DevicePageName, "main">,
+  factory: DevicePageFactory | null,
+): void {
+  if (factory === null) extraPages.delete(name);
+  else extraPages.set(name, factory);
+}
+
+/** The generation's plant diagram page. */
+function mainPage(device: Device): ReactNode {
+  if (device instanceof IvroV2Device) return <IvroV2MainPage device={device} />;
+  if (device instanceof IvroV0Device) return <IvroV0MainPage device={device} />;
+  throw new Error(`No main page for ${device.name}`);
+}
+
+/** The page table factory to install with `Device.setUiFactory`. */
+export const deviceUiFactory: DeviceUiFactory = (device) => {
+  const pages = new Map<DevicePageName, PageBuilder<ReactNode>>([["main", () => mainPage(device)]]);
+  for (const [name, factory] of extraPages) pages.set(name, () => factory(device));
+  return new DeviceUi<ReactNode>(pages);
+};

@@ -1,0 +1,53 @@
+import MoreVertIcon from "@mui/icons-material/MoreVert";
+import { IconButton, Menu, MenuItem } from "@mui/material";
+import { useState, type ReactNode } from "react";
+import { tr } from "../../core/translations/tr.js";
+
+export interface PopupMenuItem {
+  /** The translation key: shown translated, reported as chosen. */
+  key: string;
+  enabled?: boolean;
+}
+
+/** A title bar menu button; choosing an item reports its key. */
+export function PopupMenuButton({
+  items,
+  onSelected,
+}: {
+  items: readonly PopupMenuItem[];
+  onSelected: (key: string) => void;
+}) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <IconButton
+        color="inherit"
+        aria-label="Menu"
+        aria-haspopup="menu"
+        onClick={(e) => setAnchor(e.currentTarget)}
+      >
+        <MoreVertIcon />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {items.map((item) => (
+          <MenuItem
+            key={item.key}
+            disabled={item.enabled === false}
+            sx={{ minHeight: 48 }}
+            onClick={() => {
+              setAnchor(null);
+              onSelected(item.key);
+            }}
+          >
+            {tr(item.key)}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+/** A menu of translation keys, in the given order, all enabled. */
+export function getPopupMenuFromList(keys: readonly string[], onSelected: (key: string) => void): ReactNode {
+  return <PopupMenuButton items={keys.map((key) => ({ key }))} onSelected={onSelected} />;
+}

@@ -1,0 +1,191 @@
+import type { ReactNode } from "react";
+import type { Variable } from "../../core/variable/variable.js";
+import { tr, trValue } from "../../core/translations/tr.js";
+import { ELEMENT_COLORS, NOT_LIVE } from "./colors.js";
+import {
+  getIpString,
+  getTextValue,
+  TextVariableView,
+  VariableLedView,
+  type DisplayStore,
+} from "./element-rules.js";
+
+const ellipsis = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
+
+/** A name on the left taking the free width, a value on the right after a gap of 8. */
+function Row({
+  name,
+  value,
+  nameColor,
+  valueColor,
+}: {
+  name: string;
+  value: string;
+  nameColor: string;
+  valueColor: string;
+}) {
+  return (
+    <div
+      className="ivro-row"
+      style={{ display: "flex", alignItems: "baseline", gap: 8, padding: "2px 12px", fontSize: 22 }}
+    >
+      <span className="ivro-row-name" style={{ flex: 1, minWidth: 0, color: nameColor }}>
+        {name}
+      </span>
+      <span className="ivro-row-value" style={{ ...ellipsis, flexShrink: 1, minWidth: 0, color: valueColor }}>
+        {value}
+      </span>
+    </div>
+  );
+}
+
+export interface TextVariableRowProps {
+  variables: DisplayStore;
+  variable: Variable;
+  minVariable?: Variable | null | undefined;
+  maxVariable?: Variable | null | undefined;
+  alwaysEnabled?: boolean;
+}
+
+/** One value row; nothing at all while the variable's equipment is not configured. */
+export function TextVariableRow(props: TextVariableRowProps) {
+  const view = new TextVariableView(
+    props.variables,
+    props.variable,
+    props.minVariable ?? null,
+    props.maxVariable ?? null,
+    props.alwaysEnabled ?? false,
+  );
+  if (!view.shouldShow()) return null;
+  return (
+    <Row
+      name={tr(props.variable)}
+      value={view.isEnabled() ? trValue(props.variable) : NOT_LIVE}
+      nameColor={view.nameColor()}
+      valueColor={view.valueColor()}
+    />
+  );
+}
+
+/** One labelled lamp: caption, a 25 x 25 circle, the short name. */
+export function VariableLed({
+  variables,
+  variable,
+  label,
+}: {
+  variables: DisplayStore;
+  variable: Variable | undefined;
+  label: string;
+}) {
+  const view = new VariableLedView(variables, variable, label);
+  const decoration = view.getDecoration();
+  const color = view.captionColor();
+  const circle =
+    decoration.kind === "filled"
+      ? { background: decoration.color }
+      : { border: `${decoration.width}px solid ${decoration.color}`, boxSizing: "border-box" as const };
+  return (
+    <div
+      className="ivro-lamp"
+      style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "center", color }}
+    >
+      <span>{label}</span>
+      <span
+        className="ivro-lamp-circle"
+        data-lamp={decoration.kind === "filled" ? decoration.color : "ring"}
+        style={{ width: 25, height: 25, borderRadius: "50%", ...circle }}
+      />
+      <span
+        style={{
+          fontSize: 10,
+          textAlign: "center",
+          overflow: "hidden",
+          display: "-webkit-box",
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: "vertical",
+        }}
+      >
+        {variable?.simpleName ?? label}
+      </span>
+    </div>
+  );
+}
+
+/** Lamps side by side, each taking an equal share of the width. */
+export function LedRow({ children }: { children: ReactNode }) {
+  return <div style={{ display: "flex", padding: "4px 8px" }}>{children}</div>;
+}
+
+/** The GSM module's state; shown only while the module is configured. */
+export function TextGsmStatusRow({ variable }: { variables: DisplayStore; variable: Variable }) {
+  if (!variable.isEnabled()) return null;
+  return (
+    <Row
+      name={tr(variable)}
+      value={getTextValue(variable)}
+      nameColor={ELEMENT_COLORS.text}
+      valueColor={ELEMENT_COLORS.text}
+    />
+  );
+}
+
+/** The GSM module's network address; shown only while the module is configured. */
+export function TextIpRow({ variable }: { variables: DisplayStore; variable: Variable }) {
+  if (!variable.isEnabled()) return null;
+  return (
+    <Row
+      name={tr(variable)}
+      value={getIpString(variable)}
+      nameColor={ELEMENT_COLORS.text}
+      valueColor={ELEMENT_COLORS.text}
+    />
+  );
+}
+
+/** A section title, with a full-width line above it unless `noLine` is set. */
+export function VariableDivider({ title, noLine }: { title: string; noLine?: boolean | null }) {
+  return (
+    <div className="ivro-divider">
+      {noLine === true ? null : (
+        <div data-testid="divider-line" style={{ height: 1, background: ELEMENT_COLORS.divider }} />
+      )}
+      <div
+        style={{
+          paddingTop: 8,
+          textAlign: noLine === true ? "start" : "center",
+          paddingLeft: noLine === true ? 12 : 0,
+        }}
+      >
+        {title}
+      </div>
+    </div>
+  );
+}
+
+/** An empty space of 8 between sections. */
+export function Gap() {
+  return <div style={{ height: 8 }} />;
+}
+
+export const SCHEME_WIDTH = 500;
+export const SCHEME_HEIGHT = 300;
+
+/**
+ * The plant diagram's drawing area: a 500 x 300 coordinate system scaled uniformly to the full
+ * width of the page, so that its 5:3 proportion is kept. Layers are painted in order.
+ */
+export function SystemScheme({ children, label }: { children: ReactNode; label?: string }) {
+  return (
+    <svg
+      className="ivro-scheme"
+      role="img"
+      aria-label={label}
+      viewBox={`0 0 ${SCHEME_WIDTH} ${SCHEME_HEIGHT}`}
+      width="100%"
+      preserveAspectRatio="xMidYMid meet"
+      style={{ display: "block", aspectRatio: "5 / 3" }}
+    >
+      {children}
+    </svg>
+  );
+}

@@ -1,0 +1,28 @@
+import { Box } from "@mui/material";
+import { tr } from "../../core/translations/tr.js";
+
+/**
+ * The application title of the root pages: the text of "title", and below it in small type
+ * "Reverse Osmosis" with the controller's display name when one is known.
+ */
+export function MainTitle({ device }: { device: { name: string } | null }) {
+  const subtitle = device === null ? "Reverse Osmosis" : `Reverse Osmosis (${device.name})`;
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", justifyContent: "center", minWidth: 0 }}>
+      <Box component="h1" sx={{ m: 0, fontSize: 20, fontWeight: 500, lineHeight: 1.2 }}>
+        {tr("title")}
+      </Box>
+      <Box
+        sx={{
+          fontSize: 14,
+          lineHeight: 1.3,
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+        }}
+      >
+        {subtitle}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,59 @@
+import { useReducer, type ReactNode } from "react";
+import { App } from "../../../../core/app/app.js";
+import { MainTitle } from "../../../elements/main-title.js";
+import { Scaffold } from "../../../elements/scaffold.js";
+import { useNavigator } from "../../../navigation/navigator-context.js";
+import { IvroStatusView } from "../../../status/ivro-status-view.js";
+import { itemSelected, menuState, type MonitoredDevice } from "./menu-actions.js";
+import { useMonitoringServices } from "./monitoring-services.js";
+import { PageMenuButton } from "./page-menu-button.js";
+import { menuEntries, type MonitoringPageKind } from "./page-menu.js";
+import { SCHEME_COLORS } from "./scheme-rules.js";
+
+/**
+ * The frame of every monitoring page: the title (with the device's name on the diagram pages),
+ * dark red while the plant is in alarm, the page menu, and the status header above the body.
+ */
+export function MonitoringPage({
+  kind,
+  device,
+  showDeviceName,
+  textPage,
+  children,
+}: {
+  kind: MonitoringPageKind;
+  device: MonitoredDevice;
+  showDeviceName: boolean;
+  textPage?: () => ReactNode;
+  children: ReactNode;
+}) {
+  const navigator = useNavigator();
+  const services = useMonitoringServices();
+  // Every menu choice rebuilds the page, whatever the action did.
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const store = device.variables;
+  const connected = App.connection?.connected === true;
+  return (
+    <Scaffold
+      title={<MainTitle device={showDeviceName ? device : null} />}
+      barColor={store.status.isAlarm() ? SCHEME_COLORS.alarmTitleBar : undefined}
+      actions={
+        <PageMenuButton
+          entries={() => menuEntries(kind, menuState(device, App.connection))}
+          onSelected={(key) => {
+            itemSelected(kind, key, device, {
+              navigator,
+              connection: App.connection,
+              share: services.share,
+              textPage,
+            });
+            rebuild();
+          }}
+        />
+      }
+    >
+      <IvroStatusView device={device} connected={connected} />
+      {children}
+    </Scaffold>
+  );
+}

@@ -1,0 +1,374 @@
+import type { IvroStatus } from "../../../../core/devices/ivro/ivro-status.js";
+import { tr, trValue } from "../../../../core/translations/tr.js";
+import type { Variable } from "../../../../core/variable/variable.js";
+import { ELEMENT_COLORS, NOT_LIVE } from "../../../elements/colors.js";
+import { TextVariableView, type DisplayStore } from "../../../elements/element-rules.js";
+import type { ConditionalLeft, DiagramLayer } from "./diagram-layers.js";
+import {
+  ARROW_STROKE,
+  ArrowPainter,
+  arrowColor,
+  autoValveMark,
+  boundLed,
+  conditionalLeft,
+  SCHEME_COLORS,
+  systemLedColor,
+} from "./scheme-rules.js";
+
+const LED_SIZE = 25;
+const VALUE_WIDTH = 116;
+
+/** A circular lamp: filled, or a grey ring when not enabled. */
+export function SchemeLed({
+  left,
+  top,
+  enabled,
+  color,
+}: {
+  left: number;
+  top: number;
+  enabled: boolean;
+  color: string;
+}) {
+  const r = LED_SIZE / 2;
+  return enabled ? (
+    <circle className="scheme-led" data-color={color} cx={left + r} cy={top + r} r={r} fill={color} />
+  ) : (
+    <circle
+      className="scheme-led"
+      data-color="ring"
+      cx={left + r}
+      cy={top + r}
+      r={r - 1}
+      fill="none"
+      stroke={SCHEME_COLORS.ring}
+      strokeWidth={2}
+    />
+  );
+}
+
+interface BoundLedProps {
+  variables: DisplayStore;
+  variable: Variable | undefined;
+  left: number;
+  top: number;
+}
+
+/** A switch lamp: green while active, red while not. */
+export function DualColorLed(props: BoundLedProps) {
+  return (
+    <SchemeLed
+      left={props.left}
+      top={props.top}
+      {...boundLed(props.variables, props.variable, SCHEME_COLORS.alarmOff)}
+    />
+  );
+}
+
+/** A pump or valve lamp: green while on, grey while off. */
+export function SingleColorLed(props: BoundLedProps) {
+  return (
+    <SchemeLed
+      left={props.left}
+      top={props.top}
+      {...boundLed(props.variables, props.variable, ELEMENT_COLORS.lampOff)}
+    />
+  );
+}
+
+/** The system lamp, always filled. */
+export function SchemeLedSystem({
+  left,
+  top,
+  status,
+  connected,
+}: {
+  left: number;
+  top: number;
+  status: IvroStatus;
+  connected: boolean;
+}) {
+  return <SchemeLed left={left} top={top} enabled color={systemLedColor(status, connected)} />;
+}
+
+/** A picture of optional equipment, shown only while the equipment is configured. */
+export function ConfigElement(props: {
+  equipment: Variable | undefined;
+  asset: string;
+  left: number;
+  top: number;
+  width: number;
+  rotation?: number | undefined;
+}) {
+  if (!(props.equipment?.toBool() ?? false)) return null;
+  return (
+    <foreignObject
+      x={props.left}
+      y={props.top}
+      width={props.width}
+      height={300}
+      style={{ overflow: "visible" }}
+    >
+      <img
+        className="scheme-config"
+        data-asset={props.asset}
+        src={props.asset}
+        alt=""
+        style={{
+          display: "block",
+          width: props.width,
+          transform: props.rotation === undefined ? undefined : `rotate(${props.rotation}rad)`,
+          transformOrigin: "center",
+        }}
+      />
+    </foreignObject>
+  );
+}
+
+/** A `ConfigElement` that is always turned by its angle. */
+export function ConfigElementRotated(props: {
+  equipment: Variable | undefined;
+  asset: string;
+  left: number;
+  top: number;
+  width: number;
+  rotation: number;
+}) {
+  return <ConfigElement {...props} />;
+}
+
+/** A dashed leader line from a value box down to its place on the pipe. */
+export function SchemeArrow(props: {
+  variable: Variable | undefined;
+  left: number;
+  top: number;
+  length: number;
+  dashes: readonly number[];
+  color: string;
+}) {
+  if (props.variable !== undefined && !props.variable.isEnabled()) return null;
+  const painter = new ArrowPainter(props.left, props.top, props.length, props.dashes);
+  const stroke = arrowColor(props.color);
+  return (
+    <g className="scheme-arrow">
+      {painter.segments().map((s, i) => (
+        <line key={i} x1={s.x1} y1={s.y1} x2={s.x2} y2={s.y2} stroke={stroke} strokeWidth={ARROW_STROKE} />
+      ))}
+    </g>
+  );
+}
+
+/** A boxed live value with its name above or below the box. */
+export function SwitchableSchemeValue(props: {
+  variables: DisplayStore;
+  variable: Variable | undefined;
+  left: number;
+  top: number;
+  frameColor: string;
+  labelOnTop: boolean;
+  minVariable?: Variable | undefined;
+  maxVariable?: Variable | undefined;
+}) {
+  const variable = props.variable;
+  if (variable === undefined || !variable.isEnabled()) return null;
+  // The same live and range rules as a value row of the text pages.
+  const view = new TextVariableView(
+    props.variables,
+    variable,
+    props.minVariable ?? null,
+    props.maxVariable ?? null,
+  );
+  const name = (
+    <div style={{ fontSize: 10, fontWeight: "bold", textAlign: "center", lineHeight: "14px" }}>
+      {tr(variable)}
+    </div>
+  );
+  return (
+    <foreignObject
+      x={props.left}
+      y={props.top}
+      width={VALUE_WIDTH}
+      height={60}
+      style={{ overflow: "visible" }}
+    >
+      <div
+        className="scheme-value"
+        data-variable={variable.resName}
+        style={{ width: VALUE_WIDTH, color: ELEMENT_COLORS.text }}
+      >
+        {props.labelOnTop ? name : null}
+        <div
+          style={{
+            height: 27,
+            boxSizing: "border-box",
+            border: `2.5px solid ${props.frameColor}`,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            overflow: "hidden",
+          }}
+        >
+          <span
+            className="scheme-value-text"
+            style={{
+              fontSize: 16,
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              color: view.isInRange() ? ELEMENT_COLORS.text : ELEMENT_COLORS.outOfRange,
+            }}
+          >
+            {view.isEnabled() ? trValue(variable) : NOT_LIVE}
+          </span>
+        </div>
+        {props.labelOnTop ? null : name}
+      </div>
+    </foreignObject>
+  );
+}
+
+/** The auto valve's opening, with a mark while its motor moves it. */
+export function AutoValveText(props: {
+  variable: Variable | undefined;
+  power: Variable | undefined;
+  close: Variable | undefined;
+  left: number;
+  top: number;
+  width: number;
+}) {
+  const mark = autoValveMark(props.power, props.close);
+  const value = props.variable === undefined ? NOT_LIVE : trValue(props.variable);
+  return (
+    <foreignObject x={props.left} y={props.top} width={props.width} height={24}>
+      <div
+        className="scheme-auto-valve"
+        style={{
+          fontSize: 16,
+          textAlign: "center",
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+          color: ELEMENT_COLORS.text,
+        }}
+      >
+        {mark}
+        {value}
+      </div>
+    </foreignObject>
+  );
+}
+
+/** What painting a diagram reads. */
+export interface DiagramStore extends DisplayStore {
+  readonly status: IvroStatus;
+  getVariable(resName: string): Variable | undefined;
+}
+
+function leftOf(store: DiagramStore, left: number | ConditionalLeft): number {
+  return typeof left === "number"
+    ? left
+    : conditionalLeft(store.getVariable(left.neighbour), left.whenEnabled, left.otherwise);
+}
+
+/** Paints a diagram's layer table on a drawing area, first layer first. */
+export function DiagramLayers({
+  layers,
+  store,
+  connected,
+}: {
+  layers: readonly DiagramLayer[];
+  store: DiagramStore;
+  connected: boolean;
+}) {
+  const v = (name: string | undefined) => (name === undefined ? undefined : store.getVariable(name));
+  return (
+    <>
+      {layers.map((layer, i) => {
+        switch (layer.kind) {
+          case "SchemeArrow":
+            return <SchemeArrow key={i} {...layer} variable={v(layer.variable)} />;
+          case "background":
+            return (
+              <image
+                key={i}
+                className="scheme-background"
+                href={layer.asset}
+                x={0}
+                y={0}
+                width={500}
+                height={300}
+                preserveAspectRatio="none"
+              />
+            );
+          case "ConfigElement":
+            return layer.rotation === undefined ? (
+              <ConfigElement key={i} {...layer} equipment={v(layer.equipment)} />
+            ) : (
+              <ConfigElementRotated
+                key={i}
+                {...layer}
+                rotation={layer.rotation}
+                equipment={v(layer.equipment)}
+              />
+            );
+          case "SingleColorLed":
+            return (
+              <SingleColorLed
+                key={i}
+                variables={store}
+                variable={v(layer.variable)}
+                left={layer.left}
+                top={layer.top}
+              />
+            );
+          case "DualColorLed":
+            return (
+              <DualColorLed
+                key={i}
+                variables={store}
+                variable={v(layer.variable)}
+                left={layer.left}
+                top={layer.top}
+              />
+            );
+          case "SchemeLedSystem":
+            return (
+              <SchemeLedSystem
+                key={i}
+                left={layer.left}
+                top={layer.top}
+                status={store.status}
+                connected={connected}
+              />
+            );
+          case "SwitchableSchemeValue":
+            return (
+              <SwitchableSchemeValue
+                key={i}
+                variables={store}
+                variable={v(layer.variable)}
+                left={leftOf(store, layer.left)}
+                top={layer.top}
+                frameColor={layer.frameColor}
+                labelOnTop={layer.labelOnTop}
+                minVariable={v(layer.minVariable)}
+                maxVariable={v(layer.maxVariable)}
+              />
+            );
+          case "AutoValveText":
+            return (
+              <AutoValveText
+                key={i}
+                variable={v(layer.variable)}
+                power={v("out_var_auto_valve_power")}
+                close={v("out_var_auto_valve_close")}
+                left={layer.left}
+                top={layer.top}
+                width={layer.width}
+              />
+            );
+          default:
+            return null;
+        }
+      })}
+    </>
+  );
+}

@@ -1,0 +1,37 @@
+import type { IvroV0Device } from "../../../../core/devices/ivro/ivro-v0-device.js";
+import type { IvroV2Device } from "../../../../core/devices/ivro/ivro-v2-device.js";
+import { MonitoringPage } from "./monitoring-page.js";
+import { TextPageBody } from "./text-page.js";
+
+const V0_VALVES = [
+  ["XV-01", "out_var_xv_01"],
+  ["XV-02", "out_var_xv_02"],
+  ["XV-03", "out_var_xv_03"],
+  ["XV-04", "out_var_xv_04"],
+  ["XV-05", "out_var_xv_05"],
+] as const;
+
+/** The second generation has no XV-03 and XV-04. */
+const V2_VALVES = [
+  ["XV-01", "out_var_xv_01"],
+  ["XV-02", "out_var_xv_02"],
+  ["XV-05", "out_var_xv_05"],
+] as const;
+
+/** The first generation's text page. */
+export function MainPage({ device }: { device: IvroV0Device }) {
+  return (
+    <MonitoringPage kind="v0-text" device={device} showDeviceName={false}>
+      <TextPageBody store={device.variables} valves={V0_VALVES} autoValve={false} />
+    </MonitoringPage>
+  );
+}
+
+/** The second generation's text page, with the auto valve's opening. */
+export function Ivro2TextPage({ device }: { device: IvroV2Device }) {
+  return (
+    <MonitoringPage kind="v2-text" device={device} showDeviceName={false}>
+      <TextPageBody store={device.variables} valves={V2_VALVES} autoValve />
+    </MonitoringPage>
+  );
+}

@@ -1,0 +1,64 @@
+import { Box, CircularProgress } from "@mui/material";
+import { useEffect, useState } from "react";
+import Markdown from "react-markdown";
+import { Assets } from "../../core/host/assets.js";
+import { PageTitle, Scaffold } from "../elements/scaffold.js";
+import { useRebuild } from "../shell-context.js";
+
+export const HELP_FILE = "assets/tutorial.md";
+
+/** Links lead nowhere: the guide is read inside the application. */
+const inertLinks = (url: string, key: string): string | undefined => (key === "href" ? undefined : url);
+
+/** The user guide, rendered from its Markdown asset. */
+export function HelpPage() {
+  const [text, setText] = useState<string | null>(null);
+  const rebuild = useRebuild();
+  useEffect(() => {
+    let current = true;
+    // A guide that cannot be read leaves the page waiting, without a message.
+    HelpPage.getHelpFile().then(
+      (help) => {
+        if (current) setText(help);
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [rebuild]);
+
+  return (
+    <Scaffold title={<PageTitle>Help</PageTitle>}>
+      {text === null ? (
+        <Box sx={{ position: "absolute", inset: 0, display: "grid", placeItems: "center" }}>
+          <CircularProgress thickness={4} aria-label="Loading" />
+        </Box>
+      ) : (
+        <Box
+          className="help-text"
+          sx={(theme) => ({
+            m: 2,
+            userSelect: "none",
+            ...theme.typography.body1,
+            "& > *": { mt: 0, mb: "13px" },
+            "& h1": { ...theme.typography.h4 },
+            "& h2": { ...theme.typography.h5 },
+            "& h3": { ...theme.typography.h6 },
+            "& h4": { ...theme.typography.body1, color: theme.palette.grey[600] },
+            "& a": { color: theme.palette.primary.main, cursor: "default" },
+            "& ul, & ol": { pl: 3 },
+            "& li + li": { mt: 0.5 },
+          })}
+        >
+          <Markdown skipHtml urlTransform={inertLinks}>
+            {text}
+          </Markdown>
+        </Box>
+      )}
+    </Scaffold>
+  );
+}
+
+/** The guide's text; the asset store may serve it from its cache. */
+HelpPage.getHelpFile = (): Promise<string> => Assets.readText(HELP_FILE);

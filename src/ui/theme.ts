@@ -1,0 +1,58 @@
+import { createTheme, type Theme } from "@mui/material/styles";
+
+/** The brand blue, #0048BB. */
+export const PRIMARY_RGB = { red: 0x00, green: 0x48, blue: 0xbb } as const;
+export const PRIMARY_COLOR = "#0048BB";
+
+/** Opacity of each shade of the primary colour; the hue never changes. */
+export const SHADE_OPACITY = {
+  50: 0.1,
+  100: 0.2,
+  200: 0.3,
+  300: 0.4,
+  400: 0.5,
+  500: 0.6,
+  600: 0.7,
+  700: 0.8,
+  800: 0.9,
+  900: 1.0,
+} as const;
+
+export type Shade = keyof typeof SHADE_OPACITY;
+
+const hex2 = (n: number): string => n.toString(16).toUpperCase().padStart(2, "0");
+
+/** The primary colour at `opacity`, as #RRGGBBAA; the alpha byte is opacity × 255, truncated. */
+export function primaryWithOpacity(opacity: number): string {
+  const alpha = Math.trunc(opacity * 255);
+  return `${PRIMARY_COLOR}${hex2(alpha)}`;
+}
+
+/** The ten shades 50 to 900 of the primary palette. */
+export const primarySwatch: Readonly<Record<Shade, string>> = Object.fromEntries(
+  Object.entries(SHADE_OPACITY).map(([shade, opacity]) => [shade, primaryWithOpacity(opacity)]),
+) as Record<Shade, string>;
+
+/**
+ * The one theme of the application: light whatever the system prefers, primary blue with its
+ * shades, app bars and the bottom bar in that blue with light content.
+ */
+export function createAppTheme(): Theme {
+  return createTheme({
+    palette: {
+      mode: "light",
+      primary: { ...primarySwatch, main: PRIMARY_COLOR, contrastText: "#FFFFFF" },
+    },
+    components: {
+      MuiAppBar: { defaultProps: { color: "primary", enableColorOnDark: true } },
+      MuiBottomNavigation: {
+        styleOverrides: { root: { backgroundColor: PRIMARY_COLOR } },
+      },
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          root: { color: "rgba(255, 255, 255, 0.7)", "&.Mui-selected": { color: "#FFFFFF" } },
+        },
+      },
+    },
+  });
+}
