@@ -81,7 +81,7 @@ export class IvroController implements SimulatedController {
     this.generation = options.generation ?? "v0";
     this.versionCode = options.versionCode ?? VERSION_CODES[this.generation];
     this.layout = layout ?? RegisterLayout.fromAsset(DESCRIPTION_FILES[this.generation]);
-    this.clock = options.clock ?? Date.now;
+    this.clock = options.clock ?? (() => Date.now());
     this.lastTick = this.clock();
     for (const slot of this.layout.slots) {
       if (slot.kind === "flag") this.values.set(slot.name, FACTORY_FLAGS[slot.name] ?? 0);
