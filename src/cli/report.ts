@@ -1,0 +1,172 @@
+// The headless status report: identifies the controller behind the bridge, reads its register
+// image and its event log, and prints the same text the app's share action produces.
+import { pathToFileURL } from "node:url";
+import { parseArgs } from "node:util";
+import {
+  ConnectionController,
+  DEFAULT_BRIDGE_HOST,
+  DEFAULT_BRIDGE_PORT,
+} from "../core/connection/connection-controller.js";
+import { ConnectionError } from "../core/connection/connection-error.js";
+import { DefaultReadRequest } from "../core/connection/default-read-request.js";
+import { setConsoleSink, setLogSink } from "../core/connection/log.js";
+import { ModbusReadFromUnknownDevice } from "../core/connection/modbus-read-from-unknown-device.js";
+import { ModbusReadLogRequest } from "../core/connection/modbus-read-log-request.js";
+import type { TcpConnector } from "../core/connection/ports.js";
+import { Assets } from "../core/host/assets.js";
+import { Device } from "../core/variable/device.js";
+import { NodeAssetStore } from "../platform/node/assets.js";
+import { NodeTcpConnector } from "../platform/node/tcp-connector.js";
+
+export const REPORT_USAGE =
+  "usage: ivro-monitor report [--controller HOST:PORT] [--verbose]\n" +
+  `  --controller  the controller's Wi-Fi bridge (default ${DEFAULT_BRIDGE_HOST}:${DEFAULT_BRIDGE_PORT})\n` +
+  "  --verbose     print the link's console and diagnostic lines on standard error";
+
+export interface ReportIo {
+  stdout(text: string): void;
+  stderr(text: string): void;
+}
+
+/** Seams for tests; a real run uses the Node connector and the fixed link time-outs. */
+export interface ReportOptions {
+  connector?: TcpConnector;
+  connectTimeoutMs?: number;
+  attemptTimeoutMs?: number;
+}
+
+export const EXIT_OK = 0;
+/** No controller answered, or it is not one of the supported kinds, or a read failed. */
+export const EXIT_FAILED = 1;
+export const EXIT_USAGE = 2;
+
+class UsageError extends Error {}
+
+/** "HOST:PORT" or "[IPV6]:PORT" to its parts. */
+export function parseController(text: string): { host: string; port: number } {
+  const match = /^(?:\[([^\]]+)\]|([^:[\]]+)):(\d{1,5})$/.exec(text.trim());
+  const host = match?.[1] ?? match?.[2];
+  const port = Number(match?.[3]);
+  if (host === undefined || !Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new UsageError(`--controller wants HOST:PORT, not "${text}"`);
+  }
+  return { host, port };
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Runs `ivro-monitor report` with the arguments after the command name (a leading "report" is
+ * skipped) and completes with the exit code; the report goes to `io.stdout`, errors to
+ * `io.stderr`. Nothing is thrown.
+ */
+export async function runReport(
+  argv: readonly string[],
+  io: ReportIo,
+  options: ReportOptions = {},
+): Promise<number> {
+  let target: { host: string; port: number };
+  let verbose: boolean;
+  try {
+    const { values } = parseArgs({
+      args: argv[0] === "report" ? argv.slice(1) : [...argv],
+      options: {
+        controller: { type: "string", default: `${DEFAULT_BRIDGE_HOST}:${DEFAULT_BRIDGE_PORT}` },
+        verbose: { type: "boolean", default: false },
+        help: { type: "boolean", short: "h", default: false },
+      },
+      strict: true,
+      allowPositionals: false,
+    });
+    if (values.help) {
+      io.stdout(`${REPORT_USAGE}\n`);
+      return EXIT_OK;
+    }
+    target = parseController(values.controller);
+    verbose = values.verbose;
+  } catch (error) {
+    io.stderr(`${describe(error)}\n${REPORT_USAGE}\n`);
+    return EXIT_USAGE;
+  }
+
+  // The link prints its progress on the console; here standard output carries only the report.
+  const sink = verbose ? (line: string) => io.stderr(`${line}\n`) : () => undefined;
+  setConsoleSink(sink);
+  setLogSink(sink);
+  Assets.install(new NodeAssetStore());
+  try {
+    return await report(target, io, options);
+  } catch (error) {
+    io.stderr(`${describe(error)}\n`);
+    return EXIT_FAILED;
+  } finally {
+    Assets.install(null);
+    setConsoleSink(null);
+    setLogSink(null);
+  }
+}
+
+async function report(
+  target: { host: string; port: number },
+  io: ReportIo,
+  options: ReportOptions,
+): Promise<number> {
+  const where = target.host.includes(":")
+    ? `[${target.host}]:${target.port}`
+    : `${target.host}:${target.port}`;
+  const connection = new ConnectionController({
+    connector: options.connector ?? new NodeTcpConnector(),
+    host: target.host,
+    port: target.port,
+    connectTimeoutMs: options.connectTimeoutMs,
+    attemptTimeoutMs: options.attemptTimeoutMs,
+  });
+
+  const identification = new ModbusReadFromUnknownDevice(() => undefined);
+  const response = (await connection.executeRequest(identification)) ? identification.response : null;
+  if (response === null) {
+    io.stderr(`No controller answered at ${where}.\n`);
+    return EXIT_FAILED;
+  }
+
+  let device: Device;
+  try {
+    device = await Device.getDeviceByReadRequest(response);
+  } catch (error) {
+    io.stderr(`The controller at ${where} is not supported: ${describe(error)}\n`);
+    return EXIT_FAILED;
+  }
+  device.connection = connection;
+
+  const read = new DefaultReadRequest(
+    device.variables.converter,
+    () => undefined,
+    () => undefined,
+  );
+  if (!(await connection.executeRequest(read))) {
+    io.stderr(
+      read.error === ConnectionError.VERSION
+        ? `Another controller answered at ${where} while it was being read.\n`
+        : `Reading the register image of the controller at ${where} failed.\n`,
+    );
+    return EXIT_FAILED;
+  }
+  if (!(await connection.executeRequest(new ModbusReadLogRequest(device.variables.converter)))) {
+    io.stderr(`Reading the event log of the controller at ${where} failed.\n`);
+    return EXIT_FAILED;
+  }
+
+  const text = device.variables.getVariablesString();
+  io.stdout(text.endsWith("\n") ? text : `${text}\r\n`);
+  return EXIT_OK;
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const code = await runReport(process.argv.slice(2), {
+    stdout: (text) => process.stdout.write(text),
+    stderr: (text) => process.stderr.write(text),
+  });
+  process.exitCode = code;
+}
