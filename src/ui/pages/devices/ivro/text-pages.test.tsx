@@ -2,7 +2,14 @@
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ELEMENT_COLORS } from "../../../elements/colors.js";
-import { installLink, installTexts, renderPage, resetScreenTests, v0Device, v2Device } from "./page-test-support.js";
+import {
+  installLink,
+  installTexts,
+  renderPage,
+  resetScreenTests,
+  v0Device,
+  v2Device,
+} from "./page-test-support.js";
 import { Ivro2TextPage, MainPage } from "./text-pages.js";
 
 afterEach(() => {
@@ -11,17 +18,26 @@ afterEach(() => {
 });
 
 const rowValue = (container: HTMLElement, name: string) => {
-  const row = [...container.querySelectorAll(".ivro-row")].find((r) => r.querySelector(".ivro-row-name")?.textContent === name);
+  const row = [...container.querySelectorAll(".ivro-row")].find(
+    (r) => r.querySelector(".ivro-row-name")?.textContent === name,
+  );
   return row?.querySelector<HTMLElement>(".ivro-row-value") ?? null;
 };
-const dividers = (container: HTMLElement) => [...container.querySelectorAll(".ivro-divider")].map((d) => d.textContent);
-const lampCaptions = (container: HTMLElement) => [...container.querySelectorAll(".ivro-lamp > span:first-child")].map((e) => e.textContent);
+const dividers = (container: HTMLElement) =>
+  [...container.querySelectorAll(".ivro-divider")].map((d) => d.textContent);
+const lampCaptions = (container: HTMLElement) =>
+  [...container.querySelectorAll(".ivro-lamp > span:first-child")].map((e) => e.textContent);
 
 describe("text pages", () => {
   it("with the plant stopped: lamps live, measurements greyed, statistics and auto valve shown", () => {
     installTexts();
     installLink(true);
-    const device = v2Device({ out_var_system_status: 0, out_var_xv_01: 1, out_var_auto_xv: 35, out_var_full_perm_volume: 12000 });
+    const device = v2Device({
+      out_var_system_status: 0,
+      out_var_xv_01: 1,
+      out_var_auto_xv: 35,
+      out_var_full_perm_volume: 12000,
+    });
     const { container } = renderPage(() => <Ivro2TextPage device={device} />);
     expect(screen.getByText("Reverse Osmosis")).toBeTruthy();
     expect(container.querySelector('.ivro-lamp-circle[data-lamp="#4CAF50"]')).not.toBeNull();
@@ -30,7 +46,16 @@ describe("text pages", () => {
     expect(feed.style.color).toBe("rgba(0, 0, 0, 0.26)");
     expect(rowValue(container, "Total permeate")?.textContent).toMatch(/^12/);
     expect(rowValue(container, "Auto valve opening")?.textContent).toMatch(/^35\.0/);
-    expect(lampCaptions(container)).toEqual(["XV-01", "XV-02", "XV-05", "P-01", "P-02", "RO-01", "RO-02", "P-03"]);
+    expect(lampCaptions(container)).toEqual([
+      "XV-01",
+      "XV-02",
+      "XV-05",
+      "P-01",
+      "P-02",
+      "RO-01",
+      "RO-02",
+      "P-03",
+    ]);
   });
 
   it("with the link down: every lamp a ring, statistics still shown", () => {
@@ -38,7 +63,9 @@ describe("text pages", () => {
     installLink(false);
     const device = v0Device({ out_var_system_status: 2, out_var_full_perm_volume: 12000 });
     const { container } = renderPage(() => <MainPage device={device} />);
-    const lamps = [...container.querySelectorAll(".ivro-lamp-circle")].map((e) => e.getAttribute("data-lamp"));
+    const lamps = [...container.querySelectorAll(".ivro-lamp-circle")].map((e) =>
+      e.getAttribute("data-lamp"),
+    );
     expect(lamps).toHaveLength(10);
     expect(new Set(lamps)).toEqual(new Set(["ring"]));
     expect(rowValue(container, "Total permeate")?.textContent).toMatch(/^12/);
