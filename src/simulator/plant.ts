@@ -48,6 +48,7 @@ const MEAN_SECONDS_BETWEEN_REGENERATIONS = 7200;
 /** Seconds an alarm stays before the controller restarts by itself. */
 const ALARM_SECONDS: readonly [number, number] = [30, 90];
 const MAX_STEP_S = 1;
+const MAX_STEPS_PER_ADVANCE = 20_000;
 
 const bit = (n: number) => 2 ** n;
 
@@ -130,8 +131,10 @@ export class Plant {
   /** Lets `ms` of plant time pass, in steps of at most a second. */
   advance(ms: number): void {
     let left = Math.max(0, ms) / 1000;
+    // After a long pause (a laptop asleep) the steps grow, so catching up stays quick.
+    const stepS = Math.max(MAX_STEP_S, left / MAX_STEPS_PER_ADVANCE);
     while (left > 0) {
-      const dt = Math.min(MAX_STEP_S, left);
+      const dt = Math.min(stepS, left);
       left -= dt;
       this.step(dt);
     }

@@ -11,9 +11,12 @@ export interface SimulatorServerOptions {
   faults?: Faults;
   /** Pause between the two halves of a split reply. */
   splitPauseMs?: number;
+  /** How many received frames `received` keeps (the oldest go first); 10 000 unless given. */
+  maxRecorded?: number;
 }
 
 const DEFAULT_SPLIT_PAUSE_MS = 40;
+const DEFAULT_MAX_RECORDED = 10_000;
 
 function assertLoopback(host: string): void {
   if (!net.isIPv4(host) || !host.startsWith("127.")) {
@@ -39,6 +42,7 @@ export class ControllerSimulator {
   private boundPort: number;
   private readonly host: string;
   private readonly splitPauseMs: number;
+  private readonly maxRecorded: number;
   private closed = false;
   private listening: Promise<void> = Promise.resolve();
 
@@ -51,6 +55,7 @@ export class ControllerSimulator {
     this.boundPort = options.port ?? 0;
     this.faults = mergeFaults({}, options.faults ?? {});
     this.splitPauseMs = options.splitPauseMs ?? DEFAULT_SPLIT_PAUSE_MS;
+    this.maxRecorded = Math.max(1, options.maxRecorded ?? DEFAULT_MAX_RECORDED);
   }
 
   /** The port the simulator listens on (kept while connections are being refused). */
@@ -122,10 +127,12 @@ export class ControllerSimulator {
   }
 
   private applyListening(): Promise<void> {
-    this.listening = this.listening.then(() =>
+    const next = this.listening.then(() =>
       this.faults.refuse || this.closed ? this.stopListening() : this.startListening(),
     );
-    return this.listening;
+    // A failed listen (the port taken meanwhile) is the caller's to see; later switches still run.
+    this.listening = next.catch(() => undefined);
+    return next;
   }
 
   private startListening(): Promise<void> {
@@ -174,6 +181,8 @@ export class ControllerSimulator {
 
   private handle(socket: net.Socket, request: RequestFrame): void {
     this.received.push(request);
+    if (this.received.length > this.maxRecorded)
+      this.received.splice(0, this.received.length - this.maxRecorded);
     const faults = this.faults;
     if (faults.closeWithoutData) {
       socket.end();
