@@ -13,7 +13,14 @@ import { Device } from "../variable/device.js";
 import { DeviceUi } from "../variable/device-ui.js";
 import { App, AppState } from "./app.js";
 import { DeviceRouting } from "./device-routing.js";
-import type { Question } from "./shell-ports.js";
+
+interface Question {
+  title: string;
+  text: string;
+  onYes: () => void;
+  onNo: () => void;
+  modal: boolean;
+}
 
 const POLL_MS = 2000;
 
@@ -29,7 +36,10 @@ async function start(options: Parameters<typeof startSimulator>[0]): Promise<voi
   sim = await startSimulator(options);
   routing = new DeviceRouting({
     navigator: { closeAllAboveRoot: () => void closedAboveRoot++ },
-    questions: { showQuestion: (q) => void questions.push(q) },
+    questions: {
+      showQuestion: (title, text, onYes, onNo, options) =>
+        void questions.push({ title, text, onYes: onYes!, onNo: onNo!, modal: options?.modal === true }),
+    },
   });
   state = new AppState(new App(() => undefined), {
     createConnection: () =>

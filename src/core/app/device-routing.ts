@@ -77,20 +77,21 @@ export class DeviceRouting {
     printLine("new Device connected");
     if (!state.dialogShown && state.device !== null) {
       state.dialogShown = true;
-      this.questions.showQuestion({
-        title: NEW_DEVICE_TITLE,
-        text: NEW_DEVICE_TEXT,
-        onYes: () => {
+      this.questions.showQuestion(
+        NEW_DEVICE_TITLE,
+        NEW_DEVICE_TEXT,
+        () => {
           state.dialogShown = false;
           state.device = null;
           this.navigator.closeAllAboveRoot();
           state.setState();
         },
-        onNo: () => {
+        () => {
           // The device stays; the next read that meets the other controller asks again.
           state.dialogShown = false;
         },
-      });
+        { modal: true },
+      );
     }
     state.setState();
   }

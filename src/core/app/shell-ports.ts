@@ -4,21 +4,19 @@ export interface ShellNavigator {
   closeAllAboveRoot(): void;
 }
 
-/** A modal question with the buttons "cancel" and "ok". */
-export interface Question {
-  title: string;
-  text: string;
-  /** Runs after "ok", once the question is closed. */
-  onYes: () => void;
-  /** Runs after "cancel", once the question is closed. */
-  onNo: () => void;
+export interface QuestionOptions {
+  /** A modal question cannot be closed by a tap outside it, and refuses the back action. */
+  modal?: boolean;
 }
 
-/** Shows questions; the user interface implements it. */
+/** Shows questions with the buttons "cancel" and "ok"; the user interface implements it. */
 export interface QuestionPresenter {
-  /**
-   * Shows the question modally: it cannot be dismissed by tapping outside it, and the back
-   * action is refused while it is open. Each button closes it and then runs its operation.
-   */
-  showQuestion(question: Question): void;
+  /** Each button closes the question and then runs its operation: `onYes` "ok", `onNo` "cancel". */
+  showQuestion(
+    title: string,
+    text: string,
+    onYes?: () => void,
+    onNo?: () => void,
+    options?: QuestionOptions,
+  ): void;
 }
