@@ -1,7 +1,8 @@
 // ivro-sim: a simulated controller on a loopback port, for the demo and for trying the app by hand.
+import { createInterface } from "node:readline";
 import { parseArgs } from "node:util";
 import type { Faults } from "./faults.js";
-import { startSimulator, type Generation } from "./index.js";
+import { IvroController, startSimulator, type Generation } from "./index.js";
 
 const USAGE = `usage: ivro-sim [--generation v0|v2] [--id HEX] [--port N] [--seed N]
                 [--version-code N] [--no-auto-start] [--no-incidents]
@@ -76,11 +77,34 @@ async function main(argv: string[]): Promise<void> {
   console.log(
     `ivro-sim: ${gen} controller ${id.toString(16)} (version code ${sim.controller.versionCode}) listening on 127.0.0.1:${sim.port}`,
   );
+  if (process.stdin.isTTY && sim.controller instanceof IvroController) operate(sim.controller);
   const stop = () => {
     void sim.close().then(() => process.exit(0));
   };
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);
+}
+
+/** Lets the person at the terminal work the plant as its operator panel would. */
+function operate(controller: IvroController): void {
+  console.log("commands: start, stop, alarm N, regenerate, status");
+  const lines = createInterface({ input: process.stdin });
+  lines.on("line", (line) => {
+    const [command, argument] = line.trim().split(/\s+/);
+    controller.sync();
+    if (command === "start") controller.plant.start();
+    else if (command === "stop") controller.plant.stop();
+    else if (command === "alarm" && /^\d+$/.test(argument ?? ""))
+      controller.plant.raiseAlarm(Number(argument));
+    else if (command === "regenerate") controller.plant.regenerate();
+    else if (command !== "status" && command !== "") {
+      console.log(`unknown command: ${line.trim()}`);
+      return;
+    }
+    console.log(
+      `status ${controller.value("out_var_system_status")}, errors ${controller.value("out_var_system_errors")}`,
+    );
+  });
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {

@@ -109,6 +109,11 @@ export class Plant {
   /** Stops the plant with a shut-down flush. */
   stop(): void {
     this.autoStartPending = false;
+    this.disturbance = undefined;
+    if (this.status === Status.alarm) {
+      this.set("out_var_system_errors", 0);
+      this.event(EventCode.alarmOff);
+    }
     if (this.status !== Status.off) {
       this.flushSeconds = this.get("sett_shut_down_flush");
       this.enter(Status.off);
@@ -118,6 +123,8 @@ export class Plant {
 
   /** Raises an alarm at once, as a fault on the plant would. */
   raiseAlarm(alarm: number): void {
+    if (!Number.isInteger(alarm) || alarm < 1 || alarm > 17)
+      throw new RangeError(`no alarm ${alarm}: codes are 1 to 17`);
     this.latch(alarm);
     this.update(0);
   }
