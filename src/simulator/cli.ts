@@ -94,7 +94,7 @@ function operate(controller: IvroController): void {
     controller.sync();
     if (command === "start") controller.plant.start();
     else if (command === "stop") controller.plant.stop();
-    else if (command === "alarm" && /^\d+$/.test(argument ?? ""))
+    else if (command === "alarm" && /^([1-9]|1[0-7])$/.test(argument ?? ""))
       controller.plant.raiseAlarm(Number(argument));
     else if (command === "regenerate") controller.plant.regenerate();
     else if (command !== "status" && command !== "") {
