@@ -1,0 +1,118 @@
+import { readFile, rm } from "node:fs/promises";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startGateway, type Gateway } from "../src/gateway/index.js";
+import { createController, startSimulator, type IvroController } from "../src/simulator/index.js";
+import type { ControllerSimulator } from "../src/simulator/server.js";
+import { buildMonitoringApp } from "./monitoring/build.js";
+import { launchBrowser, screenshot, type BrowserSession } from "./support/browser.js";
+
+/** A plant clock twenty times as fast as the wall clock, so the start-up flush is over in seconds. */
+function fastClock(): () => number {
+  const start = Date.now();
+  return () => start + (Date.now() - start) * 20;
+}
+
+let appDir: string;
+
+beforeAll(async () => {
+  appDir = await buildMonitoringApp();
+});
+
+afterAll(async () => {
+  if (appDir) await rm(appDir, { recursive: true, force: true });
+});
+
+describe.each([
+  { generation: "v2", name: "IVRO Classic", lamps: ["XV-01", "XV-02", "XV-05"] },
+  { generation: "v0", name: "IVRO", lamps: ["XV-01", "XV-02", "XV-03", "XV-04", "XV-05"] },
+] as const)("monitoring a $name controller", ({ generation, name, lamps }) => {
+  let controller: IvroController;
+  let simulator: ControllerSimulator;
+  let gateway: Gateway;
+  let browser: BrowserSession;
+  const pageErrors: string[] = [];
+
+  beforeAll(async () => {
+    controller = createController({
+      generation,
+      id: 0xab,
+      seed: 7,
+      incidents: false,
+      autoStartMs: 0,
+      clock: fastClock(),
+    });
+    simulator = await startSimulator({ host: "127.0.0.1", port: 0, controller });
+    gateway = await startGateway({
+      controller: { host: "127.0.0.1", port: simulator.port },
+      staticDir: appDir,
+    });
+    browser = await launchBrowser();
+    browser.page.on("pageerror", (error) => pageErrors.push(error.message));
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await gateway?.close();
+    await simulator?.close();
+  });
+
+  it("shows the plant diagram with the running plant, then the text page", async () => {
+    const { page } = browser;
+    await page.goto(gateway.url);
+    await expect
+      .poll(() => page.getByText(`Reverse Osmosis (${name})`).isVisible(), { timeout: 20_000 })
+      .toBe(true);
+    await expect
+      .poll(() => page.getByText("System Run", { exact: true }).isVisible(), { timeout: 20_000 })
+      .toBe(true);
+    expect(await page.locator(".ivro-status-id").textContent()).toBe("ab");
+    expect(await page.locator("svg.ivro-scheme").count()).toBe(2);
+    // The schemes fill the 360-pixel width at 5:3.
+    const box = await page.locator("svg.ivro-scheme").first().boundingBox();
+    expect(box?.width).toBe(360);
+    expect(box?.height).toBeCloseTo(216, 0);
+    // Live values once running: the feed pressure box shows a number with its unit.
+    await expect
+      .poll(() =>
+        page.locator('.scheme-value[data-variable="out_pressure_lps_1"] .scheme-value-text').textContent(),
+      )
+      .toMatch(/^\d+\.\d /);
+    await screenshot(page, `monitoring-${generation}-diagram`);
+
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("menuitem", { name: "All values" }).click();
+    await expect.poll(() => page.locator(".ivro-text-page").isVisible()).toBe(true);
+    const captions = await page.locator(".ivro-text-page .ivro-lamp > span:first-child").allTextContents();
+    expect(captions.slice(0, lamps.length)).toEqual(lamps);
+    expect(await page.getByText("Reverse Osmosis", { exact: true }).isVisible()).toBe(true);
+    await screenshot(page, `monitoring-${generation}-text`);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("shares the status report as a named file", async () => {
+    const { page } = browser;
+    const download = page.waitForEvent("download");
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("menuitem", { name: "Share report" }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe("ro_ab.txt");
+    const text = await readFile(await file.path(), "utf8");
+    expect(text.startsWith("--- SYSTEM ---\r\nID: ab\r\nStatus: ")).toBe(true);
+    expect(text).toContain("\r\n---- LOG -----\r\n");
+  });
+
+  if (generation === "v2") {
+    it("sends a new run opening from the text page, which the controller takes", async () => {
+      const { page } = browser;
+      expect(controller.value("sett_run_open")).not.toBe(25);
+      await page.getByRole("button", { name: "Menu" }).click();
+      await page.getByRole("menuitem", { name: "Set valve run opening" }).click();
+      const dialog = page.getByRole("dialog");
+      await dialog.getByRole("textbox").fill("25");
+      await screenshot(page, "monitoring-v2-run-opening");
+      await dialog.getByRole("button", { name: "OK" }).click();
+      await expect.poll(() => controller.value("sett_run_open")).toBe(25);
+      expect(pageErrors).toEqual([]);
+    });
+  }
+});

@@ -1,0 +1,82 @@
+// @vitest-environment jsdom
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { App } from "../core/app/app.js";
+import { setConsoleSink, setLogSink } from "../core/connection/log.js";
+import type { TcpConnector } from "../core/connection/ports.js";
+import { Assets } from "../core/host/assets.js";
+import { AppWrapper } from "./app-wrapper.js";
+import { PageVisibilityLifecycle, type VisibilitySource } from "./page-visibility-lifecycle.js";
+import { Shell } from "./shell.js";
+
+const refusing: TcpConnector = { connect: () => Promise.reject(new Error("refused")) };
+
+function visibility() {
+  const listeners = new Set<() => void>();
+  const source: VisibilitySource & { set(state: string): void; visibilityState: string } = {
+    visibilityState: "visible",
+    addEventListener: (_type, listener) => void listeners.add(listener),
+    removeEventListener: (_type, listener) => void listeners.delete(listener),
+    set(state) {
+      this.visibilityState = state;
+      for (const listener of listeners) listener();
+    },
+  };
+  return { source, listeners };
+}
+
+describe("application frame", () => {
+  const lines: string[] = [];
+
+  beforeEach(() => {
+    lines.length = 0;
+    setConsoleSink((line) => lines.push(line));
+    setLogSink(() => undefined);
+    const root = path.resolve(import.meta.dirname, "..", "..");
+    Assets.install({ readText: (file) => Promise.resolve(readFileSync(path.join(root, file), "utf8")) });
+  });
+
+  afterEach(() => {
+    cleanup();
+    setConsoleSink(null);
+    setLogSink(null);
+    Assets.install(null);
+    App.connection = null;
+  });
+
+  it("loads the texts first, then rebuilds the root page from the shell state on every link event", async () => {
+    const { source, listeners } = visibility();
+    const shell = new Shell({ connector: refusing, lifecycle: new PageVisibilityLifecycle(source) });
+    const { unmount } = render(<AppWrapper shell={shell} history={null} />);
+    expect(screen.queryByText("IVRO Monitor")).toBeNull();
+    expect(await screen.findByText("No connection to the controller")).toBeTruthy();
+    expect(document.title).toBe("IVRO Monitor");
+    expect(document.documentElement.lang).toBe("en-US");
+    const connection = App.connection;
+    expect(connection).not.toBeNull();
+
+    shell.state.unsupportedDevice = true;
+    expect(screen.queryByText("This controller model is not supported")).toBeNull();
+    await act(() => {
+      connection?.publish(false);
+      return Promise.resolve();
+    });
+    expect(screen.getByText("This controller model is not supported")).toBeTruthy();
+
+    const rebuilds = shell.getRebuildCount();
+    connection!.connected = true;
+    act(() => source.set("hidden"));
+    expect(lines).toContain("paused");
+    expect(connection!.connected).toBe(false);
+    expect(shell.state.timer).toBeNull();
+    act(() => source.set("visible"));
+    expect(shell.getRebuildCount()).toBe(rebuilds + 1);
+    expect(shell.state.timer).not.toBeNull();
+
+    unmount();
+    expect(shell.state.timer).toBeNull();
+    expect(listeners.size).toBe(0);
+  });
+});
