@@ -1,4 +1,4 @@
-import { format, getDate, getHours, getMinutes, getMonth, getSeconds, getYear, set } from "date-fns";
+import { format, getDate, getHours, getMinutes, getMonth, getSeconds, getYear } from "date-fns";
 
 /**
  * A Date whose calendar fields are read and written in UTC, so that date-fns formats and edits
@@ -122,7 +122,10 @@ export class ClockDateTime {
     minutes: number,
     seconds: number,
   ): ClockDateTime {
-    const d = set(new Date(0), { year, month: monthIndex, date, hours, minutes, seconds, milliseconds: 0 });
+    // All fields at once: set one by one, an intermediate time (today's hour with the minutes of
+    // another) can fall into a daylight-saving gap and shift the result by an hour.
+    const d = new Date(year, monthIndex, date, hours, minutes, seconds, 0);
+    if (year >= 0 && year < 100) d.setFullYear(year); // the constructor takes 0 to 99 as 19xx
     return ClockDateTime.local(d.getTime());
   }
 }

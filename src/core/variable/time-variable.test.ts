@@ -78,6 +78,29 @@ describe("controller clock", () => {
     expect(lines.at(-1)).toBe(`time: AAAA${wallClock(y, mo, d, h, mi, s) + 5}`);
   });
 
+  // Days on which the clocks change in Pacific/Chatham (2021-09-26 at 02:45, 2021-04-04 at
+  // 03:45) and America/New_York (2021-03-14 and 2021-11-07 at 02:00). Each time asked for exists
+  // in both zones, so the edit must give exactly those fields.
+  const pad = (n: number) => String(n).padStart(2, "0");
+  it.each([
+    ["setTime(2, 30)", [2021, 9, 26], (c: TimeVariable) => c.setTime(2, 30), [2021, 9, 26, 2, 30]],
+    ["setTime(2, 44)", [2021, 9, 26], (c: TimeVariable) => c.setTime(2, 44), [2021, 9, 26, 2, 44]],
+    ["setTime(3, 10)", [2021, 4, 4], (c: TimeVariable) => c.setTime(3, 10), [2021, 4, 4, 3, 10]],
+    ["setTime(1, 59)", [2021, 3, 14], (c: TimeVariable) => c.setTime(1, 59), [2021, 3, 14, 1, 59]],
+    ["setTime(1, 30)", [2021, 11, 7], (c: TimeVariable) => c.setTime(1, 30), [2021, 11, 7, 1, 30]],
+    ["setDate(2021, 9, 26)", [2020, 1, 1], (c: TimeVariable) => c.setDate(2021, 9, 26), [2021, 9, 26, 2, 10]],
+    ["setDate(2021, 3, 14)", [2020, 1, 1], (c: TimeVariable) => c.setDate(2021, 3, 14), [2021, 3, 14, 2, 10]],
+  ] as const)("%s on a clock-change day gives the fields asked for", (_name, read, edit, fields) => {
+    const [y, mo, d, h, mi] = fields;
+    if (new Date(y, mo - 1, d, h, mi, 12).getHours() !== h) return; // skipped gap of this zone
+    const clock = readClock(wallClock(read[0], read[1], read[2], 2, 10, 12));
+    edit(clock);
+    expect(clock.dateTime.format("yyyy-MM-dd HH:mm:ss")).toBe(
+      `${y}-${pad(mo)}-${pad(d)} ${pad(h)}:${pad(mi)}:12`,
+    );
+    expect(encoded(clock)).toBe(wallClock(y, mo, d, h, mi, 12));
+  });
+
   it("setNow encodes the phone's wall-clock seconds and keeps advancing", () => {
     const clock = new TimeVariable("System time", "sett_system_time");
     clock.setNow();
