@@ -1,0 +1,98 @@
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { Resvg } from "@resvg/resvg-js";
+import { describe, expect, it } from "vitest";
+import { renderScale, renderSvg, readSource, repoRoot, schemePictures } from "../scripts/render-schemes.js";
+
+// Drawn widths of the pictures on the diagram grid, as the diagram pages place them.
+const drawnWidths: Record<string, number> = {
+  "assets/scheme/scheme1.png": 500,
+  "assets/scheme/scheme2.png": 500,
+  "assets/ivro_2/scheme2.png": 500,
+  "assets/scheme/scheme_feed_pump.png": 154,
+  "assets/scheme/scheme_pretreatment.png": 56,
+  "assets/scheme/scheme_permeate_pump.png": 61,
+  "assets/scheme/scheme_flow_meter.png": 31,
+  "assets/scheme/scheme_ro2_pump.png": 42,
+  "assets/scheme/scheme_switch.png": 27,
+  "assets/scheme/scheme_valve.png": 37,
+};
+
+function pngSize(png: Buffer): { width: number; height: number } {
+  expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  expect(png.subarray(12, 16).toString("latin1")).toBe("IHDR");
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
+}
+
+// Decodes a PNG to RGBA by letting the renderer draw it 1:1.
+function decode(png: Buffer): Buffer {
+  const { width, height } = pngSize(png);
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">` +
+    `<image href="data:image/png;base64,${png.toString("base64")}" width="${width}" height="${height}"/></svg>`;
+  return new Resvg(svg).render().pixels;
+}
+
+function readAsset(path: string): Buffer {
+  return readFileSync(join(repoRoot, path));
+}
+
+describe("plant diagram pictures", () => {
+  it("covers every picture the diagram pages read", () => {
+    expect(schemePictures.map((p) => p.asset).sort()).toEqual(Object.keys(drawnWidths).sort());
+  });
+
+  it.each(schemePictures.map((p) => [p.asset, p] as const))(
+    "%s is a PNG at twice its drawn size that matches its source",
+    (asset, picture) => {
+      expect(existsSync(join(repoRoot, asset))).toBe(true);
+      const png = readAsset(asset);
+      const size = pngSize(png);
+      expect(size.width).toBe((drawnWidths[asset] ?? 0) * renderScale);
+      if (picture.width === 500) expect(size.height).toBe(600);
+
+      const fresh = renderSvg(readSource(picture));
+      expect([fresh.width, fresh.height]).toEqual([size.width, size.height]);
+      const stored = decode(png);
+      const rendered = fresh.pixels;
+      let differing = 0;
+      for (let i = 0; i < stored.length; i += 4) {
+        for (let c = 0; c < 4; c++) {
+          if (Math.abs((stored[i + c] ?? 0) - (rendered[i + c] ?? 0)) > 8) {
+            differing++;
+            break;
+          }
+        }
+      }
+      // Rounding noise from re-encoding is allowed; a stale PNG differs at least in a glyph.
+      expect(differing).toBe(0);
+    },
+  );
+
+  // The leader lines are painted underneath the background, so the background must be clear
+  // where their visible dashes run.
+  const slope = -0.23;
+  it.each([
+    ["assets/scheme/scheme1.png", 228, 52, 34, 0.15],
+    ["assets/scheme/scheme1.png", 305, 52, 50, 0.3],
+    ["assets/scheme/scheme1.png", 392, 52, 34, 0.5],
+    ["assets/scheme/scheme2.png", 160, 52, 130, 0.3],
+    ["assets/scheme/scheme2.png", 264, 52, 10, 0.3],
+    ["assets/scheme/scheme2.png", 72, 175, 70, 0.6],
+    ["assets/scheme/scheme2.png", 214, 175, 70, 0.6],
+    ["assets/ivro_2/scheme2.png", 160, 52, 130, 0.3],
+    ["assets/ivro_2/scheme2.png", 72, 175, 70, 0.6],
+    ["assets/ivro_2/scheme2.png", 214, 175, 70, 0.6],
+  ] as const)("%s lets the leader from (%d, %d) show through", (asset, left, top, length, t) => {
+    const png = readAsset(asset);
+    const { width } = pngSize(png);
+    const pixels = decode(png);
+    const cx = Math.round((left + length * slope * t) * renderScale);
+    const cy = Math.round((top + length * t) * renderScale);
+    for (let dy = -2; dy <= 2; dy++) {
+      for (let dx = -2; dx <= 2; dx++) {
+        expect(pixels[((cy + dy) * width + cx + dx) * 4 + 3]).toBe(0);
+      }
+    }
+  });
+});
