@@ -1,7 +1,12 @@
 import type { ReactNode } from "react";
-import { IvroV0Device } from "../../core/devices/ivro/ivro-v0-device.js";
-import { IvroV2Device } from "../../core/devices/ivro/ivro-v2-device.js";
-import type { Device, DeviceUiFactory } from "../../core/variable/device.js";
+import type { IvroV0Device } from "../../core/devices/ivro/ivro-v0-device.js";
+import type { IvroV2Device } from "../../core/devices/ivro/ivro-v2-device.js";
+import {
+  IVRO_V0_VERSION_CODE,
+  IVRO_V2_VERSION_CODE,
+  type Device,
+  type DeviceUiFactory,
+} from "../../core/variable/device.js";
 import { DeviceUi, type DevicePageName, type PageBuilder } from "../../core/variable/device-ui.js";
 import { IvroV0MainPage, IvroV2MainPage } from "../pages/devices/ivro/main-pages.js";
 
@@ -22,11 +27,19 @@ export function registerDevicePage(
   else extraPages.set(name, factory);
 }
 
-/** The generation's plant diagram page. */
+/**
+ * The generation's plant diagram page, chosen by the version code the device was identified by
+ * (the core loads the device classes on demand, so they are not imported here).
+ */
 function mainPage(device: Device): ReactNode {
-  if (device instanceof IvroV2Device) return <IvroV2MainPage device={device} />;
-  if (device instanceof IvroV0Device) return <IvroV0MainPage device={device} />;
-  throw new Error(`No main page for ${device.name}`);
+  switch (device.variables.systemTypeId) {
+    case IVRO_V2_VERSION_CODE:
+      return <IvroV2MainPage device={device as IvroV2Device} />;
+    case IVRO_V0_VERSION_CODE:
+      return <IvroV0MainPage device={device as IvroV0Device} />;
+    default:
+      throw new Error(`No main page for ${device.name}`);
+  }
 }
 
 /** The page table factory to install with `Device.setUiFactory`. */
