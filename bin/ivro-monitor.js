@@ -1,4 +1,4 @@
 #!/usr/bin/env node
 import { launch } from "./launch.js";
 
-await launch("src/gateway/cli.ts");
+await launch("src/cli/ivro-monitor.ts");
