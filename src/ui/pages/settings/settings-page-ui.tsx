@@ -1,0 +1,410 @@
+import {
+  Box,
+  Button,
+  Card,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Switch,
+  TextField,
+} from "@mui/material";
+import { useState, type KeyboardEvent, type ReactNode } from "react";
+import { App } from "../../../core/app/app.js";
+import { tr, trMinMaxVal, trValue } from "../../../core/translations/tr.js";
+import type { DeviceVariables } from "../../../core/variable/device-variables.js";
+import { EditableVariable } from "../../../core/variable/editable-variable.js";
+import type { EquipmentB } from "../../../core/variable/equipment.js";
+import { TimeVariable } from "../../../core/variable/time-variable.js";
+import type { Variable } from "../../../core/variable/variable.js";
+import { VariableType } from "../../../core/variable/variable-type.js";
+import { AppDialog } from "../../dialogs/app-dialog.js";
+import { QuestionDialog } from "../../dialogs/question-dialog.js";
+import type { AppNavigator } from "../../navigation/app-navigator.js";
+import { useDialogRoute, useNavigator } from "../../navigation/navigator-context.js";
+import {
+  clockDate,
+  clockTime,
+  dateFormat,
+  FIRST_DATE,
+  initialPickerDate,
+  LAST_DATE,
+  parseDateInput,
+  parseTimeInput,
+  timeFormat,
+  timeInputText,
+} from "./clock-editing.js";
+import { markEdited } from "./edit-tracking.js";
+import { parseEntry } from "./entry-parse.js";
+
+const DEVICE_ID_NAME = "out_var_cmp_id";
+
+/**
+ * The page title over the link state: the title, and below it "RO " with the controller
+ * identifier in lowercase hexadecimal while the link is up, else the text of "disconnected".
+ */
+export function getStatusTitle(title: string, variables: DeviceVariables): ReactNode {
+  return <StatusTitle title={title} variables={variables} />;
+}
+
+/** The second line of the status title. */
+export function statusSubtitle(variables: DeviceVariables, connected: boolean): string {
+  if (!connected) return tr("disconnected");
+  const id = variables.getVariable(DEVICE_ID_NAME)?.toInt() ?? 0;
+  return `RO ${id.toString(16)}`;
+}
+
+function StatusTitle({ title, variables }: { title: string; variables: DeviceVariables }) {
+  return (
+    <Box
+      sx={{ display: "flex", flexDirection: "column", justifyContent: "center", alignItems: "flex-start" }}
+    >
+      <Box component="h1" sx={{ m: 0, fontSize: 20, fontWeight: 500, lineHeight: 1.2 }}>
+        {title}
+      </Box>
+      <Box className="settings-status" sx={{ fontSize: 14, lineHeight: 1.3 }}>
+        {statusSubtitle(variables, App.connection?.connected === true)}
+      </Box>
+    </Box>
+  );
+}
+
+function onKeyTap(onTap: () => void) {
+  return (event: KeyboardEvent) => {
+    if (event.key === "Enter" || event.key === " ") {
+      event.preventDefault();
+      onTap();
+    }
+  };
+}
+
+/** A card with the label taking the free width and, after a gap of 8, the value; a tap opens its editor. */
+export function getVariableCard(label: string, valueElement: ReactNode, onTap: () => void): ReactNode {
+  return (
+    <Card className="settings-card" sx={{ mx: 1, my: 0.5 }}>
+      <Box
+        role="button"
+        tabIndex={0}
+        aria-label={label}
+        onClick={onTap}
+        onKeyDown={onKeyTap(onTap)}
+        sx={{ display: "flex", alignItems: "center", gap: "8px", px: 2, py: 1.5, cursor: "pointer" }}
+      >
+        <Box component="span" sx={{ fontSize: 22, flex: 1, minWidth: 0 }}>
+          {label}
+        </Box>
+        {valueElement}
+      </Box>
+    </Card>
+  );
+}
+
+export function getVariableTextCard(label: string, valueText: string, onTap: () => void): ReactNode {
+  return getVariableCard(
+    label,
+    <Box
+      component="span"
+      className="settings-value"
+      sx={{ fontSize: 22, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", minWidth: 0 }}
+    >
+      {valueText}
+    </Box>,
+    onTap,
+  );
+}
+
+/** What an editor changes: a variable of the store, and the page to rebuild afterwards. */
+export interface EditorProps<V extends Variable> {
+  variable: V;
+  variables: DeviceVariables;
+  onUpdate: () => void;
+}
+
+/** The translation key of a setting or a flag, as the profile prefixes it. */
+function settingKey(variables: DeviceVariables, variable: Variable): string {
+  return `${variables.resPreffix}.${variable.resName}`;
+}
+
+/**
+ * Takes the text the entry dialog closed with. A number (in the active unit) is clamped or
+ * rounded by the setting and marks the store unsaved; empty text, a comma, "NaN" or anything else
+ * changes nothing. The dialog is closed in every case. True when the setting took the number.
+ */
+export function closeDialog(
+  text: string,
+  view: EditorProps<EditableVariable>,
+  close: () => void = () => {},
+): boolean {
+  const value = parseEntry(text);
+  if (value !== null) {
+    markEdited(view.variables);
+    view.variable.setValueWithActiveUnit(value);
+    view.onUpdate();
+  }
+  close();
+  return value !== null;
+}
+
+/** Opens the numeric entry; completes with the text that closed it (none after "cancel"). */
+export function asyncInputDialog(
+  navigator: AppNavigator,
+  view: EditorProps<EditableVariable>,
+): Promise<string | undefined> {
+  return navigator.showDialog<string>(() => <EntryDialog view={view} />);
+}
+
+function EntryDialog({ view }: { view: EditorProps<EditableVariable> }) {
+  const navigator = useNavigator();
+  const route = useDialogRoute();
+  const [text, setText] = useState("");
+  const { variable, variables } = view;
+  const decimal = variable.type === VariableType.float;
+  const done = () => closeDialog(text, view, () => route.close(text));
+  return (
+    <Dialog open onClose={() => navigator.dismiss(route)} aria-labelledby={`entry-title-${route.key}`}>
+      <DialogTitle id={`entry-title-${route.key}`}>{tr(settingKey(variables, variable))}</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          variant="standard"
+          label={trMinMaxVal(variable)}
+          placeholder={variable.valueStringWithoutUnit()}
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === "Enter") done();
+          }}
+          slotProps={{
+            htmlInput: { inputMode: decimal ? "decimal" : "numeric", enterKeyHint: "done" },
+            inputLabel: { shrink: true },
+          }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => route.close()}>{tr("cancel")}</Button>
+        <Button onClick={done}>{tr("ok")}</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The card of one numeric setting; nothing while its equipment is missing or it is not listed. */
+export function VariableView({ variable, variables, onUpdate }: EditorProps<EditableVariable>) {
+  const navigator = useNavigator();
+  if (!variable.isEnabled() || !variable.isVisible()) return null;
+  return getVariableTextCard(tr(variable), trValue(variable), () => {
+    void asyncInputDialog(navigator, { variable, variables, onUpdate });
+  });
+}
+
+/**
+ * The browser's own picker for a time of day or a date, in a dialog; completes with the input's
+ * text, or none when cancelled.
+ */
+function PickerDialog({
+  title,
+  type,
+  initial,
+  min,
+  max,
+}: {
+  title: string;
+  type: "time" | "date";
+  initial: string;
+  min?: string;
+  max?: string;
+}) {
+  const navigator = useNavigator();
+  const route = useDialogRoute();
+  const [text, setText] = useState(initial);
+  const valid = type === "time" ? parseTimeInput(text) !== null : parseDateInput(text) !== null;
+  return (
+    <Dialog open onClose={() => navigator.dismiss(route)} aria-labelledby={`picker-title-${route.key}`}>
+      <DialogTitle id={`picker-title-${route.key}`}>{title}</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          variant="standard"
+          type={type}
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          slotProps={{ htmlInput: { min, max, "aria-label": title } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => route.close()}>{tr("cancel")}</Button>
+        <Button disabled={!valid} onClick={() => route.close(text)}>
+          {tr("ok")}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** Clock editing; each change marks the store unsaved and rebuilds the page. */
+export class TimeVariableEditor {
+  constructor(
+    readonly navigator: AppNavigator,
+    readonly view: EditorProps<TimeVariable>,
+  ) {}
+
+  private changed(): void {
+    markEdited(this.view.variables);
+    this.view.onUpdate();
+  }
+
+  /** Take the phone's time ("ok"), or enter it by hand with `manualEntry`. */
+  timeSelectDialog(manualEntry: () => Promise<void>): void {
+    void this.navigator.showDialog(() => (
+      <AppDialog
+        title={tr("settings.auto_time_dialog.title")}
+        text={tr("settings.auto_time_dialog.desc")}
+        buttons={[
+          { label: tr("settings.auto_time_dialog.cancel"), onPressed: () => void manualEntry() },
+          {
+            label: tr("ok"),
+            onPressed: () => {
+              this.view.variable.setNow();
+              this.changed();
+            },
+          },
+        ]}
+      />
+    ));
+  }
+
+  /** Hour and minute; the date and the seconds stay. */
+  selectTime = async (): Promise<void> => {
+    const variable = this.view.variable;
+    const initial = clockTime(variable.dateTime);
+    const text = await this.navigator.showDialog<string>(() => (
+      <PickerDialog title={tr("settings.time")} type="time" initial={timeInputText(initial)} />
+    ));
+    const picked = parseTimeInput(text);
+    if (picked === null || (picked.hour === initial.hour && picked.minute === initial.minute)) return;
+    variable.setTime(picked.hour, picked.minute);
+    this.changed();
+  };
+
+  /** Year, month and day; the time of day stays. Picking the date shown changes nothing. */
+  selectDate = async (): Promise<void> => {
+    const variable = this.view.variable;
+    const text = await this.navigator.showDialog<string>(() => (
+      <PickerDialog
+        title={tr("settings.date")}
+        type="date"
+        initial={initialPickerDate(variable.dateTime)}
+        min={FIRST_DATE}
+        max={LAST_DATE}
+      />
+    ));
+    const picked = parseDateInput(text);
+    const current = clockDate(variable.dateTime);
+    if (picked === null) return;
+    if (picked.year === current.year && picked.month === current.month && picked.day === current.day) return;
+    variable.setDate(picked.year, picked.month, picked.day);
+    this.changed();
+  };
+}
+
+/** The two clock cards; shown whatever the clock's visibility. */
+export function TimeVariableView({ variables, variable, onUpdate }: EditorProps<TimeVariable>) {
+  const editor = new TimeVariableEditor(useNavigator(), { variable, variables, onUpdate });
+  return (
+    <div className="settings-clock">
+      {getVariableTextCard(tr("settings.time"), variable.dateTime.format(timeFormat), () =>
+        editor.timeSelectDialog(editor.selectTime),
+      )}
+      {getVariableTextCard(tr("settings.date"), variable.dateTime.format(dateFormat), () =>
+        editor.timeSelectDialog(editor.selectDate),
+      )}
+    </div>
+  );
+}
+
+/**
+ * Flips a configuration flag. The first change after a save (nothing pending) is confirmed; later
+ * ones toggle at once.
+ */
+export function onConfigurationTap(navigator: AppNavigator, view: EditorProps<EquipmentB>): void {
+  const switchVariable = () => {
+    markEdited(view.variables);
+    view.variable.setValueB(!view.variable.value);
+    view.onUpdate();
+  };
+  if (view.variables.isUnsaved()) {
+    switchVariable();
+    return;
+  }
+  void navigator.showDialog(() => (
+    <QuestionDialog
+      title={tr("settings.start_edit_dialog.title")}
+      text={tr("settings.start_edit_dialog.desc")}
+      onYes={switchVariable}
+    />
+  ));
+}
+
+/** The card of one equipment flag; the switch only shows the value, a tap on the card changes it. */
+export function ConfigurationView({ variable, variables, onUpdate }: EditorProps<EquipmentB>) {
+  const navigator = useNavigator();
+  if (!variable.isVisible()) return null;
+  const label = tr(settingKey(variables, variable));
+  return getVariableCard(
+    label,
+    <Switch
+      checked={variable.value}
+      tabIndex={-1}
+      sx={{ pointerEvents: "none" }}
+      slotProps={{ input: { "aria-label": label, tabIndex: -1, readOnly: true } }}
+    />,
+    () => onConfigurationTap(navigator, { variable, variables, onUpdate }),
+  );
+}
+
+function describe(element: Variable): string {
+  return `${element.constructor.name} ${element.resName}`;
+}
+
+/** The editor of one entry of the settings list; a kind without one is a profile mistake. */
+export function getSettingsEntry(
+  element: Variable,
+  variables: DeviceVariables,
+  onUpdate: () => void,
+): ReactNode {
+  if (element instanceof EditableVariable)
+    return (
+      <VariableView key={element.resName} variable={element} variables={variables} onUpdate={onUpdate} />
+    );
+  if (element instanceof TimeVariable)
+    return (
+      <TimeVariableView key={element.resName} variable={element} variables={variables} onUpdate={onUpdate} />
+    );
+  throw new Error(`Unsupported type: ${describe(element)}`);
+}
+
+function ScrollingList({ children }: { children: ReactNode }) {
+  return <Box sx={{ py: 0.5 }}>{children}</Box>;
+}
+
+/** The settings in the profile's order. */
+export function getSettingsList(onUpdate: () => void, variables: DeviceVariables): ReactNode {
+  return (
+    <ScrollingList>
+      {variables.sortedSettings.map((element) => getSettingsEntry(element, variables, onUpdate))}
+    </ScrollingList>
+  );
+}
+
+/** The equipment flags in the profile's order. */
+export function getConfigurationList(onUpdate: () => void, variables: DeviceVariables): ReactNode {
+  return (
+    <ScrollingList>
+      {variables.sortedConfig.map((flag) => (
+        <ConfigurationView key={flag.resName} variable={flag} variables={variables} onUpdate={onUpdate} />
+      ))}
+    </ScrollingList>
+  );
+}
