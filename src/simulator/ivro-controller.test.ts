@@ -208,7 +208,7 @@ describe("simulated controller", () => {
   });
 
   it("reads and clears its event log of 100 records", async () => {
-    const { clock, controller } = controllerAt({ generation: "v0", autoStartMs: 2000 });
+    const { clock, controller } = controllerAt({ generation: "v0", autoStartMs: 2000, incidents: false });
     clock.now += 120_000;
     controller.sync();
     controller.plant.raiseAlarm(Alarm.feedPressureLow);

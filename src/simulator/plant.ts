@@ -45,6 +45,9 @@ const RECOVERY = 0.7;
 /** On average one disturbance per this many seconds of running. */
 const MEAN_SECONDS_BETWEEN_INCIDENTS = 3600;
 const MEAN_SECONDS_BETWEEN_REGENERATIONS = 7200;
+/** Now and then the operator stops the plant for a few minutes (sampling, a look at the filters). */
+const MEAN_SECONDS_BETWEEN_OPERATOR_STOPS = 5400;
+const OPERATOR_STOP_SECONDS: readonly [number, number] = [120, 300];
 /** Seconds an alarm stays before the controller restarts by itself. */
 const ALARM_SECONDS: readonly [number, number] = [30, 90];
 const MAX_STEP_S = 1;
@@ -80,6 +83,8 @@ export class Plant {
   private alarmSeconds = 0;
   private regenerationSeconds = 0;
   private fullTankSeconds = 0;
+  /** Seconds until the plant starts again after an operator's short stop; 0 when none. */
+  private restartSeconds = 0;
   /** Fractions of the counters, kept until they add up to a whole unit. */
   private readonly fractions = new Map<string, number>();
   private permeateCond = 30;
@@ -109,6 +114,7 @@ export class Plant {
   /** Stops the plant with a shut-down flush. */
   stop(): void {
     this.autoStartPending = false;
+    this.restartSeconds = 0;
     this.disturbance = undefined;
     if (this.status === Status.alarm) {
       this.set("out_var_system_errors", 0);
@@ -135,7 +141,7 @@ export class Plant {
     this.update(0);
   }
 
-  /** Lets `ms` of plant time pass, in steps of at most a second. */
+  /** Lets `ms` of plant time pass, in one-second steps (longer ones after a long pause). */
   advance(ms: number): void {
     let left = Math.max(0, ms) / 1000;
     // After a long pause (a laptop asleep) the steps grow, so catching up stays quick.
@@ -255,7 +261,13 @@ export class Plant {
     }
     switch (this.status) {
       case Status.off:
-        if (this.autoStartPending && this.upSeconds >= this.autoStartS && this.startupErrors() === 0) {
+        if (this.restartSeconds > 0) {
+          this.restartSeconds -= dt;
+          if (this.restartSeconds <= 0) {
+            this.restartSeconds = 0;
+            this.enter(Status.startup);
+          }
+        } else if (this.autoStartPending && this.upSeconds >= this.autoStartS && this.startupErrors() === 0) {
           this.autoStartPending = false;
           this.enter(Status.startup);
         }
@@ -297,6 +309,12 @@ export class Plant {
     if (!this.incidents) return;
     if (this.flag("eq_pretreatment") && this.random.chance(dt / MEAN_SECONDS_BETWEEN_REGENERATIONS)) {
       this.beginRegeneration();
+      return;
+    }
+    if (this.random.chance(dt / MEAN_SECONDS_BETWEEN_OPERATOR_STOPS)) {
+      this.flushSeconds = this.get("sett_shut_down_flush");
+      this.enter(Status.off);
+      this.restartSeconds = this.random.between(...OPERATOR_STOP_SECONDS);
       return;
     }
     if (this.random.chance(dt / MEAN_SECONDS_BETWEEN_INCIDENTS)) {
