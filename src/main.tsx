@@ -1,3 +1,4 @@
+import { monitoringShellOptions } from "./ui/devices/monitoring-wiring.js";
 import { main } from "./ui/main.js";
 
-main();
+main(monitoringShellOptions());

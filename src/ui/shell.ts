@@ -2,8 +2,10 @@ import { App, AppState, type AppStateOptions } from "../core/app/app.js";
 import type { AppLifecycle } from "../core/app/lifecycle.js";
 import { ConnectionController } from "../core/connection/connection-controller.js";
 import type { TcpConnector } from "../core/connection/ports.js";
-import { createDialogPort, type QuestionPresenter } from "./dialogs/dialog-port.js";
-import { AppNavigator, type ShellNavigator } from "./navigation/app-navigator.js";
+import { DeviceRouting } from "../core/app/device-routing.js";
+import type { QuestionPresenter, ShellNavigator } from "../core/app/shell-ports.js";
+import { createDialogPort } from "./dialogs/dialog-port.js";
+import { AppNavigator } from "./navigation/app-navigator.js";
 
 /** The ports the shell's device handling uses to act on the screen. */
 export interface ShellPorts {
@@ -16,7 +18,10 @@ export interface ShellOptions {
   connector: TcpConnector;
   lifecycle?: AppLifecycle | null;
   pollPeriodMs?: number;
-  /** The device handling, given the screen's ports: what becomes of identifications and reads. */
+  /**
+   * The device handling, given the screen's ports: what becomes of identifications and reads;
+   * the shell's `DeviceRouting` by default.
+   */
   deviceHandling?: (ports: ShellPorts) => Pick<AppStateOptions, "onIdentification" | "buildPeriodicRead">;
 }
 
@@ -35,12 +40,17 @@ export class Shell {
 
   constructor(options: ShellOptions) {
     this.app = new App(() => this.rebuild());
-    this.state = new AppState(this.app, {
+    const ports: ShellPorts = { navigator: this.navigator, dialogs: this.dialogs };
+    const deviceHandling =
+      options.deviceHandling?.(ports) ??
+      new DeviceRouting({ navigator: ports.navigator, questions: ports.dialogs }).hooks();
+    const stateOptions: AppStateOptions = {
       createConnection: () => new ConnectionController({ connector: options.connector }),
       lifecycle: options.lifecycle ?? null,
-      ...(options.pollPeriodMs === undefined ? {} : { pollPeriodMs: options.pollPeriodMs }),
-      ...options.deviceHandling?.({ navigator: this.navigator, dialogs: this.dialogs }),
-    });
+      ...deviceHandling,
+    };
+    if (options.pollPeriodMs !== undefined) stateOptions.pollPeriodMs = options.pollPeriodMs;
+    this.state = new AppState(this.app, stateOptions);
   }
 
   /** Rebuilds the whole interface. */

@@ -1,22 +1,8 @@
+import type { QuestionPresenter } from "../../core/app/shell-ports.js";
 import type { AppNavigator } from "../navigation/app-navigator.js";
 import { QuestionDialog } from "./question-dialog.js";
 
-export interface QuestionOptions {
-  /** A modal question cannot be closed by a tap outside it, and refuses the back action. */
-  modal?: boolean;
-}
-
-/** What the shell needs to ask the user a yes/no question. */
-export interface QuestionPresenter {
-  showQuestion(
-    title: string,
-    text: string,
-    onYes?: () => void,
-    onNo?: () => void,
-    options?: QuestionOptions,
-  ): void;
-}
-
+/** The question port of the shell, shown by the navigator; a modal question cannot be dismissed. */
 export function createDialogPort(navigator: AppNavigator): QuestionPresenter {
   return {
     showQuestion(title, text, onYes, onNo, options = {}) {

@@ -3,4 +3,4 @@ export { DeviceRequestDialog, type DeviceRequestDialogProps } from "./device-req
 export { InfoDialog, type InfoDialogProps } from "./info-dialog.js";
 export { PopupMenuButton, getPopupMenuFromList, type PopupMenuItem } from "./popup-menu.js";
 export { QuestionDialog, type QuestionDialogProps } from "./question-dialog.js";
-export { createDialogPort, type QuestionOptions, type QuestionPresenter } from "./dialog-port.js";
+export { createDialogPort } from "./dialog-port.js";

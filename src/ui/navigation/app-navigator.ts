@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import type { ShellNavigator } from "../../core/app/shell-ports.js";
 import { PageMessenger } from "./page-messenger.js";
 
 /** Makes a page; called on every build, so that the page shows the latest state. */
@@ -25,11 +26,6 @@ export interface DialogRoute {
 export interface DialogOptions {
   /** False for a question that must be answered; true by default. */
   dismissible?: boolean;
-}
-
-/** What the shell needs of the navigation: drop every page above the root page. */
-export interface ShellNavigator {
-  closeAllAboveRoot(): void;
 }
 
 /**
