@@ -1,15 +1,18 @@
 import { readFile, rm } from "node:fs/promises";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startGateway, type Gateway } from "../src/gateway/index.js";
-import { createController, startSimulator, type IvroController } from "../src/simulator/index.js";
+import { Alarm, createController, startSimulator, type IvroController } from "../src/simulator/index.js";
 import type { ControllerSimulator } from "../src/simulator/server.js";
 import { buildMonitoringApp } from "./monitoring/build.js";
 import { launchBrowser, screenshot, type BrowserSession } from "./support/browser.js";
 
-/** A plant clock twenty times as fast as the wall clock, so the start-up flush is over in seconds. */
+/**
+ * A plant clock six times as fast as the wall clock: the start-up flush is over in seconds, and an
+ * alarm still lasts several polls.
+ */
 function fastClock(): () => number {
   const start = Date.now();
-  return () => start + (Date.now() - start) * 20;
+  return () => start + (Date.now() - start) * 6;
 }
 
 let appDir: string;
@@ -112,6 +115,33 @@ describe.each([
       await screenshot(page, "monitoring-v2-run-opening");
       await dialog.getByRole("button", { name: "OK" }).click();
       await expect.poll(() => controller.value("sett_run_open")).toBe(25);
+      expect(pageErrors).toEqual([]);
+    });
+
+    it("turns the title bar and the header red in alarm, and grey when the link is lost", async () => {
+      const { page } = browser;
+      await page.goBack();
+      await expect.poll(() => page.locator("svg.ivro-scheme").first().isVisible()).toBe(true);
+      controller.plant.raiseAlarm(Alarm.feedTankLow);
+      await expect.poll(() => page.getByText("System Alarm", { exact: true }).isVisible()).toBe(true);
+      expect(await page.locator(".ivro-status-errors").textContent()).toBe("Feed Tank Low Level");
+      const colors = () =>
+        page.evaluate(() => ({
+          bar: getComputedStyle(document.querySelector("header")!).backgroundColor,
+          header: getComputedStyle(document.querySelector(".ivro-status")!).backgroundColor,
+        }));
+      expect(await colors()).toEqual({ bar: "rgb(183, 28, 28)", header: "rgb(244, 67, 54)" });
+      await screenshot(page, "monitoring-v2-alarm");
+
+      await simulator.setFaults({ refuse: true });
+      await expect
+        .poll(() => page.getByText("Disconnected", { exact: true }).isVisible(), { timeout: 20_000 })
+        .toBe(true);
+      expect((await colors()).header).toBe("rgb(224, 224, 224)");
+      const values = await page.locator(".scheme-value-text").allTextContents();
+      expect(new Set(values)).toEqual(new Set([" - "]));
+      await screenshot(page, "monitoring-v2-link-down");
+      await simulator.clearFaults();
       expect(pageErrors).toEqual([]);
     });
   }
