@@ -15,6 +15,10 @@ export interface SimulatorServerOptions {
   maxRecorded?: number;
 }
 
+// Waiting for clients is real time even in a test on fake timers: keep the real clock at hand.
+const realSetTimeout = globalThis.setTimeout;
+const realNow = Date.now.bind(Date);
+
 const DEFAULT_SPLIT_PAUSE_MS = 40;
 const DEFAULT_MAX_RECORDED = 10_000;
 
@@ -104,12 +108,12 @@ export class ControllerSimulator {
   /** Resolves when no client connection is open any more, or rejects after `timeoutMs`. */
   waitForNoOpenSockets(timeoutMs = 2000): Promise<void> {
     return new Promise((resolve, reject) => {
-      const started = Date.now();
+      const started = realNow();
       const check = () => {
         if (this.sockets.size === 0) resolve();
-        else if (Date.now() - started > timeoutMs)
+        else if (realNow() - started > timeoutMs)
           reject(new Error(`${this.sockets.size} sockets still open`));
-        else setTimeout(check, 5);
+        else realSetTimeout(check, 5);
       };
       check();
     });
