@@ -1,3 +1,5 @@
+export {};
+
 // ivro-monitor: with no command it runs the gateway that serves the application and relays its
 // link to the controller; "report" prints the controller's status report on the terminal.
 const [command, ...rest] = process.argv.slice(2);
