@@ -36,11 +36,22 @@ describe("description reader", () => {
         <min>0</min><max>600</max><default>30</default><decPlaces>1</decPlaces></variable>
       <variable><simpleName>Clock</simpleName><resName>sett_system_time</resName><unit>custom_time</unit>
         <min>0</min><special_place/></variable>`);
-    expect([...vars.keys()]).toEqual(["eq_flush_valve", "out_flow", "out_odd", "sett_delay", "sett_system_time"]);
+    expect([...vars.keys()]).toEqual([
+      "eq_flush_valve",
+      "out_flow",
+      "out_odd",
+      "sett_delay",
+      "sett_system_time",
+    ]);
 
     const flag = vars.get("eq_flush_valve") as EquipmentB;
     expect(flag).toBeInstanceOf(EquipmentB);
-    expect([flag.simpleName, flag.type, flag.value, flag.visible]).toEqual(["Flush valve", VariableType.uint16, true, false]);
+    expect([flag.simpleName, flag.type, flag.value, flag.visible]).toEqual([
+      "Flush valve",
+      VariableType.uint16,
+      true,
+      false,
+    ]);
 
     const flow = vars.get("out_flow") as VariableFloat;
     expect(flow.constructor).toBe(VariableFloat);
@@ -57,7 +68,12 @@ describe("description reader", () => {
 
     const delay = vars.get("sett_delay") as EditableVariable;
     expect(delay).toBeInstanceOf(EditableVariable);
-    expect([delay.min, delay.max, delay.decPlaces, delay.unit]).toEqual([0, 600, 1, UnitMap.units.get("units_t_sec")]);
+    expect([delay.min, delay.max, delay.decPlaces, delay.unit]).toEqual([
+      0,
+      600,
+      1,
+      UnitMap.units.get("units_t_sec"),
+    ]);
 
     const clock = vars.get("sett_system_time")!;
     expect(clock).toBeInstanceOf(TimeVariable); // even with "min"
@@ -88,17 +104,24 @@ describe("description reader", () => {
       <variable><simpleName>New</simpleName><resName>out_x</resName><type>uint16</type></variable>
       <variable><simpleName>Second flag</simpleName><resName>eq_a</resName><equipment/></variable>`);
     expect([...vars.keys()]).toEqual(["eq_a", "out_x", "out_y"]);
-    expect([vars.get("out_x")!.simpleName, vars.get("out_x")!.getType()]).toEqual(["New", VariableType.uint16]);
+    expect([vars.get("out_x")!.simpleName, vars.get("out_x")!.getType()]).toEqual([
+      "New",
+      VariableType.uint16,
+    ]);
     expect(vars.get("eq_a")!.simpleName).toBe("First flag");
   });
 
   it.each([
-    ["quotes and line feeds dropped", "<simpleName>Tank \"A\"\n's level</simpleName>", "Tank As level"],
+    ["quotes and line feeds dropped", '<simpleName>Tank "A"\n\'s level</simpleName>', "Tank As level"],
     ["carriage returns and spaces kept", "<simpleName> a&#13;b </simpleName>", " a\rb "],
-    ["CDATA verbatim", "<simpleName><![CDATA[ \"quoted\" 'x' <tag> ]]></simpleName>", ' "quoted" \'x\' <tag> '],
+    [
+      "CDATA verbatim",
+      "<simpleName><![CDATA[ \"quoted\" 'x' <tag> ]]></simpleName>",
+      " \"quoted\" 'x' <tag> ",
+    ],
     ["first text wins", "<simpleName>one</simpleName><simpleName>two</simpleName>", "one"],
     ["blank texts are not texts", "<simpleName>  \n </simpleName><simpleName>real</simpleName>", "real"],
-    ["quotes-only text is blank", "<simpleName>\"\"</simpleName><simpleName>real</simpleName>", "real"],
+    ["quotes-only text is blank", '<simpleName>""</simpleName><simpleName>real</simpleName>', "real"],
     ["entities and comments", "<simpleName>a &amp; b<!-- c --></simpleName>", "a & b"],
   ])("text rule: %s", (_name, field, expected) => {
     const vars = parse(`<variable>${field}<resName>out_x</resName></variable>`);
@@ -141,7 +164,8 @@ describe("description reader", () => {
     Assets.install({
       readText(path) {
         asked.push(path);
-        if (path === "assets/devices/X.xml") return Promise.resolve(doc("<variable><resName>out_x</resName></variable>"));
+        if (path === "assets/devices/X.xml")
+          return Promise.resolve(doc("<variable><resName>out_x</resName></variable>"));
         return Promise.reject(new Error(`no asset ${path}`));
       },
     });
