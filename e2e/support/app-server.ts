@@ -4,6 +4,7 @@ import net from "node:net";
 import path from "node:path";
 import { startGateway, type Gateway } from "../../src/gateway/index.js";
 import { startSimulator, type SimulatorOptions } from "../../src/simulator/index.js";
+import type { ControllerSimulator } from "../../src/simulator/server.js";
 
 export const DIST_DIR = path.resolve(import.meta.dirname, "..", "..", "dist");
 
@@ -41,12 +42,14 @@ export async function startWithoutController(): Promise<AppServer> {
   return serve(gateway);
 }
 
-/** The app with a simulated controller behind the gateway. */
-export async function startWithSimulator(options: SimulatorOptions = {}): Promise<AppServer> {
-  const simulator = await startSimulator({ host: "127.0.0.1", port: 0, ...options });
+/** The app with a simulated controller behind the gateway; its faults can be switched from the test. */
+export async function startWithSimulator(
+  options: SimulatorOptions = {},
+): Promise<AppServer & { simulator: ControllerSimulator }> {
+  const simulator = await startSimulator({ ...options, host: "127.0.0.1", port: 0 });
   const gateway = await startGateway({
     controller: { host: "127.0.0.1", port: simulator.port },
     staticDir: DIST_DIR,
   });
-  return serve(gateway, () => simulator.close());
+  return { ...serve(gateway, () => simulator.close()), simulator };
 }
