@@ -1,9 +1,9 @@
-import { readFile, rm } from "node:fs/promises";
+import { readFile } from "node:fs/promises";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startGateway, type Gateway } from "../src/gateway/index.js";
 import { Alarm, createController, startSimulator, type IvroController } from "../src/simulator/index.js";
 import type { ControllerSimulator } from "../src/simulator/server.js";
-import { buildMonitoringApp } from "./monitoring/build.js";
+import { DIST_DIR } from "./support/app-server.js";
 import { launchBrowser, screenshot, type BrowserSession } from "./support/browser.js";
 
 /**
@@ -14,16 +14,6 @@ function fastClock(): () => number {
   const start = Date.now();
   return () => start + (Date.now() - start) * 6;
 }
-
-let appDir: string;
-
-beforeAll(async () => {
-  appDir = await buildMonitoringApp();
-});
-
-afterAll(async () => {
-  if (appDir) await rm(appDir, { recursive: true, force: true });
-});
 
 describe.each([
   { generation: "v2", name: "IVRO Classic", lamps: ["XV-01", "XV-02", "XV-05"] },
@@ -47,7 +37,7 @@ describe.each([
     simulator = await startSimulator({ host: "127.0.0.1", port: 0, controller });
     gateway = await startGateway({
       controller: { host: "127.0.0.1", port: simulator.port },
-      staticDir: appDir,
+      staticDir: DIST_DIR,
     });
     browser = await launchBrowser();
     browser.page.on("pageerror", (error) => pageErrors.push(error.message));
