@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { SaxesParser } from "saxes";
 import { DefaultResponse } from "../core/connection/default-response.js";
@@ -126,7 +127,7 @@ export class RegisterLayout {
 
   /** The layout of a shipped description file, read from the project's assets. */
   static fromAsset(path: string): RegisterLayout {
-    return new RegisterLayout(readFileSync(new URL(path, `file://${PROJECT_ROOT}`), "utf8"));
+    return new RegisterLayout(readFileSync(join(PROJECT_ROOT, path), "utf8"));
   }
 
   get imageBytes(): number {
