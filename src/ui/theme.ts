@@ -1,3 +1,4 @@
+import { enUS } from "@mui/material/locale";
 import { createTheme, type Theme } from "@mui/material/styles";
 
 /** The brand blue, #0048BB. */
@@ -35,24 +36,28 @@ export const primarySwatch: Readonly<Record<Shade, string>> = Object.fromEntries
 
 /**
  * The one theme of the application: light whatever the system prefers, primary blue with its
- * shades, app bars and the bottom bar in that blue with light content.
+ * shades, app bars and the bottom bar in that blue with light content. The toolkit's own texts
+ * are those of the fixed locale, English (United States).
  */
 export function createAppTheme(): Theme {
-  return createTheme({
-    palette: {
-      mode: "light",
-      primary: { ...primarySwatch, main: PRIMARY_COLOR, contrastText: "#FFFFFF" },
-    },
-    components: {
-      MuiAppBar: { defaultProps: { color: "primary", enableColorOnDark: true } },
-      MuiBottomNavigation: {
-        styleOverrides: { root: { backgroundColor: PRIMARY_COLOR } },
+  return createTheme(
+    {
+      palette: {
+        mode: "light",
+        primary: { ...primarySwatch, main: PRIMARY_COLOR, contrastText: "#FFFFFF" },
       },
-      MuiBottomNavigationAction: {
-        styleOverrides: {
-          root: { color: "rgba(255, 255, 255, 0.7)", "&.Mui-selected": { color: "#FFFFFF" } },
+      components: {
+        MuiAppBar: { defaultProps: { color: "primary", enableColorOnDark: true } },
+        MuiBottomNavigation: {
+          styleOverrides: { root: { backgroundColor: PRIMARY_COLOR } },
+        },
+        MuiBottomNavigationAction: {
+          styleOverrides: {
+            root: { color: "rgba(255, 255, 255, 0.7)", "&.Mui-selected": { color: "#FFFFFF" } },
+          },
         },
       },
     },
-  });
+    enUS,
+  );
 }
