@@ -5,7 +5,7 @@ import { AppLocalizations } from "../../core/translations/app-localizations.js";
 import { Translations } from "../../core/translations/translations.js";
 import { SimpleUnit } from "../../core/variable/unit.js";
 import { VariableType } from "../../core/variable/variable-type.js";
-import { TextGsmStatusRow, TextIpRow, TextVariableRow, VariableDivider } from "./elements.js";
+import { TextGsmStatusView, TextIpView, TextVariableRow, VariableDivider } from "./elements.js";
 import { FixtureStore, flag, measured } from "./test-support.js";
 
 afterEach(() => {
@@ -55,8 +55,8 @@ describe("display elements", () => {
     const rows = () =>
       render(
         <>
-          <TextGsmStatusRow variables={store} variable={store.getVariable("gsm")!} />
-          <TextIpRow variables={store} variable={store.getVariable("ip")!} />
+          <TextGsmStatusView variables={store} variable={store.getVariable("gsm")!} />
+          <TextIpView variables={store} variable={store.getVariable("ip")!} />
         </>,
       ).container;
     expect(rows().textContent).toBe("GSMOkAddress192.168.4.1");

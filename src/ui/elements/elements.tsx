@@ -117,7 +117,7 @@ export function LedRow({ children }: { children: ReactNode }) {
 }
 
 /** The GSM module's state; shown only while the module is configured. */
-export function TextGsmStatusRow({ variable }: { variables: DisplayStore; variable: Variable }) {
+export function TextGsmStatusView({ variable }: { variables: DisplayStore; variable: Variable }) {
   if (!variable.isEnabled()) return null;
   return (
     <Row
@@ -130,7 +130,7 @@ export function TextGsmStatusRow({ variable }: { variables: DisplayStore; variab
 }
 
 /** The GSM module's network address; shown only while the module is configured. */
-export function TextIpRow({ variable }: { variables: DisplayStore; variable: Variable }) {
+export function TextIpView({ variable }: { variables: DisplayStore; variable: Variable }) {
   if (!variable.isEnabled()) return null;
   return (
     <Row

@@ -4,8 +4,8 @@ import type { Variable } from "../../../../core/variable/variable.js";
 import {
   Gap,
   LedRow,
-  TextGsmStatusRow,
-  TextIpRow,
+  TextGsmStatusView,
+  TextIpView,
   TextVariableRow,
   VariableDivider,
   VariableLed,
@@ -138,8 +138,8 @@ export function TextPageBody({
       ))}
       <Gap />
       <VariableDivider title="GSM Module" />
-      <TextGsmStatusRow variables={store} variable={v("out_var_gsm_status")} />
-      <TextIpRow variables={store} variable={v("out_var_ip")} />
+      <TextGsmStatusView variables={store} variable={v("out_var_gsm_status")} />
+      <TextIpView variables={store} variable={v("out_var_ip")} />
       <Gap />
     </div>
   );
