@@ -75,7 +75,7 @@ describe("settings page", () => {
     expect(cardValue("Permeate conductivity alarm")).toBe("50 ppm");
 
     fireEvent.click(card("Permeate conductivity alarm"));
-    const input = within(dialog()).getByRole("textbox", { name: "1 - 1000 ppm" }) as HTMLInputElement;
+    const input = within(dialog()).getByRole<HTMLInputElement>("textbox", { name: "1 - 1000 ppm" });
     expect(input.placeholder).toBe("50");
     expect(within(dialog()).getByText("Permeate conductivity alarm")).toBeTruthy();
     fireEvent.change(input, { target: { value: "600" } });
@@ -104,7 +104,7 @@ describe("settings page", () => {
   it("asks before the first configuration change only", () => {
     const device = v2Device({ ...OFF, eq_feed_pump: 1, eq_gsm: 0 });
     open(device);
-    const feed = () => screen.getByRole("switch", { name: "Feed pump" }) as HTMLInputElement;
+    const feed = () => screen.getByRole<HTMLInputElement>("switch", { name: "Feed pump" });
     fireEvent.click(card("Feed pump"));
     expect(within(dialog()).getByText("Change configuration")).toBeTruthy();
     press("Cancel");
@@ -141,7 +141,7 @@ describe("settings page", () => {
     // The time picker closed on the time it opened with changes nothing.
     fireEvent.click(card("Time"));
     press("Manual");
-    expect((within(dialog()).getByLabelText("Time") as HTMLInputElement).value).toBe("00:00");
+    expect(within(dialog()).getByLabelText<HTMLInputElement>("Time").value).toBe("00:00");
     await pick();
     expect(device.variables.isUnsaved()).toBe(false);
     expect(clock.changed).toBe(false);
@@ -149,7 +149,7 @@ describe("settings page", () => {
     // A clock before 2019 opens the date picker on 2019-01-01.
     fireEvent.click(card("Date"));
     press("Manual");
-    const date = within(dialog()).getByLabelText("Date") as HTMLInputElement;
+    const date = within(dialog()).getByLabelText<HTMLInputElement>("Date");
     expect([date.value, date.min, date.max]).toEqual(["2019-01-01", "2019-01-01", "2101-01-01"]);
     fireEvent.change(date, { target: { value: "2024-02-29" } });
     await pick();
