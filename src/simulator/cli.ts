@@ -87,7 +87,7 @@ async function main(argv: string[]): Promise<void> {
 
 /** Lets the person at the terminal work the plant as its operator panel would. */
 function operate(controller: IvroController): void {
-  console.log("commands: start, stop, alarm N, regenerate, status");
+  console.log("commands: start, stop, alarm N, regenerate, cip, status");
   const lines = createInterface({ input: process.stdin });
   lines.on("line", (line) => {
     const [command, argument] = line.trim().split(/\s+/);
@@ -97,6 +97,7 @@ function operate(controller: IvroController): void {
     else if (command === "alarm" && /^([1-9]|1[0-7])$/.test(argument ?? ""))
       controller.plant.raiseAlarm(Number(argument));
     else if (command === "regenerate") controller.plant.regenerate();
+    else if (command === "cip") controller.plant.cleanInPlace();
     else if (command !== "status" && command !== "") {
       console.log(`unknown command: ${line.trim()}`);
       return;

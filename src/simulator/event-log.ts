@@ -6,6 +6,8 @@ export const LOG_RECORD_BYTES = 6;
 export const EventCode = {
   systemRun: 100,
   systemOff: 101,
+  cipOn: 102,
+  cipOff: 103,
   pretreatmentOn: 104,
   pretreatmentOff: 105,
   alarmOn: 106,

@@ -271,6 +271,22 @@ describe("simulated controller", () => {
     controller.plant.raiseAlarm(Alarm.permeateConductivityHigh);
     controller.sync();
     expect([v("out_var_system_status"), v("out_var_system_errors")]).toEqual([Status.alarm, 2 ** 8]);
+
+    controller.plant.stop();
+    controller.plant.cleanInPlace(300);
+    expect([v("out_var_system_status"), v("out_var_system_errors"), v("out_var_pump_ro1")]).toEqual([
+      Status.cip,
+      0,
+      1,
+    ]);
+    clock.now += 301_000;
+    controller.sync();
+    expect(v("out_var_system_status")).toBe(Status.off);
+    const last = controller.log
+      .entries()
+      .map((e) => e.code)
+      .slice(-4);
+    expect(last).toEqual([EventCode.alarmOff, EventCode.systemOff, EventCode.cipOn, EventCode.cipOff]);
   });
 
   it("is reproducible for a seed and differs between seeds", () => {

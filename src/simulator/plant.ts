@@ -85,6 +85,7 @@ export class Plant {
   private fullTankSeconds = 0;
   /** Seconds until the plant starts again after an operator's short stop; 0 when none. */
   private restartSeconds = 0;
+  private cipSeconds = 0;
   /** Fractions of the counters, kept until they add up to a whole unit. */
   private readonly fractions = new Map<string, number>();
   private permeateCond = 30;
@@ -132,6 +133,17 @@ export class Plant {
     if (!Number.isInteger(alarm) || alarm < 1 || alarm > 17)
       throw new RangeError(`no alarm ${alarm}: codes are 1 to 17`);
     this.latch(alarm);
+    this.update(0);
+  }
+
+  /** Runs a membrane cleaning (clean in place) on a stopped plant, then stops again. */
+  cleanInPlace(seconds = 600): void {
+    if (this.status !== Status.off) return;
+    this.cipSeconds = seconds;
+    this.restartSeconds = 0;
+    this.event(EventCode.cipOn);
+    this.status = Status.cip;
+    this.phaseSeconds = 0;
     this.update(0);
   }
 
@@ -289,6 +301,15 @@ export class Plant {
       case Status.tankFull:
         if (this.tankWantsWater()) this.enter(Status.startup);
         break;
+      case Status.cip:
+        this.cipSeconds -= dt;
+        if (this.cipSeconds <= 0) {
+          this.cipSeconds = 0;
+          this.event(EventCode.cipOff);
+          this.status = Status.off;
+          this.phaseSeconds = 0;
+        }
+        break;
       case Status.alarm:
         this.alarmSeconds -= dt;
         if (this.alarmSeconds <= 0) {
@@ -408,7 +429,10 @@ export class Plant {
     this.set("out_var_pump_dose", running && this.flag("eq_dosing_pump") ? 1 : 0);
     this.set(
       "out_var_pump_ro1",
-      running || (this.status === Status.startup && this.phaseSeconds >= 2) ? 1 : 0,
+      // Cleaning circulates the solution with the RO pump.
+      running || this.status === Status.cip || (this.status === Status.startup && this.phaseSeconds >= 2)
+        ? 1
+        : 0,
     );
     this.set("out_var_pump_ro2", running && this.flag("eq_dabble_pump_ro") ? 1 : 0);
     this.set("out_var_pump_perm", permPump ? 1 : 0);
