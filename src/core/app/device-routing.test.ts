@@ -122,10 +122,13 @@ describe("identification", () => {
       expect(rebuilds).toBe(1);
       expect(routing.build(state, noConnection)).toEqual({ main: device });
 
+      // Every good read hands the device the app's link again.
+      device.connection = null;
       await poll();
       expect(readsSent()).toBe(1);
       expect(App.connection!.connected).toBe(true);
       expect(state.device).toBe(device);
+      expect(device.connection).toBe(App.connection);
       expect(questions).toEqual([]);
     },
   );
@@ -185,6 +188,8 @@ describe("another controller answers", () => {
       await start({ generation: "v0", id: 0x1111 });
       const old = await identify();
       sim.setController(createController(next));
+      const rebuildsBefore = rebuilds;
+      const closedBefore = closedAboveRoot;
 
       await poll();
       expect(lines.filter((l) => l === "new Device connected")).toHaveLength(1);
@@ -192,25 +197,30 @@ describe("another controller answers", () => {
       expect(questions[0]).toMatchObject({
         title: "Found new Device",
         text: "Connected to another device, proceed?",
+        modal: true,
       });
       expect(state.dialogShown).toBe(true);
       expect(state.device).toBe(old);
+      expect(rebuilds).toBe(rebuildsBefore + 1);
 
-      await poll(); // the question is still open: no second one
+      await poll(); // the question is still open: no second one, but the root is rebuilt
       expect(lines.filter((l) => l === "new Device connected")).toHaveLength(2);
       expect(questions).toHaveLength(1);
+      expect(rebuilds).toBe(rebuildsBefore + 2);
 
       questions[0]!.onNo();
       expect(state.dialogShown).toBe(false);
       expect(state.device).toBe(old);
+      expect(closedAboveRoot).toBe(closedBefore); // cancel keeps the old device's pages
       await poll();
       expect(questions).toHaveLength(2);
 
-      const closedBefore = closedAboveRoot;
+      const rebuildsBeforeOk = rebuilds;
       questions[1]!.onYes();
       expect(state.dialogShown).toBe(false);
       expect(state.device).toBeNull();
       expect(closedAboveRoot).toBe(closedBefore + 1);
+      expect(rebuilds).toBe(rebuildsBeforeOk + 1);
 
       const identifiedBefore = identificationsSent();
       const fresh = await identify();

@@ -46,6 +46,11 @@ describe.each(["v0", "v2"] as const)("report text of %s", (generation: Generatio
     { values: { out_var_system_status: 2 }, line: "Status: System Run" },
     { values: { out_var_system_status: 6 }, line: "Status: System Tank Full" },
     { values: { sett_system_time: 1_614_879_912 }, line: "Time: 04/03/2021 17:45:12" },
+    // Beyond the signed 32-bit range the clock still counts forward.
+    { values: { sett_system_time: 4_000_000_000 }, line: "Time: 02/10/2096 07:06:40" },
+    // Codes are rounded, halves away from zero, not cut.
+    { values: { out_var_system_status: 2.5 }, line: "Status: System Cip" },
+    { values: { out_var_cmp_id: 4660.5 }, line: "ID: 1235" },
   ])("writes $line", ({ values, line }) => {
     const s = store();
     setValues(s, values);

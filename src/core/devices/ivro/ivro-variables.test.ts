@@ -5,8 +5,11 @@ import { ConnectionController } from "../../connection/connection-controller.js"
 import { setConsoleSink, setLogSink } from "../../connection/log.js";
 import type { TcpConnector } from "../../connection/ports.js";
 import { EditableVariable } from "../../variable/editable-variable.js";
-import { EquipmentB } from "../../variable/equipment.js";
+import { EquipmentB, EquipmentLogicAnd, EquipmentLogicNot } from "../../variable/equipment.js";
 import { TimeVariable } from "../../variable/time-variable.js";
+import { UnitMap } from "../../variable/unit.js";
+import { VariableFloat } from "../../variable/variable-float.js";
+import { VariableType } from "../../variable/variable-type.js";
 import type { IvroVariables } from "./ivro-variables.js";
 import {
   encodeImage,
@@ -135,6 +138,33 @@ describe.each(["v0", "v2"] as const)("calculated values of %s", (generation) => 
     expect(store.converter.outputList.some((v) => v.resName.startsWith("cal"))).toBe(false);
   });
 
+  it.each([
+    ["cal_recovery", "Recovery", VariableType.float, "units_percent"],
+    ["cal_avr_recovery", "Average Recovery", VariableType.float, "units_percent"],
+    ["cal_concentrate", "Concentrate", VariableType.float, "units_lpm_fake"],
+    ["cal_total_work_time_floor", "Operating Time", VariableType.uint32, "units_t_hour"],
+    ["calc_prefilter_resource", "Cartridge Resource", VariableType.float, "units_m3"],
+    ["calc_pressure_drop", "Pressure Drop", VariableType.float, "units_bar"],
+    ["calc_tds1_panel_enabled", "Tds 1 panel", VariableType.float, "units_empty"],
+    ["calc_tds2_panel_enabled", "Tds 2 panel", VariableType.float, "units_empty"],
+  ])("%s is named %s, typed and united from the shared table", (resName, simpleName, type, unitKey) => {
+    const calculated = makeStore(generation).variables.get(resName)!;
+    expect(calculated.simpleName).toBe(simpleName);
+    expect(calculated.getType()).toBe(type);
+    expect(calculated.getUnit()).toBe(UnitMap.units.get(unitKey));
+  });
+
+  it("hands each switchable unit pair to its configuration flag", () => {
+    const store = makeStore(generation);
+    const switches = {
+      eq_units_lpm_gpm_c_f: ["units_celsius", "units_lpm", "units_k", "units_celsius_fake", "units_lpm_fake"],
+      eq_units_cond_tds: ["units_mic_sm", "units_mic_sm_fake"],
+    };
+    for (const [flagName, keys] of Object.entries(switches)) {
+      for (const key of keys) expect(UnitMap.unitSet(key).unitSwitch, key).toBe(flag(store, flagName));
+    }
+  });
+
   it("shows recovery with one decimal and the operating time in whole hours", () => {
     const store = makeStore(generation);
     setValues(store, {
@@ -197,6 +227,36 @@ describe("settings order", () => {
     expect(store.sortedSettings).not.toBe(list);
   });
 
+  it("lists the first generation's settings in page order", () => {
+    expect(makeStore("v0").sortedSettings.map((v) => v.resName)).toEqual([
+      "sett_start_up_flush",
+      "sett_shut_down_flush",
+      "sett_stand_by_flush",
+      "sett_low_press_delay",
+      "sett_full_tank_delay",
+      "sett_dosing_pulse_min",
+      "sett_flush_pulse_min",
+      "sett_flush_pulse_dur",
+      "sett_periodic_flush_h",
+      "sett_periodic_flush_dur",
+      "sett_high_cond_alarm",
+      "sett_feed_high_cond_alarm",
+      "sett_perm_flow_k",
+      "sett_feed_flow_k",
+      "sett_perm_low_flow",
+      "sett_conc_low_flow",
+      "sett_feed_press",
+      "sett_inlet_press",
+      "sett_ro_press",
+      "sett_full_tank_in_press",
+      "sett_full_tank_out_press",
+      "sett_difference_lps",
+      "sett_resource",
+      "sett_modbus_id",
+      "sett_system_time",
+    ]);
+  });
+
   it("differs between the generations only in entries 6 to 10", () => {
     const names = (g: Generation) => makeStore(g).sortedSettings.map((v) => v.resName);
     const v0 = names("v0");
@@ -236,6 +296,22 @@ describe("flush faucet rules", () => {
     const frame = replyFrame(2003, encodeImage(store));
     store.converter.write(frame, 7, frame.length);
     expect(flag(store, "eq_flush_faucet").value).toBe(false);
+  });
+
+  it("first generation: the three flushes share one condition, set while no faucet is fitted", () => {
+    const store = makeStore("v0");
+    const added = FLUSHES.map((n) => {
+      const requirement = (store.variables.get(n) as VariableFloat).requirement;
+      // A requirement of the description comes first; the faucet condition is joined last.
+      return requirement instanceof EquipmentLogicAnd ? requirement.other : requirement;
+    });
+    expect(added[0]).toBeInstanceOf(EquipmentLogicNot);
+    expect((added[0] as EquipmentLogicNot).operand).toBe(flag(store, "eq_flush_faucet"));
+    expect(added.every((c) => c === added[0])).toBe(true);
+    setValues(store, { eq_flush_valve: 0, eq_high_frequency_ro: 0, eq_flush_faucet: 1 });
+    expect(FLUSHES.map((n) => store.variables.get(n)!.isEnabled())).toEqual([false, false, false]);
+    setValues(store, { eq_flush_faucet: 0 });
+    expect(FLUSHES.map((n) => store.variables.get(n)!.isEnabled())).toEqual([true, true, true]);
   });
 
   it.each([
