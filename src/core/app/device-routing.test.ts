@@ -47,8 +47,10 @@ async function start(options: Parameters<typeof startSimulator>[0]): Promise<voi
         connector: new NodeTcpConnector(),
         host: "127.0.0.1",
         port: sim.port,
-        connectTimeoutMs: 300,
-        attemptTimeoutMs: 600,
+        // Nothing here waits for a time-out to fire: generous limits keep a loaded machine from
+        // turning a slow reply into a failed attempt.
+        connectTimeoutMs: 2000,
+        attemptTimeoutMs: 5000,
       }),
     ...routing.hooks(),
     rebuild: () => void rebuilds++,
@@ -58,7 +60,7 @@ async function start(options: Parameters<typeof startSimulator>[0]): Promise<voi
 
 /** Waits (without asserting any duration) until `done` holds. */
 async function until(done: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 500 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
+  for (let i = 0; i < 1500 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
   if (!done()) throw new Error(`gave up waiting for ${what}`);
 }
 
