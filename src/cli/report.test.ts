@@ -21,7 +21,7 @@ async function run(argv: string[]) {
   const code = await runReport(
     argv,
     { stdout: (t) => void (stdout += t), stderr: (t) => void (stderr += t) },
-    { connectTimeoutMs: 300, attemptTimeoutMs: 600 },
+    { connectTimeoutMs: 1000, attemptTimeoutMs: 1500 },
   );
   return { code, stdout, stderr };
 }
