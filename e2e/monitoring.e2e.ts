@@ -10,6 +10,9 @@ import { launchBrowser, screenshot, type BrowserSession } from "./support/browse
  * A plant clock six times as fast as the wall clock: the start-up flush is over in seconds, and an
  * alarm still lasts several polls.
  */
+/** Long enough for several polls of the application, each two seconds apart. */
+const WAIT = { timeout: 20_000, interval: 100 };
+
 function fastClock(): () => number {
   const start = Date.now();
   return () => start + (Date.now() - start) * 6;
@@ -52,12 +55,8 @@ describe.each([
   it("shows the plant diagram with the running plant, then the text page", async () => {
     const { page } = browser;
     await page.goto(gateway.url);
-    await expect
-      .poll(() => page.getByText(`Reverse Osmosis (${name})`).isVisible(), { timeout: 20_000 })
-      .toBe(true);
-    await expect
-      .poll(() => page.getByText("System Run", { exact: true }).isVisible(), { timeout: 20_000 })
-      .toBe(true);
+    await expect.poll(() => page.getByText(`Reverse Osmosis (${name})`).isVisible(), WAIT).toBe(true);
+    await expect.poll(() => page.getByText("System Run", { exact: true }).isVisible(), WAIT).toBe(true);
     expect(await page.locator(".ivro-status-id").textContent()).toBe("ab");
     expect(await page.locator("svg.ivro-scheme").count()).toBe(2);
     // The schemes fill the 360-pixel width at 5:3.
@@ -66,15 +65,17 @@ describe.each([
     expect(box?.height).toBeCloseTo(216, 0);
     // Live values once running: the feed pressure box shows a number with its unit.
     await expect
-      .poll(() =>
-        page.locator('.scheme-value[data-variable="out_pressure_lps_1"] .scheme-value-text').textContent(),
+      .poll(
+        () =>
+          page.locator('.scheme-value[data-variable="out_pressure_lps_1"] .scheme-value-text').textContent(),
+        WAIT,
       )
       .toMatch(/^\d+\.\d /);
     await screenshot(page, `monitoring-${generation}-diagram`);
 
     await page.getByRole("button", { name: "Menu" }).click();
     await page.getByRole("menuitem", { name: "All values" }).click();
-    await expect.poll(() => page.locator(".ivro-text-page").isVisible()).toBe(true);
+    await expect.poll(() => page.locator(".ivro-text-page").isVisible(), WAIT).toBe(true);
     const captions = await page.locator(".ivro-text-page .ivro-lamp > span:first-child").allTextContents();
     expect(captions.slice(0, lamps.length)).toEqual(lamps);
     expect(await page.getByText("Reverse Osmosis", { exact: true }).isVisible()).toBe(true);
@@ -94,26 +95,43 @@ describe.each([
     expect(text).toContain("\r\n---- LOG -----\r\n");
   });
 
+  it("opens the event log from the diagram's menu, and keeps the settings closed while running", async () => {
+    const { page } = browser;
+    await page.goBack();
+    await expect.poll(() => page.locator("svg.ivro-scheme").first().isVisible(), WAIT).toBe(true);
+    await page.getByRole("button", { name: "Menu" }).click();
+    const settings = page.getByRole("menuitem", { name: "Settings" });
+    expect(await settings.getAttribute("aria-disabled")).toBe("true");
+    await page.getByRole("menuitem", { name: "Event log" }).click();
+    await expect.poll(() => page.getByText("Events", { exact: true }).isVisible(), WAIT).toBe(true);
+    await page.goBack();
+    await expect.poll(() => page.locator("svg.ivro-scheme").first().isVisible(), WAIT).toBe(true);
+    expect(pageErrors).toEqual([]);
+  });
+
   if (generation === "v2") {
     it("sends a new run opening from the text page, which the controller takes", async () => {
       const { page } = browser;
       expect(controller.value("sett_run_open")).not.toBe(25);
+      await page.getByRole("button", { name: "Menu" }).click();
+      await page.getByRole("menuitem", { name: "All values" }).click();
+      await expect.poll(() => page.locator(".ivro-text-page").isVisible(), WAIT).toBe(true);
       await page.getByRole("button", { name: "Menu" }).click();
       await page.getByRole("menuitem", { name: "Set valve run opening" }).click();
       const dialog = page.getByRole("dialog");
       await dialog.getByRole("textbox").fill("25");
       await screenshot(page, "monitoring-v2-run-opening");
       await dialog.getByRole("button", { name: "OK" }).click();
-      await expect.poll(() => controller.value("sett_run_open")).toBe(25);
+      await expect.poll(() => controller.value("sett_run_open"), WAIT).toBe(25);
       expect(pageErrors).toEqual([]);
     });
 
     it("turns the title bar and the header red in alarm, and grey when the link is lost", async () => {
       const { page } = browser;
       await page.goBack();
-      await expect.poll(() => page.locator("svg.ivro-scheme").first().isVisible()).toBe(true);
+      await expect.poll(() => page.locator("svg.ivro-scheme").first().isVisible(), WAIT).toBe(true);
       controller.plant.raiseAlarm(Alarm.feedTankLow);
-      await expect.poll(() => page.getByText("System Alarm", { exact: true }).isVisible()).toBe(true);
+      await expect.poll(() => page.getByText("System Alarm", { exact: true }).isVisible(), WAIT).toBe(true);
       expect(await page.locator(".ivro-status-errors").textContent()).toBe("Feed Tank Low Level");
       const colors = () =>
         page.evaluate(() => ({
@@ -124,9 +142,7 @@ describe.each([
       await screenshot(page, "monitoring-v2-alarm");
 
       await simulator.setFaults({ refuse: true });
-      await expect
-        .poll(() => page.getByText("Disconnected", { exact: true }).isVisible(), { timeout: 20_000 })
-        .toBe(true);
+      await expect.poll(() => page.getByText("Disconnected", { exact: true }).isVisible(), WAIT).toBe(true);
       expect((await colors()).header).toBe("rgb(224, 224, 224)");
       const values = await page.locator(".scheme-value-text").allTextContents();
       expect(new Set(values)).toEqual(new Set([" - "]));
