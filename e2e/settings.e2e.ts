@@ -199,7 +199,8 @@ describe.each([
     await screenshot(page, `settings-${generation}-silent`);
 
     await simulator.clearFaults();
-    await page.getByRole("button", { name: "Back" }).click();
+    // The browser's back action asks the same question as the title bar's back button.
+    await page.goBack();
     await expect.poll(() => dialog().getByRole("button", { name: "Discard" }).isVisible()).toBe(true);
     // Let the dialog finish fading in before the picture.
     await page.waitForTimeout(400);
