@@ -66,5 +66,19 @@ describe("without a controller", () => {
       .toBe(true);
     await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
     await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    // Closing one dialog and opening the next must not take the browser back out of the app.
+    await page.waitForTimeout(300);
+    expect(await page.getByText("No connection to the controller").isVisible()).toBe(true);
+  });
+
+  it("scales up to a tablet screen", async () => {
+    const { page } = browser;
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await expect.poll(async () => (await page.locator("header").boundingBox())?.width).toBe(800);
+    const message = await page.getByText("No connection to the controller").boundingBox();
+    expect(message).not.toBeNull();
+    // Still centred on the wider page.
+    expect(Math.abs(message!.x + message!.width / 2 - 400)).toBeLessThan(2);
+    await screenshot(page, "no-connection-tablet");
   });
 });

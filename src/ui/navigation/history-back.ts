@@ -11,14 +11,15 @@ const MARK = { ivroBack: true };
 
 /**
  * Makes the browser's back action behave as a phone's back key. While something is open above
- * the root page, one extra history entry is kept; going back from it is taken as the back
- * action, and the entry is put back when something is still open (or the guard refused). On the
- * root page there is no extra entry, so back leaves the application as it would on a phone.
+ * the root page, one extra history entry is kept; going back from it is taken as the back action,
+ * and the entry is put back when something is still open (or the guard refused). Pages and
+ * dialogs closed by the application leave the entry in place rather than going back themselves:
+ * a history.back() of ours would race with the next page's entry and could leave the
+ * application. So the first back on the root page after such a close only uses up the entry.
  */
 export class HistoryBackBinding {
+  /** Our extra entry is the current one. */
   private armed = false;
-  /** Pops caused by our own history.back(), not by the user. */
-  private ownPops = 0;
   private unsubscribe: (() => void) | null = null;
 
   constructor(
@@ -39,23 +40,15 @@ export class HistoryBackBinding {
   }
 
   private sync(): void {
-    const wanted = this.navigator.canHandleBack;
-    if (wanted && !this.armed) {
+    if (this.navigator.canHandleBack && !this.armed) {
       this.armed = true;
       this.win.history.pushState(MARK, "");
-    } else if (!wanted && this.armed) {
-      this.armed = false;
-      this.ownPops++;
-      this.win.history.back();
     }
   }
 
   private readonly onPopState = (): void => {
-    if (this.ownPops > 0) {
-      this.ownPops--;
-      return;
-    }
     this.armed = false;
+    if (!this.navigator.canHandleBack) return;
     void this.navigator.back().finally(() => this.sync());
   };
 }

@@ -104,10 +104,18 @@ describe("browser back action", () => {
     expect(nav.pages.length).toBe(1);
     expect(browser.pushes.length).toBe(3);
 
-    nav.closeAllAboveRoot(); // from code: the extra entry is taken back, and its pop ignored
-    expect(browser.backs()).toBe(1);
-    await browser.popState();
+    nav.closeAllAboveRoot(); // from code: the entry stays, no history.back() of ours
+    expect(browser.backs()).toBe(0);
+    nav.push(() => "help"); // ... and serves the next page
     expect(browser.pushes.length).toBe(3);
+    await browser.popState();
+    expect(nav.pages.length).toBe(0);
+
+    nav.push(() => "settings");
+    nav.pop();
+    await browser.popState(); // the left-over entry is used up, nothing else happens
+    expect(browser.pushes.length).toBe(4);
+    expect(nav.canHandleBack).toBe(false);
     binding.stop();
   });
 });
