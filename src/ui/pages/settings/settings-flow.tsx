@@ -17,8 +17,10 @@ export interface SettingsHost {
   messenger: MessageContext;
   navigator: AppNavigator;
   /** The application's link; none before the root page has started it. */
-  connection(): Pick<ConnectionController, "executeRequest"> | null;
+  connection(): SettingsLink | null;
 }
+
+export type SettingsLink = Pick<ConnectionController, "executeRequest" | "workingCount">;
 
 /** True when the plant is off, so that settings may be written; otherwise tells the user why not. */
 export function checkAndInformEditIsAvailable(host: SettingsHost): boolean {
@@ -27,14 +29,28 @@ export function checkAndInformEditIsAvailable(host: SettingsHost): boolean {
   return false;
 }
 
+/** How often a waiting write looks whether the link has become idle. */
+const IDLE_CHECK_MS = 50;
+
+/** Resolves once no request is in flight; every request ends within its attempts' time-outs. */
+async function whenIdle(connection: SettingsLink): Promise<void> {
+  while (connection.workingCount > 0) await new Promise((resolve) => setTimeout(resolve, IDLE_CHECK_MS));
+}
+
 /**
- * Writes every setting. The acknowledgement clears the unsaved flag; an edit made while the
- * write was on its way did not travel with it, so it stays unsaved and is not overwritten by the
- * next read.
+ * Writes every setting; null when the plant turned out not to be off (the user has been told).
+ *
+ * The write waits until no read is in flight: a read the controller answered before taking the
+ * write could otherwise come back after the acknowledgement, find nothing unsaved and put the old
+ * settings back on the screen. While the write is out the poll sends nothing. The acknowledgement
+ * clears the unsaved flag; an edit made while the write was on its way did not travel with it, so
+ * it stays unsaved and is not overwritten by the next read.
  */
-async function writeSettings(host: SettingsHost): Promise<boolean> {
+async function writeSettings(host: SettingsHost): Promise<boolean | null> {
   const connection = host.connection();
   if (connection === null) return false;
+  await whenIdle(connection);
+  if (!checkAndInformEditIsAvailable(host)) return null;
   const variables = host.variables();
   const before = editCount(variables);
   const result = await connection.executeRequest(new ModbusWriteRequest(variables.converter));
@@ -42,21 +58,20 @@ async function writeSettings(host: SettingsHost): Promise<boolean> {
   return result;
 }
 
-function report(host: SettingsHost, result: boolean): void {
-  host.messenger.showMessage(result ? tr("settings.saved") : tr("error"));
+function report(host: SettingsHost, result: boolean | null): boolean {
+  if (result !== null) host.messenger.showMessage(result ? tr("settings.saved") : tr("error"));
+  return result === true;
 }
 
 /** The save that leaving the page asks for; completes with true when the write succeeded. */
 export async function saveSettings(host: SettingsHost): Promise<boolean> {
   if (!checkAndInformEditIsAvailable(host)) return false;
-  const result = await writeSettings(host);
-  report(host, result);
-  return result;
+  return report(host, await writeSettings(host));
 }
 
 /**
  * The title bar's save action: asks before writing. The plant may have started while the
- * question was open, so the check is made again when the user confirms.
+ * question was open, so the plant state is checked again when the write is about to go.
  */
 export function itemSelected(host: SettingsHost): void {
   if (!checkAndInformEditIsAvailable(host)) return;
@@ -68,10 +83,7 @@ export function itemSelected(host: SettingsHost): void {
     <QuestionDialog
       title={tr("settings.save")}
       text={tr("settings.dialog_save")}
-      onYes={() => {
-        if (!checkAndInformEditIsAvailable(host)) return;
-        void writeSettings(host).then((result) => report(host, result));
-      }}
+      onYes={() => void writeSettings(host).then((result) => report(host, result))}
     />
   ));
 }

@@ -179,6 +179,11 @@ describe("settings page", () => {
 
 describe("saving", () => {
   const message = (text: string) => screen.queryByText(text) !== null;
+  /** "ok" in the save question; the write goes out asynchronously. */
+  const confirm = async () => {
+    press("OK");
+    await act(async () => {});
+  };
 
   it("checks the plant state first, then whether anything changed", () => {
     const device = v2Device({ ...OFF, out_var_system_status: 2 });
@@ -205,7 +210,7 @@ describe("saving", () => {
     expect(sent).toHaveLength(0);
 
     fireEvent.click(screen.getByRole("button", { name: "Save" }));
-    press("OK");
+    await confirm();
     expect(sent).toHaveLength(1);
     const write = sent[0]!;
     expect(write.request).toBeInstanceOf(ModbusWriteRequest);
@@ -216,22 +221,37 @@ describe("saving", () => {
     expect(flag(device, "eq_feed_pump").value).toBe(false);
 
     fireEvent.click(screen.getByRole("button", { name: "Save" }));
-    press("OK");
+    await confirm();
     await sent[1]!.answer(true);
     expect(message("Settings saved")).toBe(true);
     expect(device.variables.isUnsaved()).toBe(false);
   });
 
-  it("sends nothing when the plant started while the question was open", () => {
+  it("waits for a read in flight, and writes only if the plant is still off then", async () => {
     const device = v2Device(OFF);
-    const { sent } = open(device);
+    const { sent, controller } = open(device);
+    const pause = () => act(() => new Promise((resolve) => setTimeout(resolve, 150)));
     fireEvent.click(card("Feed pump"));
     press("OK");
+
+    controller.workingCount = 1;
     fireEvent.click(screen.getByRole("button", { name: "Save" }));
-    setValues(device.variables, { out_var_system_status: 1 });
-    press("OK");
+    await confirm();
+    await pause();
     expect(sent).toHaveLength(0);
-    expect(message("Stop the system before changing settings")).toBe(true);
+    controller.workingCount = 0;
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await sent[0]!.answer(false);
+
+    controller.workingCount = 1;
+    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    await confirm();
+    // The read that was in flight shows the plant starting.
+    setValues(device.variables, { out_var_system_status: 1 });
+    controller.workingCount = 0;
+    await vi.waitFor(() => expect(message("Stop the system before changing settings")).toBe(true));
+    await pause();
+    expect(sent).toHaveLength(1);
     expect(device.variables.isUnsaved()).toBe(true);
   });
 
@@ -241,7 +261,7 @@ describe("saving", () => {
     fireEvent.click(card("Feed pump"));
     press("OK");
     fireEvent.click(screen.getByRole("button", { name: "Save" }));
-    press("OK");
+    await confirm();
     fireEvent.click(card("GSM module"));
     await sent[0]!.answer(true);
     expect(device.variables.isUnsaved()).toBe(true);
@@ -305,6 +325,7 @@ describe("leaving the page", () => {
       closed = navigator.back();
     });
     press("Save");
+    await act(async () => {});
     expect(sent).toHaveLength(1);
     // The dialog waits for the write.
     expect(screen.getByRole("dialog")).toBeTruthy();
