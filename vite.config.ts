@@ -6,6 +6,13 @@ import { defineConfig, type Plugin } from "vite";
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 
+const CONTENT_TYPES: Record<string, string> = {
+  ".json": "application/json; charset=utf-8",
+  ".md": "text/markdown; charset=utf-8",
+  ".xml": "application/xml; charset=utf-8",
+  ".png": "image/png",
+};
+
 /** Folders the application reads by path at run time ("assets/...", "lang/..."). */
 const RUNTIME_FOLDERS = ["assets", "lang"] as const;
 
@@ -30,7 +37,10 @@ function runtimeAssets(): Plugin {
           return;
         }
         readFile(file).then(
-          (bytes) => res.end(bytes),
+          (bytes) => {
+            res.setHeader("Content-Type", CONTENT_TYPES[path.extname(file)] ?? "application/octet-stream");
+            res.end(bytes);
+          },
           () => next(),
         );
       });
