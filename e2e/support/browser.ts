@@ -71,6 +71,12 @@ export async function launchBrowser(viewport = PHONE_VIEWPORT): Promise<BrowserS
 
 export const SCREENSHOT_DIR = path.resolve(import.meta.dirname, "..", "..", "artifacts", "screenshots");
 
+/** Saves the screen once any dialog has finished fading in. */
 export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll(".MuiDialog-container")].every(
+      (el) => getComputedStyle(el).opacity === "1",
+    ),
+  );
   await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
 }
