@@ -10,7 +10,7 @@ import { parseArgs } from "node:util";
 import { App, AppState, type AppStateOptions } from "../src/core/app/app.js";
 import { DeviceRouting } from "../src/core/app/device-routing.js";
 import { ConnectionController } from "../src/core/connection/connection-controller.js";
-import type { ConnectionEvent } from "../src/core/connection/connection-event.js";
+import { ConnectionEvent } from "../src/core/connection/connection-event.js";
 import { DefaultReadRequest } from "../src/core/connection/default-read-request.js";
 import { setConsoleSink, setLogSink } from "../src/core/connection/log.js";
 import { RequestTask } from "../src/core/connection/request-task.js";
@@ -165,13 +165,13 @@ async function main(): Promise<void> {
   const onEnded = (event: ConnectionEvent): void => {
     stats.requests++;
     clock.now += 1000;
-    if (event === "connected") stats.connected++;
+    if (event === ConnectionEvent.connected) stats.connected++;
     else stats.disconnected++;
     if (stats.requests === 1000) heapAtWarmUp = heapMb();
     if (faultsOver) {
       const device = state.device;
       const right =
-        event === "connected" &&
+        event === ConnectionEvent.connected &&
         device !== null &&
         device.variables.systemId === controller.id &&
         device.variables.systemTypeId === 2003;
