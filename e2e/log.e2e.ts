@@ -82,7 +82,6 @@ describe.each([
     await page.getByRole("menuitem", { name: "Clear log" }).click();
     const dialog = page.getByRole("dialog");
     await expect.poll(() => dialog.getByText("Clear log", { exact: true }).isVisible()).toBe(true);
-    await page.waitForTimeout(400);
     await screenshot(page, `log-${generation}-clear-dialog`);
     await dialog.getByRole("button", { name: "OK" }).click();
     await expect

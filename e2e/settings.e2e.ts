@@ -202,8 +202,6 @@ describe.each([
     // The browser's back action asks the same question as the title bar's back button.
     await page.goBack();
     await expect.poll(() => dialog().getByRole("button", { name: "Discard" }).isVisible()).toBe(true);
-    // Let the dialog finish fading in before the picture.
-    await page.waitForTimeout(400);
     await screenshot(page, `settings-${generation}-leave`);
     await dialog().getByRole("button", { name: "Discard" }).click();
     await expect.poll(() => page.getByText(`Reverse Osmosis (${name})`).isVisible()).toBe(true);
