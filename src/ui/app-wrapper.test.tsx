@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { App } from "../core/app/app.js";
 import { setConsoleSink, setLogSink } from "../core/connection/log.js";
@@ -54,8 +54,9 @@ describe("application frame", () => {
     expect(await screen.findByText("No connection to the controller")).toBeTruthy();
     expect(document.title).toBe("IVRO Monitor");
     expect(document.documentElement.lang).toBe("en-US");
+    // The root page starts the poll loop once it is on screen.
+    await waitFor(() => expect(App.connection).not.toBeNull());
     const connection = App.connection;
-    expect(connection).not.toBeNull();
 
     shell.state.unsupportedDevice = true;
     expect(screen.queryByText("This controller model is not supported")).toBeNull();
