@@ -1,0 +1,160 @@
+// The link's cost against the simulator on loopback: the application's whole request path versus
+// a bare socket exchange of the same frame, and the gateway's relay versus direct TCP.
+import net from "node:net";
+import { ConnectionController } from "../src/core/connection/connection-controller.js";
+import { DefaultReadRequest } from "../src/core/connection/default-read-request.js";
+import type { DefaultResponse } from "../src/core/connection/default-response.js";
+import { ModbusReadFromUnknownDevice } from "../src/core/connection/modbus-read-from-unknown-device.js";
+import type { TcpConnector } from "../src/core/connection/ports.js";
+import type { DeviceVariables } from "../src/core/variable/device-variables.js";
+import { Device } from "../src/core/variable/device.js";
+import { startGateway } from "../src/gateway/index.js";
+import { linkUrl, pageWebSocket } from "../src/gateway/test-support.js";
+import { WebSocket } from "ws";
+import {
+  RelayTcpConnector,
+  type RelaySocketConstructor,
+} from "../src/platform/browser/tcp-relay-connector.js";
+import { NodeTcpConnector } from "../src/platform/node/tcp-connector.js";
+import { startSimulator } from "../src/simulator/index.js";
+import { median, ms, p95, type Figure } from "./stats.js";
+
+const noop = () => undefined;
+
+function link(connector: TcpConnector, port: number): ConnectionController {
+  return new ConnectionController({
+    connector,
+    host: "127.0.0.1",
+    port,
+    connectTimeoutMs: 2000,
+    attemptTimeoutMs: 7000,
+  });
+}
+
+/** Connect, write the frame, wait for the first block, close: the least any client can do. */
+function bareExchange(port: number, frame: Uint8Array): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ host: "127.0.0.1", port });
+    socket.setNoDelay(true);
+    socket.once("connect", () => socket.write(frame));
+    socket.once("data", () => {
+      socket.destroy();
+      resolve();
+    });
+    socket.once("error", reject);
+  });
+}
+
+async function identify(controller: ConnectionController): Promise<DeviceVariables> {
+  let response: DefaultResponse | undefined;
+  await controller.executeRequest(new ModbusReadFromUnknownDevice((r) => (response = r)));
+  if (response === undefined) throw new Error("the simulator did not identify");
+  return (await Device.getDeviceByReadRequest(response)).variables;
+}
+
+async function time(run: () => Promise<unknown>): Promise<number> {
+  const started = performance.now();
+  await run();
+  return performance.now() - started;
+}
+
+/**
+ * One relay exchange by hand, split into its phases: the WebSocket upgrade, the gateway's dial
+ * until its "open", and the frame's round trip once open.
+ */
+function relayPhases(url: string, origin: string, frame: Uint8Array): Promise<[number, number, number]> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    let upgraded = 0;
+    let opened = 0;
+    const ws = new WebSocket(url, { origin });
+    ws.on("error", reject);
+    ws.on("upgrade", () => (upgraded = performance.now()));
+    ws.on("message", (_data, isBinary) => {
+      if (!isBinary) {
+        opened = performance.now();
+        ws.send(frame);
+        return;
+      }
+      const replied = performance.now();
+      ws.close();
+      resolve([upgraded - started, opened - upgraded, replied - opened]);
+    });
+  });
+}
+
+export async function linkFigures(runs: number): Promise<Figure[]> {
+  const sim = await startSimulator({ port: 0, maxRecorded: 16 });
+  const gateway = await startGateway({ controller: { host: "127.0.0.1", port: sim.port } });
+  try {
+    const direct = link(new NodeTcpConnector(), sim.port);
+    const relayed = link(
+      new RelayTcpConnector({
+        url: linkUrl(gateway),
+        WebSocket: pageWebSocket(gateway) as unknown as RelaySocketConstructor,
+      }),
+      sim.port,
+    );
+    const store = await identify(direct);
+    const read = () => new DefaultReadRequest(store.converter, noop, noop);
+    const frame = read().getRequest();
+    const execute = async (controller: ConnectionController) => {
+      if (!(await controller.executeRequest(read()))) throw new Error("a read failed");
+    };
+
+    const app: number[] = [];
+    const bare: number[] = [];
+    const viaRelay: number[] = [];
+    const viaTcp: number[] = [];
+    const warmUp = Math.min(50, runs);
+    // Each pair is alternated, so that drifts of the machine fall on both sides alike.
+    const pair = async (first: () => Promise<number>, second: () => Promise<number>, swap: boolean) => {
+      if (!swap) return [await first(), await second()];
+      const later = await second();
+      return [await first(), later];
+    };
+    for (let i = 0; i < runs + warmUp; i++) {
+      const swap = i % 2 === 1;
+      const [a, b] = await pair(
+        () => time(() => execute(direct)),
+        () => time(() => bareExchange(sim.port, frame)),
+        swap,
+      );
+      const [r, t] = await pair(
+        () => time(() => execute(relayed)),
+        () => time(() => execute(direct)),
+        swap,
+      );
+      if (i < warmUp) continue;
+      app.push(a!);
+      bare.push(b!);
+      viaRelay.push(r!);
+      viaTcp.push(t!);
+    }
+    const phases: [number, number, number][] = [];
+    for (let i = 0; i < runs; i++) {
+      phases.push(await relayPhases(linkUrl(gateway), new URL(gateway.url).origin, frame));
+    }
+    const phase = (k: 0 | 1 | 2) => ms(median(phases.map((p) => p[k])));
+    const ratio = median(app) / median(bare);
+    const difference = median(viaRelay) - median(viaTcp);
+    return [
+      {
+        measure: "request overhead: executeRequest(DefaultReadRequest) / bare node:net exchange",
+        value: `${ratio.toFixed(3)} (${ms(median(app))} / ${ms(median(bare))}, p95 ${ms(p95(app))} / ${ms(p95(bare))})`,
+        goal: "<= 1.15",
+        met: ratio <= 1.15,
+      },
+      {
+        measure: "relay overhead: read through the gateway's /link - direct TCP",
+        value: `${ms(difference)} (${ms(median(viaRelay))} - ${ms(median(viaTcp))}, p95 ${ms(p95(viaRelay))} / ${ms(p95(viaTcp))})`,
+        goal: "<= 1 ms",
+        met: difference <= 1,
+        note: `relay phases: WebSocket upgrade ${phase(0)}, gateway dial to "open" ${phase(1)}, frame round trip ${phase(2)}`,
+      },
+    ];
+  } finally {
+    await gateway.close();
+    await sim.close();
+  }
+}

@@ -1,0 +1,70 @@
+// The benchmarks, side by side in one run against the simulator on loopback. Every figure is a
+// median (and p95 where shown) over many runs; each row says whether its goal is met. Run through
+// bench.ts, which bundles this file first, from the project root.
+import "../test/setup/loopback-guard.js";
+import { parseArgs } from "node:util";
+import { setConsoleSink, setLogSink } from "../src/core/connection/log.js";
+import { Assets } from "../src/core/host/assets.js";
+import { NodeAssetStore } from "../src/platform/node/assets.js";
+import { coreFigures } from "./core-bench.js";
+import { linkFigures } from "./link-bench.js";
+import { buildApp, memoryFigure, paintFigures, sizeFigures } from "./page-bench.js";
+import type { Figure } from "./stats.js";
+
+const { values: args } = parseArgs({
+  options: {
+    runs: { type: "string", default: "400" },
+    "paint-samples": { type: "string", default: "250" },
+    "memory-polls": { type: "string", default: "10000" },
+    "skip-browser": { type: "boolean", default: false },
+  },
+});
+
+function print(figures: Figure[]): void {
+  const rows = figures.map((f) => [
+    f.measure,
+    f.value,
+    f.goal,
+    f.met === null ? "" : f.met ? "met" : "MISSED",
+  ]);
+  const head = ["measure", "figure", "goal", ""];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => c.padEnd(widths[i]!))
+      .join("  ")
+      .trimEnd();
+  console.log(line(head));
+  console.log(widths.map((w) => "-".repeat(w)).join("  "));
+  for (const [i, row] of rows.entries()) {
+    console.log(line(row));
+    const note = figures[i]!.note;
+    if (note !== undefined) console.log(`    ${note}`);
+  }
+}
+
+async function main(): Promise<void> {
+  // The link's diagnostic lines would otherwise be timed along with it.
+  setConsoleSink(() => undefined);
+  setLogSink(() => undefined);
+  Assets.install(new NodeAssetStore());
+  const figures: Figure[] = [];
+  const step = (name: string) => process.stderr.write(`bench: ${name}\n`);
+
+  step("link");
+  figures.push(...(await linkFigures(Number(args.runs))));
+  step("core");
+  figures.push(...(await coreFigures()));
+  if (!args["skip-browser"]) {
+    step("build");
+    await buildApp();
+    figures.push(...(await sizeFigures()));
+    step("poll to paint");
+    figures.push(...(await paintFigures(Number(args["paint-samples"]))));
+    step("memory");
+    figures.push(await memoryFigure(Number(args["memory-polls"])));
+  }
+  print(figures);
+}
+
+await main();

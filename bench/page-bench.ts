@@ -1,0 +1,204 @@
+// The built application in headless Chromium, served by the gateway with a simulated controller
+// behind it: the time from a reply reaching the page to the committed screen update on each
+// generation's diagram page, the page's heap over many polls, and the size of what it loads.
+//
+// The page is the production build, untouched. An init script shortens the poll loop's 2-second
+// interval (the only interval the application sets), and notes when each binary relay message
+// arrives and when the next change of the document is committed (a MutationObserver runs in the
+// microtask after React's commit, in the same task as the reply).
+import { readFile, readdir } from "node:fs/promises";
+import path from "node:path";
+import { gzipSync } from "node:zlib";
+import { build } from "vite";
+import { launchBrowser } from "../e2e/support/browser.js";
+import { startGateway } from "../src/gateway/index.js";
+import { startSimulator, type Generation } from "../src/simulator/index.js";
+import { median, ms, p95, type Figure } from "./stats.js";
+
+// The benchmarks run bundled, from the project root.
+const ROOT = process.cwd();
+export const BENCH_DIST = path.join(ROOT, "artifacts", "bench-dist");
+
+export async function buildApp(): Promise<void> {
+  await build({
+    configFile: path.join(ROOT, "vite.config.ts"),
+    logLevel: "warn",
+    build: { outDir: BENCH_DIST, emptyOutDir: true },
+  });
+}
+
+interface PageProbe {
+  replies: number;
+  commits: number[];
+  frames: number[];
+}
+
+declare global {
+  interface Window {
+    __bench: PageProbe;
+  }
+}
+
+export function probeScript(periodMs: number): string {
+  return `(() => {
+    const probe = { replies: 0, commits: [], frames: [] };
+    window.__bench = probe;
+    const setIntervalOriginal = window.setInterval;
+    window.setInterval = function (handler, timeout, ...rest) {
+      return setIntervalOriginal.call(window, handler, timeout === 2000 ? ${periodMs} : timeout, ...rest);
+    };
+    let pending = null;
+    const Original = window.WebSocket;
+    window.WebSocket = class extends Original {
+      constructor(...args) {
+        super(...args);
+        this.addEventListener("message", (event) => {
+          if (typeof event.data === "string") return;
+          probe.replies++;
+          pending = performance.now();
+        });
+      }
+    };
+    new MutationObserver(() => {
+      if (pending === null) return;
+      const reply = pending;
+      pending = null;
+      probe.commits.push(performance.now() - reply);
+      requestAnimationFrame(() => probe.frames.push(performance.now() - reply));
+    }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  })();`;
+}
+
+async function withApp<T>(
+  generation: Generation,
+  periodMs: number,
+  run: (page: import("playwright-core").Page) => Promise<T>,
+): Promise<T> {
+  // The plant runs a hundred times faster than the wall clock, so that with the shortened poll
+  // period each reply still brings new values to show, as a reply every 2 seconds does.
+  const start = Date.now();
+  const clock = () => start + (Date.now() - start) * 100;
+  const sim = await startSimulator({ port: 0, generation, clock, maxRecorded: 16 });
+  const gateway = await startGateway({
+    controller: { host: "127.0.0.1", port: sim.port },
+    staticDir: BENCH_DIST,
+  });
+  const session = await launchBrowser();
+  try {
+    await session.page.addInitScript(probeScript(periodMs));
+    await session.page.goto(gateway.url);
+    await session.page.waitForSelector(".ivro-diagrams", { timeout: 30_000 });
+    return await run(session.page);
+  } finally {
+    await session.close();
+    await gateway.close();
+    await sim.close();
+  }
+}
+
+export async function paintFigures(samples: number): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  for (const generation of ["v0", "v2"] as const) {
+    const { commits, frames, replies } = await withApp(generation, 20, async (page) => {
+      await page.evaluate(() => {
+        window.__bench.commits = [];
+        window.__bench.frames = [];
+        window.__bench.replies = 0;
+      });
+      await page.waitForFunction((n) => window.__bench.commits.length >= n, samples, {
+        timeout: samples * 200,
+        polling: 100,
+      });
+      return await page.evaluate(() => window.__bench);
+    });
+    const goalMet = median(commits) <= 4 && p95(commits) <= 8;
+    figures.push({
+      measure: `poll to paint, ${generation} diagram: reply -> committed update (${commits.length} of ${replies} replies)`,
+      value: `median ${ms(median(commits))}, p95 ${ms(p95(commits))}`,
+      goal: "median <= 4 ms, p95 <= 8 ms",
+      met: goalMet,
+      note: `to the next animation frame: median ${ms(median(frames))}, p95 ${ms(p95(frames))}`,
+    });
+  }
+  return figures;
+}
+
+export async function memoryFigure(polls: number): Promise<Figure> {
+  return await withApp("v0", 1, async (page) => {
+    const cdp = await page.context().newCDPSession(page);
+    const heapAfter = async (n: number) => {
+      await page.waitForFunction((count) => window.__bench.replies >= count, n, {
+        timeout: n * 50 + 30_000,
+        polling: 200,
+      });
+      await cdp.send("HeapProfiler.collectGarbage");
+      await cdp.send("HeapProfiler.collectGarbage");
+      const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+      return usedSize;
+    };
+    await page.evaluate(() => {
+      // The probe's own lists would grow with every poll; only the count is needed here.
+      window.__bench.commits = [];
+      window.__bench.frames = [];
+      const keep = window.__bench;
+      const empty = (): number => 0;
+      keep.commits.push = empty;
+      keep.frames.push = empty;
+    });
+    const early = await heapAfter(100);
+    const late = await heapAfter(polls);
+    const growth = (late - early) / 2 ** 20;
+    return {
+      measure: `memory: page JS heap after ${polls.toLocaleString("en-US")} polls - after 100`,
+      value: `${growth >= 0 ? "+" : ""}${growth.toFixed(3)} MB (${(early / 2 ** 20).toFixed(2)} -> ${(late / 2 ** 20).toFixed(2)} MB)`,
+      goal: "< 2 MB",
+      met: growth < 2,
+    };
+  });
+}
+
+/** The JavaScript that index.html loads before anything is asked for: the entry and its static imports. */
+export async function sizeFigures(): Promise<Figure[]> {
+  const html = await readFile(path.join(BENCH_DIST, "index.html"), "utf8");
+  const entries = [...html.matchAll(/<script[^>]*src="\.\/([^"]+\.js)"/g)].map((m) => m[1]!);
+  const preloads = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\.\/([^"]+\.js)"/g)].map(
+    (m) => m[1]!,
+  );
+  const seen = new Set<string>();
+  const queue = [...entries, ...preloads];
+  while (queue.length > 0) {
+    const file = queue.shift()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const code = await readFile(path.join(BENCH_DIST, file), "utf8");
+    const dir = path.posix.dirname(file);
+    // Static imports only: `import ... from "./x.js"` and `import "./x.js"`, not `import("./x.js")`.
+    for (const m of code.matchAll(
+      /(?:^|[;}\s])import\s*(?:[\w$*{}\s,]+?from\s*)?["'](\.\.?\/[^"']+\.js)["']/g,
+    )) {
+      queue.push(path.posix.normalize(path.posix.join(dir, m[1]!)));
+    }
+  }
+  let first = 0;
+  let firstRaw = 0;
+  for (const file of seen) {
+    const bytes = await readFile(path.join(BENCH_DIST, file));
+    firstRaw += bytes.length;
+    first += gzipSync(bytes, { level: 9 }).length;
+  }
+  let all = 0;
+  const files = await readdir(path.join(BENCH_DIST, "static"));
+  for (const file of files.filter((f) => f.endsWith(".js"))) {
+    all += gzipSync(await readFile(path.join(BENCH_DIST, "static", file)), { level: 9 }).length;
+  }
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+  return [
+    {
+      measure: `size: gzip of the JS the first page loads (${seen.size} file${seen.size === 1 ? "" : "s"})`,
+      value: `${kb(first)} (${kb(firstRaw)} before gzip)`,
+      goal: "<= 250 KB",
+      met: first <= 250 * 1024,
+      note: `all ${files.filter((f) => f.endsWith(".js")).length} JS files of the build: ${kb(all)} gzip`,
+    },
+  ];
+}
