@@ -105,4 +105,24 @@ describe("log page", () => {
     await sent[2]!.answer(true, logData({}));
     expect(logText()).toBe("<No data>");
   });
+
+  it("reads the log after a clear also when the page was left meanwhile", async () => {
+    const device = v2Device();
+    const { sent } = installHeldLink(true);
+    const { navigator } = renderPushed(() => <LogPage device={device} />);
+    await sent[0]!.answer(true, logData({ 0: { time: T0, code: 100 } }));
+    fireEvent.click(screen.getByRole("button", { name: "Menu" }));
+    fireEvent.click(screen.getByRole("menuitem", { name: "Clear log" }));
+    fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "OK" }));
+    act(() => navigator.pop());
+    expect(document.querySelector(".log-text")).toBeNull();
+
+    await sent[1]!.answer(true);
+    await act(async () => {});
+    expect(sent).toHaveLength(3);
+    expect(sent[2]!.request).toBeInstanceOf(ModbusReadLogRequest);
+    // The store no longer lists the cleared events, so neither does the status report.
+    await sent[2]!.answer(true, logData({}));
+    expect(getLogList(device.variables.logRecords)).toBe("<No data>");
+  });
 });

@@ -36,7 +36,7 @@ export function LogPage({ device }: { device: Device }) {
   const variables = device.variables;
 
   const updateButtonPressed = () => {
-    setUpdating(true);
+    if (mounted.current) setUpdating(true);
     const connection = App.connection;
     const read =
       connection === null
@@ -56,9 +56,9 @@ export function LogPage({ device }: { device: Device }) {
         onSuccText={tr("log.clear_log_dialog.succ")}
         messageContext={bodyContext}
         request={new ModbusClearLogRequest(device.variables.converter)}
-        after={() => {
-          if (mounted.current) updateButtonPressed();
-        }}
+        // The records live in the store, which the status report lists too: a clear is always
+        // followed by a read, also when the page was left while the clear was on its way.
+        after={() => updateButtonPressed()}
       />
     ));
   };
