@@ -29,8 +29,12 @@ export async function buildApp(): Promise<void> {
 
 interface PageProbe {
   replies: number;
+  /** Reply to the committed change of the document. */
   commits: number[];
+  /** Reply to the next animation frame after that commit. */
   frames: number[];
+  /** Reply to the end of the link's work on it (the reply checked and decoded). */
+  links: number[];
 }
 
 declare global {
@@ -39,15 +43,26 @@ declare global {
   }
 }
 
-export function probeScript(periodMs: number): string {
+/**
+ * `quietConsole` keeps the application's console lines off the automation channel, where each
+ * one is serialised to the driving process while the page waits.
+ */
+function probeScript(periodMs: number, quietConsole: boolean): string {
   return `(() => {
-    const probe = { replies: 0, commits: [], frames: [] };
+    const probe = { replies: 0, commits: [], frames: [], links: [] };
     window.__bench = probe;
     const setIntervalOriginal = window.setInterval;
     window.setInterval = function (handler, timeout, ...rest) {
       return setIntervalOriginal.call(window, handler, timeout === 2000 ? ${periodMs} : timeout, ...rest);
     };
     let pending = null;
+    let linked = null;
+    // The link's "TCP" diagnostic line comes once a reply has been checked and decoded.
+    const log = console.log.bind(console);
+    console.log = (...args) => {
+      if (typeof args[0] === "string" && args[0].startsWith("TCP : ")) linked = performance.now();
+      if (!${quietConsole}) log(...args);
+    };
     const Original = window.WebSocket;
     window.WebSocket = class extends Original {
       constructor(...args) {
@@ -63,7 +78,9 @@ export function probeScript(periodMs: number): string {
       if (pending === null) return;
       const reply = pending;
       pending = null;
-      probe.commits.push(performance.now() - reply);
+      const now = performance.now();
+      probe.commits.push(now - reply);
+      if (linked !== null && linked >= reply) probe.links.push(linked - reply);
       requestAnimationFrame(() => probe.frames.push(performance.now() - reply));
     }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   })();`;
@@ -72,6 +89,7 @@ export function probeScript(periodMs: number): string {
 async function withApp<T>(
   generation: Generation,
   periodMs: number,
+  quietConsole: boolean,
   run: (page: import("playwright-core").Page) => Promise<T>,
 ): Promise<T> {
   // The plant runs a hundred times faster than the wall clock, so that with the shortened poll
@@ -85,7 +103,7 @@ async function withApp<T>(
   });
   const session = await launchBrowser();
   try {
-    await session.page.addInitScript(probeScript(periodMs));
+    await session.page.addInitScript(probeScript(periodMs, quietConsole));
     await session.page.goto(gateway.url);
     await session.page.waitForSelector(".ivro-diagrams", { timeout: 30_000 });
     return await run(session.page);
@@ -98,11 +116,17 @@ async function withApp<T>(
 
 export async function paintFigures(samples: number): Promise<Figure[]> {
   const figures: Figure[] = [];
-  for (const generation of ["v0", "v2"] as const) {
-    const { commits, frames, replies } = await withApp(generation, 20, async (page) => {
+  for (const [generation, quietConsole] of [
+    ["v0", false],
+    ["v2", false],
+    ["v0", true],
+    ["v2", true],
+  ] as const) {
+    const { commits, frames, links, replies } = await withApp(generation, 20, quietConsole, async (page) => {
       await page.evaluate(() => {
         window.__bench.commits = [];
         window.__bench.frames = [];
+        window.__bench.links = [];
         window.__bench.replies = 0;
       });
       await page.waitForFunction((n) => window.__bench.commits.length >= n, samples, {
@@ -113,18 +137,22 @@ export async function paintFigures(samples: number): Promise<Figure[]> {
     });
     const goalMet = median(commits) <= 4 && p95(commits) <= 8;
     figures.push({
-      measure: `poll to paint, ${generation} diagram: reply -> committed update (${commits.length} of ${replies} replies)`,
+      measure:
+        `poll to paint, ${generation} diagram${quietConsole ? ", console lines kept off the driver" : ""}: ` +
+        `reply -> committed update (${commits.length} updates, ${replies} replies)`,
       value: `median ${ms(median(commits))}, p95 ${ms(p95(commits))}`,
       goal: "median <= 4 ms, p95 <= 8 ms",
       met: goalMet,
-      note: `to the next animation frame: median ${ms(median(frames))}, p95 ${ms(p95(frames))}`,
+      note:
+        `of which link and decode: median ${ms(median(links))}, p95 ${ms(p95(links))}; ` +
+        `to the next animation frame: median ${ms(median(frames))}, p95 ${ms(p95(frames))}`,
     });
   }
   return figures;
 }
 
 export async function memoryFigure(polls: number): Promise<Figure> {
-  return await withApp("v0", 1, async (page) => {
+  return await withApp("v0", 1, false, async (page) => {
     const cdp = await page.context().newCDPSession(page);
     const heapAfter = async (n: number) => {
       await page.waitForFunction((count) => window.__bench.replies >= count, n, {
@@ -144,6 +172,7 @@ export async function memoryFigure(polls: number): Promise<Figure> {
       const empty = (): number => 0;
       keep.commits.push = empty;
       keep.frames.push = empty;
+      keep.links.push = empty;
     });
     const early = await heapAfter(100);
     const late = await heapAfter(polls);
