@@ -35,6 +35,7 @@ describe("another controller answers", () => {
       .poll(() => question.getByText("Found new Device").isVisible(), { timeout: 20_000 })
       .toBe(true);
     expect(await question.getByText("Connected to another device, proceed?").isVisible()).toBe(true);
+    expect(await question.getByRole("button").allInnerTexts()).toEqual(["Cancel", "OK"]);
     await screenshot(page, "device-change-question");
 
     await page.goBack();

@@ -33,6 +33,8 @@ describe("without a controller", () => {
     await expect.poll(() => page.getByText("No connection to the controller").isVisible()).toBe(true);
     const bar = await page.locator("header").boundingBox();
     expect(bar?.width).toBe(360);
+    // innerText applies the styles: the label reads as the language file writes it, not in capitals.
+    expect(await page.getByRole("button", { name: "Wi-Fi settings" }).innerText()).toBe("Wi-Fi settings");
     await screenshot(page, "no-connection");
 
     await page.getByRole("button", { name: "Menu" }).click();
@@ -44,6 +46,7 @@ describe("without a controller", () => {
     await expect
       .poll(() => page.getByRole("heading", { name: "Connecting to the controller" }).isVisible())
       .toBe(true);
+    await expect.poll(() => page.getByRole("menu").count()).toBe(0);
     await screenshot(page, "help");
 
     // The browser's back action closes the help page, as a phone's back key would.

@@ -24,5 +24,7 @@ describe("theme", () => {
     expect(theme.palette.primary.contrastText).toBe("#FFFFFF");
     const shades = theme.palette.primary as unknown as Record<number, string>;
     expect([shades[50], shades[500], shades[900]]).toEqual(["#0048BB19", "#0048BB99", "#0048BBFF"]);
+    // Labels such as "Wi-Fi settings" are shown as the language file writes them, not in capitals.
+    expect(theme.typography.button.textTransform).toBe("none");
   });
 });

@@ -36,8 +36,8 @@ export const primarySwatch: Readonly<Record<Shade, string>> = Object.fromEntries
 
 /**
  * The one theme of the application: light whatever the system prefers, primary blue with its
- * shades, app bars and the bottom bar in that blue with light content. The toolkit's own texts
- * are those of the fixed locale, English (United States).
+ * shades, app bars and the bottom bar in that blue with light content, button labels as written.
+ * The toolkit's own texts are those of the fixed locale, English (United States).
  */
 export function createAppTheme(): Theme {
   return createTheme(
@@ -46,6 +46,8 @@ export function createAppTheme(): Theme {
         mode: "light",
         primary: { ...primarySwatch, main: PRIMARY_COLOR, contrastText: "#FFFFFF" },
       },
+      // Button labels are the translated texts as written ("Wi-Fi settings", "Cancel").
+      typography: { button: { textTransform: "none" } },
       components: {
         MuiAppBar: { defaultProps: { color: "primary", enableColorOnDark: true } },
         MuiBottomNavigation: {
