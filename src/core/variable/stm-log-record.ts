@@ -1,8 +1,11 @@
 import { formatUtc } from "./clock-date-time.js";
 import { VariableType } from "./variable-type.js";
 
-/** Alarm texts, codes 1 to 17, in the order of the status word's alarm bits. */
-const ALARMS: readonly string[] = [
+/**
+ * Alarm texts, codes 1 to 17, in the order of the status word's alarm bits. The status header
+ * names the bits of the alarm and detected words with this same table.
+ */
+export const ALARM_TEXTS: readonly string[] = [
   "Feed Tank Low Level",
   "Pretreatment Signal problem",
   "Dosing Tank Low Level",
@@ -69,7 +72,7 @@ export class StmLogRecord {
       const c = code - 100;
       return c < SYSTEM_EVENTS.length ? SYSTEM_EVENTS[c]! : String(c);
     }
-    if (code >= 1 && code <= ALARMS.length) return ALARMS[code - 1]!;
+    if (code >= 1 && code <= ALARM_TEXTS.length) return ALARM_TEXTS[code - 1]!;
     return `Event code: ${code}`;
   }
 

@@ -1,27 +1,10 @@
 import { printLine } from "../../core/connection/log.js";
 import { IvroStatus } from "../../core/devices/ivro/ivro-status.js";
+import { ALARM_TEXTS } from "../../core/variable/stm-log-record.js";
 import type { Variable } from "../../core/variable/variable.js";
 
 /** Alarm texts; entry k is named by bit k + 1 of the alarm and detected words. */
-export const ALARM_TEXTS: readonly string[] = [
-  "Feed Tank Low Level",
-  "Pretreatment Signal problem",
-  "Dosing Tank Low Level",
-  "Feed Pressure Low",
-  "Inlet Pressure Low",
-  "RO Pressure High",
-  "RO Pump Overload",
-  "Permeate Conductivity High",
-  "Permeate Low Flow",
-  "Concentrate Low Flow",
-  "RO Tank Low Level",
-  "Feed Conductivity High",
-  "Cartridge Resource Ended",
-  "Feed Pressure Transmitter Error",
-  "Inlet Pressure Transmitter Error",
-  "RO Pressure Transmitter Error",
-  "Permeate Pressure Transmitter Error",
-];
+export { ALARM_TEXTS };
 
 /** Start-up error texts; entry k is named by bit k + 1 of the start-up word. */
 export const START_UP_TEXTS: readonly string[] = [
