@@ -175,8 +175,10 @@ describe("identification", () => {
     slow.onIdentification(response, state);
     await until(() => state.device !== null, "the second build");
     expect(state.device).toBe(builds[1]);
+    state.dialogShown = true; // a device-change question is on screen when the late build lands
     release!();
     await until(() => state.device === builds[0], "the first build to be adopted");
+    expect(state.dialogShown).toBe(false); // it was closed with the pages above the root
   });
 });
 

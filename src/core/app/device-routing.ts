@@ -49,6 +49,9 @@ export class DeviceRouting {
     void this.getDevice(response).then(
       (device) => {
         this.navigator.closeAllAboveRoot();
+        // Closing everything above the root also closes a device-change question that a late
+        // identification found on screen; without this the question would never be asked again.
+        state.dialogShown = false;
         state.unsupportedDevice = false;
         state.device = device;
         device.connection = App.connection;
