@@ -1,17 +1,35 @@
 // @vitest-environment jsdom
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { App } from "../core/app/app.js";
 import { setConsoleSink, setLogSink } from "../core/connection/log.js";
 import type { TcpConnector } from "../core/connection/ports.js";
 import { Assets } from "../core/host/assets.js";
+import type { Device } from "../core/variable/device.js";
+import { DeviceUi } from "../core/variable/device-ui.js";
 import { AppWrapper } from "./app-wrapper.js";
 import { PageVisibilityLifecycle, type VisibilitySource } from "./page-visibility-lifecycle.js";
 import { Shell } from "./shell.js";
 
 const refusing: TcpConnector = { connect: () => Promise.reject(new Error("refused")) };
+
+/** A main page with view state of its own: a tap counter. */
+function CountingPage({ name }: { name: string }) {
+  const [taps, setTaps] = useState(0);
+  return (
+    <button type="button" onClick={() => setTaps(taps + 1)}>
+      {name} {taps}
+    </button>
+  );
+}
+
+function pageOnlyDevice(name: string): Device {
+  const ui = new DeviceUi(new Map([["main", () => <CountingPage name={name} />]]));
+  return { ui } as unknown as Device;
+}
 
 function visibility() {
   const listeners = new Set<() => void>();
@@ -79,5 +97,25 @@ describe("application frame", () => {
     unmount();
     expect(shell.state.timer).toBeNull();
     expect(listeners.size).toBe(0);
+  });
+
+  it("builds the main page afresh for each device, even one of the same kind", async () => {
+    const shell = new Shell({ connector: refusing });
+    render(<AppWrapper shell={shell} history={null} />);
+    await screen.findByText("No connection to the controller");
+    const first = pageOnlyDevice("main");
+    act(() => {
+      shell.state.device = first;
+      shell.rebuild();
+    });
+    fireEvent.click(screen.getByRole("button", { name: "main 0" }));
+    act(() => shell.rebuild());
+    expect(screen.getByRole("button").textContent).toBe("main 1");
+
+    act(() => {
+      shell.state.device = pageOnlyDevice("main");
+      shell.rebuild();
+    });
+    expect(screen.getByRole("button").textContent).toBe("main 0");
   });
 });

@@ -1,7 +1,8 @@
 import { CssBaseline, ThemeProvider } from "@mui/material";
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
+import { Fragment, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 import { AppLocalizationsDelegate } from "../core/translations/app-localizations.js";
 import { APP_LOCALE, SUPPORTED_LOCALES, resolveLocale } from "../core/translations/locale.js";
+import type { Device } from "../core/variable/device.js";
 import { HistoryBackBinding, type HistoryWindow } from "./navigation/history-back.js";
 import { NavigatorView } from "./navigation/navigator-view.js";
 import { NoConnectionPage } from "./pages/no-connection-page.js";
@@ -14,6 +15,19 @@ export const APP_TITLE = "IVRO Monitor";
 /** The application's own texts; registered once, never reloaded. */
 const localizationsDelegate = new AppLocalizationsDelegate();
 
+const deviceKeys = new WeakMap<Device, number>();
+let nextDeviceKey = 1;
+
+/** A key of its own for each device, so that no view state of one device's page passes to the next. */
+function deviceKey(device: Device): number {
+  let key = deviceKeys.get(device);
+  if (key === undefined) {
+    key = nextDeviceKey++;
+    deviceKeys.set(device, key);
+  }
+  return key;
+}
+
 /** The root page: the device's "main" page once a controller is known, else the no-connection page. */
 function RootPage({ shell }: { shell: Shell }) {
   useEffect(() => {
@@ -21,7 +35,8 @@ function RootPage({ shell }: { shell: Shell }) {
     return () => shell.state.dispose();
   }, [shell]);
   const device = shell.state.device;
-  if (device !== null && device.ui.pages.has("main")) return <>{device.ui.get("main") as ReactNode}</>;
+  if (device !== null && device.ui.pages.has("main"))
+    return <Fragment key={deviceKey(device)}>{device.ui.get("main") as ReactNode}</Fragment>;
   return <NoConnectionPage unsupportedDevice={shell.state.unsupportedDevice} />;
 }
 

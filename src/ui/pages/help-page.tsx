@@ -42,9 +42,10 @@ export function HelpPage() {
             userSelect: "none",
             ...theme.typography.body1,
             "& > *": { mt: 0, mb: "13px" },
-            "& h1": { ...theme.typography.h4 },
-            "& h2": { ...theme.typography.h5 },
-            "& h3": { ...theme.typography.h6 },
+            // Headings sized for a phone: the guide's title must not fill the screen.
+            "& h1": { ...theme.typography.h5, fontWeight: 500 },
+            "& h2": { ...theme.typography.h6 },
+            "& h3": { ...theme.typography.subtitle1, fontWeight: 500 },
             "& h4": { ...theme.typography.body1, color: theme.palette.grey[600] },
             "& a": { color: theme.palette.primary.main, cursor: "default" },
             "& ul, & ol": { pl: 3 },
