@@ -8,7 +8,7 @@ import { Assets } from "../src/core/host/assets.js";
 import { NodeAssetStore } from "../src/platform/node/assets.js";
 import { coreFigures } from "./core-bench.js";
 import { linkFigures } from "./link-bench.js";
-import { buildApp, memoryFigure, paintFigures, sizeFigures } from "./page-bench.js";
+import { browserRelayFigure, buildApp, memoryFigure, paintFigures, sizeFigures } from "./page-bench.js";
 import type { Figure } from "./stats.js";
 
 const { values: args } = parseArgs({
@@ -59,6 +59,8 @@ async function main(): Promise<void> {
     step("build");
     await buildApp();
     figures.push(...(await sizeFigures()));
+    step("relay from the browser");
+    figures.push(await browserRelayFigure(Number(args.runs)));
     step("poll to paint");
     figures.push(...(await paintFigures(Number(args["paint-samples"]))));
     step("memory");

@@ -11,7 +11,10 @@ import path from "node:path";
 import { gzipSync } from "node:zlib";
 import { build } from "vite";
 import { launchBrowser } from "../e2e/support/browser.js";
+import { ConnectionController } from "../src/core/connection/connection-controller.js";
+import { ModbusReadFromUnknownDevice } from "../src/core/connection/modbus-read-from-unknown-device.js";
 import { startGateway } from "../src/gateway/index.js";
+import { NodeTcpConnector } from "../src/platform/node/tcp-connector.js";
 import { startSimulator, type Generation } from "../src/simulator/index.js";
 import { median, ms, p95, type Figure } from "./stats.js";
 
@@ -230,4 +233,80 @@ export async function sizeFigures(): Promise<Figure[]> {
       note: `all ${files.filter((f) => f.endsWith(".js")).length} JS files of the build: ${kb(all)} gzip`,
     },
   ];
+}
+
+/**
+ * The relay as the browser meets it: Chromium's own WebSocket, one per exchange (upgrade, "open",
+ * the frame, its reply), against the application's request over direct TCP from Node, in
+ * alternating blocks. The identification frame is used, as it needs no device.
+ */
+export async function browserRelayFigure(runs: number): Promise<Figure> {
+  const sim = await startSimulator({ port: 0, maxRecorded: 16 });
+  const gateway = await startGateway({
+    controller: { host: "127.0.0.1", port: sim.port },
+    staticDir: BENCH_DIST,
+  });
+  const session = await launchBrowser();
+  try {
+    await session.page.goto(`${gateway.url}lang/en.json`); // a page of the gateway's own origin
+    const direct = new ConnectionController({
+      connector: new NodeTcpConnector(),
+      host: "127.0.0.1",
+      port: sim.port,
+    });
+    const frame = [...new ModbusReadFromUnknownDevice(() => undefined).getRequest()];
+    const url = `ws://127.0.0.1:${gateway.port}/link`;
+    const relayed: number[] = [];
+    const tcp: number[] = [];
+    const block = Math.max(10, Math.floor(runs / 8));
+    for (let done = 0; done < runs; done += block) {
+      relayed.push(
+        ...(await session.page.evaluate(
+          async ({ url, frame, count, pauseMs }) => {
+            const times: number[] = [];
+            for (let i = 0; i < count; i++) {
+              // Chromium holds back a WebSocket that follows another to the same address within a
+              // few milliseconds; polls are far apart, so each exchange here starts after a pause.
+              await new Promise((resolve) => setTimeout(resolve, pauseMs));
+              const started = performance.now();
+              await new Promise<void>((resolve, reject) => {
+                const ws = new WebSocket(url);
+                ws.binaryType = "arraybuffer";
+                ws.onerror = () => reject(new Error("relay error"));
+                ws.onmessage = (event) => {
+                  if (typeof event.data === "string") ws.send(new Uint8Array(frame));
+                  else {
+                    ws.close();
+                    resolve();
+                  }
+                };
+              });
+              times.push(performance.now() - started);
+            }
+            return times;
+          },
+          { url, frame, count: block, pauseMs: 30 },
+        )),
+      );
+      for (let i = 0; i < block; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 30));
+        const started = performance.now();
+        if (!(await direct.executeRequest(new ModbusReadFromUnknownDevice(() => undefined)))) {
+          throw new Error("a direct request failed");
+        }
+        tcp.push(performance.now() - started);
+      }
+    }
+    const difference = median(relayed) - median(tcp);
+    return {
+      measure: "relay overhead from Chromium: its WebSocket exchange - the app's direct TCP request",
+      value: `${ms(difference)} (${ms(median(relayed))} - ${ms(median(tcp))}, p95 ${ms(p95(relayed))} / ${ms(p95(tcp))})`,
+      goal: "<= 1 ms",
+      met: difference <= 1,
+    };
+  } finally {
+    await session.close();
+    await gateway.close();
+    await sim.close();
+  }
 }
