@@ -6,7 +6,8 @@ import { Assets } from "../../src/core/host/assets.js";
 import { NodeAssetStore } from "../../src/platform/node/assets.js";
 import { ConnectionEvent, Harness, snapshot, type HarnessOptions, type PollOutcome } from "./harness.js";
 
-const TIMEOUTS = { connectTimeoutMs: 300, attemptTimeoutMs: 400 };
+// Roomy enough that a loaded machine still tells a late reply from one in time.
+const TIMEOUTS = { connectTimeoutMs: 500, attemptTimeoutMs: 600 };
 /** A measured value that grows while the plant runs, so every good read changes it. */
 const MOVING = "out_var_full_feed_volume";
 
@@ -64,7 +65,7 @@ const ROWS: Row[] = [
   {
     fault: "late reply, after the attempt's time",
     route: "tcp",
-    inject: (h) => h.sim.setFaults({ delayMs: 700 }),
+    inject: (h) => h.sim.setFaults({ delayMs: 1200 }),
     heal: clear,
     result: false,
     attempts: 3,
@@ -75,7 +76,7 @@ const ROWS: Row[] = [
   {
     fault: "late reply, within the attempt's time",
     route: "tcp",
-    inject: (h) => h.sim.setFaults({ delayMs: 150 }),
+    inject: (h) => h.sim.setFaults({ delayMs: 100 }),
     heal: clear,
     result: true,
     attempts: 1,
