@@ -18,6 +18,8 @@ interface Row {
   route: HarnessOptions["route"];
   relayIdleTimeoutMs?: number;
   inject: (h: Harness) => Promise<void> | void;
+  /** Runs alongside the poll, for faults that strike while a request is in flight. */
+  during?: (h: Harness) => Promise<void>;
   heal: (h: Harness) => Promise<void> | void;
   result: boolean;
   attempts: number;
@@ -211,6 +213,27 @@ const ROWS: Row[] = [
     store: "kept",
   },
   {
+    fault: "relay: gateway stopped under a request",
+    route: "relay",
+    inject: (h) => h.sim.setFaults({ silent: true }),
+    during: async (h) => {
+      // Well inside the first attempt, which waits on the silent controller.
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      h.restartPort = h.gateway!.port;
+      await h.gateway!.close();
+      h.gateway = null;
+    },
+    heal: async (h) => {
+      await h.sim.clearFaults();
+      await h.startGateway(h.restartPort);
+    },
+    result: false,
+    attempts: 3,
+    timeouts: 0,
+    question: false,
+    store: "kept",
+  },
+  {
     fault: "relay: idle time-out",
     route: "relay",
     relayIdleTimeoutMs: 100,
@@ -264,7 +287,7 @@ describe("fault matrix of one poll", () => {
       expect(h.controller.value(MOVING)).not.toBe(oldMoving);
 
       await row.inject(h);
-      const outcome = await h.poll();
+      const [outcome] = await Promise.all([h.poll(), row.during?.(h)]);
       table.push(line(row, outcome));
 
       expect(outcome).toEqual({
