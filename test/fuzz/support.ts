@@ -6,6 +6,7 @@ import { DefaultResponse } from "../../src/core/connection/default-response.js";
 import { ModbusReadFromUnknownDevice } from "../../src/core/connection/modbus-read-from-unknown-device.js";
 import { Assets } from "../../src/core/host/assets.js";
 import type { DeviceVariables } from "../../src/core/variable/device-variables.js";
+import { IvroV0Variables } from "../../src/core/devices/ivro/ivro-v0-variables.js";
 import { CalculatedVariable } from "../../src/core/variable/calculated-variable.js";
 import { Device } from "../../src/core/variable/device.js";
 import { EquipmentB } from "../../src/core/variable/equipment.js";
@@ -150,5 +151,16 @@ export function expectedImage(
     else if (!(v instanceof CalculatedVariable)) values.set(v.resName, raw);
     position += width;
   }
+  // A complete read ends with the first generation's configuration rule: a flush faucet cannot
+  // stand beside a flush valve or high-frequency operation.
+  if (
+    store instanceof IvroV0Variables &&
+    (values.get("eq_flush_valve") === 1 || values.get("eq_high_frequency_ro") === 1)
+  ) {
+    values.set("eq_flush_faucet", 0);
+  }
   return { values, complete: true };
 }
+
+// The same cases on every run, so a red run can be repeated; FUZZ_SEED picks other ones.
+fc.configureGlobal({ seed: Number(process.env["FUZZ_SEED"] ?? 20261219) });
