@@ -57,6 +57,18 @@ const DEFAULT_IDS: Record<Generation, number> = { v0: 0x2f1a3c, v2: 0x3b07e5 };
 const MODEM_ADDRESS = (10 << 24) | (64 << 16) | (12 << 8) | 7;
 const FIRMWARE: Record<Generation, number> = { v0: 0x0203, v2: 0x0311 };
 
+/**
+ * The counters of a plant that has been in service for a while (about 4,300 hours at some 12.7
+ * l/min feed and 8.9 l/min permeate, its cartridge 18 m³ into its life at 450 pulses per litre),
+ * so that statistics and the report read as they would on site rather than 0 and NaN.
+ */
+const SERVICE_HISTORY: Record<string, number> = {
+  out_var_total_work_time: 15_537_600,
+  out_var_full_feed_volume: 3_288_800,
+  out_var_full_perm_volume: 2_304_700,
+  out_val_res_count: 8_100_000,
+};
+
 /** Local wall-clock seconds since 1970, as the controller's clock counts. */
 function wallClockSeconds(ms: number): number {
   return Math.floor(ms / 1000) - new Date(ms).getTimezoneOffset() * 60;
@@ -86,7 +98,7 @@ export class IvroController implements SimulatedController {
     for (const slot of this.layout.slots) {
       if (slot.kind === "flag") this.values.set(slot.name, FACTORY_FLAGS[slot.name] ?? 0);
       else if (slot.kind === "setting") this.values.set(slot.name, slot.defaultValue ?? slot.min ?? 0);
-      else this.values.set(slot.name, 0);
+      else this.values.set(slot.name, SERVICE_HISTORY[slot.name] ?? 0);
     }
     for (const [name, value] of Object.entries(options.configuration ?? {})) this.values.set(name, value);
     this.values.set("sett_system_time", wallClockSeconds(this.lastTick));
