@@ -44,9 +44,13 @@ export interface BrowserSession {
   close(): Promise<void>;
 }
 
-export async function launchBrowser(viewport = PHONE_VIEWPORT): Promise<BrowserSession> {
+/** `extraArgs` are further Chromium switches, e.g. host-resolver rules that keep a name on loopback. */
+export async function launchBrowser(
+  viewport = PHONE_VIEWPORT,
+  extraArgs: readonly string[] = [],
+): Promise<BrowserSession> {
   const userDataDir = await mkdtemp(path.join(os.tmpdir(), "ivro-e2e-profile-"));
-  const args = [...CHROMIUM_FLAGS];
+  const args = [...CHROMIUM_FLAGS, ...extraArgs];
   if (process.getuid?.() === 0) args.push("--no-sandbox");
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
