@@ -147,7 +147,10 @@ describe("identification", () => {
 
     // The right controller now answers: the next identification adopts it and clears the flag.
     sim.setController(createController({ generation: "v2" }));
-    const device = await identify();
+    // `unsupportedDevice` still holds from the last reply, so wait for the adoption itself.
+    await poll();
+    await until(() => state.device !== null, "the supported controller to be adopted");
+    const device = state.device;
     expect(identificationsSent()).toBe(2);
     expect(device).toBeInstanceOf(IvroV2Device);
     expect(state.unsupportedDevice).toBe(false);
