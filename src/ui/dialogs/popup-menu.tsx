@@ -9,33 +9,36 @@ export interface PopupMenuItem {
   enabled?: boolean;
 }
 
-/** A title bar menu button; choosing an item reports its key. */
+/**
+ * A title bar menu button; choosing an item reports its key. The items are asked for each time
+ * the menu opens, so their enabling always reflects the moment of opening.
+ */
 export function PopupMenuButton({
   items,
   onSelected,
 }: {
-  items: readonly PopupMenuItem[];
+  items: () => readonly PopupMenuItem[];
   onSelected: (key: string) => void;
 }) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [open, setOpen] = useState<{ anchor: HTMLElement; items: readonly PopupMenuItem[] } | null>(null);
   return (
     <>
       <IconButton
         color="inherit"
         aria-label="Menu"
         aria-haspopup="menu"
-        onClick={(e) => setAnchor(e.currentTarget)}
+        onClick={(e) => setOpen({ anchor: e.currentTarget, items: items() })}
       >
         <MoreVertIcon />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {items.map((item) => (
+      <Menu anchorEl={open?.anchor ?? null} open={open !== null} onClose={() => setOpen(null)}>
+        {(open?.items ?? []).map((item) => (
           <MenuItem
             key={item.key}
             disabled={item.enabled === false}
             sx={{ minHeight: 48 }}
             onClick={() => {
-              setAnchor(null);
+              setOpen(null);
               onSelected(item.key);
             }}
           >
@@ -49,5 +52,5 @@ export function PopupMenuButton({
 
 /** A menu of translation keys, in the given order, all enabled. */
 export function getPopupMenuFromList(keys: readonly string[], onSelected: (key: string) => void): ReactNode {
-  return <PopupMenuButton items={keys.map((key) => ({ key }))} onSelected={onSelected} />;
+  return <PopupMenuButton items={() => keys.map((key) => ({ key }))} onSelected={onSelected} />;
 }

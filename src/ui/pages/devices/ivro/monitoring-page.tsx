@@ -1,12 +1,12 @@
 import { useReducer, type ReactNode } from "react";
 import { App } from "../../../../core/app/app.js";
 import { MainTitle } from "../../../elements/main-title.js";
+import { PopupMenuButton } from "../../../dialogs/popup-menu.js";
 import { Scaffold } from "../../../elements/scaffold.js";
 import { useNavigator } from "../../../navigation/navigator-context.js";
 import { IvroStatusView } from "../../../status/ivro-status-view.js";
 import { itemSelected, menuState, type MonitoredDevice } from "./menu-actions.js";
 import { useMonitoringServices } from "./monitoring-services.js";
-import { PageMenuButton } from "./page-menu-button.js";
 import { menuEntries, type MonitoringPageKind } from "./page-menu.js";
 import { SCHEME_COLORS } from "./scheme-rules.js";
 
@@ -38,8 +38,8 @@ export function MonitoringPage({
       title={<MainTitle device={showDeviceName ? device : null} />}
       barColor={store.status.isAlarm() ? SCHEME_COLORS.alarmTitleBar : undefined}
       actions={
-        <PageMenuButton
-          entries={() => menuEntries(kind, menuState(device, App.connection))}
+        <PopupMenuButton
+          items={() => menuEntries(kind, menuState(device, App.connection))}
           onSelected={(key) => {
             itemSelected(kind, key, device, {
               navigator,
