@@ -35,7 +35,7 @@ import {
   timeInputText,
 } from "./clock-editing.js";
 import { markEdited } from "./edit-tracking.js";
-import { parseEntry } from "./entry-parse.js";
+import { parseEntry } from "../../dialogs/number-entry.js";
 
 const DEVICE_ID_NAME = "out_var_cmp_id";
 

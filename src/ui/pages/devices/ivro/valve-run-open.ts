@@ -4,9 +4,7 @@ import { ToStmTypedDataConverter } from "../../../../core/connection/stm-typed-d
 import type { DeviceVariables } from "../../../../core/variable/device-variables.js";
 import { EditableVariable } from "../../../../core/variable/editable-variable.js";
 import { trCustomRange, trValue, tr } from "../../../../core/translations/tr.js";
-
-/** A decimal number with a point; white space around it is ignored, an exponent accepted. */
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+import { parseEntry } from "../../../dialogs/number-entry.js";
 
 export interface RunOpenBounds {
   lower: number;
@@ -28,10 +26,8 @@ export function getRunOpenBounds(store: DeviceVariables): RunOpenBounds {
 
 /** The value to send for a typed text, inside the bounds; null for a text that is not a number. */
 export function parseRunOpen(text: string, bounds: RunOpenBounds): number | null {
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return null;
-  const n = Number(trimmed);
-  if (Number.isNaN(n)) return null;
+  const n = parseEntry(text, { infinities: false });
+  if (n === null) return null;
   return Math.min(Math.max(n, bounds.lower), bounds.upper);
 }
 

@@ -1,0 +1,18 @@
+/**
+ * A decimal number as the numeric keyboard types it: the point is the only decimal separator,
+ * surrounding white space is ignored and an exponent is accepted. The setting editors also take
+ * the infinities (they clamp them to the limits); the run opening entry does not.
+ */
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const INFINITY = /^[+-]?Infinity$/;
+
+/** The number typed, or null for anything that is not one (empty, a comma, "NaN", words). */
+export function parseEntry(
+  text: string,
+  { infinities = true }: { infinities?: boolean } = {},
+): number | null {
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed) && !(infinities && INFINITY.test(trimmed))) return null;
+  const value = Number(trimmed);
+  return Number.isNaN(value) ? null : value;
+}
