@@ -1,7 +1,8 @@
+import { EspRequest, FRAME_HEADER_LENGTH, readUint16HighFirst } from "../core/connection/esp-request.js";
 import { ByteConverter } from "../core/variable/byte-converter.js";
 
 /** Length of the frame header: function code, version code, address, count. */
-export const HEADER_LENGTH = 7;
+export const HEADER_LENGTH = FRAME_HEADER_LENGTH;
 
 /** Function codes of the controller protocol. */
 export const FunctionCode = {
@@ -37,11 +38,9 @@ export interface ReplyParts {
   identifierOffset?: number;
 }
 
-/** Two's complement of the 8-bit sum of the bytes. */
+/** The protocol's checksum of the bytes before `end`. */
 export function lrc(bytes: Uint8Array, end = bytes.length): number {
-  let sum = 0;
-  for (let i = 0; i < end; i++) sum += bytes[i]!;
-  return -sum & 0xff;
+  return EspRequest.lrc(bytes.subarray(0, end));
 }
 
 /** Header, data and checksum of a reply, as one byte list. */
@@ -78,7 +77,7 @@ export class FrameReader {
       if (this.buffer.length < HEADER_LENGTH) break;
       const b = this.buffer;
       const functionCode = b[0]!;
-      const count = (b[5]! << 8) | b[6]!;
+      const count = readUint16HighFirst(b, 5);
       const total = HEADER_LENGTH + payloadLength(functionCode, count) + 1;
       if (b.length < total) break;
       const bytes = b.slice(0, total);
@@ -86,8 +85,8 @@ export class FrameReader {
       frames.push({
         bytes,
         functionCode,
-        versionCode: (bytes[1]! << 8) | bytes[2]!,
-        address: (bytes[3]! << 8) | bytes[4]!,
+        versionCode: readUint16HighFirst(bytes, 1),
+        address: readUint16HighFirst(bytes, 3),
         count,
         payload: bytes.slice(HEADER_LENGTH, total - 1),
         checksumOk: lrc(bytes) === 0,
