@@ -69,7 +69,7 @@ describe("RelayTcpConnector", () => {
     expect(ends).toBe(1);
     expect(() => connection.write(new Uint8Array([1]))).toThrow(/closed/);
     // A listener that comes after the end still hears of it.
-    await new Promise<void>((resolve) => connection.onEnd(resolve));
+    await new Promise<void>((resolve) => connection.onEnd(() => resolve()));
   });
 
   it("rejects with the gateway's failure code when the controller refuses", async () => {
