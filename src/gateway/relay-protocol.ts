@@ -17,8 +17,10 @@ export const RelayCloseCode = {
   TEXT_FRAME: 1003,
   /** The browser sent a message larger than the gateway accepts (sent by the `ws` library). */
   TOO_BIG: 1009,
-  /** The TCP connection to the controller could not be opened (refused, time-out, no route). */
-  CONNECT_FAILED: 4000,
+  /** The TCP connection to the controller was refused, or the controller has no route. */
+  CONNECT_REFUSED: 4000,
+  /** The TCP connection to the controller did not open within the connect time-out. */
+  CONNECT_TIMEOUT: 4003,
   /** No traffic in either direction for the idle time-out. */
   IDLE: 4001,
   /** The TCP connection to the controller broke after it had opened. */

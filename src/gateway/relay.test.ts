@@ -1,4 +1,6 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { EventEmitter } from "node:events";
+import net from "node:net";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { RelayCloseCode } from "./relay-protocol.js";
 import { startGateway, type Gateway, type GatewayOptions } from "./server.js";
@@ -70,6 +72,7 @@ function client(headers: { origin?: string | null; host?: string } = {}, path = 
 }
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   for (const c of clients.splice(0)) c.ws.terminate();
   await gateway?.close();
   await fixture?.close();
@@ -97,8 +100,26 @@ describe("link relay", () => {
   it("closes with the failure code when the controller refuses the connection", async () => {
     await setUp({ controller: { host: "127.0.0.1", port: await freePort() } });
     const c = client();
-    expect(await c.closed).toEqual({ code: RelayCloseCode.CONNECT_FAILED, reason: "ECONNREFUSED" });
+    expect(await c.closed).toEqual({ code: RelayCloseCode.CONNECT_REFUSED, reason: "ECONNREFUSED" });
     expect(c.messages).toEqual([]);
+  });
+
+  it("closes with the time-out code when the controller's connection does not open in time", async () => {
+    const port = await freePort();
+    const connect = net.connect.bind(net);
+    const pending = Object.assign(new EventEmitter(), {
+      setNoDelay: () => undefined,
+      destroy: vi.fn(),
+      destroyed: false,
+    });
+    vi.spyOn(net, "connect").mockImplementation(((options: net.NetConnectOpts, ...rest: unknown[]) =>
+      (options as net.TcpNetConnectOpts).port === port
+        ? (pending as unknown as net.Socket)
+        : connect(options, ...(rest as []))) as typeof net.connect);
+    await setUp({ controller: { host: "127.0.0.1", port }, limits: { connectTimeoutMs: 50 } });
+    const c = client();
+    expect(await c.closed).toEqual({ code: RelayCloseCode.CONNECT_TIMEOUT, reason: "connect time-out" });
+    expect(pending.destroy).toHaveBeenCalled();
   });
 
   it.each<[string, (port: number) => { origin?: string | null; host?: string }, string?]>([

@@ -6,8 +6,8 @@
  *   The browser never names a target; the gateway dials only the controller it was started with.
  * - The gateway dials when the upgrade is accepted, with a connect time-out (2 s by default).
  *   When the TCP connection is open it sends the text message "open". If the connection cannot
- *   be opened it closes the WebSocket with code 4000 and a short reason ("ECONNREFUSED",
- *   "connect time-out", ...).
+ *   be opened it closes the WebSocket with code 4000 when it was refused or has no route, 4003
+ *   when it did not open within the time-out, with a short reason ("ECONNREFUSED", ...).
  * - After "open", every TCP data chunk from the controller goes to the browser as one binary
  *   message, and every binary message from the browser goes to the controller as one TCP write.
  *   Binary messages the browser sends before "open" are written once the connection opens.
@@ -159,7 +159,7 @@ class Relay {
     tcp.setNoDelay(true);
     this.connectTimer = setTimeout(() => {
       this.tcpError = new Error("connect time-out");
-      this.finish({ code: RelayCloseCode.CONNECT_FAILED, reason: "connect time-out" }, true);
+      this.finish({ code: RelayCloseCode.CONNECT_TIMEOUT, reason: "connect time-out" }, true);
     }, this.limits.connectTimeoutMs);
     this.idleTimer = setTimeout(() => {
       this.log("link idle: closed");
@@ -189,7 +189,7 @@ class Relay {
       if (!this.tcpOpen) {
         const reason = errorReason(this.tcpError);
         this.log(`link connect failed: ${reason}`);
-        this.finish({ code: RelayCloseCode.CONNECT_FAILED, reason }, true);
+        this.finish({ code: connectFailureCode(this.tcpError), reason }, true);
       } else if (this.tcpError !== null) {
         this.finish({ code: RelayCloseCode.CONTROLLER_ERROR, reason: errorReason(this.tcpError) }, true);
       } else {
@@ -255,6 +255,12 @@ class Relay {
     const { ws } = this;
     if (close !== null && ws.readyState === ws.OPEN) ws.close(close.code, close.reason);
   }
+}
+
+/** The operating system's own connect time-out is a time-out too, not a refusal. */
+function connectFailureCode(error: Error | null): number {
+  const code = error === null ? undefined : (error as NodeJS.ErrnoException).code;
+  return code === "ETIMEDOUT" ? RelayCloseCode.CONNECT_TIMEOUT : RelayCloseCode.CONNECT_REFUSED;
 }
 
 function errorReason(error: Error | null): string {

@@ -1,4 +1,6 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { EventEmitter } from "node:events";
+import net from "node:net";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { WebSocket, WebSocketServer } from "ws";
 import type { AddressInfo } from "node:net";
 import { ConnectionController } from "../../core/connection/connection-controller.js";
@@ -14,7 +16,16 @@ import {
   startTcpFixture,
   type TcpFixture,
 } from "../../gateway/test-support.js";
+import { ConnectFailureKind } from "../../core/connection/ports.js";
 import { RelayTcpConnector, relayUrlFor, type RelaySocketConstructor } from "./tcp-relay-connector.js";
+
+/** The kind and message a connect rejects with. */
+function failureOf(attempt: Promise<unknown>): Promise<unknown> {
+  return attempt.then(
+    () => "opened",
+    (error: unknown) => error,
+  );
+}
 
 let fixture: TcpFixture | undefined;
 let gateway: Gateway | undefined;
@@ -30,6 +41,7 @@ async function connectorTo(tcp: TcpFixture | number, limits = {}): Promise<Relay
 }
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   await gateway?.close();
   await fixture?.close();
   gateway = undefined;
@@ -72,9 +84,49 @@ describe("RelayTcpConnector", () => {
     await new Promise<void>((resolve) => connection.onEnd(() => resolve()));
   });
 
-  it("rejects with the gateway's failure code when the controller refuses", async () => {
+  it("rejects as unreachable when the controller refuses", async () => {
     const connector = await connectorTo(await freePort());
-    await expect(connector.connect("192.168.4.1", 80, 2000)).rejects.toThrow(/4000 ECONNREFUSED/);
+    expect(await failureOf(connector.connect("192.168.4.1", 80, 2000))).toMatchObject({
+      kind: ConnectFailureKind.unreachable,
+      message: /4000 ECONNREFUSED/,
+    });
+  });
+
+  it("rejects as a connect time-out when the gateway's connection to the controller times out", async () => {
+    // The gateway dials a controller that never completes the handshake.
+    const port = await freePort();
+    const connect = net.connect.bind(net);
+    vi.spyOn(net, "connect").mockImplementation(((options: net.NetConnectOpts, ...rest: unknown[]) => {
+      if ((options as net.TcpNetConnectOpts).port !== port) return connect(options, ...(rest as []));
+      return Object.assign(new EventEmitter(), {
+        setNoDelay: () => undefined,
+        destroy: () => undefined,
+        destroyed: false,
+      }) as unknown as net.Socket;
+    }) as typeof net.connect);
+    const connector = await connectorTo(port, { connectTimeoutMs: 50 });
+    expect(await failureOf(connector.connect("192.168.4.1", 80, 2000))).toMatchObject({
+      kind: ConnectFailureKind.connectTimeout,
+    });
+  });
+
+  it("rejects as gateway unreachable when no gateway listens", async () => {
+    const connector = new RelayTcpConnector({
+      url: `ws://127.0.0.1:${await freePort()}/link`,
+      WebSocket: WebSocket as unknown as RelaySocketConstructor,
+    });
+    expect(await failureOf(connector.connect("192.168.4.1", 80, 2000))).toMatchObject({
+      kind: ConnectFailureKind.gatewayUnreachable,
+    });
+  });
+
+  it("ends an open connection as gateway closed when the gateway shuts down", async () => {
+    const connector = await connectorTo(await startTcpFixture(() => undefined));
+    const connection = await connector.connect("192.168.4.1", 80, 2000);
+    const ended = new Promise((resolve) => connection.onEnd(resolve));
+    await gateway!.close();
+    gateway = undefined;
+    expect(await ended).toBe(ConnectFailureKind.gatewayClosed);
   });
 
   it("rejects when the gateway refuses the page", async () => {
@@ -85,13 +137,19 @@ describe("RelayTcpConnector", () => {
       url: linkUrl(gateway),
       WebSocket: WebSocket as unknown as RelaySocketConstructor, // no Origin header
     });
-    await expect(connector.connect("192.168.4.1", 80, 2000)).rejects.toThrow(/relay/);
+    expect(await failureOf(connector.connect("192.168.4.1", 80, 2000))).toMatchObject({
+      kind: ConnectFailureKind.gatewayUnreachable,
+      message: /relay/,
+    });
     expect(tcp.sockets).toHaveLength(0);
   });
 
   it("gives up quietly when the time-out comes while the WebSocket is still connecting", async () => {
     const connector = await connectorTo(await startTcpFixture());
-    await expect(connector.connect("192.168.4.1", 80, 0)).rejects.toThrow(/time-out/);
+    expect(await failureOf(connector.connect("192.168.4.1", 80, 0))).toMatchObject({
+      kind: ConnectFailureKind.gatewayUnreachable,
+      message: /time-out/,
+    });
     // A later connection still works: the abandoned one left nothing behind.
     const connection = await connector.connect("192.168.4.1", 80, 2000);
     connection.close();
@@ -107,7 +165,10 @@ describe("RelayTcpConnector", () => {
       url: `ws://127.0.0.1:${(silent.address() as AddressInfo).port}/link`,
       WebSocket: WebSocket as unknown as RelaySocketConstructor,
     });
-    await expect(connector.connect("192.168.4.1", 80, 100)).rejects.toThrow(/time-out/);
+    expect(await failureOf(connector.connect("192.168.4.1", 80, 100))).toMatchObject({
+      kind: ConnectFailureKind.connectTimeout,
+      message: /time-out/,
+    });
     await closed;
     await new Promise<void>((resolve) => silent.close(() => resolve()));
   });

@@ -3,13 +3,19 @@
  * which holds one TCP connection to the controller the gateway was started with. The host and
  * port the core asks for are not sent: the gateway alone decides where the relay goes.
  */
-import type { TcpConnection, TcpConnector } from "../../core/connection/ports.js";
-import { LINK_PATH, OPEN_MESSAGE } from "../../gateway/relay-protocol.js";
+import {
+  ConnectFailure,
+  ConnectFailureKind,
+  type TcpConnection,
+  type TcpConnector,
+} from "../../core/connection/ports.js";
+import { LINK_PATH, OPEN_MESSAGE, RelayCloseCode } from "../../gateway/relay-protocol.js";
 
 /** The part of the WebSocket API the connector uses; the browser's and the `ws` client both fit. */
 export interface RelaySocket {
   binaryType: string;
   readonly readyState: number;
+  onopen: (() => void) | null;
   onmessage: ((event: { data: unknown }) => void) | null;
   onclose: ((event: { code: number; reason: string }) => void) | null;
   onerror: ((event: unknown) => void) | null;
@@ -21,6 +27,38 @@ export type RelaySocketConstructor = new (url: string) => RelaySocket;
 
 const OPEN_STATE = 1;
 
+/**
+ * What a close before "open" says. A WebSocket that never opened closes abnormally (1006) and
+ * looks the same whether nothing listens or the gateway refused the upgrade: either way the page
+ * cannot reach its gateway.
+ */
+function failureOfClose(code: number, opened: boolean): ConnectFailureKind {
+  switch (code) {
+    case RelayCloseCode.CONNECT_REFUSED:
+      return ConnectFailureKind.unreachable;
+    case RelayCloseCode.CONNECT_TIMEOUT:
+      return ConnectFailureKind.connectTimeout;
+    case RelayCloseCode.GOING_AWAY:
+      return ConnectFailureKind.gatewayClosed;
+    default:
+      return opened ? ConnectFailureKind.gatewayClosed : ConnectFailureKind.gatewayUnreachable;
+  }
+}
+
+/** What a close after "open" says; undefined when the controller's side simply closed. */
+function endOfClose(code: number): ConnectFailureKind | undefined {
+  switch (code) {
+    case RelayCloseCode.NORMAL:
+      return undefined;
+    case RelayCloseCode.CONTROLLER_ERROR:
+      return ConnectFailureKind.peerClosed;
+    case RelayCloseCode.IDLE:
+      return ConnectFailureKind.other;
+    default:
+      // 1001 (shutting down) and 1006 (the gateway's process went away) alike.
+      return ConnectFailureKind.gatewayClosed;
+  }
+}
 export interface RelayTcpConnectorOptions {
   /** The relay's address; by default `/link` on the page's own host, ws: or wss: as the page. */
   url?: string;
@@ -52,23 +90,37 @@ export class RelayTcpConnector implements TcpConnector {
         socket = new Socket(this.url ?? relayUrlFor(globalThis.location.href));
         socket.binaryType = "arraybuffer";
       } catch (error) {
-        reject(error instanceof Error ? error : new Error(String(error)));
+        const message = error instanceof Error ? error.message : String(error);
+        reject(new ConnectFailure(ConnectFailureKind.gatewayUnreachable, `relay: ${message}`));
         return;
       }
       let settled = false;
-      const fail = (message: string): void => {
+      // The WebSocket reached the gateway; what fails after that is the gateway's or beyond it.
+      let opened = false;
+      const fail = (kind: ConnectFailureKind, message: string): void => {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
         detach(socket);
         socket.close();
-        reject(new Error(message));
+        reject(new ConnectFailure(kind, message));
       };
-      const timer = setTimeout(() => fail("relay: connect time-out"), timeoutMs);
+      const timer = setTimeout(() => {
+        // The gateway answered but the controller did not open in time, or the gateway itself
+        // never answered the WebSocket.
+        const reached = opened || socket.readyState === OPEN_STATE;
+        fail(
+          reached ? ConnectFailureKind.connectTimeout : ConnectFailureKind.gatewayUnreachable,
+          "relay: connect time-out",
+        );
+      }, timeoutMs);
+      socket.onopen = () => {
+        opened = true;
+      };
       socket.onmessage = (event) => {
         if (settled) return;
         if (event.data !== OPEN_MESSAGE) {
-          fail("relay: data before the controller connection opened");
+          fail(ConnectFailureKind.other, "relay: data before the controller connection opened");
           return;
         }
         settled = true;
@@ -76,14 +128,22 @@ export class RelayTcpConnector implements TcpConnector {
         resolve(new RelayConnection(socket));
       };
       socket.onclose = (event) =>
-        fail(`relay closed (${event.code}${event.reason ? ` ${event.reason}` : ""})`);
-      socket.onerror = () => fail("relay: WebSocket error");
+        fail(
+          failureOfClose(event.code, opened),
+          `relay closed (${event.code}${event.reason ? ` ${event.reason}` : ""})`,
+        );
+      socket.onerror = () =>
+        fail(
+          opened ? ConnectFailureKind.gatewayClosed : ConnectFailureKind.gatewayUnreachable,
+          "relay: WebSocket error",
+        );
     });
   }
 }
 
 /** Leaves the socket to close on its own; its last error, if any, goes nowhere. */
 function detach(socket: RelaySocket): void {
+  socket.onopen = null;
   socket.onmessage = null;
   socket.onclose = null;
   // Not null: a socket closed while still connecting reports an error, and an emitter-based
@@ -103,9 +163,10 @@ function toBytes(data: unknown): Uint8Array | null {
  */
 class RelayConnection implements TcpConnection {
   private readonly dataListeners: ((block: Uint8Array) => void)[] = [];
-  private readonly endListeners: (() => void)[] = [];
+  private readonly endListeners: ((kind?: ConnectFailureKind) => void)[] = [];
   private pending: Uint8Array[] = [];
   private ended = false;
+  private endKind: ConnectFailureKind | undefined;
   private closed = false;
 
   constructor(private readonly socket: RelaySocket) {
@@ -115,8 +176,8 @@ class RelayConnection implements TcpConnection {
       if (this.dataListeners.length === 0) this.pending.push(block);
       for (const listener of this.dataListeners) listener(block);
     };
-    socket.onclose = () => this.end();
-    socket.onerror = () => this.end();
+    socket.onclose = (event) => this.end(endOfClose(event.code));
+    socket.onerror = () => this.end(ConnectFailureKind.gatewayClosed);
   }
 
   write(data: Uint8Array): void {
@@ -135,9 +196,10 @@ class RelayConnection implements TcpConnection {
     }
   }
 
-  onEnd(listener: () => void): void {
+  onEnd(listener: (kind?: ConnectFailureKind) => void): void {
     if (this.ended) {
-      queueMicrotask(listener);
+      const kind = this.endKind;
+      queueMicrotask(() => listener(kind));
       return;
     }
     this.endListeners.push(listener);
@@ -149,12 +211,13 @@ class RelayConnection implements TcpConnection {
     this.end();
   }
 
-  private end(): void {
+  private end(kind?: ConnectFailureKind): void {
     if (this.ended) return;
     this.ended = true;
+    this.endKind = kind;
     detach(this.socket);
     if (this.socket.readyState <= OPEN_STATE) this.socket.close(1000);
     const listeners = this.endListeners.splice(0);
-    for (const listener of listeners) listener();
+    for (const listener of listeners) listener(kind);
   }
 }

@@ -1,6 +1,7 @@
 import { EventEmitter } from "node:events";
 import net from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { ConnectFailure, ConnectFailureKind } from "../../core/connection/ports.js";
 import { NodeTcpConnector } from "./tcp-connector.js";
 
 async function listen(onSocket: (socket: net.Socket) => void): Promise<{ port: number; server: net.Server }> {
@@ -62,10 +63,25 @@ describe("NodeTcpConnector", () => {
     }
   });
 
-  it("rejects a refused connection", async () => {
+  it("rejects a refused connection as unreachable", async () => {
     const { port, server } = await listen(() => {});
     await closeServer(server);
-    await expect(new NodeTcpConnector().connect("127.0.0.1", port, 1000)).rejects.toThrow();
+    const failure = await new NodeTcpConnector().connect("127.0.0.1", port, 1000).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ConnectFailure);
+    expect(failure).toMatchObject({ kind: ConnectFailureKind.unreachable, message: /ECONNREFUSED/ });
+  });
+
+  it.each([
+    ["ETIMEDOUT", ConnectFailureKind.connectTimeout],
+    ["EHOSTUNREACH", ConnectFailureKind.unreachable],
+    ["ENETUNREACH", ConnectFailureKind.unreachable],
+    ["EPERM", ConnectFailureKind.other],
+  ])("names the system's %s as %s", async (code, kind) => {
+    const socket = Object.assign(new EventEmitter(), { destroy: vi.fn() });
+    vi.spyOn(net, "connect").mockReturnValue(socket as unknown as net.Socket);
+    const outcome = new NodeTcpConnector().connect("127.0.0.1", 9, 2000).catch((e: unknown) => e);
+    socket.emit("error", Object.assign(new Error("connect failed"), { code }));
+    expect(await outcome).toMatchObject({ kind });
   });
 
   it("rejects at the time-out and destroys a socket that would connect later", async () => {
@@ -74,12 +90,12 @@ describe("NodeTcpConnector", () => {
     vi.spyOn(net, "connect").mockReturnValue(socket as unknown as net.Socket);
     const outcome = new NodeTcpConnector().connect("127.0.0.1", 9, 2000).then(
       () => "resolved",
-      (error: Error) => error.message,
+      (error: ConnectFailure) => `${error.kind} ${error.message}`,
     );
     await vi.advanceTimersByTimeAsync(1999);
     expect(socket.destroy).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(await outcome).toBe("connection to 127.0.0.1:9 not opened within 2000 ms");
+    expect(await outcome).toBe("connect-timeout connection to 127.0.0.1:9 not opened within 2000 ms");
     socket.emit("connect");
     expect(socket.destroy).toHaveBeenCalledTimes(2);
   });

@@ -1,6 +1,33 @@
 /** The core's TCP port over node:net. */
 import net from "node:net";
-import type { TcpConnection, TcpConnector } from "../../core/connection/ports.js";
+import {
+  ConnectFailure,
+  ConnectFailureKind,
+  type TcpConnection,
+  type TcpConnector,
+} from "../../core/connection/ports.js";
+
+/** Errors by which the system says that the bridge is not there to be reached. */
+const UNREACHABLE_CODES = new Set([
+  "ECONNREFUSED",
+  "EHOSTUNREACH",
+  "ENETUNREACH",
+  "EHOSTDOWN",
+  "ENETDOWN",
+  "EADDRNOTAVAIL",
+  "ENOTFOUND",
+]);
+
+function connectFailureOf(error: Error): ConnectFailure {
+  const code = (error as NodeJS.ErrnoException).code ?? "";
+  const kind =
+    code === "ETIMEDOUT"
+      ? ConnectFailureKind.connectTimeout
+      : UNREACHABLE_CODES.has(code)
+        ? ConnectFailureKind.unreachable
+        : ConnectFailureKind.other;
+  return new ConnectFailure(kind, code === "" ? error.message : `${code}: ${error.message}`);
+}
 
 class NodeTcpConnection implements TcpConnection {
   private readonly dataListeners: ((block: Uint8Array) => void)[] = [];
@@ -55,7 +82,7 @@ export class NodeTcpConnector implements TcpConnector {
       try {
         socket = net.connect({ host, port });
       } catch (error) {
-        reject(error instanceof Error ? error : new Error(String(error)));
+        reject(connectFailureOf(error instanceof Error ? error : new Error(String(error))));
         return;
       }
       let settled = false;
@@ -64,7 +91,12 @@ export class NodeTcpConnector implements TcpConnector {
         settled = true;
         // Destroyed before it could connect: a late connection is never handed out.
         socket.destroy();
-        reject(new Error(`connection to ${host}:${port} not opened within ${timeoutMs} ms`));
+        reject(
+          new ConnectFailure(
+            ConnectFailureKind.connectTimeout,
+            `connection to ${host}:${port} not opened within ${timeoutMs} ms`,
+          ),
+        );
       }, timeoutMs);
       socket.once("connect", () => {
         if (settled) {
@@ -80,7 +112,7 @@ export class NodeTcpConnector implements TcpConnector {
         settled = true;
         clearTimeout(timer);
         socket.destroy();
-        reject(error);
+        reject(connectFailureOf(error));
       });
     });
   }
