@@ -126,10 +126,29 @@ describe.each([
       expect(pageErrors).toEqual([]);
     });
 
-    it("turns the title bar and the header red in alarm, and grey when the link is lost", async () => {
+    it("fits the auto valve reading to its box in smaller type instead of cutting it", async () => {
       const { page } = browser;
       await page.goBack();
       await expect.poll(() => page.locator("svg.ivro-scheme").first().isVisible(), WAIT).toBe(true);
+      // The valve travels toward a full opening: a mark and a three-digit value, wider than 52.
+      controller.values.set("sett_run_open", 100);
+      const reading = page.locator(".scheme-auto-valve");
+      await expect.poll(() => reading.textContent(), WAIT).toMatch(/^▲([4-9]\d|100)\.\d %$/);
+      const fit = await reading.evaluate((el) => ({
+        hidden: el.scrollWidth - el.clientWidth,
+        width: el.clientWidth,
+        size: parseFloat(getComputedStyle(el).fontSize),
+      }));
+      expect(fit.width).toBe(52);
+      expect(fit.hidden).toBeLessThanOrEqual(0);
+      expect(fit.size).toBeLessThan(16);
+      expect(fit.size).toBeGreaterThanOrEqual(16 * 0.7);
+      await screenshot(page, "monitoring-v2-auto-valve");
+      expect(pageErrors).toEqual([]);
+    });
+
+    it("turns the title bar and the header red in alarm, and grey when the link is lost", async () => {
+      const { page } = browser;
       controller.plant.raiseAlarm(Alarm.feedTankLow);
       await expect.poll(() => page.getByText("System Alarm", { exact: true }).isVisible(), WAIT).toBe(true);
       expect(await page.locator(".ivro-status-errors").textContent()).toBe("Feed Tank Low Level");

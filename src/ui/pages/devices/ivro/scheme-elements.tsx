@@ -3,6 +3,7 @@ import { tr, trValue } from "../../../../core/translations/tr.js";
 import type { Variable } from "../../../../core/variable/variable.js";
 import { ELEMENT_COLORS, NOT_LIVE } from "../../../elements/colors.js";
 import { TextVariableView, type DisplayStore } from "../../../elements/element-rules.js";
+import { FitText } from "../../../elements/fit-text.js";
 import type { ConditionalLeft, DiagramLayer } from "./diagram-layers.js";
 import {
   ARROW_STROKE,
@@ -239,19 +240,14 @@ export function AutoValveText(props: {
   const value = props.variable === undefined ? NOT_LIVE : trValue(props.variable);
   return (
     <foreignObject x={props.left} y={props.top} width={props.width} height={24}>
-      <div
+      <FitText
         className="scheme-auto-valve"
-        style={{
-          fontSize: 16,
-          textAlign: "center",
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          color: ELEMENT_COLORS.text,
-        }}
+        fontSize={16}
+        style={{ width: props.width, textAlign: "center", color: ELEMENT_COLORS.text }}
       >
         {mark}
         {value}
-      </div>
+      </FitText>
     </foreignObject>
   );
 }

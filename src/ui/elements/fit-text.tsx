@@ -1,0 +1,116 @@
+import { useLayoutEffect, useRef, type CSSProperties, type ElementType, type ReactNode } from "react";
+
+/** The smallest type a text may shrink to, as a share of its specified size, before it is cut. */
+export const MIN_FIT_SCALE = 0.7;
+
+/** Steps of the correction that follows the proportional estimate, in CSS pixels. */
+const FIT_STEP = 0.25;
+
+export interface FitResult {
+  /** The type size to use, in CSS pixels. */
+  size: number;
+  /** True when even the smallest allowed size does not fit: the text is cut with an ellipsis. */
+  cut: boolean;
+}
+
+/**
+ * The type size at which a line of `natural` width (measured at `base` size) fits in `available`.
+ * Widths of zero mean nothing has been laid out (a hidden box, or no layout engine): the
+ * specified size is kept.
+ */
+export function fitFontSize(base: number, natural: number, available: number): FitResult {
+  if (natural <= available || available <= 0 || natural <= 0) return { size: base, cut: false };
+  const min = base * MIN_FIT_SCALE;
+  const proportional = Math.floor(((base * available) / natural) * 100) / 100;
+  return proportional >= min ? { size: proportional, cut: false } : { size: min, cut: true };
+}
+
+function overflows(box: HTMLElement): boolean {
+  return box.scrollWidth > box.clientWidth;
+}
+
+/** Lays the box out at its specified size, then shrinks it until its line fits or reaches 70 %. */
+function fitBox(box: HTMLElement, base: number): FitResult {
+  box.style.fontSize = `${base}px`;
+  let result = fitFontSize(base, box.scrollWidth, box.clientWidth);
+  box.style.fontSize = `${result.size}px`;
+  // Glyph widths do not scale exactly with the size (hinting, rounding of the measured widths):
+  // walk down from the estimate until nothing is hidden.
+  const min = base * MIN_FIT_SCALE;
+  while (!result.cut && result.size > min && overflows(box)) {
+    const size = Math.max(min, result.size - FIT_STEP);
+    result = { size, cut: size === min && overflows(box) };
+    box.style.fontSize = `${size}px`;
+  }
+  if (!result.cut && result.size === min && overflows(box)) result = { size: min, cut: true };
+  box.dataset["fitScale"] = (result.size / base).toFixed(3);
+  box.dataset["fitCut"] = String(result.cut);
+  return result;
+}
+
+export interface FitTextProps {
+  children: ReactNode;
+  /** The specified type size, in CSS pixels. */
+  fontSize: number;
+  /** The element to render; a block-level box by default. */
+  as?: ElementType;
+  className?: string;
+  style?: CSSProperties;
+  title?: string;
+}
+
+/**
+ * One line of text in a box of given width: shown at its specified size when it fits, otherwise
+ * in smaller type down to 70 % of that size, never cut; only a line that does not fit even at
+ * 70 % is cut, with an ellipsis. The box takes its width from its layout (a fixed width, or a
+ * share of a row); the text is measured again whenever it or the box's width changes.
+ */
+export function FitText({ children, fontSize, as, className, style, title }: FitTextProps) {
+  const ref = useRef<HTMLElement>(null);
+  // What the last fit was made for; the page is rebuilt after every poll, mostly unchanged.
+  const fitted = useRef({ text: "", width: -1, base: 0 });
+  const base = useRef(fontSize);
+  base.current = fontSize;
+  const Tag = as ?? "div";
+
+  const refit = (box: HTMLElement) => {
+    const last = fitted.current;
+    const text = box.textContent;
+    const size = base.current;
+    if (last.text === text && last.width === box.clientWidth && last.base === size) return;
+    fitBox(box, size);
+    fitted.current = { text, width: box.clientWidth, base: size };
+  };
+
+  useLayoutEffect(() => {
+    if (ref.current !== null) refit(ref.current);
+  });
+
+  useLayoutEffect(() => {
+    const box = ref.current;
+    if (box === null || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => refit(box));
+    observer.observe(box);
+    return () => observer.disconnect();
+    // The observer lives as long as the box; the size it fits to is read when it fires.
+  }, []);
+
+  return (
+    <Tag
+      ref={ref}
+      className={className}
+      title={title}
+      style={{
+        display: "block",
+        minWidth: 0,
+        ...style,
+        fontSize,
+        whiteSpace: "nowrap",
+        overflow: "hidden",
+        textOverflow: "ellipsis",
+      }}
+    >
+      {children}
+    </Tag>
+  );
+}
