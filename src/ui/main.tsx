@@ -1,6 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { Assets } from "../core/host/assets.js";
 import { FetchAssetStore } from "../platform/browser/assets.js";
+import { IndexedDbHistoryStore } from "../platform/browser/history-store.js";
 import { RelayTcpConnector } from "../platform/browser/tcp-relay-connector.js";
 import { AppWrapper } from "./app-wrapper.js";
 import { PageVisibilityLifecycle } from "./page-visibility-lifecycle.js";
@@ -12,6 +13,7 @@ export function main(options: Partial<ShellOptions> = {}): Shell {
   const shell = new Shell({
     connector: new RelayTcpConnector(),
     lifecycle: new PageVisibilityLifecycle(document),
+    historyStore: typeof indexedDB === "undefined" ? null : new IndexedDbHistoryStore(),
     ...options,
   });
   const container = document.getElementById("root");

@@ -1,8 +1,9 @@
 import { App, AppState, type AppStateOptions } from "../core/app/app.js";
-import type { AppLifecycle } from "../core/app/lifecycle.js";
+import type { AppLifecycle, AppLifecycleObserver } from "../core/app/lifecycle.js";
 import { ConnectionController } from "../core/connection/connection-controller.js";
 import type { TcpConnector } from "../core/connection/ports.js";
 import { DeviceRouting } from "../core/app/device-routing.js";
+import { HistoryRecorder, type HistoryStore } from "../core/history/history-recorder.js";
 import type { QuestionPresenter, ShellNavigator } from "../core/app/shell-ports.js";
 import { createDialogPort } from "./dialogs/dialog-port.js";
 import { AppNavigator } from "./navigation/app-navigator.js";
@@ -11,6 +12,7 @@ import { AppNavigator } from "./navigation/app-navigator.js";
 export interface ShellPorts {
   navigator: ShellNavigator;
   dialogs: QuestionPresenter;
+  history: HistoryRecorder;
 }
 
 export interface ShellOptions {
@@ -23,6 +25,35 @@ export interface ShellOptions {
    * the shell's `DeviceRouting` by default.
    */
   deviceHandling?: (ports: ShellPorts) => Pick<AppStateOptions, "onIdentification" | "buildPeriodicRead">;
+  /** Where the session history outlives the page; kept in memory only without one. */
+  historyStore?: HistoryStore | null;
+}
+
+/**
+ * The host's life cycle as the root page sees it, with `also` told of every change after the
+ * root page's observer: the history stores what it holds when the page goes to the background,
+ * for exactly as long as the root page listens.
+ */
+function alsoTelling(lifecycle: AppLifecycle, also: AppLifecycleObserver): AppLifecycle {
+  const wrapped = new Map<AppLifecycleObserver, AppLifecycleObserver>();
+  return {
+    addObserver(observer) {
+      const both: AppLifecycleObserver = {
+        didChangeAppLifecycleState(state) {
+          observer.didChangeAppLifecycleState(state);
+          also.didChangeAppLifecycleState(state);
+        },
+      };
+      wrapped.set(observer, both);
+      lifecycle.addObserver(both);
+    },
+    removeObserver(observer) {
+      const both = wrapped.get(observer);
+      if (both === undefined) return;
+      wrapped.delete(observer);
+      lifecycle.removeObserver(both);
+    },
+  };
 }
 
 /**
@@ -34,19 +65,34 @@ export class Shell {
   readonly dialogs: QuestionPresenter = createDialogPort(this.navigator);
   readonly app: App;
   readonly state: AppState;
+  /** The session history of the controller in use. */
+  readonly history: HistoryRecorder;
 
   private rebuilds = 0;
   private readonly listeners = new Set<() => void>();
 
   constructor(options: ShellOptions) {
-    this.app = new App(() => this.rebuild());
-    const ports: ShellPorts = { navigator: this.navigator, dialogs: this.dialogs };
+    this.history = new HistoryRecorder({
+      clock: () => Date.now(),
+      store: options.historyStore ?? null,
+      onChange: () => this.rebuild(),
+      ...(options.pollPeriodMs !== undefined ? { pollPeriodMs: options.pollPeriodMs } : {}),
+    });
+    this.app = new App(() => {
+      this.history.observeLink(App.connection?.connected === true);
+      this.rebuild();
+    });
+    const ports: ShellPorts = { navigator: this.navigator, dialogs: this.dialogs, history: this.history };
     const deviceHandling =
       options.deviceHandling?.(ports) ??
-      new DeviceRouting({ navigator: ports.navigator, questions: ports.dialogs }).hooks();
+      new DeviceRouting({
+        navigator: ports.navigator,
+        questions: ports.dialogs,
+        history: this.history,
+      }).hooks();
     const stateOptions: AppStateOptions = {
       createConnection: () => new ConnectionController({ connector: options.connector }),
-      lifecycle: options.lifecycle ?? null,
+      lifecycle: options.lifecycle ? alsoTelling(options.lifecycle, this.history) : null,
       ...deviceHandling,
     };
     if (options.pollPeriodMs !== undefined) stateOptions.pollPeriodMs = options.pollPeriodMs;

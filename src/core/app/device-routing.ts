@@ -1,6 +1,7 @@
 import { DefaultReadRequest } from "../connection/default-read-request.js";
 import type { DefaultResponse } from "../connection/default-response.js";
 import { printLine } from "../connection/log.js";
+import type { HistoryRecorder } from "../history/history-recorder.js";
 import { Device } from "../variable/device.js";
 import { App, type AppState, type AppStateOptions } from "./app.js";
 import type { QuestionPresenter, ShellNavigator } from "./shell-ports.js";
@@ -13,6 +14,8 @@ export interface DeviceRoutingOptions {
   questions: QuestionPresenter;
   /** Turns an identification reply into a device; the profiles' choice unless given. */
   getDevice?: (response: DefaultResponse) => Promise<Device>;
+  /** Records every accepted periodic read of the device in use. */
+  history?: HistoryRecorder | null;
 }
 
 /**
@@ -25,8 +28,10 @@ export class DeviceRouting {
   private readonly navigator: ShellNavigator;
   private readonly questions: QuestionPresenter;
   private readonly getDevice: (response: DefaultResponse) => Promise<Device>;
+  private readonly history: HistoryRecorder | null;
 
   constructor(options: DeviceRoutingOptions) {
+    this.history = options.history ?? null;
     this.navigator = options.navigator;
     this.questions = options.questions;
     this.getDevice = options.getDevice ?? ((response) => Device.getDeviceByReadRequest(response));
@@ -55,6 +60,7 @@ export class DeviceRouting {
         state.unsupportedDevice = false;
         state.device = device;
         device.connection = App.connection;
+        this.history?.adopt(device.variables);
         state.setState();
       },
       (error: unknown) => {
@@ -71,6 +77,7 @@ export class DeviceRouting {
       () => this.onNewDevice(state),
       () => {
         device.connection = App.connection;
+        this.history?.record(device.variables);
       },
     );
   }
