@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { App } from "../core/app/app.js";
@@ -11,6 +11,7 @@ import { Assets } from "../core/host/assets.js";
 import type { Device } from "../core/variable/device.js";
 import { DeviceUi } from "../core/variable/device-ui.js";
 import { AppWrapper } from "./app-wrapper.js";
+import { LANGUAGE_STORAGE_KEY, LanguageChoice, type LanguageStorage } from "./language/language-choice.js";
 import { PageVisibilityLifecycle, type VisibilitySource } from "./page-visibility-lifecycle.js";
 import { Shell } from "./shell.js";
 
@@ -117,5 +118,46 @@ describe("application frame", () => {
       shell.rebuild();
     });
     expect(screen.getByRole("button").textContent).toBe("main 0");
+  });
+
+  it("switches every page to the chosen language at once, and starts in it next time", async () => {
+    const items = new Map<string, string>();
+    const storage: LanguageStorage = {
+      getItem: (key) => items.get(key) ?? null,
+      setItem: (key, value) => void items.set(key, value),
+    };
+    const shell = new Shell({ connector: refusing });
+    const first = render(<AppWrapper shell={shell} history={null} languages={new LanguageChoice(storage)} />);
+    await screen.findByText("No connection to the controller");
+    fireEvent.click(screen.getByRole("button", { name: "Menu" }));
+    fireEvent.click(screen.getByRole("menuitem", { name: "Help" }));
+    expect(await screen.findByRole("heading", { level: 1, name: "IVRO Monitor user guide" })).toBeTruthy();
+    shell.navigator.pop();
+    fireEvent.click(await screen.findByRole("button", { name: "Menu" }));
+    expect(screen.getAllByRole("menuitem").at(-1)?.textContent).toBe("Language");
+    fireEvent.click(screen.getByRole("menuitem", { name: "Language" }));
+    fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Русский" }));
+    expect(await screen.findByText("Нет связи с контроллером")).toBeTruthy();
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("IVRO Монитор");
+    expect(screen.getByRole("button", { name: "Настройки Wi-Fi" })).toBeTruthy();
+    expect(document.documentElement.lang).toBe("ru-RU");
+    expect(items.get(LANGUAGE_STORAGE_KEY)).toBe("ru");
+    fireEvent.click(screen.getByRole("button", { name: "Menu" }));
+    expect(screen.getAllByRole("menuitem").map((item) => item.textContent)).toEqual([
+      "Подключение",
+      "Справка",
+      "Язык (Language)",
+    ]);
+    fireEvent.click(screen.getByRole("menuitem", { name: "Справка" }));
+    expect(
+      await screen.findByRole("heading", { level: 1, name: "Руководство пользователя IVRO Монитор" }),
+    ).toBeTruthy();
+    first.unmount();
+    shell.state.dispose();
+
+    const again = new Shell({ connector: refusing });
+    render(<AppWrapper shell={again} history={null} languages={new LanguageChoice(storage)} />);
+    expect(await screen.findByText("Нет связи с контроллером")).toBeTruthy();
+    expect(document.documentElement.lang).toBe("ru-RU");
   });
 });

@@ -1,8 +1,8 @@
 import { CssBaseline, ThemeProvider } from "@mui/material";
 import { Fragment, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
-import { AppLocalizationsDelegate } from "../core/translations/app-localizations.js";
-import { APP_LOCALE, SUPPORTED_LOCALES, resolveLocale } from "../core/translations/locale.js";
 import type { Device } from "../core/variable/device.js";
+import { browserLanguageStorage, LanguageChoice } from "./language/language-choice.js";
+import { LanguageContext, type LanguageState } from "./language/language-context.js";
 import { HistoryBackBinding, type HistoryWindow } from "./navigation/history-back.js";
 import { NavigatorView } from "./navigation/navigator-view.js";
 import { NoConnectionPage } from "./pages/no-connection-page.js";
@@ -11,9 +11,6 @@ import type { Shell } from "./shell.js";
 import { createAppTheme } from "./theme.js";
 
 export const APP_TITLE = "IVRO Monitor";
-
-/** The application's own texts; registered once, never reloaded. */
-const localizationsDelegate = new AppLocalizationsDelegate();
 
 const deviceKeys = new WeakMap<Device, number>();
 let nextDeviceKey = 1;
@@ -41,34 +38,46 @@ function RootPage({ shell }: { shell: Shell }) {
 }
 
 /**
- * The application frame: title, theme, fixed locale with its texts loaded before any page is
- * built, the browser's back action bound to the page stack, and the root page rebuilt on every
- * link event.
+ * The application frame: title, theme, the technician's language (English unless another was
+ * chosen on this device) with its texts loaded before any page is built, the browser's back
+ * action bound to the page stack, and the root page rebuilt on every link event. A change of
+ * language rebuilds every page at once, without a reload.
  */
-export function AppWrapper({ shell, history }: { shell: Shell; history?: HistoryWindow | null }) {
-  const theme = useMemo(() => createAppTheme(), []);
+export function AppWrapper({
+  shell,
+  history,
+  languages,
+}: {
+  shell: Shell;
+  history?: HistoryWindow | null;
+  languages?: LanguageChoice;
+}) {
+  const choice = useMemo(() => languages ?? new LanguageChoice(browserLanguageStorage()), [languages]);
+  const language = useSyncExternalStore(choice.subscribe, choice.getSnapshot);
+  const theme = useMemo(() => createAppTheme(language), [language]);
+  const languageState = useMemo<LanguageState>(() => ({ language, choice }), [language, choice]);
   const [textsReady, setTextsReady] = useState(false);
   const rebuild = useSyncExternalStore(shell.subscribe, shell.getRebuildCount);
 
   useEffect(() => {
     document.title = APP_TITLE;
-    const locale = resolveLocale(APP_LOCALE, SUPPORTED_LOCALES);
-    document.documentElement.lang = locale.toString();
     let current = true;
-    if (localizationsDelegate.isSupported(locale)) {
-      localizationsDelegate.load(locale).then(
-        () => current && setTextsReady(true),
-        (error: unknown) => {
-          // Without a language file every text shows as "null"; the application still works.
-          console.error("texts not loaded:", error);
-          if (current) setTextsReady(true);
-        },
-      );
-    }
+    choice.start().then(
+      () => current && setTextsReady(true),
+      (error: unknown) => {
+        // Without a language file every text shows as "null"; the application still works.
+        console.error("texts not loaded:", error);
+        if (current) setTextsReady(true);
+      },
+    );
     return () => {
       current = false;
     };
-  }, []);
+  }, [choice]);
+
+  useEffect(() => {
+    document.documentElement.lang = choice.locale.toString();
+  }, [choice, language]);
 
   useEffect(() => {
     const win = history === undefined ? window : history;
@@ -81,14 +90,16 @@ export function AppWrapper({ shell, history }: { shell: Shell; history?: History
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <RebuildContext.Provider value={rebuild}>
-        <div
-          className="ivro-app"
-          style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
-        >
-          {textsReady && <NavigatorView navigator={shell.navigator} root={<RootPage shell={shell} />} />}
-        </div>
-      </RebuildContext.Provider>
+      <LanguageContext.Provider value={languageState}>
+        <RebuildContext.Provider value={rebuild}>
+          <div
+            className="ivro-app"
+            style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
+          >
+            {textsReady && <NavigatorView navigator={shell.navigator} root={<RootPage shell={shell} />} />}
+          </div>
+        </RebuildContext.Provider>
+      </LanguageContext.Provider>
     </ThemeProvider>
   );
 }

@@ -1,4 +1,4 @@
-import { enUS } from "@mui/material/locale";
+import { enUS, ruRU } from "@mui/material/locale";
 import { createTheme, type Theme } from "@mui/material/styles";
 
 /** The brand blue, #0048BB. */
@@ -37,9 +37,9 @@ export const primarySwatch: Readonly<Record<Shade, string>> = Object.fromEntries
 /**
  * The one theme of the application: light whatever the system prefers, primary blue with its
  * shades, app bars and the bottom bar in that blue with light content, button labels as written.
- * The toolkit's own texts are those of the fixed locale, English (United States).
+ * The toolkit's own texts follow the technician's language: English (United States) or Russian.
  */
-export function createAppTheme(): Theme {
+export function createAppTheme(language: string = "en"): Theme {
   return createTheme(
     {
       palette: {
@@ -60,6 +60,6 @@ export function createAppTheme(): Theme {
         },
       },
     },
-    enUS,
+    language === "ru" ? ruRU : enUS,
   );
 }

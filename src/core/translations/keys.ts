@@ -43,6 +43,11 @@ export const FIXED_KEYS = [
   "main.menu.share",
   "main.menu.secondary",
   "ivro_2.menu.edit_run_open",
+  "settings.decimal_point",
+  "main.menu.language",
+  "language.title",
+  "language.en",
+  "language.ru",
 ] as const;
 
 export type FixedKey = (typeof FIXED_KEYS)[number];

@@ -16,3 +16,11 @@ export function parseEntry(
   const value = Number(trimmed);
   return Number.isNaN(value) ? null : value;
 }
+
+/**
+ * Why a typed text will not be taken, when the reason is the decimal comma that many keyboards
+ * (and the Russian convention) offer: the translation key of the explanation, else null.
+ */
+export function entryHintKey(text: string): string | null {
+  return text.includes(",") ? "settings.decimal_point" : null;
+}

@@ -3,21 +3,31 @@ import { useEffect, useState } from "react";
 import Markdown from "react-markdown";
 import { Assets } from "../../core/host/assets.js";
 import { PageTitle, Scaffold } from "../elements/scaffold.js";
+import type { LanguageCode } from "../language/language-choice.js";
+import { useLanguage } from "../language/language-context.js";
 import { useRebuild } from "../shell-context.js";
 
 export const HELP_FILE = "assets/tutorial.md";
 
+/** The guide in each language; English is the one every build has. */
+export const HELP_FILES: Readonly<Record<LanguageCode, string>> = {
+  en: HELP_FILE,
+  ru: "assets/tutorial.ru.md",
+};
+
 /** Links lead nowhere: the guide is read inside the application. */
 const inertLinks = (url: string, key: string): string | undefined => (key === "href" ? undefined : url);
 
-/** The user guide, rendered from its Markdown asset. */
+/** The user guide in the technician's language, rendered from its Markdown asset. */
 export function HelpPage() {
   const [text, setText] = useState<string | null>(null);
   const rebuild = useRebuild();
+  const language = useLanguage();
   useEffect(() => {
     let current = true;
-    // A guide that cannot be read leaves the page waiting, without a message.
-    HelpPage.getHelpFile().then(
+    // A guide that cannot be read leaves the page waiting (or showing the text it had), without
+    // a message.
+    HelpPage.getHelpFile(language).then(
       (help) => {
         if (current) setText(help);
       },
@@ -26,7 +36,7 @@ export function HelpPage() {
     return () => {
       current = false;
     };
-  }, [rebuild]);
+  }, [rebuild, language]);
 
   return (
     <Scaffold title={<PageTitle>Help</PageTitle>}>
@@ -61,5 +71,6 @@ export function HelpPage() {
   );
 }
 
-/** The guide's text; the asset store may serve it from its cache. */
-HelpPage.getHelpFile = (): Promise<string> => Assets.readText(HELP_FILE);
+/** The guide's text in a language; the asset store may serve it from its cache. */
+HelpPage.getHelpFile = (language: LanguageCode = "en"): Promise<string> =>
+  Assets.readText(HELP_FILES[language]);

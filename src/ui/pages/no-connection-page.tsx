@@ -7,9 +7,11 @@ import { Scaffold } from "../elements/scaffold.js";
 import type { AppNavigator } from "../navigation/app-navigator.js";
 import { useNavigator } from "../navigation/navigator-context.js";
 import { openWifi } from "../wifi-settings.js";
+import { LANGUAGE_MENU_KEY } from "../language/language-choice.js";
+import { showLanguageDialog } from "../language/language-dialog.js";
 import { HelpPage } from "./help-page.js";
 
-export const NO_CONNECTION_MENU = ["main.menu.connection", "main.menu.help"] as const;
+export const NO_CONNECTION_MENU = ["main.menu.connection", "main.menu.help", LANGUAGE_MENU_KEY] as const;
 
 /** What the no-connection page's menu does with a chosen key. */
 export function noConnectionItemSelected(navigator: AppNavigator, key: string): void {
@@ -23,6 +25,8 @@ export function noConnectionItemSelected(navigator: AppNavigator, key: string): 
     ));
   } else if (key === "main.menu.help") {
     navigator.push(() => <HelpPage />);
+  } else if (key === LANGUAGE_MENU_KEY) {
+    showLanguageDialog(navigator);
   }
 }
 

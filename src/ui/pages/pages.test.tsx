@@ -37,7 +37,11 @@ describe("no-connection page", () => {
     helpFile("# Guide");
     const navigator = renderWithNavigator(<NoConnectionPage unsupportedDevice={false} />);
     act(() => screen.getByRole("button", { name: "Menu" }).click());
-    expect(screen.getAllByRole("menuitem").map((item) => item.textContent)).toEqual(["Connection", "Help"]);
+    expect(screen.getAllByRole("menuitem").map((item) => item.textContent)).toEqual([
+      "Connection",
+      "Help",
+      "Language",
+    ]);
     act(() => screen.getByRole("menuitem", { name: "Connection" }).click());
     const help = screen.getByRole("dialog");
     expect(within(help).getByText(/IVRO_XXXX/)).toBeTruthy();

@@ -35,7 +35,7 @@ import {
   timeInputText,
 } from "./clock-editing.js";
 import { markEdited } from "./edit-tracking.js";
-import { parseEntry } from "../../dialogs/number-entry.js";
+import { entryHintKey, parseEntry } from "../../dialogs/number-entry.js";
 
 const DEVICE_ID_NAME = "out_var_cmp_id";
 
@@ -171,6 +171,8 @@ function EntryDialog({ view }: { view: EditorProps<EditableVariable> }) {
           label={trMinMaxVal(variable)}
           placeholder={variable.valueStringWithoutUnit()}
           value={text}
+          error={entryHintKey(text) !== null}
+          helperText={hintText(text)}
           onChange={(e) => setText(e.target.value)}
           onKeyDown={(e) => {
             if (e.key === "Enter") done();
@@ -229,6 +231,8 @@ function PickerDialog({
           variant="standard"
           type={type}
           value={text}
+          error={entryHintKey(text) !== null}
+          helperText={hintText(text)}
           onChange={(e) => setText(e.target.value)}
           slotProps={{ htmlInput: { min, max, "aria-label": title } }}
         />
@@ -407,4 +411,9 @@ export function getConfigurationList(onUpdate: () => void, variables: DeviceVari
       ))}
     </ScrollingList>
   );
+}
+
+function hintText(text: string): string | undefined {
+  const key = entryHintKey(text);
+  return key === null ? undefined : tr(key);
 }

@@ -99,6 +99,16 @@ describe("settings page", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(setting(device, "sett_start_up_flush").value).toBe(600);
     expect(device.variables.isUnsaved()).toBe(false);
+
+    // A decimal comma is refused, and the field says why while it is typed.
+    fireEvent.click(card("Start-up flush"));
+    const comma = within(dialog()).getByRole<HTMLInputElement>("textbox");
+    fireEvent.change(comma, { target: { value: "12,5" } });
+    expect(comma.getAttribute("aria-invalid")).toBe("true");
+    expect(within(dialog()).getByText("Use a point, not a comma, as the decimal separator")).toBeTruthy();
+    press("OK");
+    expect(setting(device, "sett_start_up_flush").value).toBe(600);
+    expect(device.variables.isUnsaved()).toBe(false);
   });
 
   it("asks before the first configuration change only", () => {

@@ -7,6 +7,8 @@ import { InfoDialog } from "../../../dialogs/info-dialog.js";
 import type { AppNavigator } from "../../../navigation/app-navigator.js";
 import { sendData, type ShareService } from "../../../report/send-data.js";
 import { openWifi } from "../../../wifi-settings.js";
+import { LANGUAGE_MENU_KEY } from "../../../language/language-choice.js";
+import { showLanguageDialog } from "../../../language/language-dialog.js";
 import { HelpPage } from "../../help-page.js";
 import { NumericInputDialog } from "./numeric-input-dialog.js";
 import { EDIT_RUN_OPEN, SECONDARY, type MenuState, type MonitoringPageKind } from "./page-menu.js";
@@ -92,6 +94,9 @@ export function itemSelected(
         const text = await navigator.showDialog<string>(() => <NumericInputDialog {...texts} />);
         return text ?? null;
       });
+      break;
+    case LANGUAGE_MENU_KEY:
+      showLanguageDialog(navigator);
       break;
     default:
       break;

@@ -1,6 +1,7 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from "@mui/material";
 import { useState } from "react";
 import { tr } from "../../../../core/translations/tr.js";
+import { entryHintKey } from "../../../dialogs/number-entry.js";
 import { useDialogRoute, useNavigator } from "../../../navigation/navigator-context.js";
 
 /**
@@ -24,6 +25,8 @@ export function NumericInputDialog({ title, label, hint }: { title: string; labe
           label={label}
           placeholder={hint}
           value={value}
+          error={entryHintKey(value) !== null}
+          helperText={hintText(value)}
           onChange={(e) => setValue(e.target.value)}
           onKeyDown={(e) => {
             if (e.key === "Enter") finish();
@@ -40,4 +43,9 @@ export function NumericInputDialog({ title, label, hint }: { title: string; labe
       </DialogActions>
     </Dialog>
   );
+}
+
+function hintText(text: string): string | undefined {
+  const key = entryHintKey(text);
+  return key === null ? undefined : tr(key);
 }

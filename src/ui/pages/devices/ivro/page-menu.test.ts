@@ -16,38 +16,40 @@ describe("page menus", () => {
       "main.menu.help",
       "main.menu.secondary",
       "ivro_2.menu.edit_run_open",
+      "main.menu.language",
     ]);
-    expect(MENU_ITEMS["v0-diagram"]).toEqual(MENU_ITEMS["v2-diagram"].slice(0, 6));
+    expect(MENU_ITEMS["v0-diagram"]).toEqual([...MENU_ITEMS["v2-diagram"].slice(0, 6), "main.menu.language"]);
     expect(MENU_ITEMS["v0-text"]).toEqual(MENU_ITEMS["v0-diagram"]);
     expect(MENU_ITEMS["v2-text"]).not.toContain("main.menu.secondary");
-    expect(MENU_ITEMS["v2-text"].at(-1)).toBe("ivro_2.menu.edit_run_open");
+    expect(MENU_ITEMS["v2-text"].slice(-2)).toEqual(["ivro_2.menu.edit_run_open", "main.menu.language"]);
   });
 
   const always = ["main.menu.share", "main.menu.connection", "main.menu.help"];
+  const language = "main.menu.language";
   it.each([
     {
       name: "link down",
       state: { connected: false, canEditSettings: true, canEditAutoValve: false },
-      v2Diagram: [...always, "main.menu.secondary"],
-      v2Text: [...always, "ivro_2.menu.edit_run_open"],
+      v2Diagram: [...always, "main.menu.secondary", language],
+      v2Text: [...always, "ivro_2.menu.edit_run_open", language],
     },
     {
       name: "link up, running, valve motor powered",
       state: { connected: true, canEditSettings: false, canEditAutoValve: false },
-      v2Diagram: ["main.menu.log", ...always, "main.menu.secondary"],
-      v2Text: ["main.menu.log", ...always, "ivro_2.menu.edit_run_open"],
+      v2Diagram: ["main.menu.log", ...always, "main.menu.secondary", language],
+      v2Text: ["main.menu.log", ...always, "ivro_2.menu.edit_run_open", language],
     },
     {
       name: "link up, running, valve idle",
       state: { connected: true, canEditSettings: false, canEditAutoValve: true },
-      v2Diagram: ["main.menu.log", ...always, "main.menu.secondary", "ivro_2.menu.edit_run_open"],
-      v2Text: ["main.menu.log", ...always, "ivro_2.menu.edit_run_open"],
+      v2Diagram: ["main.menu.log", ...always, "main.menu.secondary", "ivro_2.menu.edit_run_open", language],
+      v2Text: ["main.menu.log", ...always, "ivro_2.menu.edit_run_open", language],
     },
     {
       name: "link up, off",
       state: { connected: true, canEditSettings: true, canEditAutoValve: false },
-      v2Diagram: ["main.menu.settings", "main.menu.log", ...always, "main.menu.secondary"],
-      v2Text: ["main.menu.settings", "main.menu.log", ...always, "ivro_2.menu.edit_run_open"],
+      v2Diagram: ["main.menu.settings", "main.menu.log", ...always, "main.menu.secondary", language],
+      v2Text: ["main.menu.settings", "main.menu.log", ...always, "ivro_2.menu.edit_run_open", language],
     },
   ])("$name", ({ state, v2Diagram, v2Text }) => {
     expect(enabledKeys("v2-diagram", state)).toEqual(v2Diagram);

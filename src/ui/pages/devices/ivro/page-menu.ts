@@ -1,3 +1,5 @@
+import { LANGUAGE_MENU_KEY } from "../../../language/language-choice.js";
+
 /** The four monitoring pages that carry a page menu. */
 export type MonitoringPageKind = "v0-diagram" | "v2-diagram" | "v0-text" | "v2-text";
 
@@ -11,12 +13,15 @@ const COMMON = [
 export const EDIT_RUN_OPEN = "ivro_2.menu.edit_run_open";
 export const SECONDARY = "main.menu.secondary";
 
+/** The entries every monitoring page adds after its own; the language choice comes last. */
+const ADDED = [LANGUAGE_MENU_KEY];
+
 /** The items of each page's menu, in menu order (translation keys). */
 export const MENU_ITEMS: Readonly<Record<MonitoringPageKind, readonly string[]>> = {
-  "v0-diagram": [...COMMON, SECONDARY],
-  "v2-diagram": [...COMMON, SECONDARY, EDIT_RUN_OPEN],
-  "v0-text": [...COMMON, SECONDARY],
-  "v2-text": [...COMMON, EDIT_RUN_OPEN],
+  "v0-diagram": [...COMMON, SECONDARY, ...ADDED],
+  "v2-diagram": [...COMMON, SECONDARY, EDIT_RUN_OPEN, ...ADDED],
+  "v0-text": [...COMMON, SECONDARY, ...ADDED],
+  "v2-text": [...COMMON, EDIT_RUN_OPEN, ...ADDED],
 };
 
 /** What the enabling rules read; taken afresh each time the menu opens. */

@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startGateway, type Gateway } from "../src/gateway/index.js";
+import { createController, startSimulator, type IvroController } from "../src/simulator/index.js";
+import type { ControllerSimulator } from "../src/simulator/server.js";
+import { DIST_DIR } from "./support/app-server.js";
+import { launchBrowser, screenshot, type BrowserSession } from "./support/browser.js";
+
+const WAIT = { timeout: 20_000, interval: 100 };
+
+describe("the technician's language", () => {
+  let controller: IvroController;
+  let simulator: ControllerSimulator;
+  let gateway: Gateway;
+  let browser: BrowserSession;
+  const pageErrors: string[] = [];
+
+  beforeAll(async () => {
+    controller = createController({ generation: "v2", id: 0xab, seed: 3, incidents: false, autoStartMs: 0 });
+    simulator = await startSimulator({ host: "127.0.0.1", port: 0, controller });
+    gateway = await startGateway({
+      controller: { host: "127.0.0.1", port: simulator.port },
+      staticDir: DIST_DIR,
+    });
+    browser = await launchBrowser();
+    browser.page.on("pageerror", (error) => pageErrors.push(error.message));
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await gateway?.close();
+    await simulator?.close();
+  });
+
+  it("switches menus, pages and help to Russian at once, and keeps Russian after a reload", async () => {
+    const { page } = browser;
+    await page.goto(gateway.url);
+    await expect.poll(() => page.locator("svg.ivro-scheme").first().isVisible(), WAIT).toBe(true);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("en-US");
+    const loads: string[] = [];
+    page.on("load", () => loads.push(page.url()));
+
+    await page.getByRole("button", { name: "Menu" }).click();
+    const items = await page.getByRole("menuitem").allTextContents();
+    expect(items.at(-1)).toBe("Language");
+    await page.getByRole("menuitem", { name: "Language" }).click();
+    await screenshot(page, "language-dialog");
+    await page.getByRole("dialog").getByRole("button", { name: "Русский" }).click();
+
+    await expect.poll(() => page.getByRole("heading", { level: 1 }).textContent(), WAIT).toBe("IVRO Монитор");
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("ru-RU");
+    expect(loads).toEqual([]);
+    // The diagram's value names follow; the status header is the controller's own English.
+    await expect
+      .poll(() => page.locator('.scheme-value[data-variable="out_pressure_lps_1"]').textContent(), WAIT)
+      .toMatch(/[А-Яа-я]/);
+    expect(await page.locator(".ivro-status-line").textContent()).toMatch(/^System /);
+
+    await page.getByRole("button", { name: "Menu" }).click();
+    expect(await page.getByRole("menuitem").allTextContents()).toEqual([
+      "Настройки",
+      "Журнал событий",
+      "Отправить отчёт",
+      "Подключение",
+      "Справка",
+      "Все значения",
+      "Задать открытие клапана в работе",
+      "Язык (Language)",
+    ]);
+    await page.getByRole("menuitem", { name: "Все значения" }).click();
+    await expect.poll(() => page.locator(".ivro-text-page").isVisible(), WAIT).toBe(true);
+    // Section titles are fixed English texts; the row names are translated.
+    expect(await page.locator(".ivro-text-page").getByText("Statistics", { exact: true }).count()).toBe(1);
+    await expect.poll(() => page.locator(".ivro-row-name").first().textContent(), WAIT).toMatch(/[А-Яа-я]/);
+    await screenshot(page, "language-ru-text-page");
+
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("menuitem", { name: "Справка" }).click();
+    await expect
+      .poll(
+        () => page.getByRole("heading", { name: "Руководство пользователя IVRO Монитор" }).isVisible(),
+        WAIT,
+      )
+      .toBe(true);
+    expect(await page.getByRole("heading", { level: 1 }).first().textContent()).toBe("Help");
+    await screenshot(page, "language-ru-help");
+
+    await page.reload();
+    await expect.poll(() => page.locator("svg.ivro-scheme").first().isVisible(), WAIT).toBe(true);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("ru-RU");
+    expect(await page.getByRole("heading", { level: 1 }).textContent()).toBe("IVRO Монитор");
+
+    // And back: English again, also after the next reload.
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("menuitem", { name: "Язык (Language)" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "English" }).click();
+    await expect.poll(() => page.getByRole("heading", { level: 1 }).textContent(), WAIT).toBe("IVRO Monitor");
+    await page.reload();
+    await expect.poll(() => page.getByRole("heading", { level: 1 }).textContent(), WAIT).toBe("IVRO Monitor");
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("en-US");
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,46 @@
+import CheckIcon from "@mui/icons-material/Check";
+import { Dialog, DialogTitle, List, ListItemButton, ListItemIcon, ListItemText } from "@mui/material";
+import { tr } from "../../core/translations/tr.js";
+import { useDialogRoute, useNavigator } from "../navigation/navigator-context.js";
+import type { AppNavigator } from "../navigation/app-navigator.js";
+import { LANGUAGES } from "./language-choice.js";
+import { useLanguage, useLanguageChoice } from "./language-context.js";
+
+/**
+ * The languages, each named in itself; choosing one closes the dialog and switches every page at
+ * once. A tap outside keeps the language.
+ */
+export function LanguageDialog() {
+  const navigator = useNavigator();
+  const route = useDialogRoute();
+  const language = useLanguage();
+  const choice = useLanguageChoice();
+  const titleId = `language-title-${route.key}`;
+  return (
+    <Dialog open onClose={() => navigator.dismiss(route)} aria-labelledby={titleId}>
+      <DialogTitle id={titleId}>{tr("language.title")}</DialogTitle>
+      <List sx={{ pt: 0, minWidth: 240 }} aria-labelledby={titleId}>
+        {LANGUAGES.map(({ code, nameKey }) => (
+          <ListItemButton
+            key={code}
+            lang={code}
+            selected={code === language}
+            aria-current={code === language ? "true" : undefined}
+            sx={{ minHeight: 48 }}
+            onClick={() => {
+              route.close(code);
+              if (choice !== null && code !== language) void choice.choose(code);
+            }}
+          >
+            <ListItemIcon sx={{ minWidth: 40 }}>{code === language ? <CheckIcon /> : null}</ListItemIcon>
+            <ListItemText primary={tr(nameKey)} />
+          </ListItemButton>
+        ))}
+      </List>
+    </Dialog>
+  );
+}
+
+export function showLanguageDialog(navigator: AppNavigator): void {
+  void navigator.showDialog(() => <LanguageDialog />);
+}
