@@ -3,17 +3,16 @@
 // application when its sources are newer than the build, then starts the gateway and prints the
 // address to open. `--simulate v0|v2` (the demo) runs a simulated controller in the same process;
 // without it the gateway relays to the controller's Wi-Fi bridge.
-import { spawnSync, spawn } from "node:child_process";
+import { spawn } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { runNpm } from "./npm-runner.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const npm = process.platform === "win32" ? "npm.cmd" : "npm";
 
-function run(command, args) {
-  const result = spawnSync(command, args, { cwd: root, stdio: "inherit" });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+function npm(args) {
+  if (!runNpm(args, { cwd: root })) process.exit(1);
 }
 
 function newestChange(entry) {
@@ -26,14 +25,14 @@ function newestChange(entry) {
 
 if (!existsSync(path.join(root, "node_modules", ".package-lock.json"))) {
   console.log("Installing packages (npm ci) ...");
-  run(npm, ["ci", "--no-audit", "--no-fund"]);
+  npm(["ci", "--no-audit", "--no-fund"]);
 }
 
 const built = path.join(root, "dist", "index.html");
 const sources = ["src", "index.html", "vite.config.ts", "package-lock.json"];
 if (!existsSync(built) || Math.max(...sources.map(newestChange)) > statSync(built).mtimeMs) {
   console.log("Building the application ...");
-  run(npm, ["exec", "--", "vite", "build", "--logLevel", "warn"]);
+  npm(["exec", "--", "vite", "build", "--logLevel", "warn"]);
 }
 
 const gateway = spawn(

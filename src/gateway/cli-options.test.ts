@@ -1,5 +1,11 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { parseGatewayArgs } from "./cli-options.js";
+
+const build = mkdtempSync(path.join(os.tmpdir(), "gateway-build-"));
+writeFileSync(path.join(build, "index.html"), "<!doctype html>");
 
 describe("gateway command line", () => {
   it("defaults to the real bridge, served on loopback", () => {
@@ -26,17 +32,27 @@ describe("gateway command line", () => {
         "--allow-host",
         "10.0.0.5",
         "--static",
-        "build",
+        build,
       ]),
     ).toEqual({
       host: "0.0.0.0",
       port: 0,
       controller: { host: "::1", port: 5020 },
-      staticDir: "build",
+      staticDir: build,
       allowedHosts: ["monitor.lan", "10.0.0.5"],
       help: false,
     });
     expect(parseGatewayArgs(["--simulate", "v2"]).simulate).toBe("v2");
+  });
+
+  it.each([
+    ["::1", "::1"],
+    ["[::1]", "::1"],
+    ["monitor.lan", "monitor.lan"],
+  ])("takes the address %s for --host and --allow-host", (given, taken) => {
+    const options = parseGatewayArgs(["--host", given, "--allow-host", given]);
+    expect(options.host).toBe(taken);
+    expect(options.allowedHosts).toEqual([taken]);
   });
 
   it.each([
@@ -47,6 +63,13 @@ describe("gateway command line", () => {
     [["--simulate", "v1"], /v0 or v2/],
     [["--simulate", "v0", "--controller", "127.0.0.1:80"], /exclude/],
     [["--bogus"], /Unknown option/],
+    [["--host", ""], /empty address/],
+    [["--host", "0"], /not a full IPv4 address/],
+    [["--host", "127.1"], /not a full IPv4 address/],
+    [["--allow-host", "monitor.lan:8080"], /without a port/],
+    [["--allow-host", "bad name"], /not a host name/],
+    [["--static", "/etc"], /no index\.html/],
+    [["--static", path.join(build, "index.html")], /not a folder/],
   ])("refuses %j", (argv, message) => {
     expect(() => parseGatewayArgs(argv)).toThrow(message);
   });

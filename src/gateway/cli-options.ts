@@ -2,6 +2,9 @@
  * Command-line options of the gateway. Parsing is kept apart from start-up so that a wrong
  * option is reported before anything listens or dials.
  */
+import { existsSync, statSync } from "node:fs";
+import { isIP } from "node:net";
+import path from "node:path";
 import { parseArgs } from "node:util";
 
 export type SimulatedGeneration = "v0" | "v2";
@@ -35,11 +38,53 @@ function portNumber(text: string, what: string, allowZero: boolean): number {
   return port;
 }
 
+/**
+ * A host name or an IP address written out in full. Shorthands that the resolver would take for
+ * an address ("0", "127.1", "") are refused: they bind or name something else than they seem to.
+ */
+export function checkAddress(text: string, what: string): string {
+  const name = text.trim();
+  if (name === "")
+    throw new Error(`${what}: empty address (give 127.0.0.1, or --lan to use it on the network)`);
+  const bare = name.startsWith("[") && name.endsWith("]") ? name.slice(1, -1) : name;
+  if (isIP(bare) !== 0) return bare;
+  if (bare.includes(":")) {
+    throw new Error(
+      `${what}: ${name} is neither a host name nor an IP address (give the name without a port)`,
+    );
+  }
+  if (/^[\d.]+$/.test(bare) || /^0x/i.test(bare)) {
+    throw new Error(`${what}: ${name} is not a full IPv4 address (write all four parts, e.g. 0.0.0.0)`);
+  }
+  if (
+    !/^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*\.?$/i.test(
+      bare,
+    )
+  ) {
+    throw new Error(`${what}: not a host name: ${name}`);
+  }
+  return bare;
+}
+
+/** The built application's folder: it must hold the application's page, or nothing is served from it. */
+export function checkStaticDir(dir: string): string {
+  const resolved = path.resolve(dir);
+  if (!existsSync(resolved) || !statSync(resolved).isDirectory()) {
+    throw new Error(`--static: ${dir} is not a folder`);
+  }
+  if (!existsSync(path.join(resolved, "index.html"))) {
+    throw new Error(
+      `--static: ${dir} holds no index.html: give the folder of a build (npm run build makes dist/)`,
+    );
+  }
+  return resolved;
+}
+
 /** "HOST:PORT", "[v6]:PORT". */
 export function parseHostPort(text: string): { host: string; port: number } {
   const match = /^(?:\[([^\]]+)\]|([^:[\]]+)):(\d+)$/.exec(text.trim());
   if (match === null) throw new Error(`--controller: expected HOST:PORT, not ${text}`);
-  const host = match[1] ?? match[2] ?? "";
+  const host = checkAddress(match[1] ?? match[2] ?? "", "--controller");
   return { host, port: portNumber(match[3] ?? "", "--controller", false) };
 }
 
@@ -64,12 +109,12 @@ export function parseGatewayArgs(argv: readonly string[]): GatewayCliOptions {
     throw new Error("--simulate and --controller exclude each other");
   }
   return {
-    host: values.host ?? "127.0.0.1",
+    host: values.host === undefined ? "127.0.0.1" : checkAddress(values.host, "--host"),
     port: values.port === undefined ? DEFAULT_GATEWAY_PORT : portNumber(values.port, "--port", true),
     controller: values.controller === undefined ? DEFAULT_CONTROLLER : parseHostPort(values.controller),
     ...(values.simulate !== undefined ? { simulate: values.simulate } : {}),
-    ...(values.static !== undefined ? { staticDir: values.static } : {}),
-    allowedHosts: values["allow-host"] ?? [],
+    ...(values.static !== undefined ? { staticDir: checkStaticDir(values.static) } : {}),
+    allowedHosts: (values["allow-host"] ?? []).map((name) => checkAddress(name, "--allow-host")),
     help: values.help ?? false,
   };
 }

@@ -1,4 +1,6 @@
-import { spawn } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
+import { cpSync, mkdtempSync, rmSync } from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
@@ -44,6 +46,22 @@ describe("ivro-monitor command", () => {
         child.kill("SIGTERM");
         await exited;
       }
+    }
+  });
+
+  it("says to run npm ci, without a stack trace, when the packages are not installed", () => {
+    const clone = mkdtempSync(path.join(os.tmpdir(), "ivro-clone-"));
+    try {
+      cpSync(path.join(PROJECT_ROOT, "bin"), path.join(clone, "bin"), { recursive: true });
+      cpSync(path.join(PROJECT_ROOT, "package.json"), path.join(clone, "package.json"));
+      const result = spawnSync(process.execPath, [path.join(clone, "bin", "ivro-monitor.js")], {
+        encoding: "utf8",
+      });
+      expect(result.status).toBe(1);
+      expect(result.stderr).toContain("npm ci");
+      expect(result.stderr).not.toMatch(/\n\s+at /);
+    } finally {
+      rmSync(clone, { recursive: true, force: true });
     }
   });
 });

@@ -1,9 +1,10 @@
 // ivro-monitor: serves the application on this computer and relays its link to the controller
 // (or, with --simulate, to a simulated controller started in this process on 127.0.0.1).
+import { existsSync } from "node:fs";
 import path from "node:path";
 import { startSimulator } from "../simulator/index.js";
 import { parseGatewayArgs, USAGE } from "./cli-options.js";
-import { startGateway } from "./server.js";
+import { PROJECT_ROOT, startGateway } from "./server.js";
 
 function isLoopbackBind(host: string): boolean {
   return host === "localhost" || host === "::1" || host.startsWith("127.");
@@ -14,6 +15,13 @@ async function main(argv: string[]): Promise<void> {
   if (options.help) {
     console.log(USAGE);
     return;
+  }
+
+  const staticDir = options.staticDir ?? path.join(PROJECT_ROOT, "dist");
+  if (!existsSync(path.join(staticDir, "index.html"))) {
+    console.log(
+      "warning: the application is not built yet: run `npm run build` (or start with `npm start`, which builds it)",
+    );
   }
 
   const simulator =
@@ -28,7 +36,7 @@ async function main(argv: string[]): Promise<void> {
     port: options.port,
     controller,
     allowedHosts: options.allowedHosts,
-    ...(options.staticDir !== undefined ? { staticDir: path.resolve(options.staticDir) } : {}),
+    staticDir,
     log: (line) => console.log(line),
   });
 

@@ -202,4 +202,55 @@ describe("link relay", () => {
     await client().linked();
     expect(fixture.sockets).toHaveLength(3);
   });
+
+  it("frees the slot of a client that never answers the close, and cuts its socket", async () => {
+    await setUp({ limits: { maxRelays: 1, idleTimeoutMs: 100, closeGraceMs: 200 } });
+    const silent = await silentUpgrade(gateway.port, originOf(gateway));
+    // The gateway closes the idle relay; the silent client's slot is free at once.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await client().linked();
+    await silent.gone;
+  });
+
+  it("closes a relay at the end of its life, however often the client writes", async () => {
+    await setUp({ limits: { idleTimeoutMs: 200, maxLifetimeMs: 600 } });
+    const c = client();
+    await c.linked();
+    const trickle = setInterval(() => c.ws.send(Buffer.from([0])), 50);
+    try {
+      expect(await c.closed).toEqual({ code: RelayCloseCode.IDLE, reason: "lifetime over" });
+    } finally {
+      clearInterval(trickle);
+    }
+  });
+
+  it("bounds the relays one peer holds", async () => {
+    await setUp({ limits: { maxRelays: 8, maxRelaysPerPeer: 2 } });
+    await Promise.all([client().linked(), client().linked()]);
+    expect(await client().upgrade).toBe(503);
+  });
 });
+
+/** A WebSocket client by hand that completes the upgrade, then reads and answers nothing. */
+async function silentUpgrade(port: number, origin: string): Promise<{ gone: Promise<void> }> {
+  const socket = net.connect({ host: "127.0.0.1", port });
+  socket.on("error", () => undefined);
+  await new Promise<void>((resolve) => socket.once("connect", () => resolve()));
+  const upgraded = new Promise<void>((resolve) => socket.once("data", () => resolve()));
+  const gone = new Promise<void>((resolve) => socket.once("close", () => resolve()));
+  socket.write(
+    [
+      "GET /link HTTP/1.1",
+      `Host: 127.0.0.1:${port}`,
+      `Origin: ${origin}`,
+      "Upgrade: websocket",
+      "Connection: Upgrade",
+      "Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==",
+      "Sec-WebSocket-Version: 13",
+      "",
+      "",
+    ].join("\r\n"),
+  );
+  await upgraded;
+  return { gone };
+}

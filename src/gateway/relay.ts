@@ -26,6 +26,7 @@ import type { Duplex } from "node:stream";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import { LINK_PATH, OPEN_MESSAGE, RelayCloseCode } from "./relay-protocol.js";
 import type { RequestPolicy } from "./request-policy.js";
+import { securityHeaderLines } from "./security-headers.js";
 
 export interface RelayTarget {
   host: string;
@@ -37,8 +38,17 @@ export interface RelayLimits {
   maxMessageBytes: number;
   /** Relays open at the same time. */
   maxRelays: number;
+  /** Relays open at the same time from one peer address. */
+  maxRelaysPerPeer: number;
   /** Time without traffic in either direction after which a relay is closed. */
   idleTimeoutMs: number;
+  /**
+   * Longest life of a relay, however busy: a client trickling bytes must not keep its slot.
+   * Longer than one attempt of the core (7 s), which is all a relay ever serves.
+   */
+  maxLifetimeMs: number;
+  /** Time the browser gets to answer the close handshake before its socket is cut. */
+  closeGraceMs: number;
   /** Time allowed for the TCP connection to the controller to open. */
   connectTimeoutMs: number;
 }
@@ -46,7 +56,10 @@ export interface RelayLimits {
 export const DEFAULT_RELAY_LIMITS: RelayLimits = {
   maxMessageBytes: 64 * 1024,
   maxRelays: 8,
-  idleTimeoutMs: 30_000,
+  maxRelaysPerPeer: 6,
+  idleTimeoutMs: 10_000,
+  maxLifetimeMs: 15_000,
+  closeGraceMs: 1_000,
   connectTimeoutMs: 2_000,
 };
 
@@ -55,7 +68,8 @@ const SEND_HIGH_WATER = 1024 * 1024;
 /** Time a TCP connection gets to finish after the browser has gone, before it is cut. */
 const TCP_END_GRACE_MS = 1_000;
 
-type LogLine = (line: string) => void;
+/** One log line about the peer at this address. */
+export type RelayLog = (peer: string | undefined, message: string) => void;
 
 export class LinkRelay {
   private readonly server: WebSocketServer;
@@ -65,7 +79,7 @@ export class LinkRelay {
     private readonly target: RelayTarget,
     private readonly limits: RelayLimits,
     private readonly policy: RequestPolicy,
-    private readonly log: LogLine,
+    private readonly log: RelayLog,
   ) {
     this.server = new WebSocketServer({
       noServer: true,
@@ -83,12 +97,20 @@ export class LinkRelay {
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     const refusal = this.refusal(request);
     if (refusal !== null) {
-      this.log(`link refused: ${refusal.reason}`);
+      this.log(request.socket.remoteAddress, `link refused: ${refusal.reason}`);
       refuseUpgrade(socket, refusal.status, refusal.reason);
       return;
     }
     this.server.handleUpgrade(request, socket, head, (ws) => {
-      const relay = new Relay(ws, this.target, this.limits, this.log, () => this.relays.delete(relay));
+      const peer = request.socket.remoteAddress;
+      const relay = new Relay(
+        ws,
+        peer,
+        this.target,
+        this.limits,
+        (message) => this.log(peer, message),
+        () => this.relays.delete(relay),
+      );
       this.relays.add(relay);
       relay.start();
     });
@@ -109,6 +131,11 @@ export class LinkRelay {
       return { status: 403, reason: "origin not allowed" };
     }
     if (this.relays.size >= this.limits.maxRelays) return { status: 503, reason: "too many relays" };
+    const peer = request.socket.remoteAddress;
+    let fromPeer = 0;
+    for (const relay of this.relays) if (relay.peer === peer) fromPeer += 1;
+    if (fromPeer >= this.limits.maxRelaysPerPeer)
+      return { status: 503, reason: "too many relays from this peer" };
     return null;
   }
 }
@@ -118,6 +145,7 @@ function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
   const body = `${reason}\n`;
   socket.end(
     `HTTP/1.1 ${status} ${statusText}\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\n` +
+      securityHeaderLines() +
       `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
   );
   socket.once("finish", () => socket.destroy());
@@ -132,14 +160,24 @@ class Relay {
   private done = false;
   private connectTimer: ReturnType<typeof setTimeout> | null = null;
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
+  private lifeTimer: ReturnType<typeof setTimeout> | null = null;
+  private released = false;
 
   constructor(
     private readonly ws: WebSocket,
+    readonly peer: string | undefined,
     private readonly target: RelayTarget,
     private readonly limits: RelayLimits,
-    private readonly log: LogLine,
+    private readonly log: (message: string) => void,
     private readonly onClosed: () => void,
   ) {}
+
+  /** Gives the slot back; from the moment the close is sent, not when the browser confirms it. */
+  private release(): void {
+    if (this.released) return;
+    this.released = true;
+    this.onClosed();
+  }
 
   start(): void {
     const { ws } = this;
@@ -150,7 +188,7 @@ class Relay {
     });
     ws.on("message", (data, isBinary) => this.fromBrowser(data, isBinary));
     ws.on("close", () => {
-      this.onClosed();
+      this.release();
       this.finish(null, wsFailed);
     });
 
@@ -165,6 +203,10 @@ class Relay {
       this.log("link idle: closed");
       this.finish({ code: RelayCloseCode.IDLE, reason: "idle time-out" }, true);
     }, this.limits.idleTimeoutMs);
+    this.lifeTimer = setTimeout(() => {
+      this.log("link lifetime over: closed");
+      this.finish({ code: RelayCloseCode.IDLE, reason: "lifetime over" }, true);
+    }, this.limits.maxLifetimeMs);
 
     tcp.once("connect", () => {
       this.clearConnectTimer();
@@ -242,6 +284,9 @@ class Relay {
     this.clearConnectTimer();
     if (this.idleTimer !== null) clearTimeout(this.idleTimer);
     this.idleTimer = null;
+    if (this.lifeTimer !== null) clearTimeout(this.lifeTimer);
+    this.lifeTimer = null;
+    this.release();
 
     const tcp = this.tcp;
     if (tcp !== null && !tcp.destroyed) {
@@ -253,7 +298,11 @@ class Relay {
       }
     }
     const { ws } = this;
-    if (close !== null && ws.readyState === ws.OPEN) ws.close(close.code, close.reason);
+    if (close !== null && ws.readyState === ws.OPEN) {
+      ws.close(close.code, close.reason);
+      // A browser that never answers the close must not keep its socket either.
+      setTimeout(() => ws.terminate(), this.limits.closeGraceMs).unref();
+    }
   }
 }
 

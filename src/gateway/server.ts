@@ -13,6 +13,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { DEFAULT_RELAY_LIMITS, LinkRelay, type RelayLimits, type RelayTarget } from "./relay.js";
 import { createRequestPolicy } from "./request-policy.js";
+import { SECURITY_HEADERS } from "./security-headers.js";
 import { createStaticHandler, type StaticRoot } from "./static-files.js";
 
 /** The project root, two levels above this module (src/gateway/). */
@@ -35,8 +36,36 @@ export interface GatewayOptions {
   /** Further host names the gateway answers to (for example its LAN name when bound elsewhere). */
   allowedHosts?: readonly string[];
   limits?: Partial<RelayLimits>;
-  /** One line per relay event and refusal; silent by default. */
+  connectionLimits?: Partial<ConnectionLimits>;
+  /** One line per relay event and refusal, with its time and peer; silent by default. */
   log?: (line: string) => void;
+}
+
+/** Bounds on the HTTP side, so that slow or idle clients cannot hold the gateway. */
+export interface ConnectionLimits {
+  /** Time a client gets to send a request's headers. */
+  headersTimeoutMs: number;
+  /** Time a client gets to send a whole request. */
+  requestTimeoutMs: number;
+  /** Time an idle keep-alive connection is kept. */
+  keepAliveTimeoutMs: number;
+  /** Connections open at the same time, relays included. */
+  maxConnections: number;
+  /** Requests answered on one connection before it is closed. */
+  maxRequestsPerSocket: number;
+}
+
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  headersTimeoutMs: 4_000,
+  requestTimeoutMs: 5_000,
+  keepAliveTimeoutMs: 2_000,
+  maxConnections: 64,
+  maxRequestsPerSocket: 100,
+};
+
+/** One log line: when, who, what. Nothing secret is ever handed to it. */
+export function logLine(peer: string | undefined, message: string, now = new Date()): string {
+  return `${now.toISOString()} ${peer ?? "-"} ${message}`;
 }
 
 export interface Gateway {
@@ -49,14 +78,24 @@ export interface Gateway {
 export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   const host = options.host ?? "127.0.0.1";
   const limits: RelayLimits = { ...DEFAULT_RELAY_LIMITS, ...options.limits };
-  const log = options.log ?? (() => undefined);
+  const connectionLimits: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
+  const sink = options.log;
+  const log = (peer: string | undefined, message: string): void => sink?.(logLine(peer, message));
   const roots: StaticRoot[] = [
     { dir: options.staticDir ?? path.join(PROJECT_ROOT, "dist") },
     { dir: options.assetRoot ?? PROJECT_ROOT, only: ASSET_PREFIXES },
   ];
   const serveStatic = createStaticHandler(roots);
 
-  const server = http.createServer();
+  const server = http.createServer({
+    headersTimeout: connectionLimits.headersTimeoutMs,
+    requestTimeout: connectionLimits.requestTimeoutMs,
+    keepAliveTimeout: connectionLimits.keepAliveTimeoutMs,
+    // The time-outs above are enforced on this tick; Node's 30 s default lets them run long.
+    connectionsCheckingInterval: Math.min(1_000, connectionLimits.headersTimeoutMs),
+  });
+  server.maxConnections = connectionLimits.maxConnections;
+  const requestsOnSocket = new WeakMap<object, number>();
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(options.port ?? 0, host, () => {
@@ -72,13 +111,28 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   const relay = new LinkRelay(options.controller, limits, policy, log);
 
   server.on("request", (req: http.IncomingMessage, res: http.ServerResponse) => {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
+    // Counted here rather than by Node's own cap, whose refusals carry none of the headers above.
+    const count = (requestsOnSocket.get(req.socket) ?? 0) + 1;
+    requestsOnSocket.set(req.socket, count);
+    if (count >= connectionLimits.maxRequestsPerSocket) res.setHeader("Connection", "close");
+    if (count > connectionLimits.maxRequestsPerSocket) {
+      res.writeHead(503, { "Content-Type": "text/plain; charset=utf-8" });
+      res.end("too many requests on one connection\n");
+      return;
+    }
     if (!policy.hostAllowed(req.headers.host)) {
+      log(req.socket.remoteAddress, "request refused: host not allowed");
       res.writeHead(421, { "Content-Type": "text/plain; charset=utf-8" });
       res.end("host not allowed\n");
       return;
     }
-    serveStatic(req, res).catch(() => {
-      if (!res.headersSent) res.writeHead(500);
+    serveStatic(req, res).catch((error: unknown) => {
+      log(
+        req.socket.remoteAddress,
+        `request failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      if (!res.headersSent) res.writeHead(500, { "Content-Type": "text/plain; charset=utf-8" });
       res.end();
     });
   });

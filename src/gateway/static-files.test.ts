@@ -1,5 +1,8 @@
 import fs from "node:fs/promises";
+import { readdirSync } from "node:fs";
 import http from "node:http";
+import net from "node:net";
+import zlib from "node:zlib";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -10,22 +13,20 @@ let project: string;
 let gateway: Gateway;
 
 /** A GET with the path sent exactly as written (fetch would normalise "/../"). */
-function get(
+function request(
   rawPath: string,
   host = `127.0.0.1:${gateway.port}`,
-): Promise<{ status: number; type?: string; body: string }> {
+  headers: Record<string, string> = {},
+  method = "GET",
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; bytes: Buffer }> {
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: "127.0.0.1", port: gateway.port, path: rawPath, headers: { Host: host } },
+      { host: "127.0.0.1", port: gateway.port, path: rawPath, method, headers: { Host: host, ...headers } },
       (res) => {
         const chunks: Buffer[] = [];
         res.on("data", (chunk: Buffer) => chunks.push(chunk));
         res.on("end", () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            type: res.headers["content-type"],
-            body: Buffer.concat(chunks).toString(),
-          }),
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, bytes: Buffer.concat(chunks) }),
         );
       },
     );
@@ -33,6 +34,14 @@ function get(
     req.end();
   });
 }
+
+async function get(rawPath: string, host?: string): Promise<{ status: number; type?: string; body: string }> {
+  const reply = await request(rawPath, host);
+  return { status: reply.status, type: reply.headers["content-type"], body: reply.bytes.toString() };
+}
+
+const BIG_SCRIPT = "x".repeat(1024 * 1024);
+const openDescriptors = (): number => readdirSync("/proc/self/fd").length;
 
 beforeAll(async () => {
   project = await fs.mkdtemp(path.join(os.tmpdir(), "gateway-static-"));
@@ -43,6 +52,9 @@ beforeAll(async () => {
     "assets/tutorial.md": "# Help",
     "assets/devices/IVRO_V0.xml": "<variables/>",
     "lang/en.json": '{"a":"b"}',
+    ".git/config": "[remote] secret",
+    "dist/static/big-0123abcd.js": BIG_SCRIPT,
+    "dist/static/app-9f8e7d6c.js": "console.log('plain')",
   };
   for (const [name, text] of Object.entries(files)) {
     const file = path.join(project, name);
@@ -50,6 +62,11 @@ beforeAll(async () => {
     await fs.writeFile(file, text);
   }
   await fs.symlink(path.join(project, "package.json"), path.join(project, "dist", "linked.json"));
+  await fs.symlink(path.join(project, ".git", "config"), path.join(project, "assets", "config"));
+  await fs.symlink(path.join(project, ".git"), path.join(project, "lang", "git"));
+  const script = path.join(project, "dist/static/app-9f8e7d6c.js");
+  await fs.writeFile(`${script}.br`, zlib.brotliCompressSync("console.log('plain')"));
+  await fs.writeFile(`${script}.gz`, zlib.gzipSync("console.log('plain')"));
   gateway = await startGateway({
     controller: { host: "127.0.0.1", port: await freePort() },
     staticDir: path.join(project, "dist"),
@@ -94,6 +111,8 @@ describe("static serving", () => {
   it.each([
     ["/package.json", "a project file outside the asset folders"],
     ["/linked.json", "a symbolic link leading out of the root"],
+    ["/assets/config", "a link under assets/ to elsewhere in the project"],
+    ["/lang/git/config", "a folder link under lang/ to elsewhere in the project"],
     ["/nothing.js", "a missing file"],
   ])("does not serve %s (%s)", async (url) => {
     const reply = await get(url);
@@ -103,5 +122,66 @@ describe("static serving", () => {
 
   it("answers no request addressed to a foreign host name", async () => {
     expect((await get("/", "evil.example")).status).toBe(421);
+  });
+
+  it.each<[string, string, string?, string?]>([
+    ["a page", "/"],
+    ["a script", "/static/app-9f8e7d6c.js"],
+    ["a bad path", "/%00"],
+    ["a missing file", "/nothing.js"],
+    ["a foreign host", "/", "evil.example"],
+    ["a refused method", "/", undefined, "POST"],
+  ])("forbids framing and sniffing on %s", async (_name, url, host, method) => {
+    const { headers } = await request(url, host, {}, method);
+    expect(headers["x-frame-options"]).toBe("DENY");
+    expect(headers["x-content-type-options"]).toBe("nosniff");
+    expect(headers["content-security-policy"]).toContain("frame-ancestors 'none'");
+    expect(headers["content-security-policy"]).toContain("script-src 'self'");
+  });
+
+  it.each([
+    ["br, gzip", "br", zlib.brotliDecompressSync],
+    ["gzip;q=1, br;q=0", "gzip", zlib.gunzipSync],
+    ["identity", undefined, (bytes: Buffer) => bytes],
+  ])("answers Accept-Encoding %s with the build's %s companion", async (accept, encoding, decode) => {
+    const reply = await request("/static/app-9f8e7d6c.js", undefined, { "Accept-Encoding": accept });
+    expect(reply.headers["content-encoding"]).toBe(encoding);
+    expect(reply.headers["vary"]).toBe("Accept-Encoding");
+    expect(decode(reply.bytes).toString()).toBe("console.log('plain')");
+  });
+
+  it("lets hashed files be kept for good and has the page asked for afresh", async () => {
+    expect((await request("/static/app-9f8e7d6c.js")).headers["cache-control"]).toContain("immutable");
+    expect((await request("/")).headers["cache-control"]).toBe("no-cache");
+    expect((await request("/lang/en.json")).headers["cache-control"]).toBe("no-cache");
+  });
+});
+
+/**
+ * Many requests on one connection whose client reads none of the answers, then a reset: the
+ * gateway may hold neither a file nor the files' contents for each of them.
+ */
+async function pipelineAndReset(url: string, count: number, whileOpen: () => void): Promise<void> {
+  const socket = net.connect({ host: "127.0.0.1", port: gateway.port });
+  socket.on("error", () => undefined);
+  await new Promise<void>((resolve) => socket.once("connect", () => resolve()));
+  socket.pause();
+  const one = `GET ${url} HTTP/1.1\r\nHost: 127.0.0.1:${gateway.port}\r\n\r\n`;
+  socket.write(one.repeat(count));
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  whileOpen();
+  const closed = new Promise((resolve) => socket.once("close", resolve));
+  socket.resetAndDestroy();
+  await closed;
+  await new Promise((resolve) => setTimeout(resolve, 200));
+}
+
+describe("pipelined requests that are never read", () => {
+  it("hold no file open for each request, during or after", async () => {
+    const before = openDescriptors();
+    let during = 0;
+    await pipelineAndReset("/static/big-0123abcd.js", 300, () => (during = openDescriptors()));
+    expect(during - before).toBeLessThan(10);
+    expect(openDescriptors() - before).toBeLessThan(3);
   });
 });

@@ -2,8 +2,17 @@
  * Serves the built application and the asset files it reads by path. Roots are tried in order;
  * a root may be limited to some path prefixes (the project's "assets/" and "lang/" folders).
  * No request may reach a file outside its root: paths are decoded once, and any ".." segment,
- * backslash or NUL is refused before the file system is asked; symbolic links leading out of a
- * root are refused as well.
+ * backslash or NUL is refused before the file system is asked; the resolved path of a file
+ * (symbolic links followed) must lie inside the folder it is served from, which for a root
+ * limited to prefixes is the prefix's own folder, not the whole root.
+ *
+ * A client that sends many requests on one connection and reads none of the answers must not
+ * make the gateway hold open files or memory for each: files up to a size are answered from a
+ * bounded memory cache, and a larger file is opened only once its response owns the socket, and
+ * closed as soon as that socket goes.
+ *
+ * When the build holds a ".br" or ".gz" companion of a file, it is sent instead to a client that
+ * accepts that encoding.
  */
 import fs from "node:fs";
 import fsp from "node:fs/promises";
@@ -14,6 +23,15 @@ export interface StaticRoot {
   dir: string;
   /** Path prefixes served from this root ("assets/"); every path when absent. */
   only?: readonly string[];
+}
+
+export interface StaticOptions {
+  /** Files up to this size are answered from memory. */
+  memoryFileBytes?: number;
+  /** Bound on the memory cache as a whole. */
+  memoryCacheBytes?: number;
+  /** Paths (relative) the browser must always ask for afresh; the page itself by default. */
+  noStore?: readonly string[];
 }
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -39,6 +57,11 @@ const CONTENT_TYPES: Record<string, string> = {
   ".ttf": "font/ttf",
   ".wasm": "application/wasm",
 };
+
+/** Build output named with a content hash ("static/index-1a2B3c4d.js"): it never changes. */
+const HASHED_FILE = /^static\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+const IMMUTABLE = "public, max-age=31536000, immutable";
+const REVALIDATE = "no-cache";
 
 export function contentTypeOf(filePath: string): string {
   return CONTENT_TYPES[path.extname(filePath).toLowerCase()] ?? "application/octet-stream";
@@ -68,25 +91,55 @@ function inside(root: string, candidate: string): boolean {
   return relative === "" || (!relative.startsWith("..") && !path.isAbsolute(relative));
 }
 
-async function findFile(roots: readonly StaticRoot[], relative: string): Promise<string | null> {
+interface FoundFile {
+  /** The file's resolved path. */
+  real: string;
+  /** The path as served, relative to its root ("index.html" for the root itself). */
+  relative: string;
+  size: number;
+  mtimeMs: number;
+}
+
+async function statFile(file: string): Promise<fs.Stats | null> {
+  try {
+    const stat = await fsp.stat(file);
+    return stat.isFile() ? stat : null;
+  } catch {
+    return null;
+  }
+}
+
+async function realInside(folder: string, file: string): Promise<string | null> {
+  try {
+    const [realFolder, realFile] = await Promise.all([fsp.realpath(folder), fsp.realpath(file)]);
+    return inside(realFolder, realFile) ? realFile : null;
+  } catch {
+    return null;
+  }
+}
+
+async function findFile(roots: readonly StaticRoot[], requested: string): Promise<FoundFile | null> {
   for (const root of roots) {
-    if (root.only !== undefined && !root.only.some((prefix) => relative.startsWith(prefix))) continue;
+    const prefix =
+      root.only === undefined ? "" : root.only.find((candidate) => requested.startsWith(candidate));
+    if (prefix === undefined) continue;
     const base = path.resolve(root.dir);
+    let relative = requested;
     let candidate = path.join(base, relative);
     if (!inside(base, candidate)) continue;
     try {
-      let stat = await fsp.stat(candidate);
-      if (stat.isDirectory()) {
-        candidate = path.join(candidate, "index.html");
-        stat = await fsp.stat(candidate);
+      if ((await fsp.stat(candidate)).isDirectory()) {
+        relative = relative === "" ? "index.html" : `${relative}/index.html`;
+        candidate = path.join(base, relative);
       }
-      if (!stat.isFile()) continue;
-      const [realBase, realFile] = await Promise.all([fsp.realpath(base), fsp.realpath(candidate)]);
-      if (!inside(realBase, realFile)) continue;
-      return realFile;
     } catch {
-      // not in this root: try the next one
+      continue;
     }
+    const stat = await statFile(candidate);
+    if (stat === null) continue;
+    const real = await realInside(path.join(base, prefix), candidate);
+    if (real === null) continue;
+    return { real, relative, size: stat.size, mtimeMs: stat.mtimeMs };
   }
   return null;
 }
@@ -95,14 +148,129 @@ function plain(res: ServerResponse, status: number, text: string): void {
   res.writeHead(status, {
     "Content-Type": "text/plain; charset=utf-8",
     "Content-Length": Buffer.byteLength(text),
-    "X-Content-Type-Options": "nosniff",
+    "Cache-Control": "no-store",
   });
   res.end(text);
 }
 
+/** Encodings the client accepts, among those the build may hold beside a file. */
+function acceptedEncodings(header: string | string[] | undefined): Set<string> {
+  const accepted = new Set<string>();
+  const text = Array.isArray(header) ? header.join(",") : (header ?? "");
+  for (const part of text.split(",")) {
+    const [name = "", ...params] = part.trim().toLowerCase().split(";");
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    if (q !== undefined && Number(q.slice(2)) === 0) continue;
+    if (name === "br" || name === "gzip") accepted.add(name);
+  }
+  return accepted;
+}
+
+const ENCODINGS = [
+  { name: "br", suffix: ".br" },
+  { name: "gzip", suffix: ".gz" },
+] as const;
+
+interface Body {
+  file: string;
+  size: number;
+  mtimeMs: number;
+  encoding?: string;
+}
+
+async function chooseBody(found: FoundFile, acceptEncoding: string | string[] | undefined): Promise<Body> {
+  const accepted = acceptedEncodings(acceptEncoding);
+  for (const { name, suffix } of ENCODINGS) {
+    if (!accepted.has(name)) continue;
+    const companion = `${found.real}${suffix}`;
+    const stat = await statFile(companion);
+    if (stat === null) continue;
+    // The companion must sit beside the file it stands for, not lead elsewhere.
+    if ((await realInside(path.dirname(found.real), companion)) === null) continue;
+    return { file: companion, size: stat.size, mtimeMs: stat.mtimeMs, encoding: name };
+  }
+  return { file: found.real, size: found.size, mtimeMs: found.mtimeMs };
+}
+
+/** Whole files kept in memory, each checked against its size and time of change on use. */
+class MemoryCache {
+  private readonly entries = new Map<string, { size: number; mtimeMs: number; bytes: Buffer }>();
+  private total = 0;
+
+  constructor(private readonly limit: number) {}
+
+  async read(body: Body): Promise<Buffer> {
+    const hit = this.entries.get(body.file);
+    if (hit !== undefined && hit.size === body.size && hit.mtimeMs === body.mtimeMs) return hit.bytes;
+    const bytes = await fsp.readFile(body.file);
+    if (hit !== undefined) {
+      this.entries.delete(body.file);
+      this.total -= hit.bytes.length;
+    }
+    if (this.total + bytes.length <= this.limit) {
+      this.entries.set(body.file, { size: body.size, mtimeMs: body.mtimeMs, bytes });
+      this.total += bytes.length;
+    }
+    return bytes;
+  }
+}
+
+/** Per connection, the answers waiting for earlier ones to finish, told when it goes. */
+const waitingOnConnection = new WeakMap<object, Set<() => void>>();
+
+function onConnectionGone(connection: NonNullable<IncomingMessage["socket"]>, wake: () => void): () => void {
+  let waiting = waitingOnConnection.get(connection);
+  if (waiting === undefined) {
+    const set = new Set<() => void>();
+    waiting = set;
+    waitingOnConnection.set(connection, set);
+    connection.once("close", () => {
+      for (const gone of [...set]) gone();
+      set.clear();
+    });
+  }
+  waiting.add(wake);
+  const set = waiting;
+  return () => set.delete(wake);
+}
+
+/** Resolves once the response may write to its socket (earlier pipelined answers are done). */
+function ownsSocket(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+  const connection = req.socket;
+  if (res.destroyed || res.writableEnded || connection.destroyed) return Promise.resolve(false);
+  if (res.socket !== null) return Promise.resolve(true);
+  // A response queued behind others hears nothing when the connection goes; its socket does.
+  return new Promise((resolve) => {
+    const forget = onConnectionGone(connection, () => {
+      res.off("socket", onSocket);
+      resolve(false);
+    });
+    const onSocket = (): void => {
+      forget();
+      resolve(true);
+    };
+    res.once("socket", onSocket);
+  });
+}
+
+function streamFile(res: ServerResponse, file: string): void {
+  const stream = fs.createReadStream(file);
+  const stop = (): void => {
+    stream.destroy();
+  };
+  res.once("close", stop);
+  stream.on("error", () => res.destroy());
+  stream.pipe(res);
+}
+
 export function createStaticHandler(
   roots: readonly StaticRoot[],
+  options: StaticOptions = {},
 ): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
+  const memoryFileBytes = options.memoryFileBytes ?? 512 * 1024;
+  const cache = new MemoryCache(options.memoryCacheBytes ?? 48 * 1024 * 1024);
+  const noStore = new Set(options.noStore ?? ["index.html"]);
+
   return async (req, res) => {
     if (req.method !== "GET" && req.method !== "HEAD") {
       res.setHeader("Allow", "GET, HEAD");
@@ -114,24 +282,45 @@ export function createStaticHandler(
       plain(res, 400, "bad path\n");
       return;
     }
-    const file = await findFile(roots, relative);
-    if (file === null) {
-      plain(res, 404, relative === "" ? "the application is not built (no index.html)\n" : "not found\n");
+    const found = await findFile(roots, relative);
+    if (found === null) {
+      plain(
+        res,
+        404,
+        relative === ""
+          ? "the application is not built: run `npm run build` (or start it with `npm start`)\n"
+          : "not found\n",
+      );
       return;
     }
-    const stat = await fsp.stat(file);
-    res.writeHead(200, {
-      "Content-Type": contentTypeOf(file),
-      "Content-Length": stat.size,
-      "Cache-Control": "no-cache",
-      "X-Content-Type-Options": "nosniff",
-    });
+    const body = await chooseBody(found, req.headers["accept-encoding"]);
+    const headers: Record<string, string | number> = {
+      "Content-Type": contentTypeOf(found.real),
+      "Content-Length": body.size,
+      "Cache-Control": noStore.has(found.relative)
+        ? REVALIDATE
+        : HASHED_FILE.test(found.relative)
+          ? IMMUTABLE
+          : REVALIDATE,
+      "Last-Modified": new Date(found.mtimeMs).toUTCString(),
+      Vary: "Accept-Encoding",
+    };
+    if (body.encoding !== undefined) headers["Content-Encoding"] = body.encoding;
     if (req.method === "HEAD") {
+      res.writeHead(200, headers);
       res.end();
       return;
     }
-    const stream = fs.createReadStream(file);
-    stream.on("error", () => res.destroy());
-    stream.pipe(res);
+    if (body.size <= memoryFileBytes) {
+      const bytes = await cache.read(body);
+      if (res.destroyed || req.socket.destroyed) return;
+      headers["Content-Length"] = bytes.length;
+      res.writeHead(200, headers);
+      res.end(bytes);
+      return;
+    }
+    if (!(await ownsSocket(req, res))) return;
+    res.writeHead(200, headers);
+    streamFile(res, body.file);
   };
 }
