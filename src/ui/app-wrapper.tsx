@@ -3,6 +3,7 @@ import { Fragment, useEffect, useMemo, useState, useSyncExternalStore, type Reac
 import type { Device } from "../core/variable/device.js";
 import { browserLanguageStorage, LanguageChoice } from "./language/language-choice.js";
 import { LanguageContext, type LanguageState } from "./language/language-context.js";
+import { HistoryContext } from "./history/history-context.js";
 import { HistoryBackBinding, type HistoryWindow } from "./navigation/history-back.js";
 import { NavigatorView } from "./navigation/navigator-view.js";
 import { NoConnectionPage } from "./pages/no-connection-page.js";
@@ -91,14 +92,16 @@ export function AppWrapper({
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <LanguageContext.Provider value={languageState}>
-        <RebuildContext.Provider value={rebuild}>
-          <div
-            className="ivro-app"
-            style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
-          >
-            {textsReady && <NavigatorView navigator={shell.navigator} root={<RootPage shell={shell} />} />}
-          </div>
-        </RebuildContext.Provider>
+        <HistoryContext.Provider value={shell.history}>
+          <RebuildContext.Provider value={rebuild}>
+            <div
+              className="ivro-app"
+              style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
+            >
+              {textsReady && <NavigatorView navigator={shell.navigator} root={<RootPage shell={shell} />} />}
+            </div>
+          </RebuildContext.Provider>
+        </HistoryContext.Provider>
       </LanguageContext.Provider>
     </ThemeProvider>
   );

@@ -48,6 +48,11 @@ export const FIXED_KEYS = [
   "language.title",
   "language.en",
   "language.ru",
+  "main.menu.export_csv",
+  "main.menu.clear_history",
+  "history.clear_dialog.title",
+  "history.clear_dialog.desc",
+  "history.cleared",
 ] as const;
 
 export type FixedKey = (typeof FIXED_KEYS)[number];

@@ -3,7 +3,10 @@ import type { ConnectionController } from "../../../../core/connection/connectio
 import type { IvroVariables } from "../../../../core/devices/ivro/ivro-variables.js";
 import { tr } from "../../../../core/translations/tr.js";
 import type { DeviceUi, DevicePageName } from "../../../../core/variable/device-ui.js";
+import type { HistoryRecorder } from "../../../../core/history/history-recorder.js";
 import { InfoDialog } from "../../../dialogs/info-dialog.js";
+import { clearHistory, exportCsv } from "../../../history/history-actions.js";
+import type { MessageContext } from "../../../navigation/page-messenger.js";
 import type { AppNavigator } from "../../../navigation/app-navigator.js";
 import { sendData, type ShareService } from "../../../report/send-data.js";
 import { openWifi } from "../../../wifi-settings.js";
@@ -11,7 +14,14 @@ import { LANGUAGE_MENU_KEY } from "../../../language/language-choice.js";
 import { showLanguageDialog } from "../../../language/language-dialog.js";
 import { HelpPage } from "../../help-page.js";
 import { NumericInputDialog } from "./numeric-input-dialog.js";
-import { EDIT_RUN_OPEN, SECONDARY, type MenuState, type MonitoringPageKind } from "./page-menu.js";
+import {
+  CLEAR_HISTORY,
+  EDIT_RUN_OPEN,
+  EXPORT_CSV,
+  SECONDARY,
+  type MenuState,
+  type MonitoringPageKind,
+} from "./page-menu.js";
 import { valveRunOpenEdit } from "./valve-run-open.js";
 
 /** What a monitoring page's menu acts on. */
@@ -29,6 +39,10 @@ export interface MenuHost {
   share: ShareService;
   /** The text page of the same device, on the diagram pages. */
   textPage?: (() => ReactNode) | undefined;
+  /** The session history; none where the page is shown without the shell. */
+  history?: HistoryRecorder | null | undefined;
+  /** The page's message place. */
+  messenger?: MessageContext | undefined;
 }
 
 /** The enabling state of a page's menu, read at the moment it opens. */
@@ -97,6 +111,12 @@ export function itemSelected(
       break;
     case LANGUAGE_MENU_KEY:
       showLanguageDialog(navigator);
+      break;
+    case EXPORT_CSV:
+      exportCsv(host.history ?? null, device.variables, host.share);
+      break;
+    case CLEAR_HISTORY:
+      clearHistory(host.history ?? null, navigator, host.messenger ?? { showMessage: () => undefined });
       break;
     default:
       break;

@@ -3,7 +3,8 @@ import { App } from "../../../../core/app/app.js";
 import { MainTitle } from "../../../elements/main-title.js";
 import { PopupMenuButton } from "../../../dialogs/popup-menu.js";
 import { Scaffold } from "../../../elements/scaffold.js";
-import { useNavigator } from "../../../navigation/navigator-context.js";
+import { useHistoryRecorder } from "../../../history/history-context.js";
+import { useMessenger, useNavigator } from "../../../navigation/navigator-context.js";
 import { IvroStatusView } from "../../../status/ivro-status-view.js";
 import { itemSelected, menuState, type MonitoredDevice } from "./menu-actions.js";
 import { useMonitoringServices } from "./monitoring-services.js";
@@ -29,6 +30,8 @@ export function MonitoringPage({
 }) {
   const navigator = useNavigator();
   const services = useMonitoringServices();
+  const history = useHistoryRecorder();
+  const messenger = useMessenger();
   // Every menu choice rebuilds the page, whatever the action did.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const store = device.variables;
@@ -46,6 +49,8 @@ export function MonitoringPage({
               connection: App.connection,
               share: services.share,
               textPage,
+              history,
+              messenger,
             });
             rebuild();
           }}

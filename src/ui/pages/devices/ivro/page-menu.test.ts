@@ -6,6 +6,9 @@ const enabledKeys = (kind: MonitoringPageKind, state: MenuState) =>
     .filter((e) => e.enabled)
     .map((e) => e.key);
 
+/** The entries that come after the specified ones, always enabled, in their order. */
+const history = ["main.menu.export_csv", "main.menu.clear_history", "main.menu.language"];
+
 describe("page menus", () => {
   it("lists the items of each page in order", () => {
     expect(MENU_ITEMS["v2-diagram"]).toEqual([
@@ -16,46 +19,46 @@ describe("page menus", () => {
       "main.menu.help",
       "main.menu.secondary",
       "ivro_2.menu.edit_run_open",
-      "main.menu.language",
+      ...history,
     ]);
-    expect(MENU_ITEMS["v0-diagram"]).toEqual([...MENU_ITEMS["v2-diagram"].slice(0, 6), "main.menu.language"]);
+    expect(MENU_ITEMS["v0-diagram"]).toEqual([...MENU_ITEMS["v2-diagram"].slice(0, 6), ...history]);
     expect(MENU_ITEMS["v0-text"]).toEqual(MENU_ITEMS["v0-diagram"]);
     expect(MENU_ITEMS["v2-text"]).not.toContain("main.menu.secondary");
-    expect(MENU_ITEMS["v2-text"].slice(-2)).toEqual(["ivro_2.menu.edit_run_open", "main.menu.language"]);
+    expect(MENU_ITEMS["v2-text"].slice(-4)).toEqual(["ivro_2.menu.edit_run_open", ...history]);
   });
 
   const always = ["main.menu.share", "main.menu.connection", "main.menu.help"];
-  const language = "main.menu.language";
   it.each([
     {
       name: "link down",
       state: { connected: false, canEditSettings: true, canEditAutoValve: false },
-      v2Diagram: [...always, "main.menu.secondary", language],
-      v2Text: [...always, "ivro_2.menu.edit_run_open", language],
+      v2Diagram: [...always, "main.menu.secondary"],
+      v2Text: [...always, "ivro_2.menu.edit_run_open"],
     },
     {
       name: "link up, running, valve motor powered",
       state: { connected: true, canEditSettings: false, canEditAutoValve: false },
-      v2Diagram: ["main.menu.log", ...always, "main.menu.secondary", language],
-      v2Text: ["main.menu.log", ...always, "ivro_2.menu.edit_run_open", language],
+      v2Diagram: ["main.menu.log", ...always, "main.menu.secondary"],
+      v2Text: ["main.menu.log", ...always, "ivro_2.menu.edit_run_open"],
     },
     {
       name: "link up, running, valve idle",
       state: { connected: true, canEditSettings: false, canEditAutoValve: true },
-      v2Diagram: ["main.menu.log", ...always, "main.menu.secondary", "ivro_2.menu.edit_run_open", language],
-      v2Text: ["main.menu.log", ...always, "ivro_2.menu.edit_run_open", language],
+      v2Diagram: ["main.menu.log", ...always, "main.menu.secondary", "ivro_2.menu.edit_run_open"],
+      v2Text: ["main.menu.log", ...always, "ivro_2.menu.edit_run_open"],
     },
     {
       name: "link up, off",
       state: { connected: true, canEditSettings: true, canEditAutoValve: false },
-      v2Diagram: ["main.menu.settings", "main.menu.log", ...always, "main.menu.secondary", language],
-      v2Text: ["main.menu.settings", "main.menu.log", ...always, "ivro_2.menu.edit_run_open", language],
+      v2Diagram: ["main.menu.settings", "main.menu.log", ...always, "main.menu.secondary"],
+      v2Text: ["main.menu.settings", "main.menu.log", ...always, "ivro_2.menu.edit_run_open"],
     },
   ])("$name", ({ state, v2Diagram, v2Text }) => {
-    expect(enabledKeys("v2-diagram", state)).toEqual(v2Diagram);
-    expect(enabledKeys("v2-text", state)).toEqual(v2Text);
-    expect(enabledKeys("v0-diagram", state)).toEqual(
-      v2Diagram.filter((k) => k !== "ivro_2.menu.edit_run_open"),
-    );
+    expect(enabledKeys("v2-diagram", state)).toEqual([...v2Diagram, ...history]);
+    expect(enabledKeys("v2-text", state)).toEqual([...v2Text, ...history]);
+    expect(enabledKeys("v0-diagram", state)).toEqual([
+      ...v2Diagram.filter((k) => k !== "ivro_2.menu.edit_run_open"),
+      ...history,
+    ]);
   });
 });

@@ -12,9 +12,10 @@ const COMMON = [
 ];
 export const EDIT_RUN_OPEN = "ivro_2.menu.edit_run_open";
 export const SECONDARY = "main.menu.secondary";
-
+export const EXPORT_CSV = "main.menu.export_csv";
+export const CLEAR_HISTORY = "main.menu.clear_history";
 /** The entries every monitoring page adds after its own; the language choice comes last. */
-const ADDED = [LANGUAGE_MENU_KEY];
+const ADDED = [EXPORT_CSV, CLEAR_HISTORY, LANGUAGE_MENU_KEY];
 
 /** The items of each page's menu, in menu order (translation keys). */
 export const MENU_ITEMS: Readonly<Record<MonitoringPageKind, readonly string[]>> = {
