@@ -64,6 +64,8 @@ describe("the technician's language", () => {
       "Справка",
       "Все значения",
       "Задать открытие клапана в работе",
+      "Экспорт данных (CSV)",
+      "Очистить историю сеанса",
       "Язык (Language)",
     ]);
     await page.getByRole("menuitem", { name: "Все значения" }).click();
