@@ -4,6 +4,7 @@ import type { Device } from "../core/variable/device.js";
 import { browserLanguageStorage, LanguageChoice } from "./language/language-choice.js";
 import { LanguageContext, type LanguageState } from "./language/language-context.js";
 import { HistoryContext } from "./history/history-context.js";
+import type { AppNavigator } from "./navigation/app-navigator.js";
 import { HistoryBackBinding, type HistoryWindow } from "./navigation/history-back.js";
 import { NavigatorView } from "./navigation/navigator-view.js";
 import { NoConnectionPage } from "./pages/no-connection-page.js";
@@ -40,7 +41,7 @@ function RootPage({ shell }: { shell: Shell }) {
 
 /**
  * The application frame: title, theme, the technician's language (English unless another was
- * chosen on this device) with its texts loaded before any page is built, the browser's back
+ * chosen on this device) with its texts loaded before any page is built, the platform's back
  * action bound to the page stack, and the root page rebuilt on every link event. A change of
  * language rebuilds every page at once, without a reload.
  */
@@ -48,10 +49,14 @@ export function AppWrapper({
   shell,
   history,
   languages,
+  bindBack,
 }: {
   shell: Shell;
+  /** The window whose history carries the back action; the page's own by default. */
   history?: HistoryWindow | null;
   languages?: LanguageChoice;
+  /** The platform's own binding of its back action, in place of the history's. */
+  bindBack?: (navigator: AppNavigator) => () => void;
 }) {
   const choice = useMemo(() => languages ?? new LanguageChoice(browserLanguageStorage()), [languages]);
   const language = useSyncExternalStore(choice.subscribe, choice.getSnapshot);
@@ -81,12 +86,13 @@ export function AppWrapper({
   }, [choice, language]);
 
   useEffect(() => {
+    if (bindBack !== undefined) return bindBack(shell.navigator);
     const win = history === undefined ? window : history;
     if (win === null) return;
     const binding = new HistoryBackBinding(win, shell.navigator);
     binding.start();
     return () => binding.stop();
-  }, [shell, history]);
+  }, [shell, history, bindBack]);
 
   return (
     <ThemeProvider theme={theme}>

@@ -1,23 +1,23 @@
 import { createRoot } from "react-dom/client";
 import { Assets } from "../core/host/assets.js";
-import { FetchAssetStore } from "../platform/browser/assets.js";
 import { IndexedDbHistoryStore } from "../platform/browser/history-store.js";
-import { RelayTcpConnector } from "../platform/browser/tcp-relay-connector.js";
 import { AppWrapper } from "./app-wrapper.js";
-import { PageVisibilityLifecycle } from "./page-visibility-lifecycle.js";
+import type { HostPlatform } from "./host-platform.js";
+import { installHostServices } from "./host-services.js";
 import { Shell, type ShellOptions } from "./shell.js";
 
-/** Starts the application in the page's #root element. */
-export function main(options: Partial<ShellOptions> = {}): Shell {
-  Assets.install(new FetchAssetStore());
+/** Starts the application on `platform` in the page's #root element. */
+export function main(platform: HostPlatform, options: Partial<ShellOptions> = {}): Shell {
+  Assets.install(platform.assets);
+  installHostServices(platform.services);
   const shell = new Shell({
-    connector: new RelayTcpConnector(),
-    lifecycle: new PageVisibilityLifecycle(document),
+    connector: platform.connector,
+    lifecycle: platform.lifecycle,
     historyStore: typeof indexedDB === "undefined" ? null : new IndexedDbHistoryStore(),
     ...options,
   });
   const container = document.getElementById("root");
   if (container === null) throw new Error("no #root element");
-  createRoot(container).render(<AppWrapper shell={shell} />);
+  createRoot(container).render(<AppWrapper shell={shell} bindBack={platform.bindBack} />);
   return shell;
 }

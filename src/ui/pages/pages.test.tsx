@@ -46,6 +46,7 @@ describe("no-connection page", () => {
     const help = screen.getByRole("dialog");
     expect(within(help).getByText(/IVRO_XXXX/)).toBeTruthy();
     act(() => within(help).getByRole("button", { name: "OK" }).click());
+    await act(() => Promise.resolve());
     expect(within(screen.getByRole("dialog")).getByText(/cannot open the Wi-Fi settings/)).toBeTruthy();
     act(() => screen.getByRole("button", { name: "OK" }).click());
 

@@ -1,5 +1,5 @@
 import { createContext, useContext } from "react";
-import { BrowserShareService } from "../../../../platform/browser/share.js";
+import { hostServices } from "../../../host-services.js";
 import type { ShareService } from "../../../report/send-data.js";
 
 /** Platform services the monitoring pages use; tests and other hosts provide their own. */
@@ -7,13 +7,8 @@ export interface MonitoringServices {
   share: ShareService;
 }
 
-let browserShare: BrowserShareService | null = null;
-
 export const defaultMonitoringServices: MonitoringServices = {
-  share: (file) => {
-    browserShare ??= new BrowserShareService();
-    return browserShare.share(file);
-  },
+  share: (file) => hostServices().share(file),
 };
 
 export const MonitoringServicesContext = createContext<MonitoringServices>(defaultMonitoringServices);

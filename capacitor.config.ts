@@ -1,0 +1,18 @@
+import type { CapacitorConfig } from "@capacitor/cli";
+
+/**
+ * The phone application: the same web build, shown in the platform's web view, talking to the
+ * controller's bridge straight over TCP through the native socket plugin.
+ */
+const config: CapacitorConfig = {
+  appId: "com.ivro.monitor",
+  appName: "IVRO Monitor",
+  webDir: "dist",
+  android: {
+    // The web view loads the app from its own https://localhost origin; the controller link does
+    // not go through the web view, so no mixed content is needed.
+    allowMixedContent: false,
+  },
+};
+
+export default config;

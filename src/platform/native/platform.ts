@@ -1,0 +1,32 @@
+/**
+ * The phone application's platform: the controller link straight over TCP (no gateway), the
+ * app's bundled files as assets, and the share sheet, life cycle, back key and Wi-Fi settings
+ * through their plugins.
+ */
+import { App } from "@capacitor/app";
+import { Filesystem } from "@capacitor/filesystem";
+import { Share } from "@capacitor/share";
+import { NativeSettings } from "capacitor-native-settings";
+import { TcpSocket } from "capacitor-tcp-socket";
+import type { HostPlatform } from "../../ui/host-platform.js";
+import { FetchAssetStore } from "../browser/assets.js";
+import { bindBackKey } from "./back-key.js";
+import { NativeAppLifecycle } from "./lifecycle.js";
+import { NativeShareService } from "./share.js";
+import { NativeTcpConnector } from "./tcp-socket-connector.js";
+import { openNativeWifiSettings } from "./wifi.js";
+
+export function nativePlatform(): HostPlatform {
+  const share = new NativeShareService({ filesystem: Filesystem, share: Share });
+  return {
+    connector: new NativeTcpConnector({ plugin: TcpSocket }),
+    lifecycle: new NativeAppLifecycle(App),
+    // The web view serves the app's bundled files from its own origin, as a web server would.
+    assets: new FetchAssetStore(),
+    services: {
+      share: (file) => share.share(file),
+      openWifiSettings: () => openNativeWifiSettings(NativeSettings),
+    },
+    bindBack: (navigator) => bindBackKey(navigator, App),
+  };
+}

@@ -1,0 +1,217 @@
+/**
+ * The core's TCP port on the phone, over the `capacitor-tcp-socket` plugin. The plugin is not a
+ * stream: a connection is a client number, and data comes back one `read` at a time, each giving
+ * what one read of the socket returns, up to an expected length, or nothing after a time-out.
+ * The link takes the first block of bytes as the reply, so each connection makes one read, for
+ * the largest reply a frame can announce, and hands its bytes on as one block.
+ *
+ * The plugin has no connect time-out on Android and ten seconds on iOS, so the adapter bounds the
+ * connect itself; a connection that the plugin opens after that bound is disconnected at once.
+ */
+import { DataEncoding, type TcpSocketPlugin } from "capacitor-tcp-socket";
+import { DEFAULT_ATTEMPT_TIMEOUT_MS } from "../../core/connection/connection-controller.js";
+import { FRAME_HEADER_LENGTH } from "../../core/connection/esp-request.js";
+import {
+  ConnectFailure,
+  ConnectFailureKind,
+  type TcpConnection,
+  type TcpConnector,
+} from "../../core/connection/ports.js";
+import { bytesToBase64, decodeResult } from "./encoding.js";
+
+/** What the adapter uses of the plugin; the plugin itself, or a stand-in in tests. */
+export type TcpSocketPort = Pick<TcpSocketPlugin, "connect" | "send" | "read" | "disconnect">;
+
+/** Header, the largest count a frame can carry (two bytes), and the checksum. */
+export const MAX_REPLY_LENGTH = FRAME_HEADER_LENGTH + 0xffff + 1;
+
+export interface NativeTcpConnectorOptions {
+  plugin: TcpSocketPort;
+  /**
+   * How long the one read of a connection may wait. The plugin counts in whole seconds; the
+   * read must not end before the link's attempt does, so it is rounded up. The attempt's own
+   * time-out by default.
+   */
+  readTimeoutMs?: number;
+}
+
+function messageOf(error: unknown): string {
+  if (typeof error === "object" && error !== null && "message" in error) return String(error.message);
+  return String(error);
+}
+
+/**
+ * The kind of a failed connect, from the plugin's message: Android passes on the Java socket's
+ * error text ("... ECONNREFUSED (Connection refused)", "EHOSTUNREACH (No route to host)"), iOS
+ * the number of its socket library's error (1: the connection failed, 2: time-out).
+ */
+export function connectFailureKindFromMessage(message: string): ConnectFailureKind {
+  if (/timed? ?out|ETIMEDOUT|SocketError error 2\b/i.test(message)) return ConnectFailureKind.connectTimeout;
+  if (
+    /refused|unreachable|no route|ECONNREFUSED|EHOSTUNREACH|ENETUNREACH|SocketError error [01]\b/i.test(
+      message,
+    )
+  )
+    return ConnectFailureKind.unreachable;
+  return ConnectFailureKind.other;
+}
+
+export class NativeTcpConnector implements TcpConnector {
+  private readonly plugin: TcpSocketPort;
+  private readonly readTimeoutSeconds: number;
+
+  constructor(options: NativeTcpConnectorOptions) {
+    this.plugin = options.plugin;
+    this.readTimeoutSeconds = Math.max(
+      1,
+      Math.ceil((options.readTimeoutMs ?? DEFAULT_ATTEMPT_TIMEOUT_MS) / 1000),
+    );
+  }
+
+  connect(host: string, port: number, timeoutMs: number): Promise<TcpConnection> {
+    return new Promise<TcpConnection>((resolve, reject) => {
+      let settled = false;
+      const timer = setTimeout(() => {
+        if (settled) return;
+        settled = true;
+        reject(
+          new ConnectFailure(
+            ConnectFailureKind.connectTimeout,
+            `connection to ${host}:${port} not opened within ${timeoutMs} ms`,
+          ),
+        );
+      }, timeoutMs);
+      let pending: Promise<{ client: number }>;
+      try {
+        pending = this.plugin.connect({ ipAddress: host, port });
+      } catch (error) {
+        settled = true;
+        clearTimeout(timer);
+        reject(new ConnectFailure(ConnectFailureKind.other, messageOf(error)));
+        return;
+      }
+      pending.then(
+        ({ client }) => {
+          if (settled) {
+            // Abandoned at the bound: never handed out, and not left open on the phone.
+            disconnectQuietly(this.plugin, client);
+            return;
+          }
+          settled = true;
+          clearTimeout(timer);
+          resolve(new NativeTcpConnection(this.plugin, client, this.readTimeoutSeconds));
+        },
+        (error: unknown) => {
+          if (settled) return;
+          settled = true;
+          clearTimeout(timer);
+          const message = messageOf(error);
+          reject(new ConnectFailure(connectFailureKindFromMessage(message), message));
+        },
+      );
+    });
+  }
+}
+
+function disconnectQuietly(plugin: TcpSocketPort, client: number): void {
+  plugin.disconnect({ client }).catch(() => undefined);
+}
+
+/**
+ * One plugin client. The read starts with the first write; its bytes are kept for a data
+ * listener that comes later. A read that ends empty means a time-out on Android, and on iOS also
+ * a peer that closed: either way nothing more comes, so the connection ends.
+ */
+class NativeTcpConnection implements TcpConnection {
+  private readonly dataListeners: ((block: Uint8Array) => void)[] = [];
+  private readonly endListeners: ((kind?: ConnectFailureKind) => void)[] = [];
+  private pending: Uint8Array[] = [];
+  private reading = false;
+  private ended = false;
+  private endKind: ConnectFailureKind | undefined;
+  private closed = false;
+
+  constructor(
+    private readonly plugin: TcpSocketPort,
+    private readonly client: number,
+    private readonly readTimeoutSeconds: number,
+  ) {}
+
+  write(data: Uint8Array): void {
+    if (this.closed || this.ended) throw new Error("connection closed");
+    this.plugin
+      .send({ client: this.client, data: bytesToBase64(data), encoding: DataEncoding.BASE64 })
+      .catch(() => this.end(ConnectFailureKind.peerClosed));
+    if (!this.reading) {
+      this.reading = true;
+      this.read();
+    }
+  }
+
+  private read(): void {
+    const started = Date.now();
+    this.plugin
+      .read({
+        client: this.client,
+        expectLen: MAX_REPLY_LENGTH,
+        timeout: this.readTimeoutSeconds,
+        encoding: DataEncoding.BASE64,
+      })
+      .then(
+        ({ result, encoding }) => {
+          if (this.closed || this.ended) return;
+          if (result === undefined || result === "") {
+            const early = Date.now() - started < this.readTimeoutSeconds * 1000;
+            this.end(early ? ConnectFailureKind.peerClosed : undefined);
+            return;
+          }
+          this.deliver(decodeResult(result, encoding));
+        },
+        () => {
+          // The plugin rejects with code "EOF" on the peer's orderly close and with "Read failed:
+          // ..." on a broken connection; for the link both are the peer going away.
+          if (this.closed || this.ended) return;
+          this.end(ConnectFailureKind.peerClosed);
+        },
+      );
+  }
+
+  private deliver(block: Uint8Array): void {
+    if (this.dataListeners.length === 0) this.pending.push(block);
+    for (const listener of this.dataListeners) listener(block);
+  }
+
+  onData(listener: (block: Uint8Array) => void): void {
+    this.dataListeners.push(listener);
+    const blocks = this.pending;
+    this.pending = [];
+    for (const block of blocks) listener(block);
+  }
+
+  onEnd(listener: (kind?: ConnectFailureKind) => void): void {
+    if (this.ended) {
+      const kind = this.endKind;
+      queueMicrotask(() => listener(kind));
+      return;
+    }
+    this.endListeners.push(listener);
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    disconnectQuietly(this.plugin, this.client);
+    this.end();
+  }
+
+  private end(kind?: ConnectFailureKind): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.endKind = kind;
+    if (!this.closed) {
+      this.closed = true;
+      disconnectQuietly(this.plugin, this.client);
+    }
+    for (const listener of this.endListeners.splice(0)) listener(kind);
+  }
+}

@@ -1,0 +1,154 @@
+/**
+ * The far end of a connector under contract: a loopback TCP server whose behaviour each case
+ * picks, which counts the connections it holds open, so that a case can see that the connector
+ * left none behind.
+ */
+import { fork, type ChildProcess } from "node:child_process";
+import net from "node:net";
+import { fileURLToPath } from "node:url";
+
+export type PeerBehaviour =
+  | { kind: "echo-once"; reply: Uint8Array }
+  | { kind: "split"; first: Uint8Array; second: Uint8Array; gapMs: number }
+  | { kind: "close-without-reply" }
+  | { kind: "silent" };
+
+export interface Peer {
+  port: number;
+  /** Connections accepted and not yet closed by either side. */
+  readonly open: number;
+  /** Bytes each accepted connection received, in acceptance order. */
+  readonly received: Uint8Array[][];
+  /** Resolves once `open` is 0 (or rejects after `withinMs`). */
+  drained(withinMs?: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startPeer(behaviour: PeerBehaviour): Promise<Peer> {
+  const sockets = new Set<net.Socket>();
+  const received: Uint8Array[][] = [];
+  const waiters: (() => void)[] = [];
+  const server = net.createServer((socket) => {
+    sockets.add(socket);
+    const mine: Uint8Array[] = [];
+    received.push(mine);
+    socket.on("error", () => undefined);
+    socket.on("close", () => {
+      sockets.delete(socket);
+      if (sockets.size === 0) for (const wake of waiters.splice(0)) wake();
+    });
+    socket.on("data", (chunk: Buffer) => {
+      const first = mine.length === 0;
+      mine.push(new Uint8Array(chunk));
+      if (!first) return;
+      switch (behaviour.kind) {
+        case "echo-once":
+          socket.write(behaviour.reply);
+          break;
+        case "split":
+          socket.write(behaviour.first);
+          setTimeout(() => !socket.destroyed && socket.write(behaviour.second), behaviour.gapMs);
+          break;
+        case "close-without-reply":
+          socket.end();
+          break;
+        case "silent":
+          break;
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return {
+    port: (server.address() as net.AddressInfo).port,
+    get open() {
+      return sockets.size;
+    },
+    received,
+    drained(withinMs = 3000) {
+      if (sockets.size === 0) return Promise.resolve();
+      return new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(
+          () => reject(new Error(`${sockets.size} connection(s) left open`)),
+          withinMs,
+        );
+        waiters.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    },
+    close() {
+      for (const socket of sockets) socket.destroy();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+/** A port on which nothing listens. */
+export async function refusingPort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const port = (server.address() as net.AddressInfo).port;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+/**
+ * A server whose connections complete late: another process listens with the smallest accept
+ * queue and, on "hold", stops accepting for a while (its event loop blocked). Connections made
+ * meanwhile fill the queue; the next one has its handshake dropped by the system and completes
+ * on a retransmission, after the process accepts again, seconds later.
+ */
+export interface LatePeer {
+  port: number;
+  /** Fills the accept queue and holds accepting for `ms`; resolves once the queue is full. */
+  hold(ms: number): Promise<void>;
+  /** Connections the process accepted that are still open, not counting the queue's fillers. */
+  openOthers(): Promise<number>;
+  /** Connections the process has accepted in all, not counting the queue's fillers. */
+  acceptedOthers(): Promise<number>;
+  close(): Promise<void>;
+}
+
+const LATE_PEER_SCRIPT = fileURLToPath(new URL("./late-peer-process.mjs", import.meta.url));
+
+export async function startLatePeer(): Promise<LatePeer> {
+  const child: ChildProcess = fork(LATE_PEER_SCRIPT, [], { stdio: ["ignore", "ignore", "inherit", "ipc"] });
+  type Reply = { port?: number; ports?: number[]; accepted?: number[] };
+  const replies: ((message: Reply) => void)[] = [];
+  child.on("message", (message) => replies.shift()?.(message as Reply));
+  const ask = (command: Record<string, unknown>) =>
+    new Promise<Reply>((resolve) => {
+      replies.push(resolve);
+      child.send(command);
+    });
+  const { port } = await ask({ command: "port" });
+  const fillers: net.Socket[] = [];
+  return {
+    port: port!,
+    async hold(ms) {
+      await ask({ command: "hold", ms });
+      // The process is now blocked; these complete into its accept queue until it is full.
+      for (let i = 0; i < 4; i++) {
+        const socket = net.connect({ host: "127.0.0.1", port: port! });
+        socket.on("error", () => undefined);
+        fillers.push(socket);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    },
+    async openOthers() {
+      const fillerPorts = new Set(fillers.map((socket) => socket.localPort));
+      return (await ask({ command: "open" })).ports!.filter((remote) => !fillerPorts.has(remote)).length;
+    },
+    async acceptedOthers() {
+      const fillerPorts = new Set(fillers.map((socket) => socket.localPort));
+      return (await ask({ command: "accepted" })).accepted!.filter((remote) => !fillerPorts.has(remote))
+        .length;
+    },
+    async close() {
+      for (const socket of fillers) socket.destroy();
+      child.kill();
+      await new Promise((resolve) => child.once("exit", resolve));
+    },
+  };
+}
