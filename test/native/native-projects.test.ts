@@ -1,0 +1,157 @@
+// The native projects hold what the link and the app need of the phone: checked on the files the
+// Capacitor tool made and that are kept in the repository.
+import { readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { SaxesParser, type SaxesTagPlain } from "saxes";
+import { describe, expect, it } from "vitest";
+import config from "../../capacitor.config.js";
+
+const root = resolve(import.meta.dirname, "..", "..");
+const read = (path: string) => readFileSync(join(root, path), "utf8");
+
+interface XmlNode {
+  name: string;
+  attributes: Record<string, string>;
+  children: XmlNode[];
+  text: string;
+}
+
+function parseXml(text: string): XmlNode {
+  const parser = new SaxesParser();
+  const top: XmlNode = { name: "#document", attributes: {}, children: [], text: "" };
+  const stack: XmlNode[] = [top];
+  parser.on("opentag", (tag: SaxesTagPlain) => {
+    const node: XmlNode = { name: tag.name, attributes: { ...tag.attributes }, children: [], text: "" };
+    stack[stack.length - 1]!.children.push(node);
+    stack.push(node);
+  });
+  parser.on("text", (chunk) => (stack[stack.length - 1]!.text += chunk));
+  parser.on("closetag", () => void stack.pop());
+  parser.write(text).close();
+  return top.children[0]!;
+}
+
+const all = (node: XmlNode, name: string): XmlNode[] =>
+  node.children.flatMap((child) => [...(child.name === name ? [child] : []), ...all(child, name)]);
+
+type Plist = string | boolean | Plist[] | { [key: string]: Plist };
+
+function plistValue(node: XmlNode): Plist {
+  switch (node.name) {
+    case "dict": {
+      const entries: Record<string, Plist> = {};
+      for (let i = 0; i + 1 < node.children.length; i += 2) {
+        entries[node.children[i]!.text.trim()] = plistValue(node.children[i + 1]!);
+      }
+      return entries;
+    }
+    case "array":
+      return node.children.map(plistValue);
+    case "true":
+      return true;
+    case "false":
+      return false;
+    default:
+      return node.text.trim();
+  }
+}
+
+/** Width, height and colour type of a PNG (2: RGB, 6: RGBA). */
+function pngHeader(path: string): { width: number; height: number; colourType: number } {
+  const bytes = readFileSync(join(root, path));
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), colourType: bytes[25]! };
+}
+
+describe("Capacitor configuration", () => {
+  it("packages the web build as IVRO Monitor", () => {
+    expect(config).toMatchObject({ appName: "IVRO Monitor", webDir: "dist" });
+  });
+});
+
+describe("Android project", () => {
+  const manifest = parseXml(read("android/app/src/main/AndroidManifest.xml"));
+
+  it("names the app IVRO Monitor", () => {
+    const strings = parseXml(read("android/app/src/main/res/values/strings.xml"));
+    const appName = all(strings, "string").find((node) => node.attributes.name === "app_name");
+    expect(appName?.text).toBe("IVRO Monitor");
+    expect(all(manifest, "application")[0]!.attributes["android:label"]).toBe("@string/app_name");
+  });
+
+  it("allows plain-text traffic to the bridge's address only", () => {
+    const application = all(manifest, "application")[0]!;
+    expect(application.attributes["android:networkSecurityConfig"]).toBe("@xml/network_security_config");
+    expect(application.attributes["android:usesCleartextTraffic"]).toBeUndefined();
+    const security = parseXml(read("android/app/src/main/res/xml/network_security_config.xml"));
+    expect(all(security, "base-config").map((node) => node.attributes.cleartextTrafficPermitted)).toEqual([
+      "false",
+    ]);
+    const allowed = all(security, "domain-config").filter(
+      (node) => node.attributes.cleartextTrafficPermitted === "true",
+    );
+    expect(
+      allowed
+        .flatMap((node) => all(node, "domain"))
+        .map((node) => [node.text.trim(), node.attributes.includeSubdomains]),
+    ).toEqual([["192.168.4.1", "false"]]);
+  });
+
+  it("may open sockets and watch the networks, and binds to the controller's Wi-Fi from the activity", () => {
+    const permissions = all(manifest, "uses-permission").map((node) => node.attributes["android:name"]);
+    expect(permissions).toEqual(
+      expect.arrayContaining(["android.permission.INTERNET", "android.permission.ACCESS_NETWORK_STATE"]),
+    );
+    const activity = read("android/app/src/main/java/com/ivro/monitor/MainActivity.java");
+    expect(activity).toMatch(/new ControllerNetworkBinder\(this\);\s*networkBinder\.start\(\);/);
+    expect(activity).toMatch(/networkBinder\.stop\(\);/);
+    const binder = read("android/app/src/main/java/com/ivro/monitor/ControllerNetworkBinder.java");
+    expect(binder).toContain("addTransportType(NetworkCapabilities.TRANSPORT_WIFI)");
+    expect(binder).toContain("connectivity.bindProcessToNetwork(network)");
+    expect(binder).toContain("connectivity.bindProcessToNetwork(null)");
+    expect(binder).toContain("(byte) 192, (byte) 168, 4, 1");
+  });
+
+  it.each([
+    ["mdpi", 48, 108],
+    ["hdpi", 72, 162],
+    ["xhdpi", 96, 216],
+    ["xxhdpi", 144, 324],
+    ["xxxhdpi", 192, 432],
+  ])("has launcher icons for %s", (density, size, layer) => {
+    const folder = `android/app/src/main/res/mipmap-${density}`;
+    expect(pngHeader(`${folder}/ic_launcher.png`)).toMatchObject({ width: size, height: size });
+    expect(pngHeader(`${folder}/ic_launcher_round.png`)).toMatchObject({ width: size, height: size });
+    expect(pngHeader(`${folder}/ic_launcher_foreground.png`)).toMatchObject({ width: layer, height: layer });
+  });
+});
+
+describe("iOS project", () => {
+  const info = plistValue(parseXml(read("ios/App/App/Info.plist")).children[0]!) as Record<string, Plist>;
+
+  it("names the app IVRO Monitor and says why it uses the local network", () => {
+    expect(info.CFBundleDisplayName).toBe("IVRO Monitor");
+    expect(String(info.NSLocalNetworkUsageDescription)).toMatch(/controller/);
+  });
+
+  it("has an App Transport Security exception for the bridge's address only", () => {
+    const ats = info.NSAppTransportSecurity as Record<string, Plist>;
+    expect(ats.NSAllowsArbitraryLoads).toBeUndefined();
+    expect(ats.NSExceptionDomains).toEqual({
+      "192.168.4.1": { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false },
+    });
+  });
+
+  it("takes the socket plugin through CocoaPods, since the plugin has no Swift package", () => {
+    expect(read("ios/App/Podfile")).toContain(
+      "pod 'CapacitorTcpSocket', :path => '../../node_modules/capacitor-tcp-socket'",
+    );
+  });
+
+  it("has an opaque 1024-pixel App Store icon", () => {
+    expect(pngHeader("ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png")).toEqual({
+      width: 1024,
+      height: 1024,
+      colourType: 2,
+    });
+  });
+});
