@@ -130,7 +130,7 @@ describe("iOS project", () => {
 
   it("names the app IVRO Monitor and says why it uses the local network", () => {
     expect(info.CFBundleDisplayName).toBe("IVRO Monitor");
-    expect(String(info.NSLocalNetworkUsageDescription)).toMatch(/controller/);
+    expect(info.NSLocalNetworkUsageDescription).toMatch(/controller/);
   });
 
   it("has an App Transport Security exception for the bridge's address only", () => {
