@@ -11,6 +11,7 @@ describe("gateway command line", () => {
   it("defaults to the real bridge, served on loopback", () => {
     expect(parseGatewayArgs([])).toEqual({
       host: "127.0.0.1",
+      lan: false,
       port: 8080,
       controller: { host: "192.168.4.1", port: 80 },
       allowedHosts: [],
@@ -36,6 +37,7 @@ describe("gateway command line", () => {
       ]),
     ).toEqual({
       host: "0.0.0.0",
+      lan: false,
       port: 0,
       controller: { host: "::1", port: 5020 },
       staticDir: build,
@@ -43,6 +45,11 @@ describe("gateway command line", () => {
       help: false,
     });
     expect(parseGatewayArgs(["--simulate", "v2"]).simulate).toBe("v2");
+  });
+
+  it("leaves the address of LAN mode to the interface facing the controller unless --host names one", () => {
+    expect(parseGatewayArgs(["--lan"])).toMatchObject({ lan: true, host: null });
+    expect(parseGatewayArgs(["--lan", "--host", "10.0.0.5"])).toMatchObject({ lan: true, host: "10.0.0.5" });
   });
 
   it.each([

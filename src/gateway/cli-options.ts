@@ -10,7 +10,10 @@ import { parseArgs } from "node:util";
 export type SimulatedGeneration = "v0" | "v2";
 
 export interface GatewayCliOptions {
-  host: string;
+  /** The address to listen on; null in LAN mode without --host: the interface facing the controller. */
+  host: string | null;
+  /** LAN mode: listen on the network, and only for paired devices. */
+  lan: boolean;
   port: number;
   controller: { host: string; port: number };
   /** Start a simulated controller of this generation and relay to it instead. */
@@ -27,7 +30,8 @@ export const USAGE = `usage: ivro-monitor [options]
   --controller HOST:PORT  the controller's Wi-Fi bridge (default ${DEFAULT_CONTROLLER.host}:${DEFAULT_CONTROLLER.port})
   --simulate v0|v2        relay to a simulated controller of that generation on 127.0.0.1 instead
   --port N                port to serve the application on (default ${DEFAULT_GATEWAY_PORT}, 0 = any free)
-  --host ADDR             address to listen on (default 127.0.0.1)
+  --host ADDR             address to listen on (default 127.0.0.1; with --lan, the interface facing the controller)
+  --lan                   serve phones and tablets on the network: only devices paired by the printed code
   --allow-host NAME       a further host name the gateway answers to (repeatable)
   --static DIR            the built application (default dist/)`;
 
@@ -99,6 +103,7 @@ export function parseGatewayArgs(argv: readonly string[]): GatewayCliOptions {
       host: { type: "string" },
       "allow-host": { type: "string", multiple: true },
       static: { type: "string" },
+      lan: { type: "boolean" },
       help: { type: "boolean", short: "h" },
     },
   });
@@ -109,7 +114,13 @@ export function parseGatewayArgs(argv: readonly string[]): GatewayCliOptions {
     throw new Error("--simulate and --controller exclude each other");
   }
   return {
-    host: values.host === undefined ? "127.0.0.1" : checkAddress(values.host, "--host"),
+    host:
+      values.host !== undefined
+        ? checkAddress(values.host, "--host")
+        : values.lan === true
+          ? null
+          : "127.0.0.1",
+    lan: values.lan ?? false,
     port: values.port === undefined ? DEFAULT_GATEWAY_PORT : portNumber(values.port, "--port", true),
     controller: values.controller === undefined ? DEFAULT_CONTROLLER : parseHostPort(values.controller),
     ...(values.simulate !== undefined ? { simulate: values.simulate } : {}),

@@ -64,4 +64,48 @@ describe("ivro-monitor command", () => {
       rmSync(clone, { recursive: true, force: true });
     }
   });
+
+  it("in LAN mode prints the pairing address and its code, and serves only paired devices", async () => {
+    const tsx = path.join(PROJECT_ROOT, "node_modules", ".bin", "tsx");
+    const child = spawn(
+      tsx,
+      [
+        path.join(PROJECT_ROOT, "src/gateway/cli.ts"),
+        "--lan",
+        "--host",
+        "127.0.0.3",
+        "--simulate",
+        "v0",
+        "--port",
+        "0",
+      ],
+      { stdio: ["ignore", "pipe", "inherit"] },
+    );
+    try {
+      const out = await new Promise<string>((resolve, reject) => {
+        let text = "";
+        child.stdout.on("data", (chunk: Buffer) => {
+          text += chunk.toString();
+          if (/pair\?k=\S+\n[\s\S]*▄/.test(text)) resolve(text);
+        });
+        child.once("exit", (code) => reject(new Error(`exited with ${code}: ${text}`)));
+      });
+      expect(out).toContain("warning: LAN mode");
+      const pairUrl = /(http:\/\/127\.0\.0\.3:\d+\/pair\?k=\S+)/.exec(out)?.[1] ?? "";
+      const base = new URL("/", pairUrl).href;
+      expect((await fetch(base)).status).toBe(401);
+      const paired = await fetch(pairUrl, { redirect: "manual" });
+      expect(paired.status).toBe(303);
+      const cookie = (paired.headers.get("set-cookie") ?? "").split(";")[0] ?? "";
+      expect((await fetch(`${base}assets/devices/IVRO_V0.xml`, { headers: { Cookie: cookie } })).status).toBe(
+        200,
+      );
+    } finally {
+      if (child.exitCode === null && child.signalCode === null) {
+        const exited = new Promise((resolve) => child.once("exit", resolve));
+        child.kill("SIGTERM");
+        await exited;
+      }
+    }
+  });
 });

@@ -2,9 +2,14 @@
 // (or, with --simulate, to a simulated controller started in this process on 127.0.0.1).
 import { existsSync } from "node:fs";
 import path from "node:path";
+import QRCode from "qrcode";
 import { startSimulator } from "../simulator/index.js";
 import { parseGatewayArgs, USAGE } from "./cli-options.js";
+import { lanAddressFor } from "./lan-address.js";
+import { createPairing } from "./pairing.js";
 import { PROJECT_ROOT, startGateway } from "./server.js";
+
+const WILDCARDS = new Set(["0.0.0.0", "::"]);
 
 function isLoopbackBind(host: string): boolean {
   return host === "localhost" || host === "::1" || host.startsWith("127.");
@@ -31,12 +36,22 @@ async function main(argv: string[]): Promise<void> {
   const controller =
     simulator === undefined ? options.controller : { host: "127.0.0.1", port: simulator.port };
 
+  // LAN mode answers under the address of the interface the phone or tablet shares with it.
+  const lanAddress = options.lan ? lanAddressFor(controller.host) : null;
+  const host = options.host ?? lanAddress;
+  if (host === null) {
+    throw new Error("--lan: no network interface with an IPv4 address found: give --host ADDR");
+  }
+  const shownHost = options.lan && WILDCARDS.has(host) ? lanAddress : null;
+  const pairing = options.lan ? createPairing() : undefined;
+
   const gateway = await startGateway({
-    host: options.host,
+    host,
     port: options.port,
     controller,
-    allowedHosts: options.allowedHosts,
+    allowedHosts: shownHost === null ? options.allowedHosts : [...options.allowedHosts, shownHost],
     staticDir,
+    ...(pairing !== undefined ? { pairing } : {}),
     log: (line) => console.log(line),
   });
 
@@ -44,11 +59,24 @@ async function main(argv: string[]): Promise<void> {
     options.simulate === undefined
       ? `${controller.host}:${controller.port}`
       : `a simulated ${options.simulate} controller on ${controller.host}:${controller.port}`;
-  console.log(`IVRO Monitor: open ${gateway.url} (link to ${target})`);
-  if (!isLoopbackBind(options.host)) {
+  if (pairing !== undefined) {
+    const base = shownHost === null ? gateway.url : `http://${shownHost}:${gateway.port}/`;
+    const pairUrl = pairing.pairUrl(base);
+    console.log(`IVRO Monitor on the network (link to ${target}).`);
+    console.log(
+      "warning: LAN mode: anyone who sees this code can use the controller until the gateway stops; " +
+        "the link between phone and computer is plain HTTP, readable on this network",
+    );
+    console.log(`Scan the code with the phone or tablet, or open this address on it:\n  ${pairUrl}`);
+    console.log(await QRCode.toString(pairUrl, { type: "terminal", small: true }));
+  } else {
+    console.log(`IVRO Monitor: open ${gateway.url} (link to ${target})`);
+  }
+  if (pairing === undefined && !isLoopbackBind(host)) {
     const names = ["127.0.0.1", "localhost", ...options.allowedHosts].join(", ");
     console.log(
-      `warning: listening on ${options.host}: any machine that reaches it as ${names} can use the link`,
+      `warning: listening on ${host}: any machine that reaches it as ${names} can use the link ` +
+        "(--lan asks every device to pair first)",
     );
   }
 

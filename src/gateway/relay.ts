@@ -80,6 +80,8 @@ export class LinkRelay {
     private readonly limits: RelayLimits,
     private readonly policy: RequestPolicy,
     private readonly log: RelayLog,
+    /** False for a request that may not use the link at all (a device not paired in LAN mode). */
+    private readonly authorized: (request: IncomingMessage) => boolean = () => true,
   ) {
     this.server = new WebSocketServer({
       noServer: true,
@@ -130,6 +132,7 @@ export class LinkRelay {
     if (!this.policy.originAllowed(request.headers.origin, host)) {
       return { status: 403, reason: "origin not allowed" };
     }
+    if (!this.authorized(request)) return { status: 401, reason: "not paired" };
     if (this.relays.size >= this.limits.maxRelays) return { status: 503, reason: "too many relays" };
     const peer = request.socket.remoteAddress;
     let fromPeer = 0;
@@ -141,7 +144,9 @@ export class LinkRelay {
 }
 
 function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
-  const statusText = { 403: "Forbidden", 404: "Not Found", 503: "Service Unavailable" }[status] ?? "Error";
+  const statusText =
+    { 401: "Unauthorized", 403: "Forbidden", 404: "Not Found", 503: "Service Unavailable" }[status] ??
+    "Error";
   const body = `${reason}\n`;
   socket.end(
     `HTTP/1.1 ${status} ${statusText}\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\n` +

@@ -12,6 +12,8 @@ import http from "node:http";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { DEFAULT_RELAY_LIMITS, LinkRelay, type RelayLimits, type RelayTarget } from "./relay.js";
+import { PAIR_PATH, refuseUnpaired, type Pairing } from "./pairing.js";
+import { LINK_PATH } from "./relay-protocol.js";
 import { createRequestPolicy } from "./request-policy.js";
 import { SECURITY_HEADERS } from "./security-headers.js";
 import { createStaticHandler, type StaticRoot } from "./static-files.js";
@@ -37,6 +39,8 @@ export interface GatewayOptions {
   allowedHosts?: readonly string[];
   limits?: Partial<RelayLimits>;
   connectionLimits?: Partial<ConnectionLimits>;
+  /** LAN mode: only paired devices may use the gateway. Absent on loopback, where none is asked. */
+  pairing?: Pairing;
   /** One line per relay event and refusal, with its time and peer; silent by default. */
   log?: (line: string) => void;
 }
@@ -108,7 +112,14 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   const port = address.port;
 
   const policy = createRequestPolicy(host, port, options.allowedHosts ?? []);
-  const relay = new LinkRelay(options.controller, limits, policy, log);
+  const pairing = options.pairing;
+  const relay = new LinkRelay(
+    options.controller,
+    limits,
+    policy,
+    log,
+    (req) => pairing?.isPaired(req) ?? true,
+  );
 
   server.on("request", (req: http.IncomingMessage, res: http.ServerResponse) => {
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
@@ -125,6 +136,22 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       log(req.socket.remoteAddress, "request refused: host not allowed");
       res.writeHead(421, { "Content-Type": "text/plain; charset=utf-8" });
       res.end("host not allowed\n");
+      return;
+    }
+    const path = (req.url ?? "").split(/[?#]/, 1)[0];
+    if (pairing !== undefined && path === PAIR_PATH) {
+      // The address carries the secret: it is never written to the log.
+      log(req.socket.remoteAddress, `pairing: ${pairing.handlePair(req, res)}`);
+      return;
+    }
+    if (pairing !== undefined && !pairing.isPaired(req)) {
+      refuseUnpaired(res);
+      return;
+    }
+    if (path === LINK_PATH) {
+      // The page asks this after a failed link to learn whether it was refused for want of pairing.
+      res.writeHead(426, { "Content-Type": "text/plain; charset=utf-8", Upgrade: "websocket" });
+      res.end("the link is a WebSocket\n");
       return;
     }
     serveStatic(req, res).catch((error: unknown) => {

@@ -64,6 +64,24 @@ export interface RelayTcpConnectorOptions {
   url?: string;
   /** The WebSocket class; the browser's own by default. */
   WebSocket?: RelaySocketConstructor;
+  /**
+   * Asks the gateway over plain HTTP for the relay's address and resolves with the status (null
+   * when nothing answers). A browser cannot read why an upgrade was refused; a 401 to this says
+   * that the page is not paired with a gateway in LAN mode. `fetch` by default.
+   */
+  probe?: (httpUrl: string) => Promise<number | null>;
+}
+
+/** The same address over http: or https:, for the probe. */
+function httpUrlOf(relayUrl: string): string {
+  return relayUrl.replace(/^ws(s?):/i, "http$1:");
+}
+
+function fetchStatus(httpUrl: string): Promise<number | null> {
+  return fetch(httpUrl, { credentials: "same-origin", cache: "no-store" }).then(
+    (response) => response.status,
+    () => null,
+  );
 }
 
 /** `ws://host/link` for an http page, `wss://host/link` for an https one. */
@@ -76,18 +94,22 @@ export function relayUrlFor(pageUrl: string): string {
 export class RelayTcpConnector implements TcpConnector {
   private readonly url: string | undefined;
   private readonly Socket: RelaySocketConstructor | undefined;
+  private readonly probe: (httpUrl: string) => Promise<number | null>;
 
   constructor(options: RelayTcpConnectorOptions = {}) {
     this.url = options.url;
     this.Socket = options.WebSocket;
+    this.probe = options.probe ?? fetchStatus;
   }
 
   connect(_host: string, _port: number, timeoutMs: number): Promise<TcpConnection> {
     return new Promise<TcpConnection>((resolve, reject) => {
       let socket: RelaySocket;
+      let url: string;
       try {
         const Socket = this.Socket ?? (globalThis.WebSocket as unknown as RelaySocketConstructor);
-        socket = new Socket(this.url ?? relayUrlFor(globalThis.location.href));
+        url = this.url ?? relayUrlFor(globalThis.location.href);
+        socket = new Socket(url);
         socket.binaryType = "arraybuffer";
       } catch (error) {
         const message = error instanceof Error ? error.message : String(error);
@@ -104,6 +126,19 @@ export class RelayTcpConnector implements TcpConnector {
         detach(socket);
         socket.close();
         reject(new ConnectFailure(kind, message));
+      };
+      let probing = false;
+      /** A WebSocket that never opened: refused for want of pairing, or no gateway at all. */
+      const failUnreached = (message: string): void => {
+        if (settled || probing) return;
+        probing = true;
+        detach(socket);
+        void this.probe(httpUrlOf(url)).then((status) =>
+          fail(
+            status === 401 ? ConnectFailureKind.notPaired : ConnectFailureKind.gatewayUnreachable,
+            message,
+          ),
+        );
       };
       const timer = setTimeout(() => {
         // The gateway answered but the controller did not open in time, or the gateway itself
@@ -127,16 +162,16 @@ export class RelayTcpConnector implements TcpConnector {
         clearTimeout(timer);
         resolve(new RelayConnection(socket));
       };
-      socket.onclose = (event) =>
-        fail(
-          failureOfClose(event.code, opened),
-          `relay closed (${event.code}${event.reason ? ` ${event.reason}` : ""})`,
-        );
-      socket.onerror = () =>
-        fail(
-          opened ? ConnectFailureKind.gatewayClosed : ConnectFailureKind.gatewayUnreachable,
-          "relay: WebSocket error",
-        );
+      socket.onclose = (event) => {
+        const message = `relay closed (${event.code}${event.reason ? ` ${event.reason}` : ""})`;
+        const kind = failureOfClose(event.code, opened);
+        if (kind === ConnectFailureKind.gatewayUnreachable) failUnreached(message);
+        else fail(kind, message);
+      };
+      socket.onerror = () => {
+        if (opened) fail(ConnectFailureKind.gatewayClosed, "relay: WebSocket error");
+        else failUnreached("relay: WebSocket error");
+      };
     });
   }
 }

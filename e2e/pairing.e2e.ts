@@ -1,0 +1,68 @@
+// LAN mode as a second device meets it, on a loopback address standing in for the laptop's LAN
+// address: the device that opens the pairing address gets the application and its link; another
+// browser, without the secret or with a wrong one, gets neither.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startGateway, type Gateway } from "../src/gateway/index.js";
+import { createPairing, type Pairing } from "../src/gateway/pairing.js";
+import { startSimulator } from "../src/simulator/index.js";
+import type { ControllerSimulator } from "../src/simulator/server.js";
+import { DIST_DIR } from "./support/app-server.js";
+import { launchBrowser, type BrowserSession } from "./support/browser.js";
+
+const WAIT = { timeout: 20_000, interval: 100 };
+
+describe("pairing a phone with a gateway in LAN mode", () => {
+  let simulator: ControllerSimulator;
+  let gateway: Gateway;
+  let pairing: Pairing;
+  let phone: BrowserSession;
+  let stranger: BrowserSession;
+
+  beforeAll(async () => {
+    simulator = await startSimulator({ host: "127.0.0.1", port: 0, generation: "v0" });
+    pairing = createPairing();
+    gateway = await startGateway({
+      host: "127.0.0.2",
+      controller: { host: "127.0.0.1", port: simulator.port },
+      staticDir: DIST_DIR,
+      pairing,
+    });
+    [phone, stranger] = await Promise.all([launchBrowser(), launchBrowser()]);
+  });
+
+  afterAll(async () => {
+    await Promise.all([phone?.close(), stranger?.close()]);
+    await gateway?.close();
+    await simulator?.close();
+  });
+
+  it("refuses a browser that has not scanned the code, and one with a wrong code", async () => {
+    const { page } = stranger;
+    expect((await page.goto(gateway.url))?.status()).toBe(401);
+    expect(await page.textContent("body")).toContain("Not paired with this computer: scan its code again");
+    expect((await page.goto(`${gateway.url}pair?k=not-the-secret`))?.status()).toBe(401);
+    const dialled = simulator.connectionCount;
+    const linked = await page.evaluate(
+      (url) =>
+        new Promise<boolean>((resolve) => {
+          const socket = new WebSocket(url);
+          socket.onmessage = () => resolve(true);
+          socket.onclose = () => resolve(false);
+        }),
+      `${gateway.url.replace("http:", "ws:")}link`,
+    );
+    expect(linked).toBe(false);
+    expect(simulator.connectionCount).toBe(dialled);
+  });
+
+  it("pairs the browser that opens the pairing address and runs the application there", async () => {
+    const { page } = phone;
+    await page.goto(pairing.pairUrl(gateway.url));
+    expect(page.url()).toBe(gateway.url);
+    await expect.poll(() => page.getByText("Reverse Osmosis (IVRO)").isVisible(), WAIT).toBe(true);
+    const cookies = await phone.context.cookies(gateway.url);
+    expect(cookies).toEqual([expect.objectContaining({ httpOnly: true, sameSite: "Strict" })]);
+    // The other browser is still refused: pairing is per device.
+    expect((await stranger.page.goto(gateway.url))?.status()).toBe(401);
+  });
+});
