@@ -23,6 +23,8 @@ export class EditableVariable extends VariableFloat {
   decPlaces = 0;
   /** 10 to the power `decPlaces`. */
   factor = 1;
+  /** The description's "default", base unit: what "factory defaults" go back to; not-a-number when unknown. */
+  defaultValue = NaN;
 
   constructor(
     simpleName: string,
@@ -40,11 +42,11 @@ export class EditableVariable extends VariableFloat {
 
   /** Fails when "default", "min" or "max" is missing or not a number, or "decPlaces" is bad. */
   static override fromMap(map: ItemMap, unit: Unit): EditableVariable {
-    parseReal(map, "default"); // must be valid, though the app never uses it
+    const defaultValue = parseReal(map, "default");
     const min = parseReal(map, "min");
     const max = parseReal(map, "max");
     const places = map.get("decPlaces");
-    return new EditableVariable(
+    const variable = new EditableVariable(
       map.get("simpleName") ?? "",
       requiredText(map, "resName"),
       unit,
@@ -53,6 +55,8 @@ export class EditableVariable extends VariableFloat {
       max,
       places === undefined ? 0 : parseDecPlaces(places),
     );
+    variable.defaultValue = defaultValue;
+    return variable;
   }
 
   /** `x` to `decPlaces` decimals, halves away from zero. */

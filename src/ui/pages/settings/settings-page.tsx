@@ -10,6 +10,7 @@ import { registerDevicePage } from "../../devices/device-ui-factory.js";
 import { Scaffold } from "../../elements/scaffold.js";
 import { useMessenger, useNavigator } from "../../navigation/navigator-context.js";
 import { useWillPop } from "../../navigation/use-will-pop.js";
+import { SettingsFileMenu } from "./settings-file-menu.js";
 import { itemSelected, onWillPop, type SettingsHost } from "./settings-flow.js";
 import { getConfigurationList, getSettingsList, getStatusTitle } from "./settings-page-ui.js";
 
@@ -40,9 +41,12 @@ export function SettingsPage({ device }: { device: Device }) {
     <Scaffold
       title={getStatusTitle(tr("settings.title"), device.variables)}
       actions={
-        <IconButton color="inherit" aria-label={tr("settings.save")} onClick={() => itemSelected(host)}>
-          <SaveIcon sx={{ fontSize: 24 }} />
-        </IconButton>
+        <>
+          <IconButton color="inherit" aria-label={tr("settings.save")} onClick={() => itemSelected(host)}>
+            <SaveIcon sx={{ fontSize: 24 }} />
+          </IconButton>
+          <SettingsFileMenu device={device} onChanged={onUpdateRequested} />
+        </>
       }
       bottomBar={
         <Paper elevation={8} square>

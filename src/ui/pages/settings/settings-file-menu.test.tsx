@@ -1,0 +1,93 @@
+// @vitest-environment jsdom
+import { act, cleanup, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { applyChanges, factoryDefaults } from "../../../core/settings-file/settings-file.js";
+import type { EditableVariable } from "../../../core/variable/editable-variable.js";
+import type { ShareFile } from "../../../platform/browser/share.js";
+import { installTexts, resetScreenTests, v2Device } from "../devices/ivro/page-test-support.js";
+import { renderWithNavigator } from "../../test-support.js";
+import { settingsFileAction, settingsFileMenuKeys, type SettingsFileHost } from "./settings-file-menu.js";
+
+beforeEach(installTexts);
+afterEach(() => {
+  cleanup();
+  resetScreenTests();
+});
+
+function setUp(fileText: string) {
+  const device = v2Device();
+  applyChanges(factoryDefaults(device.variables));
+  const shared: ShareFile[] = [];
+  const messages: string[] = [];
+  const navigator = renderWithNavigator(<div />);
+  const host: SettingsFileHost = {
+    device,
+    navigator,
+    messenger: { showMessage: (text) => messages.push(text) },
+    share: (file) => (shared.push(file), Promise.resolve()),
+    onChanged: () => undefined,
+    pick: () => Promise.resolve({ name: "plant.json", text: fileText }),
+    now: () => new Date(2026, 11, 20, 8, 15).getTime(),
+  };
+  const run = async (key: string) => {
+    await act(async () => {
+      settingsFileAction(key, host);
+      await Promise.resolve();
+    });
+  };
+  return { device, host, shared, messages, run };
+}
+
+const press = (name: string) => {
+  act(() => screen.getByRole("button", { name }).click());
+};
+
+describe("settings file menu", () => {
+  it("offers saving and comparing only, in a view that must not change the controller", () => {
+    expect(settingsFileMenuKeys(true)).toEqual(["settings.file.save", "settings.file.compare"]);
+    expect(settingsFileMenuKeys(false)).toHaveLength(4);
+  });
+
+  it("saves a file that loads back as unsaved edits", async () => {
+    const { device, shared, run, messages } = setUp("");
+    const feed = device.variables.getVariable("sett_feed_press")!;
+    await run("settings.file.save");
+    press("Save");
+    expect(shared[0]).toMatchObject({
+      fileName: "ro_0_settings_20261220-0815.json",
+      mimeType: "application/json",
+    });
+    const text = new TextDecoder().decode(shared[0]!.bytes);
+
+    const other = setUp(text);
+    const before = other.device.variables.getVariable("sett_feed_press") as EditableVariable;
+    before.setValueWithActiveUnit(3);
+    await other.run("settings.file.load");
+    expect(screen.getByRole("dialog").textContent).toContain("plant.json");
+    press("OK");
+    expect(before.getValue()).toBe(feed.getValue());
+    expect(other.device.variables.isUnsaved()).toBe(true);
+    expect(other.messages).toEqual(["Loaded from the file: not saved yet"]);
+    expect(messages).toEqual([]);
+  });
+
+  it("refuses a damaged file with every reason and changes nothing", async () => {
+    const { device, run } = setUp(
+      JSON.stringify({
+        format: "ivro-monitor-settings",
+        versionCode: 2203,
+        configuration: { eq_gsm: 2 },
+        settings: {},
+      }),
+    );
+    const before = device.variables.getVariable("sett_resource")!.getValue();
+    await run("settings.file.load");
+    const items = within(screen.getByRole("dialog"))
+      .getAllByRole("listitem")
+      .map((li) => li.textContent);
+    expect(items).toContain("GSM module: neither on nor off.");
+    expect(items.some((t) => t?.endsWith(": missing from the file."))).toBe(true);
+    expect(device.variables.getVariable("sett_resource")!.getValue()).toBe(before);
+    expect(device.variables.isUnsaved()).toBe(false);
+  });
+});
