@@ -1,5 +1,6 @@
 import { enUS, ruRU } from "@mui/material/locale";
 import { createTheme, type Theme } from "@mui/material/styles";
+import { onLowScreen } from "./elements/screen-layout.js";
 
 /** The brand blue, #0048BB. */
 export const PRIMARY_RGB = { red: 0x00, green: 0x48, blue: 0xbb } as const;
@@ -50,6 +51,8 @@ export function createAppTheme(language: string = "en"): Theme {
       typography: { button: { textTransform: "none" } },
       components: {
         MuiAppBar: { defaultProps: { color: "primary", enableColorOnDark: true } },
+        // A phone held sideways keeps the narrow title bar, whatever its width.
+        MuiToolbar: { styleOverrides: { root: { [onLowScreen]: { minHeight: 48 } } } },
         MuiBottomNavigation: {
           styleOverrides: { root: { backgroundColor: PRIMARY_COLOR } },
         },

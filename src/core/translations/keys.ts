@@ -44,6 +44,7 @@ export const FIXED_KEYS = [
   "main.menu.secondary",
   "ivro_2.menu.edit_run_open",
   "settings.decimal_point",
+  "main.status_errors",
   "main.menu.language",
   "language.title",
   "language.en",

@@ -4,24 +4,30 @@ import type { ReactNode } from "react";
 import { useNavigator, useRouteScope } from "../navigation/navigator-context.js";
 
 /**
- * A page: a blue title bar (with a back button on every page above the root page), the body
- * filling the rest of the screen, and an optional bottom bar.
+ * A page: a blue title bar (with a back button on every page above the root page), an optional
+ * header pinned under it, the body filling the rest of the screen, and an optional bottom bar.
  */
 export function Scaffold({
   title,
   actions,
+  header,
   children,
   bottomBar,
   background,
   barColor,
+  bodyScrolls = true,
 }: {
   title: ReactNode;
   actions?: ReactNode;
+  /** Stays in view under the title bar while the body scrolls. */
+  header?: ReactNode;
   children: ReactNode;
   bottomBar?: ReactNode;
   background?: string;
   /** Replaces the title bar's blue, as the alarm red does. */
   barColor?: string;
+  /** False for a body that lays out its own scrolling parts in the height it is given. */
+  bodyScrolls?: boolean;
 }) {
   const navigator = useNavigator();
   const { route } = useRouteScope();
@@ -47,9 +53,16 @@ export function Scaffold({
           {actions}
         </Toolbar>
       </AppBar>
+      {header}
       <Box
         component="main"
-        sx={{ flex: 1, minHeight: 0, overflow: "auto", position: "relative", backgroundColor: background }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflow: bodyScrolls ? "auto" : "hidden",
+          position: "relative",
+          backgroundColor: background,
+        }}
       >
         {children}
       </Box>

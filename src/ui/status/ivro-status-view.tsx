@@ -1,7 +1,34 @@
+import { Box } from "@mui/material";
+import { useLayoutEffect, useRef, useState } from "react";
+import { tr } from "../../core/translations/tr.js";
+import { HEADER_ERROR_LINES, onLowScreen } from "../elements/screen-layout.js";
 import { isLinkUp } from "./link.js";
 import { getStatusHeaderContent, type StatusSource } from "./status-header.js";
 
-/** The status header: what the plant does, which controller answers, which errors are active. */
+const LINE_HEIGHT = 1.25;
+
+/** Whether the box hides part of its content, so that it must be reachable by keyboard to scroll. */
+function useScrolls<T extends HTMLElement>(text: string) {
+  const ref = useRef<T>(null);
+  const [scrolls, setScrolls] = useState(false);
+  useLayoutEffect(() => {
+    const box = ref.current;
+    if (box === null) return;
+    const measure = () => setScrolls(box.scrollHeight > box.clientHeight + 1);
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [text]);
+  return { ref, scrolls };
+}
+
+/**
+ * The status header: what the plant does, which controller answers, which errors are active.
+ * Lines of errors beyond what the header shows at once scroll inside it. On a phone held
+ * sideways the header is compact: status and identifier share one line, in smaller type.
+ */
 export function IvroStatusView({
   device,
   connected,
@@ -10,30 +37,54 @@ export function IvroStatusView({
   connected?: boolean;
 }) {
   const c = getStatusHeaderContent(device.variables, connected ?? isLinkUp());
+  const errors = c.errorLine.replace(/\r\n/g, "\n");
+  const { ref, scrolls } = useScrolls<HTMLDivElement>(errors);
   return (
-    <div
+    <Box
       className="ivro-status"
       data-background={c.background}
-      style={{
+      sx={{
         background: c.background,
         color: c.textColor,
         borderBottomLeftRadius: 16,
         borderBottomRightRadius: 16,
         padding: "8px 12px 12px",
+        flexShrink: 0,
+        [onLowScreen]: { padding: "4px 12px 6px", borderBottomLeftRadius: 12, borderBottomRightRadius: 12 },
       }}
     >
-      <div className="ivro-status-line" style={{ fontSize: 22 }}>
-        {c.statusLine}
-      </div>
-      <div className="ivro-status-id">{c.idLine}</div>
-      <div style={{ height: 8 }} />
-      <div
+      <Box
+        sx={{
+          display: "block",
+          [onLowScreen]: { display: "flex", alignItems: "baseline", gap: "12px", minWidth: 0 },
+        }}
+      >
+        <Box className="ivro-status-line" sx={{ fontSize: 22, [onLowScreen]: { fontSize: 18 } }}>
+          {c.statusLine}
+        </Box>
+        <div className="ivro-status-id">{c.idLine}</div>
+      </Box>
+      <Box sx={{ height: 8, [onLowScreen]: { height: 2 } }} />
+      <Box
+        ref={ref}
         className="ivro-status-errors"
         data-color={c.errorColor}
-        style={{ fontSize: 22, textAlign: "center", color: c.errorColor, whiteSpace: "pre-line" }}
+        tabIndex={scrolls ? 0 : undefined}
+        role={scrolls ? "region" : undefined}
+        aria-label={scrolls ? tr("main.status_errors") : undefined}
+        sx={{
+          fontSize: 22,
+          lineHeight: LINE_HEIGHT,
+          textAlign: "center",
+          color: c.errorColor,
+          whiteSpace: "pre-line",
+          overflowY: "auto",
+          maxHeight: `${HEADER_ERROR_LINES.normal * LINE_HEIGHT}em`,
+          [onLowScreen]: { fontSize: 18, maxHeight: `${HEADER_ERROR_LINES.low * LINE_HEIGHT}em` },
+        }}
       >
-        {c.errorLine.replace(/\r\n/g, "\n")}
-      </div>
-    </div>
+        {errors}
+      </Box>
+    </Box>
   );
 }

@@ -1,51 +1,158 @@
+import { Box, useMediaQuery } from "@mui/material";
+import type { ReactNode } from "react";
 import { App } from "../../../../core/app/app.js";
 import type { IvroV0Device } from "../../../../core/devices/ivro/ivro-v0-device.js";
 import type { IvroV2Device } from "../../../../core/devices/ivro/ivro-v2-device.js";
 import type { IvroVariables } from "../../../../core/devices/ivro/ivro-variables.js";
 import { SystemScheme } from "../../../elements/elements.js";
+import { onLowScreen, WIDE_SCREEN } from "../../../elements/screen-layout.js";
 import { DIAGRAM_1, V0_DIAGRAM_2, V2_DIAGRAM_2, type DiagramLayer } from "./diagram-layers.js";
 import { MonitoringPage } from "./monitoring-page.js";
 import { DiagramLayers } from "./scheme-elements.js";
-import { Ivro2TextPage, MainPage } from "./text-pages.js";
+import { Ivro2TextPage, Ivro2TextPageBody, MainPage, MainPageBody } from "./text-pages.js";
 
-function Diagrams({ store, second }: { store: IvroVariables; second: readonly DiagramLayer[] }) {
+/** Space around the diagrams of the wide layout, in CSS pixels. */
+const WIDE_MARGIN = 8;
+
+function Schemes({ store, second }: { store: IvroVariables; second: readonly DiagramLayer[] }) {
   const connected = App.connection?.connected === true;
   return (
-    <div className="ivro-diagrams" style={{ paddingBottom: 16 }}>
+    <>
       <SystemScheme label="Pre-filter and tanks">
         <DiagramLayers layers={DIAGRAM_1} store={store} connected={connected} />
       </SystemScheme>
       <SystemScheme label="Reverse osmosis">
         <DiagramLayers layers={second} store={store} connected={connected} />
       </SystemScheme>
-    </div>
+    </>
+  );
+}
+
+/**
+ * The two diagrams one below the other, each as wide as the page; on a phone held sideways side
+ * by side, so that each fits in the height left under the header.
+ */
+function Diagrams({ store, second }: { store: IvroVariables; second: readonly DiagramLayer[] }) {
+  return (
+    <Box
+      className="ivro-diagrams"
+      sx={{
+        paddingBottom: "16px",
+        [onLowScreen]: {
+          display: "flex",
+          alignItems: "flex-start",
+          justifyContent: "center",
+          paddingBottom: 0,
+          height: "100%",
+          "& > svg": { flex: "1 1 0", minWidth: 0, maxHeight: "100%" },
+        },
+      }}
+    >
+      <Schemes store={store} second={second} />
+    </Box>
+  );
+}
+
+/**
+ * A wide screen: the diagrams stacked in a column as tall as the space under the header (at most
+ * half the width), and beside them the page of all values with its own scrolling; both follow
+ * every poll.
+ */
+function WideLayout({
+  store,
+  second,
+  values,
+}: {
+  store: IvroVariables;
+  second: readonly DiagramLayer[];
+  values: ReactNode;
+}) {
+  return (
+    <Box className="ivro-wide" sx={{ display: "flex", height: "100%", minHeight: 0 }}>
+      <Box
+        className="ivro-diagrams"
+        sx={{
+          flex: "none",
+          boxSizing: "border-box",
+          height: "100%",
+          // Two 5:3 diagrams stacked: 5 wide for 6 high, so the column's height sets its width.
+          aspectRatio: "5 / 6",
+          maxWidth: "55%",
+          padding: `${WIDE_MARGIN}px`,
+          display: "flex",
+          flexDirection: "column",
+          justifyContent: "flex-start",
+          "& > svg": { width: "100%", height: "auto" },
+        }}
+      >
+        <Schemes store={store} second={second} />
+      </Box>
+      <Box
+        className="ivro-wide-values"
+        sx={{ flex: 1, minWidth: 0, height: "100%", overflowY: "auto", borderLeft: "1px solid #BDBDBD" }}
+      >
+        {values}
+      </Box>
+    </Box>
+  );
+}
+
+function DiagramBody({
+  store,
+  second,
+  values,
+  wide,
+}: {
+  store: IvroVariables;
+  second: readonly DiagramLayer[];
+  values: ReactNode;
+  wide: boolean;
+}) {
+  return wide ? (
+    <WideLayout store={store} second={second} values={values} />
+  ) : (
+    <Diagrams store={store} second={second} />
   );
 }
 
 /** The first generation's plant diagram page, the device's main page. */
 export function IvroV0MainPage({ device }: { device: IvroV0Device }) {
+  const wide = useMediaQuery(WIDE_SCREEN, { noSsr: true });
   return (
     <MonitoringPage
       kind="v0-diagram"
       device={device}
       showDeviceName
       textPage={() => <MainPage device={device} />}
+      bodyScrolls={!wide}
     >
-      <Diagrams store={device.variables} second={V0_DIAGRAM_2} />
+      <DiagramBody
+        store={device.variables}
+        second={V0_DIAGRAM_2}
+        values={<MainPageBody device={device} />}
+        wide={wide}
+      />
     </MonitoringPage>
   );
 }
 
 /** The second generation's plant diagram page, the device's main page. */
 export function IvroV2MainPage({ device }: { device: IvroV2Device }) {
+  const wide = useMediaQuery(WIDE_SCREEN, { noSsr: true });
   return (
     <MonitoringPage
       kind="v2-diagram"
       device={device}
       showDeviceName
       textPage={() => <Ivro2TextPage device={device} />}
+      bodyScrolls={!wide}
     >
-      <Diagrams store={device.variables} second={V2_DIAGRAM_2} />
+      <DiagramBody
+        store={device.variables}
+        second={V2_DIAGRAM_2}
+        values={<Ivro2TextPageBody device={device} />}
+        wide={wide}
+      />
     </MonitoringPage>
   );
 }

@@ -13,19 +13,23 @@ import { SCHEME_COLORS } from "./scheme-rules.js";
 
 /**
  * The frame of every monitoring page: the title (with the device's name on the diagram pages),
- * dark red while the plant is in alarm, the page menu, and the status header above the body.
+ * dark red while the plant is in alarm, the page menu, and the status header pinned above the
+ * body, so that the plant's state and the link's stay in view however far the page scrolls.
  */
 export function MonitoringPage({
   kind,
   device,
   showDeviceName,
   textPage,
+  bodyScrolls,
   children,
 }: {
   kind: MonitoringPageKind;
   device: MonitoredDevice;
   showDeviceName: boolean;
   textPage?: () => ReactNode;
+  /** False when the body lays out its own scrolling columns. */
+  bodyScrolls?: boolean;
   children: ReactNode;
 }) {
   const navigator = useNavigator();
@@ -56,8 +60,9 @@ export function MonitoringPage({
           }}
         />
       }
+      header={<IvroStatusView device={device} connected={connected} />}
+      bodyScrolls={bodyScrolls ?? true}
     >
-      <IvroStatusView device={device} connected={connected} />
       {children}
     </Scaffold>
   );

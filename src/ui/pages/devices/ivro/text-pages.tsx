@@ -18,11 +18,21 @@ const V2_VALVES = [
   ["XV-05", "out_var_xv_05"],
 ] as const;
 
+/** The rows of the first generation's text page (also shown beside the diagram on wide screens). */
+export function MainPageBody({ device }: { device: IvroV0Device }) {
+  return <TextPageBody store={device.variables} valves={V0_VALVES} autoValve={false} />;
+}
+
+/** The rows of the second generation's text page, with the auto valve's opening. */
+export function Ivro2TextPageBody({ device }: { device: IvroV2Device }) {
+  return <TextPageBody store={device.variables} valves={V2_VALVES} autoValve />;
+}
+
 /** The first generation's text page. */
 export function MainPage({ device }: { device: IvroV0Device }) {
   return (
     <MonitoringPage kind="v0-text" device={device} showDeviceName={false}>
-      <TextPageBody store={device.variables} valves={V0_VALVES} autoValve={false} />
+      <MainPageBody device={device} />
     </MonitoringPage>
   );
 }
@@ -31,7 +41,7 @@ export function MainPage({ device }: { device: IvroV0Device }) {
 export function Ivro2TextPage({ device }: { device: IvroV2Device }) {
   return (
     <MonitoringPage kind="v2-text" device={device} showDeviceName={false}>
-      <TextPageBody store={device.variables} valves={V2_VALVES} autoValve />
+      <Ivro2TextPageBody device={device} />
     </MonitoringPage>
   );
 }
