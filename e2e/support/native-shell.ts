@@ -161,7 +161,7 @@ export class NativeShell {
       (data) => this.answer(call, true, data ?? {}),
       (error: { message?: string; code?: string }) =>
         this.answer(call, false, {
-          message: error.message ?? String(error),
+          message: error.message ?? "failed",
           ...(error.code ? { code: error.code } : {}),
         }),
     );
