@@ -1,5 +1,7 @@
 import { CalculatedVariable } from "../variable/calculated-variable.js";
 import type { DeviceVariables } from "../variable/device-variables.js";
+import { EditableVariable } from "../variable/editable-variable.js";
+import { VariableFloat } from "../variable/variable-float.js";
 import type { Variable } from "../variable/variable.js";
 
 /**
@@ -27,4 +29,10 @@ export function historyKeyOf(store: DeviceVariables): HistoryKey {
 
 export function sameHistoryKey(a: HistoryKey, b: HistoryKey): boolean {
   return a.versionCode === b.versionCode && a.id === b.id;
+}
+
+/** Whether a history records this variable (see `historySources`). */
+export function isRecorded(v: Variable): boolean {
+  if (v instanceof CalculatedVariable) return v.valueFunction !== null;
+  return v instanceof VariableFloat && !(v instanceof EditableVariable);
 }

@@ -1,4 +1,6 @@
+import { ButtonBase } from "@mui/material";
 import type { ReactNode } from "react";
+import { useTrendAction } from "../history/trend-opener.js";
 import type { Variable } from "../../core/variable/variable.js";
 import { tr, trValue } from "../../core/translations/tr.js";
 import { ELEMENT_COLORS, NOT_LIVE } from "./colors.js";
@@ -18,6 +20,51 @@ function Row({
   value,
   nameColor,
   valueColor,
+  onTap,
+}: {
+  name: string;
+  value: string;
+  nameColor: string;
+  valueColor: string;
+  /** Makes the row a button (a value row of a monitoring page opens its trend). */
+  onTap?: (() => void) | null;
+}) {
+  const style = {
+    display: "flex",
+    alignItems: "baseline",
+    gap: 8,
+    padding: "2px 12px",
+    fontSize: 22,
+  } as const;
+  if (onTap !== undefined && onTap !== null)
+    return (
+      <ButtonBase
+        className="ivro-row ivro-row-button"
+        onClick={onTap}
+        sx={{
+          ...style,
+          width: "100%",
+          justifyContent: "stretch",
+          textAlign: "start",
+          font: "inherit",
+          fontSize: 22,
+        }}
+      >
+        <RowContent name={name} value={value} nameColor={nameColor} valueColor={valueColor} />
+      </ButtonBase>
+    );
+  return (
+    <div className="ivro-row" style={style}>
+      <RowContent name={name} value={value} nameColor={nameColor} valueColor={valueColor} />
+    </div>
+  );
+}
+
+function RowContent({
+  name,
+  value,
+  nameColor,
+  valueColor,
 }: {
   name: string;
   value: string;
@@ -25,17 +72,14 @@ function Row({
   valueColor: string;
 }) {
   return (
-    <div
-      className="ivro-row"
-      style={{ display: "flex", alignItems: "baseline", gap: 8, padding: "2px 12px", fontSize: 22 }}
-    >
+    <>
       <span className="ivro-row-name" style={{ flex: 1, minWidth: 0, color: nameColor }}>
         {name}
       </span>
       <span className="ivro-row-value" style={{ ...ellipsis, flexShrink: 1, minWidth: 0, color: valueColor }}>
         {value}
       </span>
-    </div>
+    </>
   );
 }
 
@@ -56,6 +100,7 @@ export function TextVariableRow(props: TextVariableRowProps) {
     props.maxVariable ?? null,
     props.alwaysEnabled ?? false,
   );
+  const openTrend = useTrendAction(props.variable, props);
   if (!view.shouldShow()) return null;
   return (
     <Row
@@ -63,6 +108,7 @@ export function TextVariableRow(props: TextVariableRowProps) {
       value={view.isEnabled() ? trValue(props.variable) : NOT_LIVE}
       nameColor={view.nameColor()}
       valueColor={view.valueColor()}
+      onTap={openTrend}
     />
   );
 }
@@ -172,13 +218,14 @@ export const SCHEME_HEIGHT = 300;
 
 /**
  * The plant diagram's drawing area: a 500 x 300 coordinate system scaled uniformly to the full
- * width of the page, so that its 5:3 proportion is kept. Layers are painted in order.
+ * width of the page, so that its 5:3 proportion is kept. Layers are painted in order. It is a
+ * group rather than an image: its value boxes are buttons that open their trends.
  */
 export function SystemScheme({ children, label }: { children: ReactNode; label?: string }) {
   return (
     <svg
       className="ivro-scheme"
-      role="img"
+      role="group"
       aria-label={label}
       viewBox={`0 0 ${SCHEME_WIDTH} ${SCHEME_HEIGHT}`}
       width="100%"

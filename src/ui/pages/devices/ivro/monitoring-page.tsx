@@ -4,6 +4,8 @@ import { MainTitle } from "../../../elements/main-title.js";
 import { PopupMenuButton } from "../../../dialogs/popup-menu.js";
 import { Scaffold } from "../../../elements/scaffold.js";
 import { useHistoryRecorder } from "../../../history/history-context.js";
+import { TrendOpenerContext, type TrendOpener } from "../../../history/trend-opener.js";
+import { TrendPage } from "../../../history/trend-page.js";
 import { useMessenger, useNavigator } from "../../../navigation/navigator-context.js";
 import { IvroStatusView } from "../../../status/ivro-status-view.js";
 import { itemSelected, menuState, type MonitoredDevice } from "./menu-actions.js";
@@ -39,6 +41,8 @@ export function MonitoringPage({
   // Every menu choice rebuilds the page, whatever the action did.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const store = device.variables;
+  const openTrend: TrendOpener = (variable, limits) =>
+    navigator.push(() => <TrendPage store={store} resName={variable.resName} limits={limits} />);
   const connected = App.connection?.connected === true;
   return (
     <Scaffold
@@ -63,7 +67,7 @@ export function MonitoringPage({
       header={<IvroStatusView device={device} connected={connected} />}
       bodyScrolls={bodyScrolls ?? true}
     >
-      {children}
+      <TrendOpenerContext.Provider value={openTrend}>{children}</TrendOpenerContext.Provider>
     </Scaffold>
   );
 }

@@ -1,3 +1,5 @@
+import { ButtonBase } from "@mui/material";
+import { useTrendAction } from "../../../history/trend-opener.js";
 import type { IvroStatus } from "../../../../core/devices/ivro/ivro-status.js";
 import { tr, trValue } from "../../../../core/translations/tr.js";
 import type { Variable } from "../../../../core/variable/variable.js";
@@ -171,6 +173,7 @@ export function SwitchableSchemeValue(props: {
   maxVariable?: Variable | undefined;
 }) {
   const variable = props.variable;
+  const openTrend = useTrendAction(variable, props);
   if (variable === undefined || !variable.isEnabled()) return null;
   // The same live and range rules as a value row of the text pages.
   const view = new TextVariableView(
@@ -180,10 +183,42 @@ export function SwitchableSchemeValue(props: {
     props.maxVariable ?? null,
   );
   const name = (
-    <div style={{ fontSize: 10, fontWeight: "bold", textAlign: "center", lineHeight: "14px" }}>
+    <span
+      style={{ display: "block", fontSize: 10, fontWeight: "bold", textAlign: "center", lineHeight: "14px" }}
+    >
       {tr(variable)}
-    </div>
+    </span>
   );
+  const content = (
+    <>
+      {props.labelOnTop ? name : null}
+      <span
+        style={{
+          height: 27,
+          boxSizing: "border-box",
+          border: `2.5px solid ${props.frameColor}`,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          overflow: "hidden",
+        }}
+      >
+        <span
+          className="scheme-value-text"
+          style={{
+            fontSize: 16,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            color: view.isInRange() ? ELEMENT_COLORS.text : ELEMENT_COLORS.outOfRange,
+          }}
+        >
+          {view.isEnabled() ? trValue(variable) : NOT_LIVE}
+        </span>
+      </span>
+      {props.labelOnTop ? null : name}
+    </>
+  );
+  const style = { width: VALUE_WIDTH, color: ELEMENT_COLORS.text } as const;
   return (
     <foreignObject
       x={props.left}
@@ -192,37 +227,21 @@ export function SwitchableSchemeValue(props: {
       height={60}
       style={{ overflow: "visible" }}
     >
-      <div
-        className="scheme-value"
-        data-variable={variable.resName}
-        style={{ width: VALUE_WIDTH, color: ELEMENT_COLORS.text }}
-      >
-        {props.labelOnTop ? name : null}
-        <div
-          style={{
-            height: 27,
-            boxSizing: "border-box",
-            border: `2.5px solid ${props.frameColor}`,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            overflow: "hidden",
-          }}
-        >
-          <span
-            className="scheme-value-text"
-            style={{
-              fontSize: 16,
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              color: view.isInRange() ? ELEMENT_COLORS.text : ELEMENT_COLORS.outOfRange,
-            }}
-          >
-            {view.isEnabled() ? trValue(variable) : NOT_LIVE}
-          </span>
+      {openTrend === null ? (
+        <div className="scheme-value" data-variable={variable.resName} style={style}>
+          {content}
         </div>
-        {props.labelOnTop ? null : name}
-      </div>
+      ) : (
+        // A tap on the box opens the value's trend.
+        <ButtonBase
+          className="scheme-value"
+          data-variable={variable.resName}
+          onClick={openTrend}
+          sx={{ ...style, display: "block", textAlign: "center", font: "inherit", borderRadius: 0 }}
+        >
+          {content}
+        </ButtonBase>
+      )}
     </foreignObject>
   );
 }

@@ -1,0 +1,223 @@
+import AddIcon from "@mui/icons-material/Add";
+import RemoveIcon from "@mui/icons-material/Remove";
+import RestartAltIcon from "@mui/icons-material/RestartAlt";
+import {
+  Box,
+  CircularProgress,
+  FormControlLabel,
+  IconButton,
+  Switch,
+  Table,
+  TableBody,
+  TableCell,
+  TableHead,
+  TableRow,
+  ToggleButton,
+  ToggleButtonGroup,
+} from "@mui/material";
+import { format } from "date-fns";
+import { lazy, Suspense, useMemo, useState } from "react";
+import { historySources } from "../../core/history/history-sources.js";
+import { tr } from "../../core/translations/tr.js";
+import type { DeviceVariables } from "../../core/variable/device-variables.js";
+import type { Variable } from "../../core/variable/variable.js";
+import { PageTitle, Scaffold } from "../elements/scaffold.js";
+import { useRebuild } from "../shell-context.js";
+import { useHistoryRecorder } from "./history-context.js";
+import { historyFor } from "./history-actions.js";
+import type { ChartLimit } from "./trend-chart.js";
+import type { TrendLimitVariables } from "./trend-opener.js";
+import {
+  groupOf,
+  rangeWindow,
+  TREND_RANGES,
+  trendData,
+  zoomWindow,
+  type TrendSeries,
+  type Window,
+} from "./trend-data.js";
+
+/** uPlot and its styles arrive only when a trend is first opened. */
+const TrendChart = lazy(() => import("./trend-chart.js"));
+
+/** Line colours, each at least 4.5:1 against the white plot. */
+export const SERIES_COLORS = ["#1565C0", "#AD1457", "#2E7D32", "#6A1B9A", "#BF360C"] as const;
+const LOWER_LIMIT_COLOR = "#E65100";
+const UPPER_LIMIT_COLOR = "#C62828";
+
+function unitText(v: Variable): string {
+  const unit = v.getUnit();
+  return unit === null ? "" : tr(unit);
+}
+
+function valueText(v: Variable, x: number): string {
+  if (!Number.isFinite(x)) return "–";
+  const digits = Math.abs(x) >= 100 ? 1 : 2;
+  return `${x.toFixed(digits)} ${unitText(v)}`.trim();
+}
+
+/** A limit setting's value in its own display unit, as the rows compare it. */
+function limitValue(limit: Variable | null | undefined): number | null {
+  if (limit === null || limit === undefined) return null;
+  const unit = limit.getUnit();
+  const v = unit === null ? limit.getValue() : unit.toThisUnit(limit.getValue());
+  return Number.isFinite(v) ? v : null;
+}
+
+/**
+ * The trend of one value over the visit, live as reads arrive: ranges of five minutes, an hour
+ * or everything, zoom by buttons or by pinching, the value under the finger (or the keyboard
+ * cursor), the minimum, maximum and mean of what is shown, and the row's limits as lines. A
+ * pressure, flow or conductivity can be shown with the others of its kind.
+ */
+export function TrendPage({
+  store,
+  resName,
+  limits = {},
+}: {
+  store: DeviceVariables;
+  resName: string;
+  limits?: TrendLimitVariables;
+}) {
+  useRebuild(); // redrawn with every read
+  const recorder = useHistoryRecorder();
+  const history = historyFor(recorder, store);
+  const [range, setRange] = useState(0);
+  const [zoom, setZoom] = useState<Window | null>(null);
+  const [together, setTogether] = useState(false);
+  const [cursor, setCursor] = useState<number | null>(null);
+
+  const main = store.getVariable(resName);
+  const group = groupOf(resName);
+  const recorded = new Set(historySources(store).map((v) => v.resName));
+  const shown: Variable[] =
+    main === undefined
+      ? []
+      : together && group !== null
+        ? group[1]
+            .map((n) => store.getVariable(n))
+            .filter((v): v is Variable => v !== undefined && v.isEnabled() && recorded.has(v.resName))
+        : [main];
+  const series: TrendSeries[] = shown.map((v) => {
+    const unit = v.getUnit();
+    return {
+      column: history.columnIndex(v.resName),
+      toActive: unit === null ? (x) => x : (x) => unit.toThisUnit(x),
+    };
+  });
+
+  const bounds = rangeWindow(history, null);
+  const window = zoom ?? rangeWindow(history, TREND_RANGES[range]!.spanMs);
+  const data = trendData(history, series, window.from, window.to);
+  const chartLimits: ChartLimit[] = [];
+  const lower = shown.length === 1 ? limitValue(limits.minVariable) : null;
+  const upper = shown.length === 1 ? limitValue(limits.maxVariable) : null;
+  if (lower !== null) chartLimits.push({ value: lower, color: LOWER_LIMIT_COLOR });
+  if (upper !== null) chartLimits.push({ value: upper, color: UPPER_LIMIT_COLOR });
+  const labels = useMemo(() => shown.map((v) => tr(v)), [shown.map((v) => v.resName).join()]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const zoomBy = (factor: number, centre = (window.from + window.to) / 2) => {
+    const next = zoomWindow(window, factor, centre, bounds);
+    setZoom(next.from <= bounds.from && next.to >= bounds.to && factor > 1 ? null : next);
+  };
+  const at = cursor !== null && cursor < data.x.length ? cursor : null;
+
+  return (
+    <Scaffold title={<PageTitle>{main === undefined ? resName : tr(main)}</PageTitle>}>
+      <Box className="trend-page" sx={{ p: 1.5, display: "flex", flexDirection: "column", gap: 1.5 }}>
+        <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, alignItems: "center" }}>
+          <ToggleButtonGroup
+            exclusive
+            size="small"
+            value={zoom === null ? range : null}
+            aria-label={tr("trend.range")}
+            onChange={(_e, value: number | null) => {
+              if (value === null) return;
+              setRange(value);
+              setZoom(null);
+            }}
+          >
+            {TREND_RANGES.map((r, i) => (
+              <ToggleButton key={r.key} value={i} sx={{ textTransform: "none", px: 1.5 }}>
+                {tr(r.key)}
+              </ToggleButton>
+            ))}
+          </ToggleButtonGroup>
+          <Box sx={{ display: "flex" }}>
+            <IconButton aria-label={tr("trend.zoom_in")} onClick={() => zoomBy(0.5)}>
+              <AddIcon />
+            </IconButton>
+            <IconButton aria-label={tr("trend.zoom_out")} onClick={() => zoomBy(2)}>
+              <RemoveIcon />
+            </IconButton>
+            <IconButton
+              aria-label={tr("trend.zoom_reset")}
+              disabled={zoom === null}
+              onClick={() => setZoom(null)}
+            >
+              <RestartAltIcon />
+            </IconButton>
+          </Box>
+        </Box>
+        {group !== null && (
+          <FormControlLabel
+            control={<Switch checked={together} onChange={(_e, value) => setTogether(value)} />}
+            label={tr(group[0])}
+          />
+        )}
+        <Suspense
+          fallback={
+            <Box sx={{ height: 240, display: "grid", placeItems: "center" }}>
+              <CircularProgress aria-label={tr("trend.loading")} />
+            </Box>
+          }
+        >
+          <TrendChart
+            data={data}
+            labels={labels}
+            colors={SERIES_COLORS}
+            limits={chartLimits}
+            window={window}
+            label={tr("trend.chart")}
+            onCursor={setCursor}
+            onZoom={(factor, centre) => zoomBy(factor, centre)}
+          />
+        </Suspense>
+        <Box className="trend-readout" aria-live="polite" sx={{ minHeight: 24, fontSize: 15 }}>
+          {data.x.length === 0
+            ? tr("trend.no_data")
+            : at === null
+              ? tr("trend.cursor_hint")
+              : `${format(data.x[at]! * 1000, "HH:mm:ss")}  ${shown
+                  .map(
+                    (v, s) =>
+                      `${labels[s] ?? ""}: ${data.ys[s]![at] === null ? "–" : valueText(v, data.ys[s]![at]!)}`,
+                  )
+                  .join(", ")}`}
+        </Box>
+        <Table size="small" className="trend-stats" aria-label={tr("trend.stats")}>
+          <TableHead>
+            <TableRow>
+              <TableCell />
+              <TableCell align="right">{tr("trend.min")}</TableCell>
+              <TableCell align="right">{tr("trend.max")}</TableCell>
+              <TableCell align="right">{tr("trend.mean")}</TableCell>
+            </TableRow>
+          </TableHead>
+          <TableBody>
+            {shown.map((v, s) => (
+              <TableRow key={v.resName} data-variable={v.resName}>
+                <TableCell component="th" scope="row" sx={{ color: SERIES_COLORS[s % SERIES_COLORS.length] }}>
+                  {labels[s]}
+                </TableCell>
+                <TableCell align="right">{valueText(v, data.stats[s]!.min)}</TableCell>
+                <TableCell align="right">{valueText(v, data.stats[s]!.max)}</TableCell>
+                <TableCell align="right">{valueText(v, data.stats[s]!.mean)}</TableCell>
+              </TableRow>
+            ))}
+          </TableBody>
+        </Table>
+      </Box>
+    </Scaffold>
+  );
+}
