@@ -1,0 +1,171 @@
+// The session history as the technician meets it: trends opened from the diagram and the text
+// page following the reads, the CSV export of what the controller served, and the visit kept
+// over a reload.
+import { readFile } from "node:fs/promises";
+import Papa from "papaparse";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startGateway, type Gateway } from "../src/gateway/index.js";
+import {
+  createController,
+  FunctionCode,
+  startSimulator,
+  type IvroController,
+} from "../src/simulator/index.js";
+import type { ControllerSimulator } from "../src/simulator/server.js";
+import { DIST_DIR } from "./support/app-server.js";
+import { launchBrowser, screenshot, type BrowserSession } from "./support/browser.js";
+
+const WAIT = { timeout: 20_000 };
+const ISO_LOCAL = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/;
+
+describe("session history of an IVRO Classic controller", () => {
+  let controller: IvroController;
+  let simulator: ControllerSimulator;
+  let gateway: Gateway;
+  let browser: BrowserSession;
+  let page: Page;
+  const pageErrors: string[] = [];
+
+  /** Periodic reads (identification excluded) the simulator has answered. */
+  const reads = () =>
+    simulator.received.filter((f) => f.functionCode === FunctionCode.read && f.versionCode !== 0).length;
+  const nextReads = async (n = 2) => {
+    const from = reads();
+    await expect.poll(reads, WAIT).toBeGreaterThanOrEqual(from + n);
+  };
+  const statCells = (name: string) =>
+    page.locator(`.trend-stats tr[data-variable="${name}"] td`).allTextContents();
+
+  async function exportCsv(): Promise<string[][]> {
+    const download = page.waitForEvent("download");
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("menuitem", { name: "Export data (CSV)" }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^ro_ab_\d{8}-\d{4}\.csv$/);
+    const text = await readFile(await file.path(), "utf8");
+    return Papa.parse<string[]>(text.trimEnd(), { newline: "\r\n" }).data;
+  }
+
+  beforeAll(async () => {
+    // The plant's clock stands still: every value is the one the test set last.
+    controller = createController({
+      generation: "v2",
+      id: 0xab,
+      seed: 7,
+      incidents: false,
+      autoStartMs: null,
+      clock: () => Date.UTC(2026, 0, 5, 9, 0),
+    });
+    controller.values.set("out_pressure_lps_1", 2.5);
+    controller.values.set("out_var_tds_1", 35);
+    controller.values.set("out_var_tds_2", 420);
+    simulator = await startSimulator({ host: "127.0.0.1", port: 0, controller });
+    gateway = await startGateway({
+      controller: { host: "127.0.0.1", port: simulator.port },
+      staticDir: DIST_DIR,
+    });
+    browser = await launchBrowser();
+    page = browser.page;
+    page.on("pageerror", (error) => pageErrors.push(error.message));
+    await page.goto(gateway.url);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await gateway?.close();
+    await simulator?.close();
+  });
+
+  it("opens a live trend from a value box of the diagram", async () => {
+    await expect.poll(() => page.locator("svg.ivro-scheme").first().isVisible(), WAIT).toBe(true);
+    await nextReads(3);
+    await page.locator('button.scheme-value[data-variable="out_pressure_lps_1"]').click();
+    await expect.poll(() => page.locator(".trend-chart canvas").count(), WAIT).toBeGreaterThan(0);
+    expect(await page.getByRole("heading", { level: 1 }).textContent()).toBe("Feed pressure");
+    expect(await statCells("out_pressure_lps_1")).toEqual(["2.50 bar", "2.50 bar", "2.50 bar"]);
+
+    controller.values.set("out_pressure_lps_1", 4.25);
+    await expect
+      .poll(() => statCells("out_pressure_lps_1"), WAIT)
+      .toEqual(expect.arrayContaining(["2.50 bar", "4.25 bar"]));
+    // The keyboard reads the newest sample.
+    await page.locator(".trend-chart").focus();
+    await page.keyboard.press("End");
+    await expect
+      .poll(() => page.locator(".trend-readout").textContent(), WAIT)
+      .toMatch(/Feed pressure: 4\.25 bar$/);
+    await page.getByRole("button", { name: "5 min" }).click();
+    await page.getByRole("button", { name: "Zoom in" }).click();
+    expect(await page.getByRole("button", { name: "Show the whole range" }).isEnabled()).toBe(true);
+    await screenshot(page, "trend-diagram-box");
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect.poll(() => page.locator("svg.ivro-scheme").first().isVisible(), WAIT).toBe(true);
+  });
+
+  it("opens a trend from a value row of the text page, with the other conductivities", async () => {
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("menuitem", { name: "All values" }).click();
+    const row = page.locator(".ivro-row-button", { hasText: "Permeate conductivity" });
+    await row.click();
+    await expect
+      .poll(() => statCells("out_var_tds_1"), WAIT)
+      .toEqual(["35.00 µS/cm", "35.00 µS/cm", "35.00 µS/cm"]);
+    await page.getByLabel("All conductivities").check();
+    await expect
+      .poll(() => statCells("out_var_tds_2"), WAIT)
+      .toEqual(["420.0 µS/cm", "420.0 µS/cm", "420.0 µS/cm"]);
+    controller.values.set("out_var_tds_2", 460);
+    await expect.poll(async () => (await statCells("out_var_tds_2"))[1], WAIT).toBe("460.0 µS/cm");
+    await screenshot(page, "trend-text-row");
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect.poll(() => page.locator("svg.ivro-scheme").first().isVisible(), WAIT).toBe(true);
+  });
+
+  let exported: string[][] = [];
+
+  it("exports the values the controller served, one row per read", async () => {
+    const served = reads();
+    exported = await exportCsv();
+    const [header, ...rows] = exported;
+    const col = (name: string) => header!.indexOf(name);
+    expect(header![0]).toBe("time");
+    expect(col("out_pressure_lps_1 (bar)")).toBeGreaterThan(0);
+    // Every accepted read is a row; the one in flight when the file was made may be missing.
+    expect(rows.length).toBeGreaterThanOrEqual(served - 1);
+    expect(rows.length).toBeLessThanOrEqual(served + 1);
+    const times = rows.map((r) => r[0]!);
+    expect(times.every((t) => ISO_LOCAL.test(t))).toBe(true);
+    expect(times.map((t) => Date.parse(t))).toEqual(
+      [...times.map((t) => Date.parse(t))].sort((a, b) => a - b),
+    );
+    const values = (name: string) => rows.map((r) => Number(r[col(name)]));
+    expect(new Set(values("out_pressure_lps_1 (bar)"))).toEqual(new Set([2.5, 4.25]));
+    expect(values("out_pressure_lps_1 (bar)").at(-1)).toBe(4.25);
+    expect(new Set(values("out_var_tds_1 (µS/cm)"))).toEqual(new Set([35]));
+    expect(new Set(values("out_var_cmp_id"))).toEqual(new Set([0xab]));
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("keeps the visit over a reload", async () => {
+    // Saves go out at least every five seconds.
+    await new Promise((resolve) => setTimeout(resolve, 6000));
+    await page.reload();
+    await expect.poll(() => page.locator("svg.ivro-scheme").first().isVisible(), WAIT).toBe(true);
+    await nextReads(2);
+    const again = await exportCsv();
+    expect(again.length).toBeGreaterThan(exported.length);
+    expect(again[1]).toEqual(exported[1]);
+
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("menuitem", { name: "Clear session history" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
+    await expect.poll(() => page.getByText("Session history cleared").isVisible(), WAIT).toBe(true);
+    await page.reload();
+    await expect.poll(() => page.locator("svg.ivro-scheme").first().isVisible(), WAIT).toBe(true);
+    const cleared = await exportCsv();
+    expect(cleared.length).toBeLessThan(6);
+    expect(pageErrors).toEqual([]);
+  });
+});
