@@ -1,0 +1,170 @@
+// The TcpConnector contract for the browser's relay connector: the connector runs in Chromium,
+// its WebSockets go to a real gateway, and the gateway's TCP connections to the contract's
+// loopback peers. The relay never lets the page choose the target, so each peer gets a gateway
+// of its own and the page is opened from that gateway before it connects.
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { build } from "vite";
+import { afterAll, beforeAll } from "vitest";
+import {
+  ConnectFailure,
+  type ConnectFailureKind,
+  type TcpConnection,
+  type TcpConnector,
+} from "../src/core/connection/ports.js";
+import { startGateway, type Gateway } from "../src/gateway/index.js";
+import { connectorContract } from "../test/native/connector-contract.js";
+import { DIST_DIR } from "./support/app-server.js";
+import { launchBrowser, type BrowserSession } from "./support/browser.js";
+
+let browser: BrowserSession;
+let page: Page;
+let harness = "";
+const gateways = new Map<number, Gateway>();
+let current: Gateway | null = null;
+const open = new Map<number, RemoteConnection>();
+
+interface RelayApi {
+  connect(
+    host: string,
+    port: number,
+    timeoutMs: number,
+  ): Promise<{ id?: number; error?: { kind: string | null; message: string } }>;
+  write(id: number, bytes: number[]): void;
+  close(id: number): void;
+}
+// Functions given to page.evaluate run in the page, so each one finds the harness itself.
+type HarnessWindow = Window & { __relay: RelayApi };
+
+async function bundleHarness(): Promise<string> {
+  const output = await build({
+    configFile: false,
+    logLevel: "warn",
+    build: {
+      write: false,
+      minify: false,
+      lib: {
+        entry: path.resolve(import.meta.dirname, "support/relay-harness-page.ts"),
+        formats: ["iife"],
+        name: "relayHarness",
+      },
+    },
+  });
+  const results = Array.isArray(output) ? output : [output];
+  for (const result of results) {
+    if ("output" in result) {
+      const chunk = result.output.find((item) => item.type === "chunk");
+      if (chunk && "code" in chunk) return chunk.code;
+    }
+  }
+  throw new Error("harness not bundled");
+}
+
+/** Opens the page from the gateway that relays to `port`, started on first use. */
+async function pageFor(port: number): Promise<void> {
+  let gateway = gateways.get(port);
+  if (gateway === undefined) {
+    gateway = await startGateway({ controller: { host: "127.0.0.1", port }, staticDir: DIST_DIR });
+    gateways.set(port, gateway);
+  }
+  if (current === gateway) return;
+  current = gateway;
+  // A file of the gateway's, not the app: the page has the gateway's origin (which the relay
+  // asks for) and no poll loop of its own. The harness goes in past the page's script policy.
+  await page.goto(new URL("lang/en.json", gateway.url).href);
+  await page.evaluate(harness);
+}
+
+class RemoteConnection implements TcpConnection {
+  private readonly dataListeners: ((block: Uint8Array) => void)[] = [];
+  private readonly endListeners: ((kind?: ConnectFailureKind) => void)[] = [];
+  private pending: Uint8Array[] = [];
+  ended = false;
+  private endKind: ConnectFailureKind | undefined;
+
+  constructor(readonly id: number) {}
+
+  deliver(block: Uint8Array): void {
+    if (this.dataListeners.length === 0) this.pending.push(block);
+    for (const listener of this.dataListeners) listener(block);
+  }
+
+  end(kind: ConnectFailureKind | undefined): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.endKind = kind;
+    for (const listener of this.endListeners.splice(0)) listener(kind);
+  }
+
+  write(data: Uint8Array): void {
+    if (this.ended) throw new Error("connection closed");
+    void page
+      .evaluate(([id, bytes]) => (window as unknown as HarnessWindow).__relay.write(id, bytes), [
+        this.id,
+        Array.from(data),
+      ] as const)
+      .catch(() => undefined);
+  }
+
+  onData(listener: (block: Uint8Array) => void): void {
+    this.dataListeners.push(listener);
+    for (const block of this.pending.splice(0)) listener(block);
+  }
+
+  onEnd(listener: (kind?: ConnectFailureKind) => void): void {
+    if (this.ended) {
+      const kind = this.endKind;
+      queueMicrotask(() => listener(kind));
+      return;
+    }
+    this.endListeners.push(listener);
+  }
+
+  close(): void {
+    void page
+      .evaluate((id) => (window as unknown as HarnessWindow).__relay.close(id), this.id)
+      .catch(() => undefined);
+  }
+}
+
+const connector: TcpConnector = {
+  async connect(host, port, timeoutMs) {
+    await pageFor(port);
+    const outcome = await page.evaluate(
+      ([h, p, t]) => (window as unknown as HarnessWindow).__relay.connect(h, p, t),
+      [host, port, timeoutMs] as const,
+    );
+    if (outcome.error !== undefined) {
+      const { kind, message } = outcome.error;
+      throw kind === null ? new Error(message) : new ConnectFailure(kind as ConnectFailureKind, message);
+    }
+    const connection = new RemoteConnection(outcome.id!);
+    open.set(connection.id, connection);
+    return connection;
+  },
+};
+
+beforeAll(async () => {
+  harness = await bundleHarness();
+  browser = await launchBrowser();
+  page = browser.page;
+  await page.exposeBinding(
+    "__relayEvent",
+    (_source, id: number, type: string, payload: number[] | string | null) => {
+      const connection = open.get(id);
+      if (connection === undefined) return;
+      if (type === "data") connection.deliver(Uint8Array.from(payload as number[]));
+      else connection.end((payload ?? undefined) as ConnectFailureKind | undefined);
+    },
+  );
+});
+
+afterAll(async () => {
+  await browser?.close();
+  for (const gateway of gateways.values()) await gateway.close();
+});
+
+connectorContract("relay in Chromium through the gateway", {
+  connector: () => connector,
+  reportsKinds: true,
+});
