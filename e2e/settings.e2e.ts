@@ -30,7 +30,11 @@ describe.each([
     simulator.received.filter((frame) => frame.functionCode === FunctionCode.writeSettings);
   const reads = () => simulator.received.filter((frame) => frame.functionCode === FunctionCode.read).length;
   const dialog = () => page.getByRole("dialog");
-  const card = (label: string) => page.getByRole("button", { name: label, exact: true });
+  /** A card's control (a button, or a switch for a flag), found by the label it shows. */
+  const card = (label: string) =>
+    page
+      .locator(".settings-card", { has: page.getByText(label, { exact: true }) })
+      .locator(":scope > [role]");
   const cardValue = (label: string) => card(label).locator(".settings-value").textContent();
   const shown = (text: string) => page.getByText(text, { exact: true }).isVisible();
   /** Waits until a read sent after this moment has come back, so the app has seen the plant's state. */
@@ -179,6 +183,8 @@ describe.each([
     await expect
       .poll(() => page.getByText(`Reverse Osmosis (${name})`).isVisible(), { timeout: 20_000 })
       .toBe(true);
+    // The outcome is seen on the page that comes to the front.
+    await expect.poll(() => shown(SAVED)).toBe(true);
     expect(writes()).toHaveLength(2);
     expect(controller.value("sett_start_up_flush")).toBe(50);
   });
@@ -214,4 +220,39 @@ describe.each([
     expect(controller.value("sett_start_up_flush")).toBe(50);
     expect(pageErrors).toEqual([]);
   });
+
+  if (generation === "v2") {
+    it("sends the write at once while a read is in flight, and the read's old settings stay off the screen", async () => {
+      // The settings tab is still open from the test before.
+      expect(await cardValue("Start-up flush")).toBe("50 s");
+      await typeSetting("Start-up flush", "33");
+
+      // The next read is answered with the settings as they are now, but only after 5 s.
+      const delay = 5000;
+      await simulator.setFaults({ delayMs: delay });
+      const before = reads();
+      await expect.poll(reads, { timeout: 15_000, interval: 20 }).toBeGreaterThan(before);
+      const readSeen = Date.now();
+      await simulator.clearFaults();
+
+      const writesBefore = writes().length;
+      await page.getByRole("button", { name: "Save" }).click();
+      await dialog().getByRole("button", { name: "OK" }).click();
+      await expect.poll(() => writes().length, { interval: 20 }).toBe(writesBefore + 1);
+      // It went out while the read was still waiting for its answer.
+      expect(Date.now() - readSeen).toBeLessThan(delay);
+      await expect.poll(() => shown(SAVED)).toBe(true);
+      expect(controller.value("sett_start_up_flush")).toBe(33);
+
+      // Until well after the late answer has come back, the card never shows the old value again.
+      const seen = new Set<string | null>();
+      while (Date.now() - readSeen < delay + 2500) {
+        seen.add(await cardValue("Start-up flush"));
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      expect([...seen]).toEqual(["33 s"]);
+      expect(await page.locator(".settings-card[data-edited]").count()).toBe(0);
+      expect(pageErrors).toEqual([]);
+    });
+  }
 });

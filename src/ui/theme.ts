@@ -22,6 +22,9 @@ export const SHADE_OPACITY = {
 
 export type Shade = keyof typeof SHADE_OPACITY;
 
+/** The height of every menu item, on every screen width. */
+export const MENU_ITEM_HEIGHT = 48;
+
 const hex2 = (n: number): string => n.toString(16).toUpperCase().padStart(2, "0");
 
 /** The primary colour at `opacity`, as #RRGGBBAA; the alpha byte is opacity × 255, truncated. */
@@ -55,6 +58,16 @@ export function createAppTheme(language: string = "en"): Theme {
         MuiToolbar: { styleOverrides: { root: { [onLowScreen]: { minHeight: 48 } } } },
         MuiBottomNavigation: {
           styleOverrides: { root: { backgroundColor: PRIMARY_COLOR } },
+        },
+        // Menu items keep their 48-unit touch height on every width; the toolkit's own rule
+        // shrinks them to their text above its small breakpoint.
+        MuiMenuItem: {
+          styleOverrides: {
+            root: ({ theme }) => ({
+              minHeight: MENU_ITEM_HEIGHT,
+              [theme.breakpoints.up("sm")]: { minHeight: MENU_ITEM_HEIGHT },
+            }),
+          },
         },
         MuiBottomNavigationAction: {
           styleOverrides: {

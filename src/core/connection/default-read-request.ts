@@ -2,8 +2,14 @@ import type { ToStmConverter } from "../variable/to-stm-converter.js";
 import { ConnectionError } from "./connection-error.js";
 import { EspRequest, FRAME_HEADER_LENGTH } from "./esp-request.js";
 
-/** The periodic read of a known controller's whole register image. */
+/**
+ * The periodic read of a known controller's whole register image. Its settings block is taken
+ * only when no settings write has been acknowledged since the read was sent: the controller may
+ * have answered it before taking the write. Its measured values count in every case.
+ */
 export class DefaultReadRequest extends EspRequest<ToStmConverter> {
+  private readonly writesWhenSent: number;
+
   constructor(
     private readonly codec: ToStmConverter,
     /** Called when the reply shows that another controller now answers. */
@@ -12,6 +18,7 @@ export class DefaultReadRequest extends EspRequest<ToStmConverter> {
     readonly onSuccess: () => void,
   ) {
     super(codec, 3, 0, codec.getSettingsBytesCount() + codec.outputBytesCount);
+    this.writesWhenSent = codec.deviceVariables.settingsWriteCount;
   }
 
   /**
@@ -39,7 +46,8 @@ export class DefaultReadRequest extends EspRequest<ToStmConverter> {
   }
 
   decodeResponse(bytes: Uint8Array, offset: number, length: number): boolean {
-    this.codec.write(bytes, offset, length);
+    const settingsCurrent = this.codec.deviceVariables.settingsWriteCount === this.writesWhenSent;
+    this.codec.write(bytes, offset, length, settingsCurrent);
     return true;
   }
 }

@@ -140,6 +140,47 @@ describe("write, log and command replies", () => {
     }
   });
 
+  describe("a read that crosses a settings write", () => {
+    const ack = frame(16, 2003, 0, 5, []);
+    const read = frame(3, 2003, 0, 14, NEXT);
+    const written = (s: ReturnType<typeof store>) => {
+      const write = new ModbusWriteRequest(s.converter);
+      write.checkMessage(ack, ack.length);
+      return write.postExecute();
+    };
+
+    it.each([
+      // when the read was sent, when the write was acknowledged, what the read may take
+      ["sent before the write, answered after its acknowledgement", "before", 300],
+      ["sent after the acknowledgement", "after", 1000],
+    ] as const)("%s", (_name, sent, settingShown) => {
+      const s = store();
+      (s.getVariable("sett_x") as EditableVariable).setValueWithActiveUnit(300);
+      s.setUnsaved(true);
+      const early = new DefaultReadRequest(s.converter, vi.fn(), vi.fn());
+      expect(written(s)).toBe(true);
+      const request = sent === "before" ? early : new DefaultReadRequest(s.converter, vi.fn(), vi.fn());
+      expect(request.checkMessage(read, read.length)).toBe(true);
+      expect(request.postExecute()).toBe(true);
+      // The measured values count either way; the settings only from a read sent after the write.
+      expect(s.getVariable("out_flow")!.getValue()).toBe(3.25);
+      expect(s.getVariable("sett_x")!.getValue()).toBe(settingShown);
+      expect(s.isUnsaved()).toBe(false);
+    });
+
+    it("a failed write changes nothing for the reads", () => {
+      const s = store();
+      const request = new DefaultReadRequest(s.converter, vi.fn(), vi.fn());
+      const write = new ModbusWriteRequest(s.converter);
+      const wrong = frame(16, 2003, 0, 4, []);
+      write.checkMessage(wrong, wrong.length);
+      expect(write.postExecute()).toBe(false);
+      request.checkMessage(read, read.length);
+      expect(request.postExecute()).toBe(true);
+      expect(s.getVariable("sett_x")!.getValue()).toBe(1000);
+    });
+  });
+
   it("a log reply fills the records it holds", () => {
     const s = store();
     const request = new ModbusReadLogRequest(s.converter);

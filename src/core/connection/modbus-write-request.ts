@@ -13,7 +13,7 @@ export class ModbusWriteRequest extends EspRequest<ToStmConverter> {
   }
 
   decodeResponse(): boolean {
-    this.codec.deviceVariables.setUnsaved(false);
+    this.codec.deviceVariables.settingsWritten();
     return true;
   }
 }

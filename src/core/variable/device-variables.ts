@@ -23,6 +23,7 @@ export abstract class DeviceVariables {
   readonly logRecords: StmLogRecord[];
   readonly converter: ToStmConverter;
   private unsaved = false;
+  private settingsWrites = 0;
 
   /** Fails when the description has no controller identifier. */
   constructor(variables: Map<string, Variable>, reply: DefaultResponse) {
@@ -77,6 +78,21 @@ export abstract class DeviceVariables {
 
   isUnsaved(): boolean {
     return this.unsaved;
+  }
+
+  /**
+   * How many settings writes the controller has acknowledged. A read sent before the latest
+   * acknowledgement may have been answered before the write was taken, with the settings the
+   * write replaced.
+   */
+  get settingsWriteCount(): number {
+    return this.settingsWrites;
+  }
+
+  /** The controller has acknowledged a write of the settings block: nothing is unsaved. */
+  settingsWritten(): void {
+    this.settingsWrites++;
+    this.unsaved = false;
   }
 
   /** Called by the codec after a read that covered the whole image. */

@@ -54,13 +54,14 @@ export class ToStmConverter {
 
   /**
    * Decodes an image starting at `offset`; `length` counts the reply's bytes with its checksum.
-   * While the user has unsaved edits only the outputs are taken. A short image stops before the
+   * While the user has unsaved edits, or when the caller knows the image's settings block to be
+   * stale (`takeSettings` false), only the outputs are taken. A short image stops before the
    * first variable that does not fit, and then the end-of-read rules are not run.
    */
-  write(bytes: Uint8Array, offset: number, length: number): void {
+  write(bytes: Uint8Array, offset: number, length: number, takeSettings = true): void {
     const end = Math.min(length, bytes.length);
     const store = this.deviceVariables;
-    const unsaved = store.isUnsaved();
+    const unsaved = store.isUnsaved() || !takeSettings;
     const list = unsaved ? this.outputList : [...this.settingsList, ...this.outputList];
     let position = unsaved ? offset + this.settingsBytesCount : offset;
     for (const v of list) {

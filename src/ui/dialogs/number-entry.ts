@@ -24,3 +24,17 @@ export function parseEntry(
 export function entryHintKey(text: string): string | null {
   return text.includes(",") ? "settings.decimal_point" : null;
 }
+
+/** Why an entry is refused, as a translation key; null when `parseEntry` takes it. */
+export function entryProblem(
+  text: string,
+  options: { infinities?: boolean } = {},
+): "entry.empty" | "settings.decimal_point" | "entry.not_number" | null {
+  if (parseEntry(text, options) !== null) return null;
+  const trimmed = text.trim();
+  if (trimmed === "") return "entry.empty";
+  // A comma where the point belongs: the number would be taken with a point.
+  if (trimmed.includes(",") && parseEntry(trimmed.replace(",", "."), options) !== null)
+    return "settings.decimal_point";
+  return "entry.not_number";
+}

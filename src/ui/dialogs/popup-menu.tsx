@@ -36,7 +36,6 @@ export function PopupMenuButton({
           <MenuItem
             key={item.key}
             disabled={item.enabled === false}
-            sx={{ minHeight: 48 }}
             onClick={() => {
               setOpen(null);
               onSelected(item.key);

@@ -1,5 +1,6 @@
+import { trValue } from "../../core/translations/tr.js";
 import type { Variable } from "../../core/variable/variable.js";
-import { ELEMENT_COLORS } from "./colors.js";
+import { ELEMENT_COLORS, NOT_LIVE } from "./colors.js";
 
 /** What the elements ask of a device's store. */
 export interface DisplayStore {
@@ -12,6 +13,14 @@ export function displayValue(variable: Variable): number {
   const unit = variable.getUnit();
   const v = variable.getValue();
   return unit === null ? v : unit.toThisUnit(v);
+}
+
+/**
+ * A value as the screens show it: with its unit, or " - " when it is no number at all (a ratio
+ * of two totals that are both 0, say), which no unit makes meaningful.
+ */
+export function screenValue(variable: Variable): string {
+  return Number.isFinite(variable.getValue()) ? trValue(variable) : NOT_LIVE;
 }
 
 /** The rules of one value row: whether it exists, whether it is live, whether it is in range. */
@@ -32,6 +41,11 @@ export class TextVariableView {
   isEnabled(): boolean {
     if (this.alwaysEnabled) return true;
     return this.variable.isEnabled() && this.variables.canShowOutputValues();
+  }
+
+  /** The value text of the row: " - " while not live. */
+  valueText(): string {
+    return this.isEnabled() ? screenValue(this.variable) : NOT_LIVE;
   }
 
   /** A value that is not live is never flagged; a value equal to a limit is in range. */

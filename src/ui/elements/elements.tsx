@@ -2,8 +2,8 @@ import { ButtonBase } from "@mui/material";
 import type { ReactNode } from "react";
 import { useTrendAction } from "../history/trend-opener.js";
 import type { Variable } from "../../core/variable/variable.js";
-import { tr, trValue } from "../../core/translations/tr.js";
-import { ELEMENT_COLORS, NOT_LIVE } from "./colors.js";
+import { tr } from "../../core/translations/tr.js";
+import { ELEMENT_COLORS } from "./colors.js";
 import {
   getIpString,
   getTextValue,
@@ -105,7 +105,7 @@ export function TextVariableRow(props: TextVariableRowProps) {
   return (
     <Row
       name={tr(props.variable)}
-      value={view.isEnabled() ? trValue(props.variable) : NOT_LIVE}
+      value={view.valueText()}
       nameColor={view.nameColor()}
       valueColor={view.valueColor()}
       onTap={openTrend}

@@ -62,13 +62,25 @@ export class AppNavigator implements ShellNavigator {
     return route;
   }
 
-  /** Closes the top page, or `route` wherever it is, without asking its guard. */
+  /**
+   * Closes the top page, or `route` wherever it is, without asking its guard. A message the page
+   * is showing as it closes (the outcome of what closed it, say) moves to the page that comes to
+   * the front, so that it is still seen.
+   */
   pop(route?: PageRoute): void {
     const target = route ?? this.pages[this.pages.length - 1];
     if (target === undefined || !this.pages.includes(target)) return;
+    const wasFront = target === this.pages[this.pages.length - 1];
+    const message = target.messenger.current;
     this.pages = this.pages.filter((page) => page !== target);
     target.messenger.detach();
+    if (wasFront && message !== null) this.frontMessenger().showMessage(message.text);
     this.changed();
+  }
+
+  /** The message place of the page in front. */
+  frontMessenger(): PageMessenger {
+    return this.pages[this.pages.length - 1]?.messenger ?? this.rootMessenger;
   }
 
   /** Closes the top page if its guard lets it; true when it was closed. */

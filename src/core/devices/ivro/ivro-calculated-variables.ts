@@ -59,7 +59,7 @@ export function addCalculatedVariables(
       "Concentrate",
       "cal_concentrate",
       VariableType.float,
-      unitOf(units, "units_lpm_fake"),
+      unitOf(units, "units_lpm"),
       () => Math.max(flow2.getValue() - flow1.getValue(), 0),
       bothFlows,
     ),

@@ -141,7 +141,7 @@ describe.each(["v0", "v2"] as const)("calculated values of %s", (generation) => 
   it.each([
     ["cal_recovery", "Recovery", VariableType.float, "units_percent"],
     ["cal_avr_recovery", "Average Recovery", VariableType.float, "units_percent"],
-    ["cal_concentrate", "Concentrate", VariableType.float, "units_lpm_fake"],
+    ["cal_concentrate", "Concentrate", VariableType.float, "units_lpm"],
     ["cal_total_work_time_floor", "Operating Time", VariableType.uint32, "units_t_hour"],
     ["calc_prefilter_resource", "Cartridge Resource", VariableType.float, "units_m3"],
     ["calc_pressure_drop", "Pressure Drop", VariableType.float, "units_bar"],
@@ -211,6 +211,26 @@ describe.each(["v0", "v2"] as const)("calculated values of %s", (generation) => 
     expect(flow.getUnit()!.getResName()).toBe("gpm");
     setValues(store, { eq_units_cond_tds: 1 });
     expect(store.variables.get("out_var_tds_1")!.getUnit()!.getResName()).toBe("ppm");
+  });
+
+  it("converts the concentrate flow like the flows it comes from", () => {
+    const store = makeStore(generation);
+    setValues(store, {
+      out_var_data_flow_1_meter: 8,
+      out_var_data_flow_2_meter: 12,
+      sett_conc_low_flow: 5,
+      eq_units_lpm_gpm_c_f: 1,
+    });
+    const shown = (name: string) => {
+      const v = store.variables.get(name)!;
+      return v.getUnit()!.toThisUnit(v.getValue());
+    };
+    const concentrate = store.variables.get("cal_concentrate")!;
+    expect(concentrate.valueString()).toBe("1.1"); // 4 lpm
+    expect(concentrate.getUnit()!.getResName()).toBe("gpm");
+    expect(shown("cal_concentrate")).toBeLessThan(shown("out_var_data_flow_2_meter"));
+    // Below the low-flow limit, compared in the unit the limit is shown in.
+    expect(shown("cal_concentrate")).toBeLessThan(shown("sett_conc_low_flow"));
   });
 });
 

@@ -39,13 +39,16 @@ function fixture() {
 }
 
 describe("numeric entry", () => {
+  // The entry that is refused keeps the dialog open and names its reason.
   it.each([
-    ["", "seconds", null],
-    ["   ", "seconds", null],
-    ["12,5", "seconds", null],
-    ["abc", "seconds", null],
-    ["NaN", "seconds", null],
-    ["0x10", "seconds", null],
+    ["", "seconds", "entry.empty"],
+    ["   ", "seconds", "entry.empty"],
+    ["12,5", "seconds", "settings.decimal_point"],
+    ["1,", "factor", "settings.decimal_point"],
+    ["abc", "seconds", "entry.not_number"],
+    ["NaN", "seconds", "entry.not_number"],
+    ["0x10", "seconds", "entry.not_number"],
+    ["1,2,3", "seconds", "entry.not_number"],
     [" 42 ", "seconds", 42],
     ["12.25", "factor", 12.3],
     ["1e2", "factor", 100],
@@ -57,18 +60,19 @@ describe("numeric entry", () => {
     // Shown and typed in Fahrenheit, stored in Celsius: 50 F = 10 C, 212 F is above 40 C.
     ["50", "limit", 10],
     ["212", "limit", 40],
-  ] as const)("%j into %s gives %s (null: no change)", (text, name, expected) => {
+  ] as const)("%j into %s gives %s", (text, name, expected) => {
     const { store, vars } = fixture();
     const variable = vars[name];
     const before = variable.value;
     const onUpdate = vi.fn();
     const close = vi.fn();
-    const taken = closeDialog(text, { variable, variables: store, onUpdate }, close);
-    expect(variable.value).toBeCloseTo(expected ?? before, 9);
-    expect(taken).toBe(expected !== null);
-    expect(store.isUnsaved()).toBe(expected !== null);
-    expect(onUpdate).toHaveBeenCalledTimes(expected === null ? 0 : 1);
-    expect(close).toHaveBeenCalledTimes(1);
+    const problem = closeDialog(text, { variable, variables: store, onUpdate }, close);
+    const taken = typeof expected === "number";
+    expect(variable.value).toBeCloseTo(taken ? expected : before, 9);
+    expect(problem).toBe(taken ? null : expected);
+    expect(store.isUnsaved()).toBe(taken);
+    expect(onUpdate).toHaveBeenCalledTimes(taken ? 1 : 0);
+    expect(close).toHaveBeenCalledTimes(taken ? 1 : 0);
   });
 });
 

@@ -174,7 +174,10 @@ function showProblems(host: SettingsFileHost, title: string, problems: readonly 
 
 function apply(host: SettingsFileHost, changes: readonly SettingsChange[], message: string): void {
   applyChanges(changes);
-  markEdited(host.device.variables);
+  const store = host.device.variables;
+  // Every changed card is marked until it is written; even a load without changes counts as an edit.
+  if (changes.length === 0) store.setUnsaved(true);
+  for (const change of changes) markEdited(store, change.variable);
   host.onChanged();
   host.messenger.showMessage(message);
 }

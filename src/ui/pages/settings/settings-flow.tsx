@@ -1,5 +1,14 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from "@mui/material";
-import { useState } from "react";
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+} from "@mui/material";
+import { useState, useSyncExternalStore } from "react";
 import type { ConnectionController } from "../../../core/connection/connection-controller.js";
 import { ModbusWriteRequest } from "../../../core/connection/modbus-write-request.js";
 import { tr } from "../../../core/translations/tr.js";
@@ -8,7 +17,7 @@ import { QuestionDialog } from "../../dialogs/question-dialog.js";
 import type { AppNavigator } from "../../navigation/app-navigator.js";
 import { useDialogRoute, useNavigator } from "../../navigation/navigator-context.js";
 import type { MessageContext } from "../../navigation/page-messenger.js";
-import { editCount } from "./edit-tracking.js";
+import { discardEdits, editTracking, isWriting, trackWrite } from "./edit-tracking.js";
 
 /** What the save flow acts on; the store is asked for afresh every time it is needed. */
 export interface SettingsHost {
@@ -20,7 +29,7 @@ export interface SettingsHost {
   connection(): SettingsLink | null;
 }
 
-export type SettingsLink = Pick<ConnectionController, "executeRequest" | "workingCount">;
+export type SettingsLink = Pick<ConnectionController, "executeRequest">;
 
 /** True when the plant is off, so that settings may be written; otherwise tells the user why not. */
 export function checkAndInformEditIsAvailable(host: SettingsHost): boolean {
@@ -29,33 +38,18 @@ export function checkAndInformEditIsAvailable(host: SettingsHost): boolean {
   return false;
 }
 
-/** How often a waiting write looks whether the link has become idle. */
-const IDLE_CHECK_MS = 50;
-
-/** Resolves once no request is in flight; every request ends within its attempts' time-outs. */
-async function whenIdle(connection: SettingsLink): Promise<void> {
-  while (connection.workingCount > 0) await new Promise((resolve) => setTimeout(resolve, IDLE_CHECK_MS));
-}
-
 /**
- * Writes every setting; null when the plant turned out not to be off (the user has been told).
- *
- * The write waits until no read is in flight: a read the controller answered before taking the
- * write could otherwise come back after the acknowledgement, find nothing unsaved and put the old
- * settings back on the screen. While the write is out the poll sends nothing. The acknowledgement
- * clears the unsaved flag; an edit made while the write was on its way did not travel with it, so
- * it stays unsaved and is not overwritten by the next read.
+ * Writes every setting at once, whether or not a read is in flight; null when the plant turned
+ * out not to be off (the user has been told). A read that was sent before the acknowledgement
+ * does not put its settings block on the screen (the read request itself sees to that), and an
+ * edit made while the write was on its way stays marked and unsaved.
  */
 async function writeSettings(host: SettingsHost): Promise<boolean | null> {
   const connection = host.connection();
   if (connection === null) return false;
-  await whenIdle(connection);
   if (!checkAndInformEditIsAvailable(host)) return null;
   const variables = host.variables();
-  const before = editCount(variables);
-  const result = await connection.executeRequest(new ModbusWriteRequest(variables.converter));
-  if (result && editCount(variables) !== before) variables.setUnsaved(true);
-  return result;
+  return trackWrite(variables, () => connection.executeRequest(new ModbusWriteRequest(variables.converter)));
 }
 
 function report(host: SettingsHost, result: boolean | null): boolean {
@@ -103,39 +97,59 @@ export async function onWillPop(host: SettingsHost): Promise<boolean> {
 function LeaveDialog({ host }: { host: SettingsHost }) {
   const navigator = useNavigator();
   const route = useDialogRoute();
+  useSyncExternalStore(editTracking.subscribe, editTracking.getSnapshot);
   const [saving, setSaving] = useState(false);
+  const busy = saving || isWriting(host.variables());
   return (
     <Dialog
       open
       onClose={() => {
-        if (!saving) navigator.dismiss(route);
+        if (!busy) navigator.dismiss(route);
       }}
       aria-labelledby={`leave-title-${route.key}`}
     >
       <DialogTitle id={`leave-title-${route.key}`}>{tr("settings.save")}</DialogTitle>
       <DialogContent>
         <DialogContentText>{tr("settings.dialog_save_changes")}</DialogContentText>
+        {busy ? <WritingNote /> : null}
       </DialogContent>
       <DialogActions>
         <Button
-          disabled={saving}
+          disabled={busy}
           onClick={() => {
-            host.variables().setUnsaved(false);
+            discardEdits(host.variables());
             route.close(true);
           }}
         >
           {tr("settings.discard")}
         </Button>
         <Button
-          disabled={saving}
+          disabled={busy}
           onClick={() => {
             setSaving(true);
-            void saveSettings(host).then((result) => route.close(result));
+            void saveSettings(host).then((result) => {
+              setSaving(false);
+              route.close(result);
+            });
           }}
         >
           {tr("settings.save")}
         </Button>
       </DialogActions>
     </Dialog>
+  );
+}
+
+/** "Writing settings…" with a spinner, while a write is on its way to the controller. */
+export function WritingNote() {
+  return (
+    <Box
+      className="settings-writing"
+      role="status"
+      sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1, color: "text.primary" }}
+    >
+      <CircularProgress size={18} aria-hidden />
+      <span>{tr("settings.writing")}</span>
+    </Box>
   );
 }

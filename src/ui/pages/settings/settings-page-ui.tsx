@@ -9,7 +9,7 @@ import {
   Switch,
   TextField,
 } from "@mui/material";
-import { useState, type KeyboardEvent, type ReactNode } from "react";
+import { useId, useState, type KeyboardEvent, type ReactNode } from "react";
 import { App } from "../../../core/app/app.js";
 import { tr, trMinMaxVal, trValue } from "../../../core/translations/tr.js";
 import type { DeviceVariables } from "../../../core/variable/device-variables.js";
@@ -34,8 +34,8 @@ import {
   timeFormat,
   timeInputText,
 } from "./clock-editing.js";
-import { markEdited } from "./edit-tracking.js";
-import { entryHintKey, parseEntry } from "../../dialogs/number-entry.js";
+import { isEdited, markEdited } from "./edit-tracking.js";
+import { entryHintKey, entryProblem, parseEntry } from "../../dialogs/number-entry.js";
 
 const DEVICE_ID_NAME = "out_var_cmp_id";
 
@@ -78,28 +78,88 @@ function onKeyTap(onTap: () => void) {
   };
 }
 
-/** A card with the label taking the free width and, after a gap of 8, the value; a tap opens its editor. */
-export function getVariableCard(label: string, valueElement: ReactNode, onTap: () => void): ReactNode {
+/** How a card tells its state: a button that opens an editor, or a switch that flips. */
+export interface CardOptions {
+  /** Edited and not yet written to the controller. */
+  edited?: boolean;
+  /** Set for a switch card: its current position. */
+  checked?: boolean;
+}
+
+/**
+ * A card with the label taking the free width and, after a gap of 8, the value; a tap anywhere
+ * opens its editor. The card is the one control: its name is the label and the value as shown
+ * (a switch card's value is its checked state), and an edited card says it is not written.
+ */
+export function getVariableCard(
+  label: string,
+  valueElement: ReactNode,
+  onTap: () => void,
+  options: CardOptions = {},
+): ReactNode {
+  return <VariableCard label={label} value={valueElement} onTap={onTap} {...options} />;
+}
+
+function VariableCard({
+  label,
+  value,
+  onTap,
+  edited = false,
+  checked,
+}: { label: string; value: ReactNode; onTap: () => void } & CardOptions) {
+  const id = useId();
+  const isSwitch = checked !== undefined;
+  const named = [`${id}-label`, isSwitch ? null : `${id}-value`, edited ? `${id}-mark` : null];
   return (
-    <Card className="settings-card" sx={{ mx: 1, my: 0.5 }}>
+    <Card
+      className="settings-card"
+      data-edited={edited || undefined}
+      sx={{
+        mx: 1,
+        my: 0.5,
+        borderLeft: edited ? `4px solid ${EDITED_COLOR}` : undefined,
+      }}
+    >
       <Box
-        role="button"
+        role={isSwitch ? "switch" : "button"}
+        aria-checked={isSwitch ? checked : undefined}
         tabIndex={0}
-        aria-label={label}
+        aria-labelledby={named.filter((part) => part !== null).join(" ")}
         onClick={onTap}
         onKeyDown={onKeyTap(onTap)}
         sx={{ display: "flex", alignItems: "center", gap: "8px", px: 2, py: 1.5, cursor: "pointer" }}
       >
-        <Box component="span" sx={{ fontSize: 22, flex: 1, minWidth: 0 }}>
-          {label}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box component="span" id={`${id}-label`} className="settings-label" sx={{ fontSize: 22 }}>
+            {label}
+          </Box>
+          {edited ? (
+            <Box
+              id={`${id}-mark`}
+              className="settings-edited"
+              sx={{ fontSize: 14, fontWeight: 500, color: EDITED_COLOR }}
+            >
+              {tr("settings.not_written")}
+            </Box>
+          ) : null}
         </Box>
-        {valueElement}
+        <Box component="span" id={`${id}-value`} sx={{ display: "contents" }}>
+          {value}
+        </Box>
       </Box>
     </Card>
   );
 }
 
-export function getVariableTextCard(label: string, valueText: string, onTap: () => void): ReactNode {
+/** The mark of an edited card: the primary blue, 8.6:1 on the white card. */
+const EDITED_COLOR = "#0048BB";
+
+export function getVariableTextCard(
+  label: string,
+  valueText: string,
+  onTap: () => void,
+  options: CardOptions = {},
+): ReactNode {
   return getVariableCard(
     label,
     <Box
@@ -110,6 +170,7 @@ export function getVariableTextCard(label: string, valueText: string, onTap: () 
       {valueText}
     </Box>,
     onTap,
+    options,
   );
 }
 
@@ -126,23 +187,23 @@ function settingKey(variables: DeviceVariables, variable: Variable): string {
 }
 
 /**
- * Takes the text the entry dialog closed with. A number (in the active unit) is clamped or
- * rounded by the setting and marks the store unsaved; empty text, a comma, "NaN" or anything else
- * changes nothing. The dialog is closed in every case. True when the setting took the number.
+ * Takes the text typed in the entry dialog. A number (in the active unit) is clamped or rounded
+ * by the setting, marks the card edited and the store unsaved, and closes the dialog. Empty text,
+ * a comma as decimal mark, "NaN" or anything else changes nothing and leaves the dialog open;
+ * the reason (a translation key) is returned for the dialog to say.
  */
 export function closeDialog(
   text: string,
   view: EditorProps<EditableVariable>,
   close: () => void = () => {},
-): boolean {
+): string | null {
   const value = parseEntry(text);
-  if (value !== null) {
-    markEdited(view.variables);
-    view.variable.setValueWithActiveUnit(value);
-    view.onUpdate();
-  }
+  if (value === null) return entryProblem(text);
+  markEdited(view.variables, view.variable);
+  view.variable.setValueWithActiveUnit(value);
+  view.onUpdate();
   close();
-  return value !== null;
+  return null;
 }
 
 /** Opens the numeric entry; completes with the text that closed it (none after "cancel"). */
@@ -157,9 +218,10 @@ function EntryDialog({ view }: { view: EditorProps<EditableVariable> }) {
   const navigator = useNavigator();
   const route = useDialogRoute();
   const [text, setText] = useState("");
+  const [problem, setProblem] = useState<string | null>(null);
   const { variable, variables } = view;
   const decimal = variable.type === VariableType.float;
-  const done = () => closeDialog(text, view, () => route.close(text));
+  const done = () => setProblem(closeDialog(text, view, () => route.close(text)));
   return (
     <Dialog open onClose={() => navigator.dismiss(route)} aria-labelledby={`entry-title-${route.key}`}>
       <DialogTitle id={`entry-title-${route.key}`}>{tr(settingKey(variables, variable))}</DialogTitle>
@@ -171,9 +233,12 @@ function EntryDialog({ view }: { view: EditorProps<EditableVariable> }) {
           label={trMinMaxVal(variable)}
           placeholder={variable.valueStringWithoutUnit()}
           value={text}
-          error={entryHintKey(text) !== null}
-          helperText={hintText(text)}
-          onChange={(e) => setText(e.target.value)}
+          onChange={(e) => {
+            setText(e.target.value);
+            setProblem(null);
+          }}
+          error={problem !== null || entryHintKey(text) !== null}
+          helperText={problem === null ? hintText(text) : tr(problem)}
           onKeyDown={(e) => {
             if (e.key === "Enter") done();
           }}
@@ -195,9 +260,12 @@ function EntryDialog({ view }: { view: EditorProps<EditableVariable> }) {
 export function VariableView({ variable, variables, onUpdate }: EditorProps<EditableVariable>) {
   const navigator = useNavigator();
   if (!variable.isEnabled() || !variable.isVisible()) return null;
-  return getVariableTextCard(tr(variable), trValue(variable), () => {
-    void asyncInputDialog(navigator, { variable, variables, onUpdate });
-  });
+  return getVariableTextCard(
+    tr(variable),
+    trValue(variable),
+    () => void asyncInputDialog(navigator, { variable, variables, onUpdate }),
+    { edited: isEdited(variables, variable) },
+  );
 }
 
 /**
@@ -255,7 +323,7 @@ export class TimeVariableEditor {
   ) {}
 
   private changed(): void {
-    markEdited(this.view.variables);
+    markEdited(this.view.variables, this.view.variable);
     this.view.onUpdate();
   }
 
@@ -316,13 +384,20 @@ export class TimeVariableEditor {
 /** The two clock cards; shown whatever the clock's visibility. */
 export function TimeVariableView({ variables, variable, onUpdate }: EditorProps<TimeVariable>) {
   const editor = new TimeVariableEditor(useNavigator(), { variable, variables, onUpdate });
+  const edited = { edited: isEdited(variables, variable) };
   return (
     <div className="settings-clock">
-      {getVariableTextCard(tr("settings.time"), variable.dateTime.format(timeFormat), () =>
-        editor.timeSelectDialog(editor.selectTime),
+      {getVariableTextCard(
+        tr("settings.time"),
+        variable.dateTime.format(timeFormat),
+        () => editor.timeSelectDialog(editor.selectTime),
+        edited,
       )}
-      {getVariableTextCard(tr("settings.date"), variable.dateTime.format(dateFormat), () =>
-        editor.timeSelectDialog(editor.selectDate),
+      {getVariableTextCard(
+        tr("settings.date"),
+        variable.dateTime.format(dateFormat),
+        () => editor.timeSelectDialog(editor.selectDate),
+        edited,
       )}
     </div>
   );
@@ -334,7 +409,7 @@ export function TimeVariableView({ variables, variable, onUpdate }: EditorProps<
  */
 export function onConfigurationTap(navigator: AppNavigator, view: EditorProps<EquipmentB>): void {
   const switchVariable = () => {
-    markEdited(view.variables);
+    markEdited(view.variables, view.variable);
     view.variable.setValueB(!view.variable.value);
     view.onUpdate();
   };
@@ -351,20 +426,25 @@ export function onConfigurationTap(navigator: AppNavigator, view: EditorProps<Eq
   ));
 }
 
-/** The card of one equipment flag; the switch only shows the value, a tap on the card changes it. */
+/**
+ * The card of one equipment flag, a switch as a whole: a tap on the card changes it, and the
+ * drawn switch inside only shows the position (it takes no touches and is no control of its own).
+ */
 export function ConfigurationView({ variable, variables, onUpdate }: EditorProps<EquipmentB>) {
   const navigator = useNavigator();
   if (!variable.isVisible()) return null;
   const label = tr(settingKey(variables, variable));
   return getVariableCard(
     label,
-    <Switch
-      checked={variable.value}
-      tabIndex={-1}
-      sx={{ pointerEvents: "none" }}
-      slotProps={{ input: { "aria-label": label, tabIndex: -1, readOnly: true } }}
-    />,
+    <Box component="span" aria-hidden sx={{ display: "inline-flex", pointerEvents: "none" }}>
+      <Switch
+        checked={variable.value}
+        tabIndex={-1}
+        slotProps={{ input: { tabIndex: -1, readOnly: true } }}
+      />
+    </Box>,
     () => onConfigurationTap(navigator, { variable, variables, onUpdate }),
+    { checked: variable.value, edited: isEdited(variables, variable) },
   );
 }
 

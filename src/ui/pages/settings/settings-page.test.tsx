@@ -29,7 +29,14 @@ function open(device: IvroV2Device, connected = true) {
   return { ...link, ...view };
 }
 
-const card = (label: string) => screen.getByRole("button", { name: label });
+/** The control of the card whose label is `label`: a button, or a switch for a flag. */
+const card = (label: string) => {
+  const found = screen.getAllByText(label, { selector: ".settings-label" })[0]!.closest("[role]");
+  if (!(found instanceof HTMLElement)) throw new Error(`no card ${label}`);
+  return found;
+};
+const marked = () =>
+  [...document.querySelectorAll("[data-edited] .settings-label")].map((e) => e.textContent);
 const cardValue = (label: string) => card(label).querySelector(".settings-value")?.textContent;
 const dialog = () => screen.getByRole("dialog");
 const press = (name: string, scope: HTMLElement = dialog()) =>
@@ -46,11 +53,13 @@ describe("settings page", () => {
     const { controller, navigator, rerender } = open(device);
     expect(screen.getByText("RO ff")).toBeTruthy();
     expect(screen.getByRole("switch", { name: "Feed pump" })).toBeTruthy();
-    expect(screen.queryByRole("button", { name: "Start-up flush" })).toBeNull();
+    expect(screen.queryByText("Start-up flush")).toBeNull();
 
     tab("Settings");
+    // A card's name is what it shows: its label and its value.
+    expect(screen.getByRole("button", { name: "Start-up flush 0 s" })).toBe(card("Start-up flush"));
     expect(cardValue("Start-up flush")).toBe("0 s");
-    expect(screen.getByRole("button", { name: "Time" })).toBeTruthy();
+    expect(card("Time").getAttribute("role")).toBe("button");
     expect(screen.queryByRole("switch", { name: "Feed pump" })).toBeNull();
 
     controller.connected = false;
@@ -92,10 +101,21 @@ describe("settings page", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(cardValue("Start-up flush")).toBe("600 s");
 
-    // Nothing typed: the dialog closes and nothing changes.
+    // Refused entries say why and leave the dialog open; nothing changes.
     device.variables.setUnsaved(false);
     fireEvent.click(card("Start-up flush"));
     press("OK");
+    expect(within(dialog()).getByText("Enter a number")).toBeTruthy();
+    const entry = within(dialog()).getByRole("textbox");
+    fireEvent.change(entry, { target: { value: "2,5" } });
+    expect(within(dialog()).queryByText("Enter a number")).toBeNull();
+    press("OK");
+    expect(within(dialog()).getByText("Use a point, not a comma, as the decimal separator")).toBeTruthy();
+    fireEvent.change(entry, { target: { value: "ten" } });
+    fireEvent.keyDown(entry, { key: "Enter" });
+    expect(within(dialog()).getByText("Only digits and one decimal point are accepted")).toBeTruthy();
+    expect(entry.getAttribute("aria-invalid")).toBe("true");
+    press("Cancel");
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(setting(device, "sett_start_up_flush").value).toBe(600);
     expect(device.variables.isUnsaved()).toBe(false);
@@ -114,7 +134,7 @@ describe("settings page", () => {
   it("asks before the first configuration change only", () => {
     const device = v2Device({ ...OFF, eq_feed_pump: 1, eq_gsm: 0 });
     open(device);
-    const feed = () => screen.getByRole<HTMLInputElement>("switch", { name: "Feed pump" });
+    const feed = () => screen.getByRole("switch", { name: /^Feed pump/ });
     fireEvent.click(card("Feed pump"));
     expect(within(dialog()).getByText("Change configuration")).toBeTruthy();
     press("Cancel");
@@ -124,13 +144,18 @@ describe("settings page", () => {
     fireEvent.click(card("Feed pump"));
     press("OK");
     expect(flag(device, "eq_feed_pump").value).toBe(false);
-    expect(feed().checked).toBe(false);
+    expect(feed().getAttribute("aria-checked")).toBe("false");
     expect(device.variables.isUnsaved()).toBe(true);
 
     // A change is pending: the next tap toggles at once.
-    fireEvent.click(screen.getByRole("button", { name: "GSM module" }));
+    expect(feed()).toBe(screen.getByRole("switch", { name: "Feed pump Not written" }));
+    fireEvent.click(screen.getByRole("switch", { name: "GSM module" }));
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(flag(device, "eq_gsm").value).toBe(true);
+    // The card is the switch; the drawn switch inside is no control of its own.
+    expect(feed().getAttribute("aria-checked")).toBe("false");
+    const inner = [...card("Feed pump").querySelectorAll("[role], input")];
+    expect(inner.filter((el) => el.closest("[aria-hidden='true']") === null)).toEqual([]);
   });
 
   it("sets the clock to the phone's time, or by the time and date pickers", async () => {
@@ -208,64 +233,58 @@ describe("saving", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
-  it("writes after confirmation; a failure keeps the edits unsaved, success clears the flag", async () => {
+  it("writes after confirmation, says so while it is out; a failure keeps the edits marked", async () => {
     const device = v2Device({ ...OFF, sett_start_up_flush: 30 });
-    const { sent } = open(device);
+    const { sent, controller } = open(device);
     fireEvent.click(card("Feed pump"));
     press("OK");
+    expect(marked()).toEqual(["Feed pump"]);
 
     fireEvent.click(screen.getByRole("button", { name: "Save" }));
     expect(within(dialog()).getByText("Write all settings to the controller?")).toBeTruthy();
     press("Cancel");
     expect(sent).toHaveLength(0);
 
+    // A read in flight does not hold the write back.
+    controller.workingCount = 1;
     fireEvent.click(screen.getByRole("button", { name: "Save" }));
     await confirm();
     expect(sent).toHaveLength(1);
     const write = sent[0]!;
     expect(write.request).toBeInstanceOf(ModbusWriteRequest);
     expect(write.frame[0]).toBe(16);
+    expect(screen.getByRole("status").textContent).toBe("Writing settings…");
     await write.answer(false);
+    expect(screen.queryByText("Writing settings…")).toBeNull();
     expect(message("Request failed: no valid answer from the controller")).toBe(true);
+    expect(screen.getByText(/may or may not have taken these values/)).toBeTruthy();
     expect(device.variables.isUnsaved()).toBe(true);
     expect(flag(device, "eq_feed_pump").value).toBe(false);
+    expect(marked()).toEqual(["Feed pump"]);
 
     fireEvent.click(screen.getByRole("button", { name: "Save" }));
     await confirm();
     await sent[1]!.answer(true);
     expect(message("Settings saved")).toBe(true);
     expect(device.variables.isUnsaved()).toBe(false);
+    expect(marked()).toEqual([]);
+    expect(screen.queryByText(/may or may not have taken these values/)).toBeNull();
   });
 
-  it("waits for a read in flight, and writes only if the plant is still off then", async () => {
+  it("writes only if the plant is still off when the question is answered", async () => {
     const device = v2Device(OFF);
-    const { sent, controller } = open(device);
-    const pause = () => act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    const { sent } = open(device);
     fireEvent.click(card("Feed pump"));
     press("OK");
-
-    controller.workingCount = 1;
     fireEvent.click(screen.getByRole("button", { name: "Save" }));
-    await confirm();
-    await pause();
-    expect(sent).toHaveLength(0);
-    controller.workingCount = 0;
-    await vi.waitFor(() => expect(sent).toHaveLength(1));
-    await sent[0]!.answer(false);
-
-    controller.workingCount = 1;
-    fireEvent.click(screen.getByRole("button", { name: "Save" }));
-    await confirm();
-    // The read that was in flight shows the plant starting.
     setValues(device.variables, { out_var_system_status: 1 });
-    controller.workingCount = 0;
-    await vi.waitFor(() => expect(message("Stop the system before changing settings")).toBe(true));
-    await pause();
-    expect(sent).toHaveLength(1);
+    await confirm();
+    expect(message("Stop the system before changing settings")).toBe(true);
+    expect(sent).toHaveLength(0);
     expect(device.variables.isUnsaved()).toBe(true);
   });
 
-  it("keeps an edit made while the write was on its way unsaved", async () => {
+  it("keeps an edit made while the write was on its way unsaved and marked", async () => {
     const device = v2Device({ ...OFF, eq_gsm: 1 });
     const { sent } = open(device);
     fireEvent.click(card("Feed pump"));
@@ -276,6 +295,7 @@ describe("saving", () => {
     await sent[0]!.answer(true);
     expect(device.variables.isUnsaved()).toBe(true);
     expect(flag(device, "eq_gsm").value).toBe(false);
+    expect(marked()).toEqual(["GSM module"]);
   });
 });
 
@@ -337,10 +357,12 @@ describe("leaving the page", () => {
     press("Save");
     await act(async () => {});
     expect(sent).toHaveLength(1);
-    // The dialog waits for the write.
-    expect(screen.getByRole("dialog")).toBeTruthy();
+    // The dialog waits for the write, and says so.
+    expect(within(dialog()).getByRole("status").textContent).toBe("Writing settings…");
     await sent[0]!.answer(true);
     expect(await act(() => closed)).toBe(true);
     expect(pageOpen()).toBe(false);
+    // The outcome is shown on the page that comes to the front.
+    expect(screen.getByText("Settings saved")).toBeTruthy();
   });
 });

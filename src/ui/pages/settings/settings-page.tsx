@@ -1,8 +1,9 @@
 import BuildIcon from "@mui/icons-material/Build";
 import DevicesIcon from "@mui/icons-material/Devices";
 import SaveIcon from "@mui/icons-material/Save";
-import { BottomNavigation, BottomNavigationAction, IconButton, Paper } from "@mui/material";
-import { useReducer, useState } from "react";
+import { Alert, BottomNavigation, BottomNavigationAction, Box, IconButton, Paper } from "@mui/material";
+import { useReducer, useState, useSyncExternalStore } from "react";
+import type { DeviceVariables } from "../../../core/variable/device-variables.js";
 import { App } from "../../../core/app/app.js";
 import { tr } from "../../../core/translations/tr.js";
 import type { Device } from "../../../core/variable/device.js";
@@ -10,8 +11,9 @@ import { registerDevicePage } from "../../devices/device-ui-factory.js";
 import { Scaffold } from "../../elements/scaffold.js";
 import { useMessenger, useNavigator } from "../../navigation/navigator-context.js";
 import { useWillPop } from "../../navigation/use-will-pop.js";
+import { editTracking, isWriting, lastWriteFailed } from "./edit-tracking.js";
 import { SettingsFileMenu } from "./settings-file-menu.js";
-import { itemSelected, onWillPop, type SettingsHost } from "./settings-flow.js";
+import { itemSelected, onWillPop, WritingNote, type SettingsHost } from "./settings-flow.js";
 import { getConfigurationList, getSettingsList, getStatusTitle } from "./settings-page-ui.js";
 
 /**
@@ -31,6 +33,7 @@ export function SettingsPage({ device }: { device: Device }) {
     connection: () => App.connection,
   };
   useWillPop(() => onWillPop(host));
+  useSyncExternalStore(editTracking.subscribe, editTracking.getSnapshot);
 
   const getWindow = (index: number) =>
     index === 0
@@ -61,8 +64,28 @@ export function SettingsPage({ device }: { device: Device }) {
         </Paper>
       }
     >
+      <WriteState variables={device.variables} />
       {getWindow(selectedTab)}
     </Scaffold>
+  );
+}
+
+/**
+ * Above the list: the write on its way, or, after a failed write, that the controller may or may
+ * not have taken the values of the marked cards.
+ */
+function WriteState({ variables }: { variables: DeviceVariables }) {
+  if (isWriting(variables))
+    return (
+      <Box sx={{ px: 2, pt: 1 }}>
+        <WritingNote />
+      </Box>
+    );
+  if (!lastWriteFailed(variables)) return null;
+  return (
+    <Alert severity="warning" className="settings-write-unknown" sx={{ mx: 1, mt: 1 }}>
+      {tr("settings.write_unknown")}
+    </Alert>
   );
 }
 

@@ -22,6 +22,7 @@ import {
   type MenuState,
   type MonitoringPageKind,
 } from "./page-menu.js";
+import { entryProblem } from "../../../dialogs/number-entry.js";
 import { valveRunOpenEdit } from "./valve-run-open.js";
 
 /** What a monitoring page's menu acts on. */
@@ -105,7 +106,9 @@ export function itemSelected(
     case EDIT_RUN_OPEN:
       if (host.connection === null) break;
       void valveRunOpenEdit(device.variables, host.connection, async (texts) => {
-        const text = await navigator.showDialog<string>(() => <NumericInputDialog {...texts} />);
+        const text = await navigator.showDialog<string>(() => (
+          <NumericInputDialog {...texts} refuse={(t) => entryProblem(t, { infinities: false })} />
+        ));
         return text ?? null;
       });
       break;

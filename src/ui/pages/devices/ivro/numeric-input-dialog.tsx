@@ -6,14 +6,30 @@ import { useDialogRoute, useNavigator } from "../../../navigation/navigator-cont
 
 /**
  * A single-line numeric entry. "ok" (or the keyboard's done action) closes it with the text
- * typed so far, the empty text when nothing was typed; "cancel" and a tap outside close it
- * without a result. The caller parses the text.
+ * typed so far; "cancel" and a tap outside close it without a result. The caller parses the
+ * text; a text that `refuse` names a reason for (a translation key) keeps the dialog open and
+ * says why, instead of closing on an entry that would do nothing.
  */
-export function NumericInputDialog({ title, label, hint }: { title: string; label: string; hint: string }) {
+export function NumericInputDialog({
+  title,
+  label,
+  hint,
+  refuse,
+}: {
+  title: string;
+  label: string;
+  hint: string;
+  refuse?: (text: string) => string | null;
+}) {
   const navigator = useNavigator();
   const route = useDialogRoute();
   const [value, setValue] = useState("");
-  const finish = () => route.close(value);
+  const [problem, setProblem] = useState<string | null>(null);
+  const finish = () => {
+    const reason = refuse?.(value) ?? null;
+    if (reason === null) route.close(value);
+    else setProblem(reason);
+  };
   return (
     <Dialog open onClose={() => navigator.dismiss(route)} aria-labelledby={`numeric-title-${route.key}`}>
       <DialogTitle id={`numeric-title-${route.key}`}>{title}</DialogTitle>
@@ -25,9 +41,12 @@ export function NumericInputDialog({ title, label, hint }: { title: string; labe
           label={label}
           placeholder={hint}
           value={value}
-          error={entryHintKey(value) !== null}
-          helperText={hintText(value)}
-          onChange={(e) => setValue(e.target.value)}
+          onChange={(e) => {
+            setValue(e.target.value);
+            setProblem(null);
+          }}
+          error={problem !== null || entryHintKey(value) !== null}
+          helperText={problem === null ? hintText(value) : tr(problem)}
           onKeyDown={(e) => {
             if (e.key === "Enter") finish();
           }}

@@ -1,10 +1,10 @@
 import { ButtonBase } from "@mui/material";
 import { useTrendAction } from "../../../history/trend-opener.js";
 import type { IvroStatus } from "../../../../core/devices/ivro/ivro-status.js";
-import { tr, trValue } from "../../../../core/translations/tr.js";
+import { tr } from "../../../../core/translations/tr.js";
 import type { Variable } from "../../../../core/variable/variable.js";
 import { ELEMENT_COLORS, NOT_LIVE } from "../../../elements/colors.js";
-import { TextVariableView, type DisplayStore } from "../../../elements/element-rules.js";
+import { screenValue, TextVariableView, type DisplayStore } from "../../../elements/element-rules.js";
 import { FitText } from "../../../elements/fit-text.js";
 import type { ConditionalLeft, DiagramLayer } from "./diagram-layers.js";
 import {
@@ -212,7 +212,7 @@ export function SwitchableSchemeValue(props: {
             color: view.isInRange() ? ELEMENT_COLORS.text : ELEMENT_COLORS.outOfRange,
           }}
         >
-          {view.isEnabled() ? trValue(variable) : NOT_LIVE}
+          {view.valueText()}
         </span>
       </span>
       {props.labelOnTop ? null : name}
@@ -256,7 +256,7 @@ export function AutoValveText(props: {
   width: number;
 }) {
   const mark = autoValveMark(props.power, props.close);
-  const value = props.variable === undefined ? NOT_LIVE : trValue(props.variable);
+  const value = props.variable === undefined ? NOT_LIVE : screenValue(props.variable);
   return (
     <foreignObject x={props.left} y={props.top} width={props.width} height={24}>
       <FitText

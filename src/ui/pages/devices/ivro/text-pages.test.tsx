@@ -29,6 +29,19 @@ const lampCaptions = (container: HTMLElement) =>
   [...container.querySelectorAll(".ivro-lamp > span:first-child")].map((e) => e.textContent);
 
 describe("text pages", () => {
+  it("shows the average recovery as not live while both totals are 0; the report keeps its text", () => {
+    installTexts();
+    installLink(true);
+    const device = v0Device({
+      out_var_system_status: 2,
+      out_var_full_perm_volume: 0,
+      out_var_full_feed_volume: 0,
+    });
+    const { container } = renderPage(() => <MainPage device={device} />);
+    expect(rowValue(container, "Average recovery")?.textContent).toBe(" - ");
+    expect(device.variables.getVariablesString()).toContain("Average Recovery: NaN");
+  });
+
   it("with the plant stopped: lamps live, measurements greyed, statistics and auto valve shown", () => {
     installTexts();
     installLink(true);
