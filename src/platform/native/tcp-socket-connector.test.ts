@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { ConnectFailureKind } from "../../core/connection/ports.js";
-import { startPeer } from "../../../test/native/peer.js";
+import { startLatePeer, startPeer } from "../../../test/native/peer.js";
 import { TcpSocketStandIn } from "../../../test/native/tcp-socket-stand-in.js";
 import {
   connectFailureKindFromMessage,
@@ -43,6 +43,31 @@ describe("NativeTcpConnector over the plugin", () => {
       }
     },
   );
+
+  it("asks the plugin for one connect at a time: a later one waits within its own bound", async () => {
+    const late = await startLatePeer();
+    const held = new TcpSocketStandIn();
+    try {
+      await late.hold(1500);
+      const connector = new NativeTcpConnector({ plugin: held });
+      const outcome = (promise: Promise<unknown>) =>
+        promise.then(
+          () => "open",
+          (error: { kind?: string }) => error.kind,
+        );
+      // The first connect hangs in the plugin until the peer accepts again, seconds later.
+      expect(await outcome(connector.connect("127.0.0.1", late.port, 300))).toBe("connect-timeout");
+      expect(await outcome(connector.connect("127.0.0.1", late.port, 300))).toBe("connect-timeout");
+      const patient = await connector.connect("127.0.0.1", late.port, 8000);
+      expect(held.calls.filter((call) => call.method === "connect")).toHaveLength(2);
+      patient.close();
+      await expect.poll(() => late.openOthers(), { timeout: 3000 }).toBe(0);
+      await expect.poll(() => held.openSockets).toBe(0);
+    } finally {
+      held.destroy();
+      await late.close();
+    }
+  }, 20_000);
 
   it("a write after the connection ended throws, as the link expects", async () => {
     const peer = await startPeer({ kind: "close-without-reply" });

@@ -7,6 +7,8 @@
  *
  * The plugin has no connect time-out on Android and ten seconds on iOS, so the adapter bounds the
  * connect itself; a connection that the plugin opens after that bound is disconnected at once.
+ * The plugin cannot give up a connect it has started, so the adapter never has more than one
+ * of them in the plugin at a time.
  */
 import { DataEncoding, type TcpSocketPlugin } from "capacitor-tcp-socket";
 import { DEFAULT_ATTEMPT_TIMEOUT_MS } from "../../core/connection/connection-controller.js";
@@ -59,6 +61,8 @@ export function connectFailureKindFromMessage(message: string): ConnectFailureKi
 export class NativeTcpConnector implements TcpConnector {
   private readonly plugin: TcpSocketPort;
   private readonly readTimeoutSeconds: number;
+  /** Settles when the latest connect asked for is done with the plugin (or gave up waiting). */
+  private outstanding: Promise<void> | null = null;
 
   constructor(options: NativeTcpConnectorOptions) {
     this.plugin = options.plugin;
@@ -81,34 +85,52 @@ export class NativeTcpConnector implements TcpConnector {
           ),
         );
       }, timeoutMs);
-      let pending: Promise<{ client: number }>;
-      try {
-        pending = this.plugin.connect({ ipAddress: host, port });
-      } catch (error) {
-        settled = true;
-        clearTimeout(timer);
-        reject(new ConnectFailure(ConnectFailureKind.other, messageOf(error)));
-        return;
-      }
-      pending.then(
-        ({ client }) => {
-          if (settled) {
-            // Abandoned at the bound: never handed out, and not left open on the phone.
-            disconnectQuietly(this.plugin, client);
-            return;
-          }
+      let release!: () => void;
+      const turn = new Promise<void>((done) => (release = done));
+      const open = (): void => {
+        if (settled) {
+          release();
+          return;
+        }
+        let pending: Promise<{ client: number }>;
+        try {
+          pending = this.plugin.connect({ ipAddress: host, port });
+        } catch (error) {
+          release();
           settled = true;
           clearTimeout(timer);
-          resolve(new NativeTcpConnection(this.plugin, client, this.readTimeoutSeconds));
-        },
-        (error: unknown) => {
-          if (settled) return;
-          settled = true;
-          clearTimeout(timer);
-          const message = messageOf(error);
-          reject(new ConnectFailure(connectFailureKindFromMessage(message), message));
-        },
-      );
+          reject(new ConnectFailure(ConnectFailureKind.other, messageOf(error)));
+          return;
+        }
+        pending.then(release, release);
+        pending.then(
+          ({ client }) => {
+            if (settled) {
+              // Abandoned at the bound: never handed out, and not left open on the phone.
+              disconnectQuietly(this.plugin, client);
+              return;
+            }
+            settled = true;
+            clearTimeout(timer);
+            resolve(new NativeTcpConnection(this.plugin, client, this.readTimeoutSeconds));
+          },
+          (error: unknown) => {
+            if (settled) return;
+            settled = true;
+            clearTimeout(timer);
+            const message = messageOf(error);
+            reject(new ConnectFailure(connectFailureKindFromMessage(message), message));
+          },
+        );
+      };
+      // The plugin opens its sockets one at a time on the bridge's one plugin thread, and an
+      // address that does not answer holds that thread until the system gives up (minutes on
+      // Android). Calls made meanwhile would queue behind it, so this one waits, within its own
+      // bound, for the plugin to be done with the last connect before asking for another.
+      const previous = this.outstanding;
+      this.outstanding = turn;
+      if (previous === null) open();
+      else void previous.then(open);
     });
   }
 }
