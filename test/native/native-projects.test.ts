@@ -1,6 +1,8 @@
 // The native projects hold what the link and the app need of the phone: checked on the files the
 // Capacitor tool made and that are kept in the repository.
-import { readFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { SaxesParser, type SaxesTagPlain } from "saxes";
 import { describe, expect, it } from "vitest";
@@ -153,5 +155,40 @@ describe("iOS project", () => {
       height: 1024,
       colourType: 2,
     });
+  });
+});
+
+const javac = (() => {
+  try {
+    execFileSync("javac", ["-version"], { stdio: "ignore" });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+
+describe("the Android project's own Java code", () => {
+  it.skipIf(!javac)("compiles against the Android and Capacitor signatures it uses", () => {
+    const out = mkdtempSync(join(tmpdir(), "ivro-android-java-"));
+    try {
+      const sources = ["MainActivity.java", "ControllerNetworkBinder.java"].map((name) =>
+        join(root, "android/app/src/main/java/com/ivro/monitor", name),
+      );
+      execFileSync(
+        "javac",
+        [
+          "-Xlint:all",
+          "-Werror",
+          "-d",
+          out,
+          "-sourcepath",
+          join(root, "test/native/android-api-stubs"),
+          ...sources,
+        ],
+        { stdio: "pipe" },
+      );
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
   });
 });

@@ -1,0 +1,9 @@
+package android.net;
+
+import java.util.List;
+
+public final class LinkProperties {
+    public List<RouteInfo> getRoutes() {
+        return null;
+    }
+}
