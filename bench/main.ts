@@ -7,6 +7,7 @@ import { setConsoleSink, setLogSink } from "../src/core/connection/log.js";
 import { Assets } from "../src/core/host/assets.js";
 import { NodeAssetStore } from "../src/platform/node/assets.js";
 import { coreFigures } from "./core-bench.js";
+import { firstLoadFigures } from "./first-load-bench.js";
 import { linkFigures } from "./link-bench.js";
 import { browserRelayFigure, buildApp, memoryFigure, paintFigures, sizeFigures } from "./page-bench.js";
 import type { Figure } from "./stats.js";
@@ -17,6 +18,7 @@ const { values: args } = parseArgs({
     "paint-samples": { type: "string", default: "250" },
     "memory-polls": { type: "string", default: "10000" },
     "skip-browser": { type: "boolean", default: false },
+    only: { type: "string" },
   },
 });
 
@@ -50,21 +52,28 @@ async function main(): Promise<void> {
   Assets.install(new NodeAssetStore());
   const figures: Figure[] = [];
   const step = (name: string) => process.stderr.write(`bench: ${name}\n`);
+  // `--only "first load,relay from the browser"` runs just those groups (the build when needed).
+  const only = args.only === undefined ? null : new Set(args.only.split(",").map((name) => name.trim()));
+  const wanted = (name: string): boolean => only === null || only.has(name);
+  const run = async (name: string, figuresOf: () => Promise<Figure[]>): Promise<void> => {
+    if (!wanted(name)) return;
+    step(name);
+    figures.push(...(await figuresOf()));
+  };
 
-  step("link");
-  figures.push(...(await linkFigures(Number(args.runs))));
-  step("core");
-  figures.push(...(await coreFigures()));
+  await run("link", () => linkFigures(Number(args.runs)));
+  await run("core", () => coreFigures());
   if (!args["skip-browser"]) {
-    step("build");
-    await buildApp();
-    figures.push(...(await sizeFigures()));
-    step("relay from the browser");
-    figures.push(await browserRelayFigure(Number(args.runs)));
-    step("poll to paint");
-    figures.push(...(await paintFigures(Number(args["paint-samples"]))));
-    step("memory");
-    figures.push(await memoryFigure(Number(args["memory-polls"])));
+    const browserGroups = ["size", "first load", "relay from the browser", "poll to paint", "memory"];
+    if (browserGroups.some(wanted)) {
+      step("build");
+      await buildApp();
+    }
+    await run("size", () => sizeFigures());
+    await run("first load", () => firstLoadFigures());
+    await run("relay from the browser", async () => [await browserRelayFigure(Number(args.runs))]);
+    await run("poll to paint", () => paintFigures(Number(args["paint-samples"])));
+    await run("memory", async () => [await memoryFigure(Number(args["memory-polls"]))]);
   }
   print(figures);
 }

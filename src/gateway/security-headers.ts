@@ -21,8 +21,19 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join("; ");
 
+/**
+ * The policy of every other answer (scripts, pictures, texts, errors): nothing may run or load
+ * should one be opened as a document. Short, as it goes with every file of a first load.
+ */
+export const RESOURCE_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/** Answers that become a document or a worker, and so run under their own policy. */
+export function needsAppPolicy(relativePath: string): boolean {
+  return /\.html$/i.test(relativePath) || /^[^/]+\.js$/i.test(relativePath);
+}
+
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
-  "Content-Security-Policy": CONTENT_SECURITY_POLICY,
+  "Content-Security-Policy": RESOURCE_POLICY,
   "X-Frame-Options": "DENY",
   "X-Content-Type-Options": "nosniff",
   "Referrer-Policy": "no-referrer",

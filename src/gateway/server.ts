@@ -9,6 +9,7 @@
  * in the build, where there is one, wins.
  */
 import http from "node:http";
+import type net from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { DEFAULT_RELAY_LIMITS, LinkRelay, type RelayLimits, type RelayTarget } from "./relay.js";
@@ -76,6 +77,8 @@ export interface Gateway {
   /** The address to open in a browser, ending in "/". */
   url: string;
   port: number;
+  /** Bytes written to clients since start, headers and relayed data included. */
+  bytesSent(): number;
   close(): Promise<void>;
 }
 
@@ -100,6 +103,15 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   });
   server.maxConnections = connectionLimits.maxConnections;
   const requestsOnSocket = new WeakMap<object, number>();
+  const openSockets = new Set<net.Socket>();
+  let closedBytes = 0;
+  server.on("connection", (socket) => {
+    openSockets.add(socket);
+    socket.once("close", () => {
+      openSockets.delete(socket);
+      closedBytes += socket.bytesWritten;
+    });
+  });
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(options.port ?? 0, host, () => {
@@ -171,6 +183,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   return {
     url: `http://${urlHost}:${port}/`,
     port,
+    bytesSent: () => [...openSockets].reduce((sum, socket) => sum + socket.bytesWritten, closedBytes),
     close: () =>
       new Promise<void>((resolve) => {
         relay.closeAll();

@@ -124,19 +124,19 @@ describe("static serving", () => {
     expect((await get("/", "evil.example")).status).toBe(421);
   });
 
-  it.each<[string, string, string?, string?]>([
-    ["a page", "/"],
-    ["a script", "/static/app-9f8e7d6c.js"],
-    ["a bad path", "/%00"],
-    ["a missing file", "/nothing.js"],
-    ["a foreign host", "/", "evil.example"],
-    ["a refused method", "/", undefined, "POST"],
-  ])("forbids framing and sniffing on %s", async (_name, url, host, method) => {
+  it.each<[string, string, string, string?, string?]>([
+    ["a page", "/", "script-src 'self'"],
+    ["a script", "/static/app-9f8e7d6c.js", "default-src 'none'"],
+    ["a bad path", "/%00", "default-src 'none'"],
+    ["a missing file", "/nothing.js", "default-src 'none'"],
+    ["a foreign host", "/", "default-src 'none'", "evil.example"],
+    ["a refused method", "/", "default-src 'none'", undefined, "POST"],
+  ])("forbids framing and sniffing on %s", async (_name, url, policy, host, method) => {
     const { headers } = await request(url, host, {}, method);
     expect(headers["x-frame-options"]).toBe("DENY");
     expect(headers["x-content-type-options"]).toBe("nosniff");
     expect(headers["content-security-policy"]).toContain("frame-ancestors 'none'");
-    expect(headers["content-security-policy"]).toContain("script-src 'self'");
+    expect(headers["content-security-policy"]).toContain(policy);
   });
 
   it.each([

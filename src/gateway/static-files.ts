@@ -18,6 +18,7 @@ import fs from "node:fs";
 import fsp from "node:fs/promises";
 import path from "node:path";
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { CONTENT_SECURITY_POLICY, needsAppPolicy } from "./security-headers.js";
 
 export interface StaticRoot {
   dir: string;
@@ -306,6 +307,9 @@ export function createStaticHandler(
       Vary: "Accept-Encoding",
     };
     if (body.encoding !== undefined) headers["Content-Encoding"] = body.encoding;
+    // The page and the service worker run under the application's policy; the rest under the
+    // locked-down one the server set for every answer.
+    if (needsAppPolicy(found.relative)) headers["Content-Security-Policy"] = CONTENT_SECURITY_POLICY;
     if (req.method === "HEAD") {
       res.writeHead(200, headers);
       res.end();

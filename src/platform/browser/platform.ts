@@ -3,12 +3,14 @@ import type { HostPlatform } from "../../ui/host-platform.js";
 import { HistoryBackBinding } from "../../ui/navigation/history-back.js";
 import { PageVisibilityLifecycle } from "../../ui/page-visibility-lifecycle.js";
 import { FetchAssetStore } from "./assets.js";
+import { registerServiceWorker } from "./service-worker.js";
 import { BrowserShareService } from "./share.js";
 import { RelayTcpConnector } from "./tcp-relay-connector.js";
 import { openWifiSettings } from "./wifi.js";
 
 export function browserPlatform(): HostPlatform {
   const share = new BrowserShareService();
+  registerServiceWorker();
   return {
     connector: new RelayTcpConnector(),
     lifecycle: new PageVisibilityLifecycle(document),

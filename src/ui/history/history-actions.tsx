@@ -7,7 +7,6 @@ import { QuestionDialog } from "../dialogs/question-dialog.js";
 import type { AppNavigator } from "../navigation/app-navigator.js";
 import type { MessageContext } from "../navigation/page-messenger.js";
 import type { ShareService } from "../report/send-data.js";
-import { csvFile } from "./history-csv.js";
 
 /** The history of the store's controller, or an empty one when nothing has been recorded. */
 export function historyFor(recorder: HistoryRecorder | null, store: DeviceVariables): SessionHistory {
@@ -16,7 +15,8 @@ export function historyFor(recorder: HistoryRecorder | null, store: DeviceVariab
 
 /**
  * Shares the recorded values as a CSV file, like the status report: the page neither waits for
- * the share sheet nor reports its outcome.
+ * the share sheet nor reports its outcome. The CSV writer is loaded on first use: the pages a
+ * technician opens first do without it.
  */
 export function exportCsv(
   recorder: HistoryRecorder | null,
@@ -24,7 +24,10 @@ export function exportCsv(
   share: ShareService,
   now: number = Date.now(),
 ): void {
-  share(csvFile(historyFor(recorder, store), store, now)).catch(() => undefined);
+  const history = historyFor(recorder, store);
+  import("./history-csv.js")
+    .then(({ csvFile }) => share(csvFile(history, store, now)))
+    .catch(() => undefined);
 }
 
 /** Asks, then forgets every recorded visit, here and in the browser's storage. */

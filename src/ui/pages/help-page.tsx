@@ -1,6 +1,6 @@
 import { Box, CircularProgress } from "@mui/material";
-import { useEffect, useState } from "react";
-import Markdown from "react-markdown";
+import { useEffect, useState, type ComponentType } from "react";
+import type { Options as MarkdownOptions } from "react-markdown";
 import { Assets } from "../../core/host/assets.js";
 import { PageTitle, Scaffold } from "../elements/scaffold.js";
 import type { LanguageCode } from "../language/language-choice.js";
@@ -18,18 +18,34 @@ export const HELP_FILES: Readonly<Record<LanguageCode, string>> = {
 /** Links lead nowhere: the guide is read inside the application. */
 const inertLinks = (url: string, key: string): string | undefined => (key === "href" ? undefined : url);
 
+type MarkdownView = ComponentType<MarkdownOptions>;
+
+/**
+ * The Markdown renderer is loaded only when the guide is first opened: it is a large part of the
+ * code, and the pages a technician sees first do without it.
+ */
+let markdownView: Promise<MarkdownView> | null = null;
+function loadMarkdown(): Promise<MarkdownView> {
+  markdownView ??= import("react-markdown").then((module) => module.default as MarkdownView);
+  markdownView.catch(() => (markdownView = null));
+  return markdownView;
+}
+
 /** The user guide in the technician's language, rendered from its Markdown asset. */
 export function HelpPage() {
   const [text, setText] = useState<string | null>(null);
+  const [Markdown, setMarkdown] = useState<MarkdownView | null>(null);
   const rebuild = useRebuild();
   const language = useLanguage();
   useEffect(() => {
     let current = true;
     // A guide that cannot be read leaves the page waiting (or showing the text it had), without
     // a message.
-    HelpPage.getHelpFile(language).then(
-      (help) => {
-        if (current) setText(help);
+    Promise.all([HelpPage.getHelpFile(language), loadMarkdown()]).then(
+      ([help, view]) => {
+        if (!current) return;
+        setText(help);
+        setMarkdown(() => view);
       },
       () => undefined,
     );
@@ -40,7 +56,7 @@ export function HelpPage() {
 
   return (
     <Scaffold title={<PageTitle>Help</PageTitle>}>
-      {text === null ? (
+      {text === null || Markdown === null ? (
         <Box sx={{ position: "absolute", inset: 0, display: "grid", placeItems: "center" }}>
           <CircularProgress thickness={4} aria-label="Loading" />
         </Box>
