@@ -41,6 +41,14 @@ describe("pairing a phone with a gateway in LAN mode", () => {
     expect((await page.goto(gateway.url))?.status()).toBe(401);
     expect(await page.textContent("body")).toContain("Not paired with this computer: scan its code again");
     expect((await page.goto(`${gateway.url}pair?k=not-the-secret`))?.status()).toBe(401);
+    // A page of the gateway's origin that the stranger still has (an old copy of the app, say);
+    // the refusal pages themselves forbid scripts.
+    const oldPage = `${gateway.url}old-copy`;
+    await page.route(oldPage, (route) =>
+      route.fulfill({ contentType: "text/html", body: "<title>old</title>" }),
+    );
+    await page.goto(oldPage);
+    await page.unroute(oldPage);
     const dialled = simulator.connectionCount;
     const linked = await page.evaluate(
       (url) =>

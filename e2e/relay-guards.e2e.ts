@@ -64,6 +64,13 @@ describe("the relay in a real browser", () => {
     const { page } = browser;
     const response = await page.goto(`http://rebind.test:${gatewayPort}/`);
     expect(response?.status()).toBe(421);
+    // The gateway's refusal forbids scripts; the attacker's own page under that name would not.
+    const attackerPage = `http://rebind.test:${gatewayPort}/attack`;
+    await page.route(attackerPage, (route) =>
+      route.fulfill({ contentType: "text/html", body: "<title>attack</title>" }),
+    );
+    await page.goto(attackerPage);
+    await page.unroute(attackerPage);
     const dialled = server.simulator.connectionCount;
     const result = await tryLink(page, `ws://rebind.test:${gatewayPort}/link`);
     expect(result.opened).toBe(false);
