@@ -33,7 +33,11 @@ describe("the phone application", () => {
   const pluginCalls = (pluginId: string, methodName: string) =>
     shell.calls.filter((call) => call.pluginId === pluginId && call.methodName === methodName);
   const dialog = () => page.getByRole("dialog");
-  const card = (label: string) => page.getByRole("button", { name: label, exact: true });
+  /** A settings card's control, found by the label it shows. */
+  const card = (label: string) =>
+    page
+      .locator(".settings-card", { has: page.getByText(label, { exact: true }) })
+      .locator(":scope > [role]");
   const backKey = () => shell.emit("App", "backButton", { canGoBack: false });
 
   async function menu(item: string): Promise<void> {
