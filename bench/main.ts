@@ -7,6 +7,7 @@ import { setConsoleSink, setLogSink } from "../src/core/connection/log.js";
 import { Assets } from "../src/core/host/assets.js";
 import { NodeAssetStore } from "../src/platform/node/assets.js";
 import { coreFigures } from "./core-bench.js";
+import { historyBrowserFigures, historyNodeFigures } from "./history-bench.js";
 import { firstLoadFigures } from "./first-load-bench.js";
 import { linkFigures } from "./link-bench.js";
 import { browserRelayFigure, buildApp, memoryFigure, paintFigures, sizeFigures } from "./page-bench.js";
@@ -63,8 +64,16 @@ async function main(): Promise<void> {
 
   await run("link", () => linkFigures(Number(args.runs)));
   await run("core", () => coreFigures());
+  await run("history", () => historyNodeFigures());
   if (!args["skip-browser"]) {
-    const browserGroups = ["size", "first load", "relay from the browser", "poll to paint", "memory"];
+    const browserGroups = [
+      "size",
+      "first load",
+      "relay from the browser",
+      "poll to paint",
+      "memory",
+      "history in the browser",
+    ];
     if (browserGroups.some(wanted)) {
       step("build");
       await buildApp();
@@ -74,6 +83,7 @@ async function main(): Promise<void> {
     await run("relay from the browser", async () => [await browserRelayFigure(Number(args.runs))]);
     await run("poll to paint", () => paintFigures(Number(args["paint-samples"])));
     await run("memory", async () => [await memoryFigure(Number(args["memory-polls"]))]);
+    await run("history in the browser", () => historyBrowserFigures());
   }
   print(figures);
 }

@@ -88,8 +88,12 @@ export class SessionHistory {
       this.columns[c]![slot] = c < values.length ? values[c]! : NaN;
   }
 
-  /** Forgets every sample; the values recorded stay the same. */
+  /** Forgets every sample, and the memory they took; the values recorded stay the same. */
   clear(): void {
+    const size = Math.min(this.capacity, MIN_ALLOCATION);
+    this.times = new Float64Array(size);
+    this.gaps = new Uint8Array(size);
+    this.columns = this.columns.map(() => new Float64Array(size));
     this.head = 0;
     this.count = 0;
     this.linkLost = false;

@@ -1,4 +1,3 @@
-import { ButtonBase } from "@mui/material";
 import type { ReactNode } from "react";
 import { useTrendAction } from "../history/trend-opener.js";
 import type { Variable } from "../../core/variable/variable.js";
@@ -11,6 +10,21 @@ import {
   VariableLedView,
   type DisplayStore,
 } from "./element-rules.js";
+
+/**
+ * A button that looks like the element it replaces. Plain, not a toolkit button: the diagrams
+ * rebuild with every read, and a ripple per value box would cost on every poll.
+ */
+export const PLAIN_BUTTON = {
+  width: "100%",
+  margin: 0,
+  border: 0,
+  background: "transparent",
+  color: "inherit",
+  font: "inherit",
+  textAlign: "start",
+  cursor: "pointer",
+} as const;
 
 const ellipsis = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
 
@@ -38,20 +52,14 @@ function Row({
   } as const;
   if (onTap !== undefined && onTap !== null)
     return (
-      <ButtonBase
+      <button
+        type="button"
         className="ivro-row ivro-row-button"
         onClick={onTap}
-        sx={{
-          ...style,
-          width: "100%",
-          justifyContent: "stretch",
-          textAlign: "start",
-          font: "inherit",
-          fontSize: 22,
-        }}
+        style={{ ...PLAIN_BUTTON, ...style, fontSize: 22 }}
       >
         <RowContent name={name} value={value} nameColor={nameColor} valueColor={valueColor} />
-      </ButtonBase>
+      </button>
     );
   return (
     <div className="ivro-row" style={style}>

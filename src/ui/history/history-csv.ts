@@ -7,6 +7,7 @@ import type { ShareFile } from "../../platform/browser/share.js";
 
 /** Local time with its offset from UTC, "+00:00" rather than "Z" in UTC as well. */
 const ISO_LOCAL = "yyyy-MM-dd'T'HH:mm:ssxxx";
+const CRLF = "\r\n";
 
 /** Enough decimals for any unit's conversion, without the noise of binary fractions. */
 function numberText(v: number): string {
@@ -36,11 +37,16 @@ function columns(history: SessionHistory, store: DeviceVariables): Column[] {
 /**
  * The history as CSV (RFC 4180): a time column in ISO 8601 local time with its offset, then one
  * column per value with its unit in the header, in the units active now and with a point as the
- * decimal mark. A value that was not a number is an empty field.
+ * decimal mark. A value that was not a number is an empty field. Only the header can hold text
+ * that needs quoting (a comma or a quotation mark in a name); the CSV library writes it. The
+ * rows hold numbers and times only, which never need quoting, and are joined directly: a day
+ * has two million fields.
  */
 export function historyCsv(history: SessionHistory, store: DeviceVariables): string {
   const cols = columns(history, store);
-  const rows: string[][] = new Array<string[]>(history.length);
+  const header = Papa.unparse([["time", ...cols.map((c) => c.header)]], { newline: CRLF });
+  const lines: string[] = new Array<string>(history.length + 1);
+  lines[0] = header;
   // The offset only changes at a daylight saving switch: format the date part once per minute.
   let minute = NaN;
   let prefix = "";
@@ -55,15 +61,14 @@ export function historyCsv(history: SessionHistory, store: DeviceVariables): str
       offset = text.slice(19);
     }
     const seconds = Math.floor((t % 60_000) / 1000);
-    const row = new Array<string>(cols.length + 1);
-    row[0] = `${prefix}${seconds < 10 ? "0" : ""}${seconds}${offset}`;
+    let line = `${prefix}${seconds < 10 ? "0" : ""}${seconds}${offset}`;
     for (let c = 0; c < cols.length; c++) {
       const col = cols[c]!;
-      row[c + 1] = numberText(col.toActive(history.valueAt(col.index, i)));
+      line += `,${numberText(col.toActive(history.valueAt(col.index, i)))}`;
     }
-    rows[i] = row;
+    lines[i + 1] = line;
   }
-  return Papa.unparse({ fields: ["time", ...cols.map((c) => c.header)], data: rows }, { newline: "\r\n" });
+  return lines.join(CRLF);
 }
 
 /** "ro_" + the identifier in lower-case hexadecimal + "_" + local date and minute + ".csv". */

@@ -25,6 +25,9 @@ export interface TrendChartProps {
 
 const AXIS = { stroke: "#212121", grid: { stroke: "#E0E0E0" }, ticks: { stroke: "#BDBDBD" } };
 
+const EMPTY_DATA: TrendData = { x: [], ys: [], stats: [] };
+const noop = () => undefined;
+
 function aligned(data: TrendData): uPlot.AlignedData {
   return [data.x, ...data.ys] as uPlot.AlignedData;
 }
@@ -101,6 +104,11 @@ export default function TrendChart(props: TrendChartProps) {
     resize.observe(el);
     return () => {
       resize.disconnect();
+      // Something keeps a destroyed chart reachable (with the data it was given, and through its
+      // hooks these props): hand it empty data and props first, so that a day's worth of
+      // samples does not stay behind with every trend that was opened.
+      u.setData([[], ...props.labels.map(() => [])] as uPlot.AlignedData, false);
+      latest.current = { ...latest.current, data: EMPTY_DATA, limits: [], onCursor: noop, onZoom: noop };
       u.destroy();
       chart.current = null;
     };
@@ -173,6 +181,7 @@ export default function TrendChart(props: TrendChartProps) {
     <div
       ref={host}
       className="trend-chart"
+      data-samples={props.data.x.length}
       role="group"
       aria-label={props.label}
       tabIndex={0}

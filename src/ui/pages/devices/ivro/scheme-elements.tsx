@@ -1,9 +1,9 @@
-import { ButtonBase } from "@mui/material";
 import { useTrendAction } from "../../../history/trend-opener.js";
 import type { IvroStatus } from "../../../../core/devices/ivro/ivro-status.js";
 import { tr } from "../../../../core/translations/tr.js";
 import type { Variable } from "../../../../core/variable/variable.js";
 import { ELEMENT_COLORS, NOT_LIVE } from "../../../elements/colors.js";
+import { PLAIN_BUTTON } from "../../../elements/elements.js";
 import { screenValue, TextVariableView, type DisplayStore } from "../../../elements/element-rules.js";
 import { FitText } from "../../../elements/fit-text.js";
 import type { ConditionalLeft, DiagramLayer } from "./diagram-layers.js";
@@ -233,14 +233,15 @@ export function SwitchableSchemeValue(props: {
         </div>
       ) : (
         // A tap on the box opens the value's trend.
-        <ButtonBase
+        <button
+          type="button"
           className="scheme-value"
           data-variable={variable.resName}
           onClick={openTrend}
-          sx={{ ...style, display: "block", textAlign: "center", font: "inherit", borderRadius: 0 }}
+          style={{ ...PLAIN_BUTTON, ...style, display: "block", padding: 0, textAlign: "center" }}
         >
           {content}
-        </ButtonBase>
+        </button>
       )}
     </foreignObject>
   );
