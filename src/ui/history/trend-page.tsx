@@ -198,7 +198,7 @@ export function TrendPage({
         <Table size="small" className="trend-stats" aria-label={tr("trend.stats")}>
           <TableHead>
             <TableRow>
-              <TableCell />
+              <TableCell>{tr("trend.series")}</TableCell>
               <TableCell align="right">{tr("trend.min")}</TableCell>
               <TableCell align="right">{tr("trend.max")}</TableCell>
               <TableCell align="right">{tr("trend.mean")}</TableCell>
