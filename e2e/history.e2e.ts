@@ -95,6 +95,13 @@ describe("session history of an IVRO Classic controller", () => {
     await expect
       .poll(() => page.locator(".trend-readout").textContent(), WAIT)
       .toMatch(/Feed pressure: 4\.25 bar$/);
+    // A finger on the chart reads the sample under it.
+    await page.getByRole("button", { name: "All" }).click();
+    const plot = (await page.locator(".trend-chart .u-over").boundingBox())!;
+    await page.touchscreen.tap(plot.x + 2, plot.y + plot.height / 2);
+    await expect
+      .poll(() => page.locator(".trend-readout").textContent(), WAIT)
+      .toMatch(/Feed pressure: 2\.50 bar$/);
     await page.getByRole("button", { name: "5 min" }).click();
     await page.getByRole("button", { name: "Zoom in" }).click();
     expect(await page.getByRole("button", { name: "Show the whole range" }).isEnabled()).toBe(true);

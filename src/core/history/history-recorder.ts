@@ -68,6 +68,8 @@ export class HistoryRecorder implements AppLifecycleObserver {
   private entry: Entry | null = null;
   /** Saves and clears run one after another, in the order they were asked for. */
   private queue: Promise<void> = Promise.resolve();
+  /** Bumped by every clear: a save copied before it must not store its samples after it. */
+  private epoch = 0;
   private readonly store: HistoryStore | null;
   private readonly saveEveryMs: number;
 
@@ -133,25 +135,36 @@ export class HistoryRecorder implements AppLifecycleObserver {
     if (entry !== null && !entry.restoring && entry.savedSeq < entry.nextSeq)
       this.save(entry, this.options.clock());
     // A restore that ends meanwhile queues the saves of what was read while it ran.
+    await this.settled();
+  }
+
+  /**
+   * Forgets every history, in memory and stored. It waits its turn after the saves and the
+   * restore asked for before it, so that none of them brings old samples back afterwards.
+   */
+  async clear(): Promise<void> {
+    const store = this.store;
+    this.enqueue(async () => {
+      this.epoch++;
+      const entry = this.entry;
+      if (entry !== null) {
+        entry.history.clear();
+        entry.nextSeq = 0;
+        entry.savedSeq = 0;
+      }
+      if (store !== null) await store.clear();
+    });
+    await this.settled();
+    this.options.onChange?.();
+  }
+
+  /** Completes once every queued save, restore and clear has ended, also those queued meanwhile. */
+  private async settled(): Promise<void> {
     let queue: Promise<void>;
     do {
       queue = this.queue;
       await queue;
     } while (queue !== this.queue);
-  }
-
-  /** Forgets every history, in memory and stored. */
-  async clear(): Promise<void> {
-    const entry = this.entry;
-    if (entry !== null) {
-      entry.history.clear();
-      entry.nextSeq = 0;
-      entry.savedSeq = 0;
-    }
-    const store = this.store;
-    if (store !== null) this.enqueue(() => store.clear());
-    await this.queue;
-    this.options.onChange?.();
   }
 
   private newHistory(store: DeviceVariables): SessionHistory {
@@ -222,7 +235,11 @@ export class HistoryRecorder implements AppLifecycleObserver {
     entry.savedSeq = entry.nextSeq;
     entry.lastSave = now;
     const key = entry.key;
-    for (const block of blocks) this.enqueue(() => store.save(key, names, block, keepFrom));
+    const epoch = this.epoch;
+    for (const block of blocks)
+      this.enqueue(() =>
+        this.epoch === epoch ? store.save(key, names, block, keepFrom) : Promise.resolve(),
+      );
   }
 
   private enqueue(task: () => Promise<void>): void {

@@ -141,6 +141,27 @@ describe("history recorder", () => {
     expect(await backing.load({ versionCode: 2003, id: 4660 })).toBeNull();
   });
 
+  it("clears what a restore still brings in, and what a save had copied before the clear", async () => {
+    const backing = new MemoryStore();
+    let now = 1_000_000;
+    const store = storeFrom(CODEC_XML, image);
+    const first = new HistoryRecorder({ clock: () => now, store: backing, saveEveryMs: 0 });
+    first.adopt(store);
+    for (let i = 0; i < 5; i++) {
+      now += 2000;
+      first.record(store);
+    }
+    await first.flush();
+
+    const again = new HistoryRecorder({ clock: () => now, store: backing, saveEveryMs: 0 });
+    again.adopt(store); // the restore waits in the queue
+    now += 2000;
+    again.record(store);
+    await again.clear();
+    expect(again.current!.length).toBe(0);
+    expect(await backing.load({ versionCode: 2003, id: 4660 })).toBeNull();
+  });
+
   it("marks a gap when the link reports a loss between two reads", () => {
     let now = 0;
     const store = storeFrom(CODEC_XML, image);
