@@ -71,6 +71,29 @@ describe("settings file menu", () => {
     expect(messages).toEqual([]);
   });
 
+  it("compares the controller with a file in the active units, and sets the factory defaults as edits", async () => {
+    const { shared, run } = setUp("");
+    await run("settings.file.save");
+    press("Save");
+    const text = new TextDecoder().decode(shared[0]!.bytes);
+    cleanup();
+
+    const other = setUp(text);
+    (other.device.variables.getVariable("sett_resource") as EditableVariable).setValueWithActiveUnit(77);
+    await other.run("settings.file.compare");
+    const rows = within(screen.getByRole("dialog"))
+      .getAllByRole("row")
+      .map((r) => r.textContent);
+    expect(rows).toHaveLength(2);
+    expect(rows[1]).toMatch(/^Cartridge resource.*77.*50/);
+    press("OK");
+
+    await other.run("settings.file.defaults");
+    press("OK");
+    expect(other.device.variables.getVariable("sett_resource")!.getValue()).toBe(50);
+    expect(other.device.variables.isUnsaved()).toBe(true);
+  });
+
   it("refuses a damaged file with every reason and changes nothing", async () => {
     const { device, run } = setUp(
       JSON.stringify({
