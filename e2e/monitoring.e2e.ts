@@ -100,7 +100,7 @@ describe.each([
     await page.goBack();
     await expect.poll(() => page.locator("svg.ivro-scheme").first().isVisible(), WAIT).toBe(true);
     await page.getByRole("button", { name: "Menu" }).click();
-    const settings = page.getByRole("menuitem", { name: "Settings" });
+    const settings = page.getByRole("menuitem", { name: "Settings", exact: true });
     expect(await settings.getAttribute("aria-disabled")).toBe("true");
     await page.getByRole("menuitem", { name: "Event log" }).click();
     await expect.poll(() => page.getByText("Events", { exact: true }).isVisible(), WAIT).toBe(true);

@@ -39,9 +39,13 @@ function box(page: Page, selector: string) {
   return page.locator(selector).first().boundingBox();
 }
 
-async function openMenuItem(page: Page, position: "secondary" | "help"): Promise<void> {
+async function openMenuItem(page: Page, position: "secondary" | "help" | "view"): Promise<void> {
   await page.getByRole("button", { name: "Menu" }).click();
-  const names = { secondary: /^(All values|Все значения)$/, help: /^(Help|Справка)$/ };
+  const names = {
+    secondary: /^(All values|Все значения)$/,
+    help: /^(Help|Справка)$/,
+    view: /^(View settings|Просмотр настроек)$/,
+  };
   await page.getByRole("menuitem", { name: names[position] }).click();
 }
 
@@ -100,6 +104,17 @@ describe("every screen the application runs on", () => {
       await expect.poll(() => page.locator(".scheme-value-text").first().textContent(), WAIT).toMatch(/\d/);
       expect(await layoutProblems(page)).toEqual([]);
       await shot("diagram");
+
+      await openMenuItem(page, "view");
+      await expect.poll(() => page.locator(".settings-view-notice").isVisible(), WAIT).toBe(true);
+      await expect.poll(() => page.locator(".settings-card").count(), WAIT).toBeGreaterThan(3);
+      expect(await layoutProblems(page)).toEqual([]);
+      await shot("settings-view-config");
+      await page.locator(".MuiBottomNavigationAction-root").nth(1).click();
+      await expect.poll(() => page.locator(".settings-value").count(), WAIT).toBeGreaterThan(3);
+      expect(await layoutProblems(page)).toEqual([]);
+      await shot("settings-view-settings");
+      await page.goBack();
 
       await openMenuItem(page, "secondary");
       await expect
@@ -243,6 +258,72 @@ describe("every screen the application runs on", () => {
       expect(after!.y).toBeCloseTo(bar!.y + bar!.height, 0);
       expect(after!.y + after!.height).toBeLessThanOrEqual(screen.height);
       await screenshot(page, `screens-${screen.name}-text-page-scrolled`);
+      expect(pageErrors).toEqual([]);
+    });
+  });
+
+  describe("View settings while the plant runs", () => {
+    let browser: BrowserSession;
+    const pageErrors: string[] = [];
+
+    beforeAll(async () => {
+      browser = await launchBrowser();
+      browser.page.on("pageerror", (error) => pageErrors.push(error.message));
+    });
+
+    afterAll(async () => {
+      await browser?.close();
+    });
+
+    it("shows the controller's values, opens no editor, and offers editing once the plant stops", async () => {
+      const { page } = browser;
+      await openIn(page, gateway.url, "en");
+      await expect.poll(() => page.locator(".ivro-status-line").textContent(), WAIT).toBe("System Run");
+      await page.getByRole("button", { name: "Menu" }).click();
+      expect(
+        await page.getByRole("menuitem", { name: "Settings", exact: true }).getAttribute("aria-disabled"),
+      ).toBe("true");
+      await page.getByRole("menuitem", { name: "View settings" }).click();
+      const notice = page.locator(".settings-view-notice");
+      await expect.poll(() => notice.textContent(), WAIT).toContain("only while the system is off");
+      expect(await page.getByRole("button", { name: "Save" }).count()).toBe(0);
+
+      // Configuration: the switches show the controller's flags; a tap asks nothing, changes nothing.
+      const feedPump = page.getByRole("switch", { name: "Feed pump" });
+      expect(await feedPump.isChecked()).toBe(controller.value("eq_feed_pump") === 1);
+      await page.locator(".settings-card", { hasText: "Feed pump" }).click();
+      expect(await page.getByRole("dialog").count()).toBe(0);
+
+      // Settings: the values the controller holds, and no entry dialog on a tap.
+      await page.locator(".MuiBottomNavigationAction-root").nth(1).click();
+      const flush = page.locator(".settings-card", { hasText: "Start-up flush" });
+      await expect
+        .poll(() => flush.locator(".settings-value").textContent(), WAIT)
+        .toBe(`${controller.value("sett_start_up_flush")} s`);
+      await flush.click();
+      await page.locator(".settings-card", { hasText: "Time" }).click();
+      expect(await page.getByRole("dialog").count()).toBe(0);
+      expect(await page.getByRole("textbox").count()).toBe(0);
+      await page.getByRole("button", { name: "Menu" }).click();
+      const fileItems = await page.getByRole("menuitem").allTextContents();
+      expect(fileItems.some((item) => /load|default/i.test(item))).toBe(false);
+      await page.keyboard.press("Escape");
+      await screenshot(page, "screens-settings-view-running");
+
+      controller.plant.stop();
+      await expect
+        .poll(() => page.getByRole("button", { name: "Edit settings" }).isVisible(), {
+          timeout: 60_000,
+          interval: 200,
+        })
+        .toBe(true);
+      await screenshot(page, "screens-settings-view-stopped");
+      await page.getByRole("button", { name: "Edit settings" }).click();
+      expect(await page.locator(".settings-view-notice").count()).toBe(0);
+      await flush.click();
+      await expect.poll(() => page.getByRole("dialog").getByRole("textbox").isVisible(), WAIT).toBe(true);
+      await page.getByRole("dialog").getByRole("button", { name: "Cancel" }).click();
+      expect(await page.getByRole("button", { name: "Save" }).count()).toBe(1);
       expect(pageErrors).toEqual([]);
     });
   });

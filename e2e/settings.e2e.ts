@@ -45,7 +45,7 @@ describe.each([
 
   async function openSettings(): Promise<void> {
     await page.getByRole("button", { name: "Menu" }).click();
-    await page.getByRole("menuitem", { name: "Settings" }).click();
+    await page.getByRole("menuitem", { name: "Settings", exact: true }).click();
     await expect.poll(() => page.getByRole("button", { name: "Configuration" }).isVisible()).toBe(true);
   }
 

@@ -10,8 +10,11 @@ import {
 import { DeviceUi, type DevicePageName, type PageBuilder } from "../../core/variable/device-ui.js";
 import { IvroV0MainPage, IvroV2MainPage } from "../pages/devices/ivro/main-pages.js";
 
-/** Builds a page of a device; the same builder serves both generations. */
-export type DevicePageFactory = (device: Device) => ReactNode;
+/**
+ * Builds a page of a device; the same builder serves both generations. `context` is what the
+ * opener handed over (the settings page takes its read-only mode from it).
+ */
+export type DevicePageFactory = (device: Device, context?: unknown) => ReactNode;
 
 const extraPages = new Map<Exclude<DevicePageName, "main">, DevicePageFactory>();
 
@@ -45,6 +48,6 @@ function mainPage(device: Device): ReactNode {
 /** The page table factory to install with `Device.setUiFactory`. */
 export const deviceUiFactory: DeviceUiFactory = (device) => {
   const pages = new Map<DevicePageName, PageBuilder<ReactNode>>([["main", () => mainPage(device)]]);
-  for (const [name, factory] of extraPages) pages.set(name, () => factory(device));
+  for (const [name, factory] of extraPages) pages.set(name, (context) => factory(device, context));
   return new DeviceUi<ReactNode>(pages);
 };

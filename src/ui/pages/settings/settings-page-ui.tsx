@@ -35,6 +35,7 @@ import {
   timeInputText,
 } from "./clock-editing.js";
 import { isEdited, markEdited } from "./edit-tracking.js";
+import { useSettingsReadOnly } from "./settings-mode.js";
 import { entryHintKey, entryProblem, parseEntry } from "../../dialogs/number-entry.js";
 
 const DEVICE_ID_NAME = "out_var_cmp_id";
@@ -108,8 +109,21 @@ function VariableCard({
   checked,
 }: { label: string; value: ReactNode; onTap: () => void } & CardOptions) {
   const id = useId();
+  // A read-only view shows the same cards without their editors: not buttons, switches that say so.
+  const readOnly = useSettingsReadOnly();
   const isSwitch = checked !== undefined;
   const named = [`${id}-label`, isSwitch ? null : `${id}-value`, edited ? `${id}-mark` : null];
+  const control = readOnly
+    ? isSwitch
+      ? { role: "switch", "aria-checked": checked, "aria-readonly": true, tabIndex: 0 }
+      : {}
+    : {
+        role: isSwitch ? "switch" : "button",
+        "aria-checked": isSwitch ? checked : undefined,
+        tabIndex: 0,
+        onClick: onTap,
+        onKeyDown: onKeyTap(onTap),
+      };
   return (
     <Card
       className="settings-card"
@@ -121,13 +135,16 @@ function VariableCard({
       }}
     >
       <Box
-        role={isSwitch ? "switch" : "button"}
-        aria-checked={isSwitch ? checked : undefined}
-        tabIndex={0}
-        aria-labelledby={named.filter((part) => part !== null).join(" ")}
-        onClick={onTap}
-        onKeyDown={onKeyTap(onTap)}
-        sx={{ display: "flex", alignItems: "center", gap: "8px", px: 2, py: 1.5, cursor: "pointer" }}
+        {...control}
+        aria-labelledby={"role" in control ? named.filter((part) => part !== null).join(" ") : undefined}
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          gap: "8px",
+          px: 2,
+          py: 1.5,
+          cursor: readOnly ? "default" : "pointer",
+        }}
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box component="span" id={`${id}-label`} className="settings-label" sx={{ fontSize: 22 }}>

@@ -366,3 +366,61 @@ describe("leaving the page", () => {
     expect(screen.getByText("Settings saved")).toBeTruthy();
   });
 });
+
+describe("settings page opened read-only while the plant runs", () => {
+  const RUNNING = { ...OFF, out_var_system_status: 2, sett_start_up_flush: 30, eq_feed_pump: 1 };
+
+  function openViewOnly(device: IvroV2Device) {
+    const link = installHeldLink(true);
+    const view = renderPushed(() => <SettingsPage device={device} readOnly />);
+    return { ...link, ...view };
+  }
+
+  it("shows both lists without editors, save or loading, and says why", async () => {
+    const device = v2Device(RUNNING);
+    const { navigator } = openViewOnly(device);
+    expect(screen.getByRole("status").textContent).toBe(
+      "Read only: settings can be changed only while the system is off.",
+    );
+    expect(screen.queryByRole("button", { name: "Save" })).toBeNull();
+    // The flags show their values, but tapping a card changes nothing and asks nothing.
+    const feed = screen.getByRole<HTMLInputElement>("switch", { name: "Feed pump" });
+    expect(feed.checked).toBe(true);
+    fireEvent.click(screen.getByText("Feed pump"));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(flag(device, "eq_feed_pump").value).toBe(true);
+
+    tab("Settings");
+    expect(screen.queryByRole("button", { name: "Start-up flush" })).toBeNull();
+    const row = screen.getByText("Start-up flush").closest(".settings-card") as HTMLElement;
+    expect(row.querySelector(".settings-value")?.textContent).toBe("30 s");
+    fireEvent.click(screen.getByText("Start-up flush"));
+    fireEvent.click(screen.getByText("Time"));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(device.variables.isUnsaved()).toBe(false);
+
+    // The file menu keeps only what reads: saving to a file and comparing.
+    fireEvent.click(screen.getByRole("button", { name: "Menu" }));
+    const items = screen.getAllByRole("menuitem").map((item) => item.textContent);
+    expect(items.length).toBe(2);
+    expect(items).not.toContain("Load from file");
+    fireEvent.keyDown(screen.getByRole("menu"), { key: "Escape" });
+
+    // Leaving asks nothing.
+    expect(await navigator.maybePop(navigator.pages[0])).toBe(true);
+  });
+
+  it("offers editing once the plant has stopped, and then edits under the usual rules", () => {
+    const device = v2Device(RUNNING);
+    const { rerender } = openViewOnly(device);
+    expect(screen.queryByRole("button", { name: "Edit settings" })).toBeNull();
+    setValues(device.variables, { out_var_system_status: 0 });
+    rerender();
+    expect(screen.getByRole("status").textContent).toContain("The system is off now");
+    fireEvent.click(screen.getByRole("button", { name: "Edit settings" }));
+    expect(screen.queryByRole("status")).toBeNull();
+    expect(screen.getByRole("button", { name: "Save" })).toBeTruthy();
+    fireEvent.click(card("Feed pump"));
+    expect(within(dialog()).getByText("Change configuration")).toBeTruthy();
+  });
+});

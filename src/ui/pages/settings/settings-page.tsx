@@ -1,7 +1,15 @@
 import BuildIcon from "@mui/icons-material/Build";
 import DevicesIcon from "@mui/icons-material/Devices";
 import SaveIcon from "@mui/icons-material/Save";
-import { Alert, BottomNavigation, BottomNavigationAction, Box, IconButton, Paper } from "@mui/material";
+import {
+  Alert,
+  BottomNavigation,
+  BottomNavigationAction,
+  Box,
+  Button,
+  IconButton,
+  Paper,
+} from "@mui/material";
 import { useReducer, useState, useSyncExternalStore } from "react";
 import type { DeviceVariables } from "../../../core/variable/device-variables.js";
 import { App } from "../../../core/app/app.js";
@@ -13,18 +21,66 @@ import { useMessenger, useNavigator } from "../../navigation/navigator-context.j
 import { useWillPop } from "../../navigation/use-will-pop.js";
 import { editTracking, isWriting, lastWriteFailed } from "./edit-tracking.js";
 import { SettingsFileMenu } from "./settings-file-menu.js";
+import {
+  EDITING,
+  SettingsModeContext,
+  settingsModeOf,
+  VIEW_ONLY,
+  type SettingsMode,
+} from "./settings-mode.js";
 import { itemSelected, onWillPop, WritingNote, type SettingsHost } from "./settings-flow.js";
 import { getConfigurationList, getSettingsList, getStatusTitle } from "./settings-page-ui.js";
 
 /**
+ * Why the settings are only shown, and, once the plant has stopped, the way to editing. The
+ * line stays above the lists so that it cannot be scrolled away.
+ */
+function ViewOnlyNotice({ editable, onEdit }: { editable: boolean; onEdit: () => void }) {
+  return (
+    <Box
+      className="settings-view-notice"
+      role="status"
+      sx={{
+        display: "flex",
+        flexWrap: "wrap",
+        alignItems: "center",
+        justifyContent: "space-between",
+        gap: 1,
+        px: 2,
+        py: 1,
+        backgroundColor: "#FFF3E0",
+        color: "#000000DD",
+        fontSize: 16,
+        borderBottom: "1px solid #BDBDBD",
+      }}
+    >
+      <Box component="span" sx={{ flex: "1 1 12em", minWidth: 0 }}>
+        {tr(editable ? "settings.view_only_stopped" : "settings.view_only_running")}
+      </Box>
+      {editable && (
+        <Button variant="contained" onClick={onEdit} sx={{ color: "#FFFFFF" }}>
+          {tr("settings.switch_to_edit")}
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+/**
  * The equipment configuration (tab 0) and the settings (tab 1) of the current device, edited in
  * the store and written to the controller by the save action; leaving with unsaved changes asks
- * first. The page keeps only its tab; everything else is read from the store at each build.
+ * first. The page keeps only its tab and its mode; everything else is read from the store at
+ * each build.
+ *
+ * Opened read-only ("View settings" while the plant runs) it shows the same lists without
+ * editors, save, file loading or defaults, and says why; when the plant stops meanwhile it
+ * offers to switch to editing, from then on under the usual rules.
  */
-export function SettingsPage({ device }: { device: Device }) {
+export function SettingsPage({ device, readOnly = false }: { device: Device; readOnly?: boolean }) {
   const navigator = useNavigator();
   const bodyContext = useMessenger();
   const [selectedTab, onTabTapped] = useState(0);
+  const [mode, setMode] = useState<SettingsMode>(readOnly ? VIEW_ONLY : EDITING);
   const [, onUpdateRequested] = useReducer((n: number) => n + 1, 0);
   const host: SettingsHost = {
     variables: () => device.variables,
@@ -32,8 +88,10 @@ export function SettingsPage({ device }: { device: Device }) {
     navigator,
     connection: () => App.connection,
   };
-  useWillPop(() => onWillPop(host));
+  // Nothing can be edited in a read-only view, so there is nothing to ask about on the way out.
+  useWillPop(() => (mode.readOnly ? Promise.resolve(true) : onWillPop(host)));
   useSyncExternalStore(editTracking.subscribe, editTracking.getSnapshot);
+  const editable = App.connection?.connected === true && device.variables.canEditSettings();
 
   const getWindow = (index: number) =>
     index === 0
@@ -45,11 +103,16 @@ export function SettingsPage({ device }: { device: Device }) {
       title={getStatusTitle(tr("settings.title"), device.variables)}
       actions={
         <>
-          <IconButton color="inherit" aria-label={tr("settings.save")} onClick={() => itemSelected(host)}>
-            <SaveIcon sx={{ fontSize: 24 }} />
-          </IconButton>
-          <SettingsFileMenu device={device} onChanged={onUpdateRequested} />
+          {!mode.readOnly && (
+            <IconButton color="inherit" aria-label={tr("settings.save")} onClick={() => itemSelected(host)}>
+              <SaveIcon sx={{ fontSize: 24 }} />
+            </IconButton>
+          )}
+          <SettingsFileMenu device={device} onChanged={onUpdateRequested} readOnly={mode.readOnly} />
         </>
+      }
+      header={
+        mode.readOnly ? <ViewOnlyNotice editable={editable} onEdit={() => setMode(EDITING)} /> : undefined
       }
       bottomBar={
         <Paper elevation={8} square>
@@ -64,8 +127,8 @@ export function SettingsPage({ device }: { device: Device }) {
         </Paper>
       }
     >
-      <WriteState variables={device.variables} />
-      {getWindow(selectedTab)}
+      {!mode.readOnly && <WriteState variables={device.variables} />}
+      <SettingsModeContext.Provider value={mode}>{getWindow(selectedTab)}</SettingsModeContext.Provider>
     </Scaffold>
   );
 }
@@ -91,5 +154,7 @@ function WriteState({ variables }: { variables: DeviceVariables }) {
 
 /** Gives every device identified from now on its "settings" page. */
 export function registerSettingsPage(): void {
-  registerDevicePage("settings", (device) => <SettingsPage device={device} />);
+  registerDevicePage("settings", (device, context) => (
+    <SettingsPage device={device} readOnly={settingsModeOf(context).readOnly} />
+  ));
 }

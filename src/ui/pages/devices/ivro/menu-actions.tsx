@@ -13,12 +13,14 @@ import { openWifi } from "../../../wifi-settings.js";
 import { LANGUAGE_MENU_KEY } from "../../../language/language-choice.js";
 import { showLanguageDialog } from "../../../language/language-dialog.js";
 import { HelpPage } from "../../help-page.js";
+import { VIEW_ONLY } from "../../settings/settings-mode.js";
 import { NumericInputDialog } from "./numeric-input-dialog.js";
 import {
   CLEAR_HISTORY,
   EDIT_RUN_OPEN,
   EXPORT_CSV,
   SECONDARY,
+  VIEW_SETTINGS,
   type MenuState,
   type MonitoringPageKind,
 } from "./page-menu.js";
@@ -61,10 +63,15 @@ export const V0_TEXT_PAGE_CONNECTION = {
   text: "Please, select Filter WiFi network, called IVRO_XXXX",
 } as const;
 
-function openDevicePage(device: MonitoredDevice, navigator: AppNavigator, name: DevicePageName): void {
+function openDevicePage(
+  device: MonitoredDevice,
+  navigator: AppNavigator,
+  name: DevicePageName,
+  context?: unknown,
+): void {
   // A page table without the entry (a host that shows no such page) leaves the menu without effect.
   if (!device.ui.pages.has(name)) return;
-  navigator.push(() => device.ui.get(name) as ReactNode);
+  navigator.push(() => device.ui.get(name, context) as ReactNode);
 }
 
 /** The action of a chosen menu item. */
@@ -78,6 +85,9 @@ export function itemSelected(
   switch (key) {
     case "main.menu.settings":
       openDevicePage(device, navigator, "settings");
+      break;
+    case VIEW_SETTINGS:
+      openDevicePage(device, navigator, "settings", VIEW_ONLY);
       break;
     case "main.menu.log":
       openDevicePage(device, navigator, "log");

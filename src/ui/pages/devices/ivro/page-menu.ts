@@ -12,10 +12,12 @@ const COMMON = [
 ];
 export const EDIT_RUN_OPEN = "ivro_2.menu.edit_run_open";
 export const SECONDARY = "main.menu.secondary";
+/** The settings, read-only, while the plant runs and "main.menu.settings" is therefore disabled. */
+export const VIEW_SETTINGS = "main.menu.view_settings";
 export const EXPORT_CSV = "main.menu.export_csv";
 export const CLEAR_HISTORY = "main.menu.clear_history";
 /** The entries every monitoring page adds after its own; the language choice comes last. */
-const ADDED = [EXPORT_CSV, CLEAR_HISTORY, LANGUAGE_MENU_KEY];
+const ADDED = [VIEW_SETTINGS, EXPORT_CSV, CLEAR_HISTORY, LANGUAGE_MENU_KEY];
 
 /** The items of each page's menu, in menu order (translation keys). */
 export const MENU_ITEMS: Readonly<Record<MonitoringPageKind, readonly string[]>> = {
@@ -47,11 +49,21 @@ export function isMenuItemEnabled(kind: MonitoringPageKind, key: string, state: 
   }
 }
 
+/**
+ * Whether an item is listed at all. "View settings" stands in for the settings only while they
+ * may be read but not edited: the link is up and the plant is not off.
+ */
+export function isMenuItemShown(key: string, state: MenuState): boolean {
+  return key !== VIEW_SETTINGS || (state.connected && !state.canEditSettings);
+}
+
 export interface MenuEntry {
   key: string;
   enabled: boolean;
 }
 
 export function menuEntries(kind: MonitoringPageKind, state: MenuState): MenuEntry[] {
-  return MENU_ITEMS[kind].map((key) => ({ key, enabled: isMenuItemEnabled(kind, key, state) }));
+  return MENU_ITEMS[kind]
+    .filter((key) => isMenuItemShown(key, state))
+    .map((key) => ({ key, enabled: isMenuItemEnabled(kind, key, state) }));
 }
