@@ -42,7 +42,7 @@ describe("the phone application", () => {
 
   async function menu(item: string): Promise<void> {
     await page.getByRole("button", { name: "Menu" }).click();
-    await page.getByRole("menuitem", { name: item }).click();
+    await page.getByRole("menuitem", { name: item, exact: true }).click();
   }
 
   beforeAll(async () => {

@@ -55,7 +55,7 @@ const writes = (plant: Plant) =>
 async function openSettings(page: Page): Promise<void> {
   await expect.poll(() => page.locator("svg.ivro-scheme").first().isVisible(), WAIT).toBe(true);
   await page.getByRole("button", { name: "Menu" }).click();
-  await page.getByRole("menuitem", { name: "Settings" }).click();
+  await page.getByRole("menuitem", { name: "Settings", exact: true }).click();
   await expect.poll(() => page.getByRole("button", { name: "Configuration" }).isVisible(), WAIT).toBe(true);
 }
 
