@@ -10,10 +10,13 @@ import { layoutProblems } from "./support/layout-checks.js";
 const WAIT = { timeout: 20_000, interval: 100 };
 const LANGUAGE_KEY = "ivro-monitor.language";
 
-/** A plant clock six times as fast as the wall clock: running within seconds. */
+/**
+ * A plant clock twice as fast as the wall clock: with a short start-up flush the plant runs
+ * within seconds, and its tank takes longer to fill than this file's tests last.
+ */
 function fastClock(): () => number {
   const start = Date.now();
-  return () => start + (Date.now() - start) * 6;
+  return () => start + (Date.now() - start) * 2;
 }
 
 const SCREENS = [
@@ -63,6 +66,7 @@ describe("every screen the application runs on", () => {
       incidents: false,
       autoStartMs: 0,
       clock: fastClock(),
+      configuration: { sett_start_up_flush: 5, sett_shut_down_flush: 5 },
     });
     simulator = await startSimulator({ host: "127.0.0.1", port: 0, controller });
     gateway = await startGateway({
@@ -231,10 +235,11 @@ describe("every screen the application runs on", () => {
         await screenshot(page, "screens-phone-landscape-alarms");
         await errors.evaluate((el) => (el.scrollTop = el.scrollHeight));
         await screenshot(page, "screens-phone-landscape-alarms-scrolled");
-        // The controller restarts by itself once the alarm has passed; the next screens need it running.
-        await expect
-          .poll(() => page.locator(".ivro-status-line").textContent(), { timeout: 60_000, interval: 200 })
-          .toBe("System Run");
+        // The next screens need the plant running again: the operator stops and restarts it.
+        controller.plant.stop();
+        await expect.poll(() => controller.value("out_var_system_status"), WAIT).toBe(0);
+        controller.plant.start();
+        await expect.poll(() => page.locator(".ivro-status-line").textContent(), WAIT).toBe("System Run");
         expect(pageErrors).toEqual([]);
       },
     );
@@ -278,7 +283,10 @@ describe("every screen the application runs on", () => {
     it("shows the controller's values, opens no editor, and offers editing once the plant stops", async () => {
       const { page } = browser;
       await openIn(page, gateway.url, "en");
-      await expect.poll(() => page.locator(".ivro-status-line").textContent(), WAIT).toBe("System Run");
+      // Any state but off: the settings may then be read, not edited.
+      await expect
+        .poll(() => page.locator(".ivro-status-line").textContent(), WAIT)
+        .toMatch(/^System (Startup|Run|Cip|Alarm|Wait|Tank Full)$/);
       await page.getByRole("button", { name: "Menu" }).click();
       expect(
         await page.getByRole("menuitem", { name: "Settings", exact: true }).getAttribute("aria-disabled"),

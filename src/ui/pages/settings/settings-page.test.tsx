@@ -384,9 +384,11 @@ describe("settings page opened read-only while the plant runs", () => {
     );
     expect(screen.queryByRole("button", { name: "Save" })).toBeNull();
     // The flags show their values, but tapping a card changes nothing and asks nothing.
-    const feed = screen.getByRole<HTMLInputElement>("switch", { name: "Feed pump" });
-    expect(feed.checked).toBe(true);
+    const feed = screen.getByRole("switch", { name: "Feed pump" });
+    expect(feed.getAttribute("aria-checked")).toBe("true");
+    expect(feed.getAttribute("aria-readonly")).toBe("true");
     fireEvent.click(screen.getByText("Feed pump"));
+    fireEvent.keyDown(feed, { key: " " });
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(flag(device, "eq_feed_pump").value).toBe(true);
 
