@@ -5,7 +5,7 @@ import type { Faults } from "./faults.js";
 import { IvroController, startSimulator, type Generation } from "./index.js";
 
 const USAGE = `usage: ivro-sim [--generation v0|v2] [--id HEX] [--port N] [--seed N]
-                [--version-code N] [--no-auto-start] [--no-incidents]
+                [--version-code N] [--no-auto-start] [--no-incidents] [--frozen]
   faults: --refuse --silent --close-without-data --delay MS --split --corrupt-checksum
           --reply-version N --reply-id HEX --truncate BYTES
 The simulator listens on 127.0.0.1 only.`;
@@ -35,6 +35,7 @@ async function main(argv: string[]): Promise<void> {
       "version-code": { type: "string" },
       "no-auto-start": { type: "boolean" },
       "no-incidents": { type: "boolean" },
+      frozen: { type: "boolean" },
       refuse: { type: "boolean" },
       silent: { type: "boolean" },
       "close-without-data": { type: "boolean" },
@@ -71,6 +72,7 @@ async function main(argv: string[]): Promise<void> {
     versionCode: int(values["version-code"], "version-code"),
     autoStartMs: values["no-auto-start"] ? null : undefined,
     incidents: !values["no-incidents"],
+    frozen: values.frozen,
     faults,
   });
   const id = (sim.controller as { id?: number }).id ?? 0;

@@ -8,7 +8,7 @@ export { EventCode, EventLog, LOG_RECORD_BYTES, LOG_RECORDS } from "./event-log.
 export type { Faults } from "./faults.js";
 export { encodeReply, FrameReader, FunctionCode, HEADER_LENGTH, lrc } from "./frame.js";
 export type { ReplyParts, RequestFrame } from "./frame.js";
-export { IvroController, VERSION_CODES } from "./ivro-controller.js";
+export { FROZEN_READINGS, IvroController, VERSION_CODES } from "./ivro-controller.js";
 export type { ControllerOptions, Generation } from "./ivro-controller.js";
 export { DESCRIPTION_FILES, RegisterLayout } from "./layout.js";
 export type { Slot, SlotKind } from "./layout.js";

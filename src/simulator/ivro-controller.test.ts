@@ -15,6 +15,7 @@ import {
   createController,
   DESCRIPTION_FILES,
   EventCode,
+  FROZEN_READINGS,
   IvroController,
   lrc,
   startSimulator,
@@ -323,6 +324,34 @@ describe("simulated controller", () => {
       70, 0,
     ]);
   });
+
+  it.each<Generation>(["v0", "v2"])(
+    "%s frozen: the same running image at every read, whatever the clock does, until written",
+    async (generation) => {
+      const { clock, controller } = controllerAt({ generation, frozen: true, autoStartMs: 0 });
+      const first = controller.image();
+      clock.now += 3 * 3600_000;
+      expect(controller.image()).toEqual(first);
+      const server = await serve(controller);
+      const store = readStore(generation, await exchange(server.port, frame(3, 0, 0, 0)));
+      expect(store.variables.get("out_var_system_status")!.getValue()).toBe(Status.run);
+      expect(store.variables.get("out_pressure_lps_1")!.getValue()).toBeCloseTo(
+        FROZEN_READINGS["out_pressure_lps_1"]!,
+        5,
+      );
+      expect(new Date(store.variables.get("sett_system_time")!.getValue() * 1000).toISOString()).toBe(
+        "2026-03-14T10:30:00.000Z",
+      );
+
+      setConsoleSink(() => undefined);
+      (store.variables.get("sett_ro_press") as EditableVariable).setValueWithActiveUnit(18.5);
+      const s = store.converter.getSettingsBytesCount();
+      await exchange(server.port, frame(16, controller.versionCode, 0, s, store.converter.getSettings()));
+      expect(controller.value("sett_ro_press")).toBe(18.5);
+      expect(controller.image()).not.toEqual(first);
+      expect(controller.value("out_pressure_lps_1")).toBe(FROZEN_READINGS["out_pressure_lps_1"]);
+    },
+  );
 
   it("can be swapped and made to lie about itself at run time", async () => {
     const { controller } = controllerAt({ generation: "v0", id: 0x10 });

@@ -24,6 +24,11 @@ export interface ControllerOptions extends PlantOptions {
   versionCode?: number;
   /** Equipment flags and settings that differ from the factory configuration. */
   configuration?: Record<string, number>;
+  /**
+   * Holds the plant still in a steady run at fixed readings (`FROZEN_READINGS`) with its clock
+   * stopped, so that every read returns the same image until something is written or raised.
+   */
+  frozen?: boolean;
 }
 
 /** The plant a fresh controller is configured for: a typical installation with most options. */
@@ -69,6 +74,54 @@ const SERVICE_HISTORY: Record<string, number> = {
   out_val_res_count: 8_100_000,
 };
 
+/**
+ * A plant in steady production, as a frozen controller reports it: every pump and valve of a
+ * normal run in its run position, readings in the controller's base units.
+ */
+export const FROZEN_READINGS: Readonly<Record<string, number>> = {
+  out_var_system_status: 2,
+  out_var_system_errors: 0,
+  out_var_system_errors_start_up: 0,
+  out_var_system_errors_show: 0,
+  out_var_system_startup: 0,
+  out_var_sys_pretreatment: 0,
+  out_var_pretreatment: 0,
+  out_var_xv_01: 1,
+  out_var_xv_02: 1,
+  out_var_xv_03: 0,
+  out_var_xv_04: 0,
+  out_var_xv_05: 0,
+  out_var_pump_feed: 1,
+  out_var_pump_dose: 1,
+  out_var_pump_ro1: 1,
+  out_var_pump_ro2: 0,
+  out_var_pump_perm: 1,
+  out_var_lps1: 1,
+  out_var_lps2: 1,
+  out_var_hps1: 1,
+  out_var_lls_t1: 1,
+  out_var_lls_t2: 1,
+  out_var_hls_t3: 0,
+  out_var_lls_t3: 1,
+  out_var_data_flow_1_meter: 12,
+  out_var_data_flow_2_meter: 17.1,
+  out_var_tds_1: 13.2,
+  out_var_tds_temp_1: 15.3,
+  out_var_tds_2: 650,
+  out_var_tds_temp_2: 15,
+  out_pressure_lps_1: 3.2,
+  out_pressure_lps_2: 2.9,
+  out_pressure_hps: 11,
+  out_pressure_full_tank_s: 2.2,
+  out_var_gsm_status: 1,
+  out_var_auto_xv: 40,
+  out_var_auto_valve_power: 0,
+  out_var_auto_valve_close: 0,
+};
+
+/** The stopped clock of a frozen controller: 14 March 2026, 10:30:00 on the controller's wall clock. */
+const FROZEN_WALL_CLOCK = Date.UTC(2026, 2, 14, 10, 30) / 1000;
+
 /** Local wall-clock seconds since 1970, as the controller's clock counts. */
 function wallClockSeconds(ms: number): number {
   return Math.floor(ms / 1000) - new Date(ms).getTimezoneOffset() * 60;
@@ -88,6 +141,7 @@ export class IvroController implements SimulatedController {
   readonly values = new Map<string, number>();
   private readonly clock: () => number;
   private lastTick: number;
+  private readonly frozen: boolean;
 
   constructor(options: ControllerOptions = {}, layout?: RegisterLayout) {
     this.generation = options.generation ?? "v0";
@@ -106,7 +160,17 @@ export class IvroController implements SimulatedController {
     this.values.set("out_var_fw_version", FIRMWARE[this.generation]);
     this.values.set("out_var_ip", MODEM_ADDRESS >>> 0);
     const seed = options.seed ?? 1;
-    this.plant = new Plant(this.values, this.log, new Prng(seed), (name) => this.layout.has(name), options);
+    this.frozen = options.frozen ?? false;
+    if (this.frozen) this.values.set("sett_system_time", FROZEN_WALL_CLOCK);
+    this.plant = new Plant(this.values, this.log, new Prng(seed), (name) => this.layout.has(name), {
+      ...options,
+      ...(this.frozen ? { autoStartMs: null, incidents: false } : {}),
+    });
+    if (this.frozen) {
+      for (const [name, value] of Object.entries(FROZEN_READINGS))
+        if (this.layout.has(name)) this.values.set(name, value);
+      this.plant.status = this.values.get("out_var_system_status") ?? 0;
+    }
   }
 
   get id(): number {
@@ -115,6 +179,7 @@ export class IvroController implements SimulatedController {
 
   /** Brings the plant up to the clock's present. */
   sync(): void {
+    if (this.frozen) return;
     const now = this.clock();
     if (now > this.lastTick) this.plant.advance(now - this.lastTick);
     this.lastTick = Math.max(this.lastTick, now);
