@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { Resvg } from "@resvg/resvg-js";
 import { describe, expect, it } from "vitest";
 import { renderScale, renderSvg, readSource, repoRoot, schemePictures } from "../scripts/render-schemes.js";
+import { PICTURE_PROPORTIONS } from "../src/ui/pages/devices/ivro/scheme-pictures.js";
 
 // Drawn widths of the pictures on the diagram grid, as the diagram pages place them.
 const drawnWidths: Record<string, number> = {
@@ -68,6 +69,17 @@ describe("plant diagram pictures", () => {
       expect(differing).toBe(0);
     },
   );
+
+  // The diagrams size each picture's image element from this table before the file has loaded.
+  it("gives the diagram pages every equipment picture's own proportions", () => {
+    const overlays = schemePictures.filter((p) => p.width !== 500);
+    expect(Object.keys(PICTURE_PROPORTIONS).sort()).toEqual(overlays.map((p) => p.asset).sort());
+    for (const picture of overlays) {
+      const size = pngSize(readAsset(picture.asset));
+      const drawn = PICTURE_PROPORTIONS[picture.asset]!;
+      expect([drawn.width * renderScale, drawn.height * renderScale]).toEqual([size.width, size.height]);
+    }
+  });
 
   // The leader lines are painted underneath the background, so the background must be clear
   // where their visible dashes run.

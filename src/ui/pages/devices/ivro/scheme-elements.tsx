@@ -17,9 +17,12 @@ import {
   SCHEME_COLORS,
   systemLedColor,
 } from "./scheme-rules.js";
+import { pictureHeight } from "./scheme-pictures.js";
 
 const LED_SIZE = 25;
 const VALUE_WIDTH = 116;
+/** One line of the box name: kept whatever the name, so that the box beside it never moves. */
+const NAME_HEIGHT = 14;
 
 /** A circular lamp: filled, or a grey ring when not enabled. */
 export function SchemeLed({
@@ -94,7 +97,11 @@ export function SchemeLedSystem({
   return <SchemeLed left={left} top={top} enabled color={systemLedColor(status, connected)} />;
 }
 
-/** A picture of optional equipment, shown only while the equipment is configured. */
+/**
+ * A picture of optional equipment, shown only while the equipment is configured. A rotation turns
+ * it about its own centre; the centre is written into the SVG transform itself, because engines
+ * do not agree on the reference box of a CSS transform origin inside an SVG drawing.
+ */
 export function ConfigElement(props: {
   equipment: Variable | undefined;
   asset: string;
@@ -104,27 +111,23 @@ export function ConfigElement(props: {
   rotation?: number | undefined;
 }) {
   if (!(props.equipment?.toBool() ?? false)) return null;
+  const height = pictureHeight(props.asset, props.width);
+  const transform =
+    props.rotation === undefined
+      ? undefined
+      : `rotate(${(props.rotation * 180) / Math.PI} ${props.left + props.width / 2} ${props.top + height / 2})`;
   return (
-    <foreignObject
+    <image
+      className="scheme-config"
+      data-asset={props.asset}
+      href={props.asset}
       x={props.left}
       y={props.top}
       width={props.width}
-      height={300}
-      style={{ overflow: "visible" }}
-    >
-      <img
-        className="scheme-config"
-        data-asset={props.asset}
-        src={props.asset}
-        alt=""
-        style={{
-          display: "block",
-          width: props.width,
-          transform: props.rotation === undefined ? undefined : `rotate(${props.rotation}rad)`,
-          transformOrigin: "center",
-        }}
-      />
-    </foreignObject>
+      height={height}
+      preserveAspectRatio="none"
+      transform={transform}
+    />
   );
 }
 
@@ -183,16 +186,25 @@ export function SwitchableSchemeValue(props: {
     props.maxVariable ?? null,
   );
   const name = (
-    <span
-      style={{ display: "block", fontSize: 10, fontWeight: "bold", textAlign: "center", lineHeight: "14px" }}
+    <FitText
+      as="span"
+      className="scheme-value-name"
+      fontSize={10}
+      style={{
+        fontWeight: "bold",
+        textAlign: "center",
+        lineHeight: `${NAME_HEIGHT}px`,
+        height: NAME_HEIGHT,
+      }}
     >
       {tr(variable)}
-    </span>
+    </FitText>
   );
   const content = (
     <>
       {props.labelOnTop ? name : null}
       <span
+        className="scheme-value-box"
         style={{
           height: 27,
           boxSizing: "border-box",
