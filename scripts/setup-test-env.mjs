@@ -32,6 +32,16 @@ export const DEBIAN_NEEDS = [
       find("chromium") !== null ||
       find("chromium-browser") !== null,
   },
+  {
+    name: "webkit2gtk-driver",
+    why: "the cross-engine tests drive WebKitGTK's MiniBrowser through its WebDriver",
+    present: (find) => find("WebKitWebDriver") !== null,
+  },
+  {
+    name: "xvfb",
+    why: "WebKitGTK draws into a private X server",
+    present: (find) => find("Xvfb") !== null,
+  },
 ];
 
 /** The path of `command` on PATH, or null. */

@@ -44,10 +44,18 @@ export interface BrowserSession {
   close(): Promise<void>;
 }
 
+/** How the page is shown: a phone's touch screen at two device pixels per CSS pixel by default. */
+export interface ScreenOptions {
+  deviceScaleFactor?: number;
+  isMobile?: boolean;
+  hasTouch?: boolean;
+}
+
 /** `extraArgs` are further Chromium switches, e.g. host-resolver rules that keep a name on loopback. */
 export async function launchBrowser(
   viewport = PHONE_VIEWPORT,
   extraArgs: readonly string[] = [],
+  screen: ScreenOptions = {},
 ): Promise<BrowserSession> {
   const userDataDir = await mkdtemp(path.join(os.tmpdir(), "ivro-e2e-profile-"));
   const args = [...CHROMIUM_FLAGS, ...extraArgs];
@@ -57,9 +65,9 @@ export async function launchBrowser(
     headless: true,
     args,
     viewport,
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
+    deviceScaleFactor: screen.deviceScaleFactor ?? 2,
+    hasTouch: screen.hasTouch ?? true,
+    isMobile: screen.isMobile ?? true,
     locale: "en-US",
   });
   const page = context.pages()[0] ?? (await context.newPage());
