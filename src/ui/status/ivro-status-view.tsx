@@ -5,7 +5,12 @@ import { HEADER_ERROR_LINES, onLowScreen } from "../elements/screen-layout.js";
 import { isLinkUp } from "./link.js";
 import { getStatusHeaderContent, type StatusSource } from "./status-header.js";
 
-const LINE_HEIGHT = 1.25;
+/**
+ * Error lines in whole pixels (about 1.25 times the type): WebKit rounds a fractional line box to
+ * the pixel and Chromium does not, and half a pixel here moves the whole diagram below between
+ * the two.
+ */
+const LINE_PX = { normal: 28, low: 22 };
 
 /** Whether the box hides part of its content, so that it must be reachable by keyboard to scroll. */
 function useScrolls<T extends HTMLElement>(text: string) {
@@ -74,13 +79,17 @@ export function IvroStatusView({
         aria-label={scrolls ? tr("main.status_errors") : undefined}
         sx={{
           fontSize: 22,
-          lineHeight: LINE_HEIGHT,
+          lineHeight: `${LINE_PX.normal}px`,
           textAlign: "center",
           color: c.errorColor,
           whiteSpace: "pre-line",
           overflowY: "auto",
-          maxHeight: `${HEADER_ERROR_LINES.normal * LINE_HEIGHT}em`,
-          [onLowScreen]: { fontSize: 18, maxHeight: `${HEADER_ERROR_LINES.low * LINE_HEIGHT}em` },
+          maxHeight: HEADER_ERROR_LINES.normal * LINE_PX.normal,
+          [onLowScreen]: {
+            fontSize: 18,
+            lineHeight: `${LINE_PX.low}px`,
+            maxHeight: HEADER_ERROR_LINES.low * LINE_PX.low,
+          },
         }}
       >
         {errors}
