@@ -91,15 +91,27 @@ async function waitForDriver(url: string, driver: ChildProcess): Promise<void> {
 
 /**
  * A screenshot of what the page shows now. WebKitGTK hands out the last frame it composited,
- * which can be one behind a change just made (or all black before its first frame), so shots
- * are taken until two in a row agree on a frame with something drawn in it.
+ * which can be one behind a change just made, or all black: under Xvfb it now and then stops
+ * compositing the window until the window's size changes. So shots are taken until two in a row
+ * agree on a frame with something drawn in it, and a window that stays black is resized by a
+ * pixel and back, which makes it composite again.
  */
 export async function settledScreenshot(driver: WebDriver): Promise<Buffer> {
+  const frame = driver.manage().window();
   let last = Buffer.from(await driver.takeScreenshot(), "base64");
-  for (let attempt = 0; attempt < 20; attempt++) {
+  let blackInARow = blank(last) ? 1 : 0;
+  for (let attempt = 0; attempt < 30; attempt++) {
+    if (blackInARow >= 3) {
+      const rect = await frame.getRect();
+      await frame.setRect({ ...rect, height: rect.height - 1 });
+      await frame.setRect(rect);
+      blackInARow = 0;
+    }
     await new Promise((resolve) => setTimeout(resolve, 150));
     const next = Buffer.from(await driver.takeScreenshot(), "base64");
-    if (next.equals(last) && !blank(next)) return next;
+    const empty = blank(next);
+    if (next.equals(last) && !empty) return next;
+    blackInARow = empty ? blackInARow + 1 : 0;
     last = next;
   }
   throw new Error("WebKit's screenshots did not settle");
