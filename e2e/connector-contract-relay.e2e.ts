@@ -69,9 +69,10 @@ async function pageFor(port: number): Promise<void> {
   }
   if (current === gateway) return;
   current = gateway;
-  // A file of the gateway's, not the app: the page has the gateway's origin (which the relay
-  // asks for) and no poll loop of its own. The harness goes in past the page's script policy.
-  await page.goto(new URL("lang/en.json", gateway.url).href);
+  // The gateway's own page, whose policy lets it open the relay, but with the application's
+  // scripts held back: no poll loop of its own reaches the peers. The harness goes in past the
+  // page's script policy.
+  await page.goto(gateway.url);
   await page.evaluate(harness);
 }
 
@@ -148,6 +149,7 @@ beforeAll(async () => {
   harness = await bundleHarness();
   browser = await launchBrowser();
   page = browser.page;
+  await page.route(/\.m?js(\?|$)/, (route) => route.abort());
   await page.exposeBinding(
     "__relayEvent",
     (_source, id: number, type: string, payload: number[] | string | null) => {
