@@ -109,6 +109,21 @@ describe("every screen the application runs on", () => {
       expect(await layoutProblems(page)).toEqual([]);
       await shot("diagram");
 
+      // The menu with its longest entries, and the language dialog.
+      await page.getByRole("button", { name: "Menu" }).click();
+      await expect.poll(() => page.getByRole("menuitem").count(), WAIT).toBeGreaterThan(8);
+      await page.waitForFunction(
+        () => getComputedStyle(document.querySelector(".MuiPopover-paper")!).opacity === "1",
+      );
+      expect(await layoutProblems(page)).toEqual([]);
+      await shot("menu");
+      await page.getByRole("menuitem", { name: /^(Language|Язык \(Language\))$/ }).click();
+      await expect.poll(() => page.getByRole("dialog").isVisible(), WAIT).toBe(true);
+      expect(await layoutProblems(page)).toEqual([]);
+      await shot("language-dialog");
+      await page.keyboard.press("Escape");
+      await expect.poll(() => page.getByRole("dialog").count(), WAIT).toBe(0);
+
       await openMenuItem(page, "view");
       await expect.poll(() => page.locator(".settings-view-notice").isVisible(), WAIT).toBe(true);
       await expect.poll(() => page.locator(".settings-card").count(), WAIT).toBeGreaterThan(3);
@@ -232,8 +247,12 @@ describe("every screen the application runs on", () => {
           const b = await diagram.boundingBox();
           expect(b!.y + b!.height).toBeLessThanOrEqual(main!.y + main!.height + 0.5);
         }
+        // The last line shown fades while more wait below, and no longer once scrolled to the end.
+        const mask = () => errors.evaluate((el) => getComputedStyle(el).maskImage);
+        expect(await mask()).toContain("gradient");
         await screenshot(page, "screens-phone-landscape-alarms");
         await errors.evaluate((el) => (el.scrollTop = el.scrollHeight));
+        await expect.poll(mask, WAIT).toBe("none");
         await screenshot(page, "screens-phone-landscape-alarms-scrolled");
         // The next screens need the plant running again: the operator stops and restarts it.
         controller.plant.stop();

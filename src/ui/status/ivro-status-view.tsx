@@ -12,21 +12,30 @@ import { getStatusHeaderContent, type StatusSource } from "./status-header.js";
  */
 const LINE_PX = { normal: 28, low: 22 };
 
-/** Whether the box hides part of its content, so that it must be reachable by keyboard to scroll. */
+/**
+ * Whether the box hides part of its content (it must then be reachable by keyboard to scroll),
+ * and whether lines are hidden below what it shows.
+ */
 function useScrolls<T extends HTMLElement>(text: string) {
   const ref = useRef<T>(null);
   const [scrolls, setScrolls] = useState(false);
+  const [moreBelow, setMoreBelow] = useState(false);
+  const measure = () => {
+    const box = ref.current;
+    if (box === null) return;
+    setScrolls(box.scrollHeight > box.clientHeight + 1);
+    setMoreBelow(box.scrollTop + box.clientHeight < box.scrollHeight - 1);
+  };
   useLayoutEffect(() => {
     const box = ref.current;
     if (box === null) return;
-    const measure = () => setScrolls(box.scrollHeight > box.clientHeight + 1);
     measure();
     if (typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(measure);
     observer.observe(box);
     return () => observer.disconnect();
   }, [text]);
-  return { ref, scrolls };
+  return { ref, scrolls, moreBelow, onScroll: measure };
 }
 
 /**
@@ -43,7 +52,7 @@ export function IvroStatusView({
 }) {
   const c = getStatusHeaderContent(device.variables, connected ?? isLinkUp());
   const errors = c.errorLine.replace(/\r\n/g, "\n");
-  const { ref, scrolls } = useScrolls<HTMLDivElement>(errors);
+  const { ref, scrolls, moreBelow, onScroll } = useScrolls<HTMLDivElement>(errors);
   return (
     <Box
       className="ivro-status"
@@ -77,6 +86,7 @@ export function IvroStatusView({
         tabIndex={scrolls ? 0 : undefined}
         role={scrolls ? "region" : undefined}
         aria-label={scrolls ? tr("main.status_errors") : undefined}
+        onScroll={onScroll}
         sx={{
           fontSize: 22,
           lineHeight: `${LINE_PX.normal}px`,
@@ -85,6 +95,8 @@ export function IvroStatusView({
           whiteSpace: "pre-line",
           overflowY: "auto",
           maxHeight: HEADER_ERROR_LINES.normal * LINE_PX.normal,
+          // The last line shown fades out while more lines wait below it.
+          maskImage: moreBelow ? "linear-gradient(to bottom, #000 60%, transparent)" : undefined,
           [onLowScreen]: {
             fontSize: 18,
             lineHeight: `${LINE_PX.low}px`,
