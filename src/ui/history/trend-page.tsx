@@ -3,7 +3,6 @@ import RemoveIcon from "@mui/icons-material/Remove";
 import RestartAltIcon from "@mui/icons-material/RestartAlt";
 import {
   Box,
-  CircularProgress,
   FormControlLabel,
   IconButton,
   Switch,
@@ -16,7 +15,7 @@ import {
   ToggleButtonGroup,
 } from "@mui/material";
 import { format } from "date-fns";
-import { lazy, Suspense, useMemo, useState } from "react";
+import { useMemo, useState } from "react";
 import { historySources } from "../../core/history/history-sources.js";
 import { tr } from "../../core/translations/tr.js";
 import type { DeviceVariables } from "../../core/variable/device-variables.js";
@@ -25,7 +24,7 @@ import { PageTitle, Scaffold } from "../elements/scaffold.js";
 import { useRebuild } from "../shell-context.js";
 import { useHistoryRecorder } from "./history-context.js";
 import { historyFor } from "./history-actions.js";
-import type { ChartLimit } from "./trend-chart.js";
+import TrendChart, { type ChartLimit } from "./trend-chart.js";
 import type { TrendLimitVariables } from "./trend-opener.js";
 import {
   groupOf,
@@ -36,9 +35,6 @@ import {
   type TrendSeries,
   type Window,
 } from "./trend-data.js";
-
-/** uPlot and its styles arrive only when a trend is first opened. */
-const TrendChart = lazy(() => import("./trend-chart.js"));
 
 /** Line colours, each at least 4.5:1 against the white plot. */
 export const SERIES_COLORS = ["#1565C0", "#AD1457", "#2E7D32", "#6A1B9A", "#BF360C"] as const;
@@ -165,24 +161,16 @@ export function TrendPage({
             label={tr(group[0])}
           />
         )}
-        <Suspense
-          fallback={
-            <Box sx={{ height: 240, display: "grid", placeItems: "center" }}>
-              <CircularProgress aria-label={tr("trend.loading")} />
-            </Box>
-          }
-        >
-          <TrendChart
-            data={data}
-            labels={labels}
-            colors={SERIES_COLORS}
-            limits={chartLimits}
-            window={window}
-            label={tr("trend.chart")}
-            onCursor={setCursor}
-            onZoom={(factor, centre) => zoomBy(factor, centre)}
-          />
-        </Suspense>
+        <TrendChart
+          data={data}
+          labels={labels}
+          colors={SERIES_COLORS}
+          limits={chartLimits}
+          window={window}
+          label={tr("trend.chart")}
+          onCursor={setCursor}
+          onZoom={(factor, centre) => zoomBy(factor, centre)}
+        />
         <Box className="trend-readout" aria-live="polite" sx={{ minHeight: 24, fontSize: 15 }}>
           {data.x.length === 0
             ? tr("trend.no_data")

@@ -6,7 +6,8 @@ import type { EditableVariable } from "../../../core/variable/editable-variable.
 import type { ShareFile } from "../../../platform/browser/share.js";
 import { installTexts, resetScreenTests, v2Device } from "../devices/ivro/page-test-support.js";
 import { renderWithNavigator } from "../../test-support.js";
-import { settingsFileAction, settingsFileMenuKeys, type SettingsFileHost } from "./settings-file-menu.js";
+import { settingsFileAction, type SettingsFileHost } from "./settings-file-actions.js";
+import { settingsFileMenuKeys } from "./settings-file-menu.js";
 
 beforeEach(installTexts);
 afterEach(() => {

@@ -5,7 +5,7 @@ import { PopupMenuButton } from "../../../dialogs/popup-menu.js";
 import { Scaffold } from "../../../elements/scaffold.js";
 import { useHistoryRecorder } from "../../../history/history-context.js";
 import { TrendOpenerContext, type TrendOpener } from "../../../history/trend-opener.js";
-import { TrendPage } from "../../../history/trend-page.js";
+import { LazyTrendPage } from "../../../history/lazy-trend-page.js";
 import { useMessenger, useNavigator } from "../../../navigation/navigator-context.js";
 import { IvroStatusView } from "../../../status/ivro-status-view.js";
 import { itemSelected, menuState, type MonitoredDevice } from "./menu-actions.js";
@@ -42,7 +42,7 @@ export function MonitoringPage({
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const store = device.variables;
   const openTrend: TrendOpener = (variable, limits) =>
-    navigator.push(() => <TrendPage store={store} resName={variable.resName} limits={limits} />);
+    navigator.push(() => <LazyTrendPage store={store} resName={variable.resName} limits={limits} />);
   const connected = App.connection?.connected === true;
   return (
     <Scaffold
