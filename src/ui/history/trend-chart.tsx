@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "react";
+import { format } from "date-fns";
 import uPlot from "uplot";
 import "uplot/dist/uPlot.min.css";
 import type { TrendData, Window } from "./trend-data.js";
@@ -56,7 +57,15 @@ export default function TrendChart(props: TrendChartProps) {
         x: { time: true, range: () => [latest.current.window.from / 1000, latest.current.window.to / 1000] },
       },
       axes: [
-        { ...AXIS, space: 60 },
+        {
+          ...AXIS,
+          space: 60,
+          // 24-hour local times in every language, seconds only where the ticks are close.
+          values: (_u, splits) => {
+            const close = splits.length > 1 && splits[1]! - splits[0]! < 60;
+            return splits.map((s) => format(s * 1000, close ? "HH:mm:ss" : "HH:mm"));
+          },
+        },
         { ...AXIS, size: 48 },
       ],
       series: [
