@@ -72,7 +72,8 @@ export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
         const scrolls = overflowY === "auto" || overflowY === "scroll";
         if (!x && !y) continue;
         const r = el.getBoundingClientRect();
-        const cutX = x && (box.left < r.left - slack || box.right > r.right + slack);
+        // Cut text is cut by any amount: an ellipsis replaces the end even when 0.4 px are missing.
+        const cutX = x && (box.left < r.left - 0.05 || box.right > r.right + 0.05);
         const cutY = y && !scrolled && (box.top < r.top - slack || box.bottom > r.bottom + slack);
         if (scrolls) scrolled = true;
         if (cutX || cutY) {

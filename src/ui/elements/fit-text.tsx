@@ -25,8 +25,27 @@ export function fitFontSize(base: number, natural: number, available: number): F
   return proportional >= min ? { size: proportional, cut: false } : { size: min, cut: true };
 }
 
+/**
+ * The width the line takes, in the box's own units and to a fraction of a pixel: `scrollWidth`
+ * is rounded, so a line 0.4 px wider than its box would pass for fitting and be drawn cut. Zero
+ * where nothing is laid out.
+ */
+function lineWidth(box: HTMLElement): number {
+  if (typeof document.createRange !== "function") return 0;
+  const range = document.createRange();
+  range.selectNodeContents(box);
+  if (typeof range.getBoundingClientRect !== "function") return 0;
+  const drawn = range.getBoundingClientRect().width;
+  // A diagram scales its boxes; the line is measured on screen and brought back to the box's units.
+  const shown = box.getBoundingClientRect().width;
+  return shown > 0 ? (drawn * box.offsetWidth) / shown : 0;
+}
+
 function overflows(box: HTMLElement): boolean {
-  return box.scrollWidth > box.clientWidth;
+  if (box.scrollWidth > box.clientWidth) return true;
+  const style = getComputedStyle(box);
+  const room = box.clientWidth - parseFloat(style.paddingLeft || "0") - parseFloat(style.paddingRight || "0");
+  return lineWidth(box) > room + 0.01;
 }
 
 /** Lays the box out at its specified size, then shrinks it until its line fits or reaches 70 %. */
