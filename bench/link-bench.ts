@@ -9,6 +9,12 @@ import type { TcpConnector } from "../src/core/connection/ports.js";
 import type { DeviceVariables } from "../src/core/variable/device-variables.js";
 import { Device } from "../src/core/variable/device.js";
 import { startGateway } from "../src/gateway/index.js";
+import {
+  encodeFrame,
+  FrameType,
+  LINK_PROTOCOL_VERSION,
+  VERSION_PARAM,
+} from "../src/gateway/relay-protocol.js";
 import { linkUrl, pageWebSocket } from "../src/gateway/test-support.js";
 import { WebSocket } from "ws";
 import {
@@ -59,28 +65,40 @@ async function time(run: () => Promise<unknown>): Promise<number> {
 }
 
 /**
- * One relay exchange by hand, split into its phases: the WebSocket upgrade, the gateway's dial
- * until its "open", and the frame's round trip once open.
+ * Relay exchanges by hand on one page socket, split into their phases: the socket's upgrade
+ * (once per page), a channel's open until OPENED, and the frame's round trip on it.
  */
-function relayPhases(url: string, origin: string, frame: Uint8Array): Promise<[number, number, number]> {
-  return new Promise((resolve, reject) => {
-    const started = performance.now();
-    let upgraded = 0;
-    let opened = 0;
-    const ws = new WebSocket(url, { origin });
-    ws.on("error", reject);
-    ws.on("upgrade", () => (upgraded = performance.now()));
-    ws.on("message", (_data, isBinary) => {
-      if (!isBinary) {
-        opened = performance.now();
-        ws.send(frame);
-        return;
-      }
-      const replied = performance.now();
-      ws.close();
-      resolve([upgraded - started, opened - upgraded, replied - opened]);
-    });
+async function relayPhases(
+  url: string,
+  origin: string,
+  frame: Uint8Array,
+  runs: number,
+): Promise<{ upgrade: number; phases: [number, number][] }> {
+  const started = performance.now();
+  const ws = new WebSocket(`${url}?${VERSION_PARAM}=${LINK_PROTOCOL_VERSION}`, { origin });
+  let next: ((bytes: Uint8Array) => void) | null = null;
+  ws.on("message", (data: Buffer) => next?.(new Uint8Array(data)));
+  const message = () => new Promise<Uint8Array>((resolve) => (next = resolve));
+  await new Promise<void>((resolve, reject) => {
+    ws.once("error", reject);
+    void message().then(() => resolve()); // HELLO
   });
+  const upgrade = performance.now() - started;
+  const phases: [number, number][] = [];
+  for (let channel = 1; channel <= runs; channel++) {
+    const begin = performance.now();
+    const opened = message();
+    ws.send(encodeFrame(FrameType.OPEN, channel));
+    await opened;
+    const open = performance.now();
+    const reply = message();
+    ws.send(encodeFrame(FrameType.DATA, channel, frame));
+    await reply;
+    phases.push([open - begin, performance.now() - open]);
+    ws.send(encodeFrame(FrameType.END, channel));
+  }
+  ws.close();
+  return { upgrade, phases };
 }
 
 export async function linkFigures(runs: number): Promise<Figure[]> {
@@ -131,11 +149,8 @@ export async function linkFigures(runs: number): Promise<Figure[]> {
       viaRelay.push(r!);
       viaTcp.push(t!);
     }
-    const phases: [number, number, number][] = [];
-    for (let i = 0; i < runs; i++) {
-      phases.push(await relayPhases(linkUrl(gateway), new URL(gateway.url).origin, frame));
-    }
-    const phase = (k: 0 | 1 | 2) => ms(median(phases.map((p) => p[k])));
+    const { upgrade, phases } = await relayPhases(linkUrl(gateway), new URL(gateway.url).origin, frame, runs);
+    const phase = (k: 0 | 1) => ms(median(phases.map((p) => p[k])));
     const ratio = median(app) / median(bare);
     const difference = median(viaRelay) - median(viaTcp);
     return [
@@ -150,7 +165,7 @@ export async function linkFigures(runs: number): Promise<Figure[]> {
         value: `${ms(difference)} (${ms(median(viaRelay))} - ${ms(median(viaTcp))}, p95 ${ms(p95(viaRelay))} / ${ms(p95(viaTcp))})`,
         goal: "<= 1 ms",
         met: difference <= 1,
-        note: `relay phases: WebSocket upgrade ${phase(0)}, gateway dial to "open" ${phase(1)}, frame round trip ${phase(2)}`,
+        note: `relay phases: the page socket's upgrade ${ms(upgrade)} (once), a channel's open ${phase(0)}, frame round trip ${phase(1)}`,
       },
     ];
   } finally {

@@ -235,10 +235,34 @@ export async function sizeFigures(): Promise<Figure[]> {
   ];
 }
 
+/** The application's browser connector as one script that sets `IvroLink`. */
+async function connectorBundle(): Promise<string> {
+  const output = await build({
+    configFile: false,
+    logLevel: "warn",
+    build: {
+      write: false,
+      minify: true,
+      lib: {
+        entry: path.join(ROOT, "src", "platform", "browser", "tcp-relay-connector.ts"),
+        formats: ["iife"],
+        name: "IvroLink",
+      },
+    },
+  });
+  const result = Array.isArray(output) ? output[0] : output;
+  if (result === undefined || !("output" in result)) throw new Error("no connector bundle");
+  const chunk = result.output.find((item) => item.type === "chunk");
+  if (chunk === undefined || chunk.type !== "chunk") throw new Error("no connector bundle");
+  return chunk.code;
+}
+
 /**
- * The relay as the browser meets it: Chromium's own WebSocket, one per exchange (upgrade, "open",
- * the frame, its reply), against the application's request over direct TCP from Node, in
- * alternating blocks. The identification frame is used, as it needs no device.
+ * The relay as the browser meets it: Chromium's own WebSocket under the application's own
+ * connector (bundled as it stands), one exchange as the link makes it (open a channel, the frame,
+ * its reply, close), against the application's request over direct TCP from Node, in
+ * alternating blocks. The page's one socket is opened before the timing starts, as it is once
+ * per page. The identification frame is used, as it needs no device.
  */
 export async function browserRelayFigure(runs: number): Promise<Figure> {
   const sim = await startSimulator({ port: 0, maxRecorded: 16 });
@@ -246,60 +270,77 @@ export async function browserRelayFigure(runs: number): Promise<Figure> {
     controller: { host: "127.0.0.1", port: sim.port },
     staticDir: BENCH_DIST,
   });
-  const session = await launchBrowser();
+  // The blank page below is the bench's own; Chromium's local network checks would stop it.
+  const session = await launchBrowser(undefined, ["--disable-features=LocalNetworkAccessChecks"]);
   try {
-    await session.page.goto(`${gateway.url}lang/en.json`); // a page of the gateway's own origin
+    const connectorCode = await connectorBundle();
+    // A blank page of the gateway's own origin, so that the application's own polls stay out.
+    const blank = `${gateway.url}bench-blank`;
+    await session.page.route(blank, (route) =>
+      route.fulfill({ contentType: "text/html", body: "<title>bench</title>" }),
+    );
+    await session.page.goto(blank);
+    await session.page.addScriptTag({ content: connectorCode });
     const direct = new ConnectionController({
       connector: new NodeTcpConnector(),
       host: "127.0.0.1",
       port: sim.port,
     });
     const frame = [...new ModbusReadFromUnknownDevice(() => undefined).getRequest()];
-    const url = `ws://127.0.0.1:${gateway.port}/link`;
     const relayed: number[] = [];
     const tcp: number[] = [];
     const block = Math.max(10, Math.floor(runs / 8));
-    for (let done = 0; done < runs; done += block) {
-      relayed.push(
-        ...(await session.page.evaluate(
-          async ({ url, frame, count, pauseMs }) => {
-            const times: number[] = [];
-            for (let i = 0; i < count; i++) {
-              // Chromium holds back a WebSocket that follows another to the same address within a
-              // few milliseconds; polls are far apart, so each exchange here starts after a pause.
-              await new Promise((resolve) => setTimeout(resolve, pauseMs));
-              const started = performance.now();
-              await new Promise<void>((resolve, reject) => {
-                const ws = new WebSocket(url);
-                ws.binaryType = "arraybuffer";
-                ws.onerror = () => reject(new Error("relay error"));
-                ws.onmessage = (event) => {
-                  if (typeof event.data === "string") ws.send(new Uint8Array(frame));
-                  else {
-                    ws.close();
-                    resolve();
-                  }
-                };
-              });
-              times.push(performance.now() - started);
+    await session.page.evaluate(() => {
+      const scope = window as unknown as {
+        IvroLink: { RelayTcpConnector: new () => unknown };
+        benchLink: unknown;
+      };
+      scope.benchLink = new scope.IvroLink.RelayTcpConnector();
+    });
+    for (let done = -1; done < runs; done += block) {
+      const times = await session.page.evaluate(
+        async ({ frame, count, pauseMs }) => {
+          interface Connection {
+            write(data: Uint8Array): void;
+            onData(listener: (block: Uint8Array) => void): void;
+            close(): void;
+          }
+          const link = (
+            window as unknown as {
+              benchLink: { connect(h: string, p: number, t: number): Promise<Connection> };
             }
-            return times;
-          },
-          { url, frame, count: block, pauseMs: 30 },
-        )),
+          ).benchLink;
+          const times: number[] = [];
+          for (let i = 0; i < count; i++) {
+            // Polls are far apart; each exchange here starts after a pause, as theirs do.
+            await new Promise((resolve) => setTimeout(resolve, pauseMs));
+            const started = performance.now();
+            const connection = await link.connect("192.168.4.1", 80, 2000);
+            const reply = new Promise<void>((resolve) => connection.onData(() => resolve()));
+            connection.write(new Uint8Array(frame));
+            await reply;
+            connection.close();
+            times.push(performance.now() - started);
+          }
+          return times;
+        },
+        { frame, count: block, pauseMs: 30 },
       );
+      // The first block opens the page's socket and warms both sides up; it is not counted.
+      if (done >= 0) relayed.push(...times);
       for (let i = 0; i < block; i++) {
         await new Promise((resolve) => setTimeout(resolve, 30));
         const started = performance.now();
         if (!(await direct.executeRequest(new ModbusReadFromUnknownDevice(() => undefined)))) {
           throw new Error("a direct request failed");
         }
-        tcp.push(performance.now() - started);
+        if (done >= 0) tcp.push(performance.now() - started);
       }
     }
     const difference = median(relayed) - median(tcp);
     return {
-      measure: "relay overhead from Chromium: its WebSocket exchange - the app's direct TCP request",
+      measure:
+        "relay overhead from Chromium: an exchange on the page's link socket - the app's direct TCP request",
       value: `${ms(difference)} (${ms(median(relayed))} - ${ms(median(tcp))}, p95 ${ms(p95(relayed))} / ${ms(p95(tcp))})`,
       goal: "<= 1 ms",
       met: difference <= 1,

@@ -27,7 +27,12 @@ describe("pairing a phone with a gateway in LAN mode", () => {
       staticDir: DIST_DIR,
       pairing,
     });
-    [phone, stranger] = await Promise.all([launchBrowser(), launchBrowser()]);
+    // The stranger's made-up page is let through Chromium's local network checks, so that the
+    // gateway's pairing is what refuses it.
+    [phone, stranger] = await Promise.all([
+      launchBrowser(),
+      launchBrowser(undefined, ["--disable-features=LocalNetworkAccessChecks"]),
+    ]);
   });
 
   afterAll(async () => {
@@ -57,7 +62,7 @@ describe("pairing a phone with a gateway in LAN mode", () => {
           socket.onmessage = () => resolve(true);
           socket.onclose = () => resolve(false);
         }),
-      `${gateway.url.replace("http:", "ws:")}link`,
+      `${gateway.url.replace("http:", "ws:")}link?v=2`,
     );
     expect(linked).toBe(false);
     expect(simulator.connectionCount).toBe(dialled);

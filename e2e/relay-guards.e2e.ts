@@ -16,8 +16,10 @@ function tryLink(page: Page, url: string, send?: string): Promise<{ opened: bool
       new Promise<{ opened: boolean; closeCode: number }>((resolve) => {
         let opened = false;
         const socket = new WebSocket(url);
+        socket.binaryType = "arraybuffer";
         socket.onmessage = (event) => {
-          if (event.data === "open") {
+          // The gateway's first message is its binary HELLO.
+          if (event.data instanceof ArrayBuffer && !opened) {
             opened = true;
             if (send !== undefined) socket.send(send);
             else socket.close();
@@ -41,7 +43,12 @@ describe("the relay in a real browser", () => {
     foreign = http.createServer((_req, res) => res.end("<!doctype html><title>elsewhere</title>"));
     await new Promise<void>((resolve) => foreign.listen(0, "127.0.0.1", resolve));
     // "rebind.test" resolves to loopback inside this browser only, as a rebinding name would.
-    browser = await launchBrowser(undefined, ["--host-resolver-rules=MAP rebind.test 127.0.0.1"]);
+    // Pages that the test makes up (an attacker's own) are let through Chromium's local network
+    // checks, so that the gateway's own guards are what refuses them.
+    browser = await launchBrowser(undefined, [
+      "--host-resolver-rules=MAP rebind.test 127.0.0.1",
+      "--disable-features=LocalNetworkAccessChecks",
+    ]);
   });
 
   afterAll(async () => {
@@ -54,7 +61,7 @@ describe("the relay in a real browser", () => {
     const { page } = browser;
     await page.goto(`http://127.0.0.1:${(foreign.address() as AddressInfo).port}/`);
     const dialled = server.simulator.connectionCount;
-    const result = await tryLink(page, `ws://127.0.0.1:${gatewayPort}/link`);
+    const result = await tryLink(page, `ws://127.0.0.1:${gatewayPort}/link?v=2`);
     expect(result.opened).toBe(false);
     expect(result.closeCode).toBe(1006); // the upgrade was answered with an HTTP error
     expect(server.simulator.connectionCount).toBe(dialled);
@@ -72,7 +79,7 @@ describe("the relay in a real browser", () => {
     await page.goto(attackerPage);
     await page.unroute(attackerPage);
     const dialled = server.simulator.connectionCount;
-    const result = await tryLink(page, `ws://rebind.test:${gatewayPort}/link`);
+    const result = await tryLink(page, `ws://rebind.test:${gatewayPort}/link?v=2`);
     expect(result.opened).toBe(false);
     expect(server.simulator.connectionCount).toBe(dialled);
   });
@@ -81,7 +88,7 @@ describe("the relay in a real browser", () => {
     const { page } = browser;
     await page.goto("about:blank");
     await page.goto(server.url);
-    const result = await tryLink(page, `ws://127.0.0.1:${gatewayPort}/link`, "not a frame");
+    const result = await tryLink(page, `ws://127.0.0.1:${gatewayPort}/link?v=2`, "not a frame");
     expect(result).toEqual({ opened: true, closeCode: 1003 });
     await page.goto("about:blank"); // the application's own polls stop with its page
     await expect.poll(() => server.simulator.openSockets, { timeout: 10_000 }).toBe(0);

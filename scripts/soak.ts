@@ -253,7 +253,12 @@ async function main(): Promise<void> {
 
   await sim.waitForNoOpenSockets(3000).catch((error: Error) => problems.push(error.message));
   await sleep(50);
-  const openSockets = process.getActiveResourcesInfo().filter((r) => r === "TCPSocketWrap").length;
+  // The page's one link socket lives as long as the page: two sockets (its two ends) stay open.
+  const LINK_SOCKET_ENDS = 2;
+  const openSockets = Math.max(
+    0,
+    process.getActiveResourcesInfo().filter((r) => r === "TCPSocketWrap").length - LINK_SOCKET_ENDS,
+  );
   const heapAtEnd = heapMb();
 
   if (link.workingCount !== 0) problems.push(`workingCount ${link.workingCount}`);

@@ -8,7 +8,17 @@ import { ConnectionController } from "../src/core/connection/connection-controll
 import { setConsoleSink, setLogSink } from "../src/core/connection/log.js";
 import { ModbusReadFromUnknownDevice } from "../src/core/connection/modbus-read-from-unknown-device.js";
 import { startGateway, type Gateway } from "../src/gateway/index.js";
-import { linkUrl, originOf, startTcpFixture, type TcpFixture } from "../src/gateway/test-support.js";
+import { LINK_PROTOCOL_VERSION } from "../src/gateway/relay-protocol.js";
+import {
+  linkUrl,
+  LinkTestClient,
+  originOf,
+  startTcpFixture,
+  versionedLinkUrl,
+  type TcpFixture,
+} from "../src/gateway/test-support.js";
+
+const versionedPath = `/link?v=${LINK_PROTOCOL_VERSION}`;
 import {
   RelayTcpConnector,
   type RelaySocketConstructor,
@@ -95,32 +105,26 @@ describe("hand-made upgrade requests", () => {
     const status = await rawUpgrade(gw.port, target, headers);
     expect(status).toBeGreaterThanOrEqual(400);
     // The well-formed request is accepted, so the refusal above was the headers' doing.
-    expect(await rawUpgrade(gw.port, "/link", [`Host: ${host}`, `Origin: http://${host}`])).toBe(101);
+    expect(await rawUpgrade(gw.port, versionedPath, [`Host: ${host}`, `Origin: http://${host}`])).toBe(101);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(fixture!.sockets).toHaveLength(1);
+    expect(fixture!.sockets).toHaveLength(0);
   });
 });
 
-describe("a burst of relays", () => {
-  it("opens no more than the bound when many arrive at once, and dials once for each", async () => {
-    const gw = await setUp({ maxRelays: 3 });
-    const outcomes = await Promise.all(
-      Array.from({ length: 20 }, () => {
-        const ws = new WebSocket(linkUrl(gw), { origin: originOf(gw) });
-        sockets.push(ws);
-        ws.on("error", () => undefined);
-        return new Promise<number | "open">((resolve) => {
-          ws.once("message", () => resolve("open"));
-          ws.once("unexpected-response", (_req, res) => {
-            resolve(res.statusCode ?? 0);
-            res.destroy();
-          });
-        });
-      }),
+describe("a burst of pages", () => {
+  it("connects no more than the bound when many arrive at once, and dials once for each channel", async () => {
+    const gw = await setUp({ maxSockets: 3 });
+    const pages = Array.from(
+      { length: 20 },
+      () => new LinkTestClient(versionedLinkUrl(gw), { origin: originOf(gw) }),
     );
+    for (const page of pages) sockets.push(page.ws);
+    const outcomes = await Promise.all(pages.map((page) => page.upgrade));
     expect(outcomes.filter((o) => o === "open")).toHaveLength(3);
     expect(outcomes.filter((o) => o === 503)).toHaveLength(17);
-    expect(fixture!.sockets).toHaveLength(3);
+    const opened = pages.filter((_page, index) => outcomes[index] === "open");
+    await Promise.all(opened.map((page) => page.open(1)));
+    await expect.poll(() => fixture!.sockets.length).toBe(3);
   });
 });
 

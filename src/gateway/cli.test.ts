@@ -3,8 +3,9 @@ import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { WebSocket } from "ws";
+import { FrameType, LINK_PROTOCOL_VERSION } from "./relay-protocol.js";
 import { PROJECT_ROOT } from "./server.js";
+import { LinkTestClient } from "./test-support.js";
 
 describe("ivro-monitor command", () => {
   it("starts a simulated controller, prints the address to open and relays to the simulator", async () => {
@@ -33,13 +34,11 @@ describe("ivro-monitor command", () => {
       expect(description.status).toBe(200);
 
       const origin = new URL(url).origin;
-      const ws = new WebSocket(`${url.replace("http:", "ws:")}link`, { origin });
-      const first = await new Promise<string>((resolve, reject) => {
-        ws.once("message", (data: Buffer) => resolve(data.toString()));
-        ws.once("error", reject);
+      const page = new LinkTestClient(`${url.replace("http:", "ws:")}link?v=${LINK_PROTOCOL_VERSION}`, {
+        origin,
       });
-      expect(first).toBe("open");
-      ws.close();
+      expect(await page.open(1)).toMatchObject({ type: FrameType.OPENED });
+      page.ws.close();
     } finally {
       if (child.exitCode === null && child.signalCode === null) {
         const exited = new Promise((resolve) => child.once("exit", resolve));

@@ -7,7 +7,16 @@ import { ConnectFailureKind, type ConnectFailure } from "../core/connection/port
 import { RelayTcpConnector, type RelaySocketConstructor } from "../platform/browser/tcp-relay-connector.js";
 import { createPairing, type Pairing } from "./pairing.js";
 import { startGateway, type Gateway } from "./server.js";
-import { freePort, linkUrl, originOf, startTcpFixture, type TcpFixture } from "./test-support.js";
+import { FrameType } from "./relay-protocol.js";
+import {
+  freePort,
+  linkUrl,
+  LinkTestClient,
+  originOf,
+  startTcpFixture,
+  versionedLinkUrl,
+  type TcpFixture,
+} from "./test-support.js";
 
 let dist: string;
 let fixture: TcpFixture;
@@ -54,21 +63,12 @@ async function pair(): Promise<string> {
 
 /** The HTTP status of an upgrade to `/link`, or "open". */
 function upgrade(cookie?: string): Promise<number | "open"> {
-  const ws = new WebSocket(linkUrl(gateway), {
+  const c = new LinkTestClient(versionedLinkUrl(gateway), {
     origin: originOf(gateway),
-    ...(cookie === undefined ? {} : { headers: { Cookie: cookie } }),
+    ...(cookie === undefined ? {} : { cookie }),
   });
-  ws.on("error", () => undefined);
-  return new Promise((resolve) => {
-    ws.once("open", () => {
-      ws.close();
-      resolve("open");
-    });
-    ws.once("unexpected-response", (_req, res) => {
-      resolve(res.statusCode ?? 0);
-      res.destroy();
-    });
-  });
+  void c.upgrade.then(() => c.ws.close());
+  return c.upgrade;
 }
 
 describe("LAN mode pairing", () => {
@@ -85,8 +85,9 @@ describe("LAN mode pairing", () => {
     expect(await upgrade()).toBe(401);
     const cookie = await pair();
     expect((await get("/", cookie)).status).toBe(200);
-    expect(await upgrade(cookie)).toBe("open");
-    await expect.poll(() => fixture.sockets.length).toBe(1);
+    const page = new LinkTestClient(versionedLinkUrl(gateway), { origin: originOf(gateway), cookie });
+    expect(await page.open(1)).toMatchObject({ type: FrameType.OPENED });
+    page.ws.close();
   });
 
   it.each([

@@ -1,30 +1,133 @@
 /**
  * The words the gateway and the browser's connector share on `/link`. Kept free of Node and DOM
- * so that both sides import the same constants.
+ * so that both sides import the same code.
+ *
+ * One WebSocket per page carries every TCP connection of that page, each as a numbered channel.
+ * The page names its protocol version in the address (`/link?v=2`); the gateway's first message
+ * is HELLO with its own version, and it closes a socket of another version with
+ * `RelayCloseCode.VERSION` (so that a page kept by a service worker never talks past a gateway of
+ * another version). Every message is binary: one type byte, then (but for HELLO) the channel
+ * number, an unsigned 32-bit big-endian integer chosen by the page, then the payload.
+ *
+ *   HELLO   gateway -> page   version u16, channels per page u16
+ *   OPEN    page -> gateway   open a TCP connection to the gateway's one controller
+ *   OPENED  gateway -> page   it is open
+ *   DATA    both ways         one TCP chunk, or one write
+ *   END     both ways         the sender's side is closed (the controller closed; the page is done)
+ *   ERROR   gateway -> page   the channel failed: kind length u8, kind (ASCII), reason (UTF-8)
+ *
+ * The kinds of ERROR are the connector port's failure kinds, so the page hands them on as they are.
+ * Nothing is ever sent twice: a channel whose socket drops fails, and its data is gone with it.
  */
+import { ConnectFailureKind } from "../core/connection/ports.js";
 
 /** Path of the relay's WebSocket endpoint. */
 export const LINK_PATH = "/link";
 
-/** Text control message the gateway sends once its TCP connection to the controller is open. */
-export const OPEN_MESSAGE = "open";
+/** The version of the channel protocol below. */
+export const LINK_PROTOCOL_VERSION = 2;
 
-/** Close codes of the relay. 1000, 1003 and 1009 are the standard ones; 4xxx are the relay's own. */
+/** The endpoint's query parameter that names the page's protocol version. */
+export const VERSION_PARAM = "v";
+
+export const FrameType = {
+  HELLO: 0,
+  OPEN: 1,
+  OPENED: 2,
+  DATA: 3,
+  END: 4,
+  ERROR: 5,
+} as const;
+export type FrameType = (typeof FrameType)[keyof typeof FrameType];
+
+/** Close codes of the link's WebSocket. 1000, 1001, 1003 and 1009 are the standard ones. */
 export const RelayCloseCode = {
-  /** The controller closed its TCP connection, or the browser closed the relay. */
+  /** The page closed the socket, or the gateway closed one that had been idle. */
   NORMAL: 1000,
-  /** The browser sent a text frame: only binary frames are relayed. */
-  TEXT_FRAME: 1003,
-  /** The browser sent a message larger than the gateway accepts (sent by the `ws` library). */
-  TOO_BIG: 1009,
-  /** The TCP connection to the controller was refused, or the controller has no route. */
-  CONNECT_REFUSED: 4000,
-  /** The TCP connection to the controller did not open within the connect time-out. */
-  CONNECT_TIMEOUT: 4003,
-  /** No traffic in either direction for the idle time-out. */
-  IDLE: 4001,
-  /** The TCP connection to the controller broke after it had opened. */
-  CONTROLLER_ERROR: 4002,
   /** The gateway is shutting down. */
   GOING_AWAY: 1001,
+  /** The page sent a text frame: only binary frames are spoken. */
+  TEXT_FRAME: 1003,
+  /** The page sent a message larger than the gateway accepts (sent by the `ws` library). */
+  TOO_BIG: 1009,
+  /** The page sent a message the protocol does not know. */
+  BAD_FRAME: 4004,
+  /** The page speaks another protocol version than the gateway. */
+  VERSION: 4010,
+  /** The page did not answer the gateway's heartbeat. */
+  SILENT: 4011,
 } as const;
+
+/** The failure kinds a gateway may report on a channel. */
+export const CHANNEL_FAILURE_KINDS: readonly ConnectFailureKind[] = [
+  ConnectFailureKind.unreachable,
+  ConnectFailureKind.connectTimeout,
+  ConnectFailureKind.peerClosed,
+  ConnectFailureKind.gatewayClosed,
+  ConnectFailureKind.other,
+];
+
+const HEADER = 5;
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+export function encodeHello(version: number, channelsPerPage: number): Uint8Array {
+  const frame = new Uint8Array(5);
+  const view = new DataView(frame.buffer);
+  frame[0] = FrameType.HELLO;
+  view.setUint16(1, version);
+  view.setUint16(3, channelsPerPage);
+  return frame;
+}
+
+export function encodeFrame(type: FrameType, channel: number, payload?: Uint8Array): Uint8Array {
+  const frame = new Uint8Array(HEADER + (payload?.length ?? 0));
+  frame[0] = type;
+  new DataView(frame.buffer).setUint32(1, channel);
+  if (payload !== undefined) frame.set(payload, HEADER);
+  return frame;
+}
+
+export function encodeError(channel: number, kind: ConnectFailureKind, reason: string): Uint8Array {
+  const kindBytes = encoder.encode(kind);
+  const reasonBytes = encoder.encode(reason.slice(0, 200));
+  const payload = new Uint8Array(1 + kindBytes.length + reasonBytes.length);
+  payload[0] = kindBytes.length;
+  payload.set(kindBytes, 1);
+  payload.set(reasonBytes, 1 + kindBytes.length);
+  return encodeFrame(FrameType.ERROR, channel, payload);
+}
+
+export type DecodedFrame =
+  | { type: typeof FrameType.HELLO; version: number; channelsPerPage: number }
+  | { type: typeof FrameType.OPEN | typeof FrameType.OPENED | typeof FrameType.END; channel: number }
+  | { type: typeof FrameType.DATA; channel: number; data: Uint8Array }
+  | { type: typeof FrameType.ERROR; channel: number; kind: ConnectFailureKind; reason: string };
+
+/** The message as a frame, or null when it is not one of the protocol's. */
+export function decodeFrame(bytes: Uint8Array): DecodedFrame | null {
+  const type = bytes[0];
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (type === FrameType.HELLO) {
+    if (bytes.length !== 5) return null;
+    return { type, version: view.getUint16(1), channelsPerPage: view.getUint16(3) };
+  }
+  if (bytes.length < HEADER) return null;
+  const channel = view.getUint32(1);
+  switch (type) {
+    case FrameType.OPEN:
+    case FrameType.OPENED:
+    case FrameType.END:
+      return bytes.length === HEADER ? { type, channel } : null;
+    case FrameType.DATA:
+      return { type, channel, data: bytes.subarray(HEADER) };
+    case FrameType.ERROR: {
+      const kindLength = bytes[HEADER] ?? 0;
+      const kindText = decoder.decode(bytes.subarray(HEADER + 1, HEADER + 1 + kindLength));
+      const kind = CHANNEL_FAILURE_KINDS.find((known) => known === kindText) ?? ConnectFailureKind.other;
+      return { type, channel, kind, reason: decoder.decode(bytes.subarray(HEADER + 1 + kindLength)) };
+    }
+    default:
+      return null;
+  }
+}

@@ -1,72 +1,37 @@
 import { EventEmitter } from "node:events";
 import net from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { WebSocket } from "ws";
-import { RelayCloseCode } from "./relay-protocol.js";
+import { ConnectFailureKind } from "../core/connection/ports.js";
+import { FrameType, LINK_PROTOCOL_VERSION, RelayCloseCode } from "./relay-protocol.js";
 import { startGateway, type Gateway, type GatewayOptions } from "./server.js";
-import { freePort, originOf, startTcpFixture, type TcpFixture } from "./test-support.js";
-
-interface Message {
-  data: Buffer;
-  isBinary: boolean;
-}
-
-/** A raw WebSocket client that records everything the gateway does to it. */
-class Client {
-  readonly ws: WebSocket;
-  readonly messages: Message[] = [];
-  /** HTTP status of a refused upgrade, or "open". */
-  readonly upgrade: Promise<number | "open">;
-  readonly closed: Promise<{ code: number; reason: string }>;
-  private waiters: (() => void)[] = [];
-
-  constructor(url: string, headers: { origin?: string; host?: string }) {
-    this.ws = new WebSocket(url, {
-      ...(headers.origin !== undefined ? { origin: headers.origin } : {}),
-      ...(headers.host !== undefined ? { headers: { Host: headers.host } } : {}),
-    });
-    this.ws.on("error", () => undefined);
-    this.ws.on("message", (data, isBinary) => {
-      this.messages.push({ data: Buffer.from(data as Buffer), isBinary });
-      for (const wake of this.waiters.splice(0)) wake();
-    });
-    this.upgrade = new Promise((resolve) => {
-      this.ws.once("open", () => resolve("open"));
-      this.ws.once("unexpected-response", (_req, res) => {
-        resolve(res.statusCode ?? 0);
-        res.destroy();
-      });
-    });
-    this.closed = new Promise((resolve) =>
-      this.ws.once("close", (code, reason) => resolve({ code, reason: reason.toString() })),
-    );
-  }
-
-  /** Resolves once `count` messages have arrived. */
-  async received(count: number): Promise<Message[]> {
-    while (this.messages.length < count) await new Promise<void>((wake) => this.waiters.push(wake));
-    return this.messages;
-  }
-
-  /** Waits for the gateway's "open" control message. */
-  async linked(): Promise<void> {
-    const [first] = await this.received(1);
-    expect(first).toEqual({ data: Buffer.from("open"), isBinary: false });
-  }
-}
+import {
+  freePort,
+  linkUrl,
+  LinkTestClient,
+  originOf,
+  startTcpFixture,
+  versionedLinkUrl,
+  type TcpFixture,
+} from "./test-support.js";
 
 let fixture: TcpFixture;
 let gateway: Gateway;
-const clients: Client[] = [];
+const clients: LinkTestClient[] = [];
 
 async function setUp(options: Partial<GatewayOptions> = {}, tcp?: TcpFixture): Promise<void> {
   fixture = tcp ?? (await startTcpFixture());
   gateway = await startGateway({ controller: { host: "127.0.0.1", port: fixture.port }, ...options });
 }
 
-function client(headers: { origin?: string | null; host?: string } = {}, path = "/link"): Client {
+function client(
+  headers: { origin?: string | null; host?: string } = {},
+  url = versionedLinkUrl(gateway),
+): LinkTestClient {
   const origin = headers.origin === null ? undefined : (headers.origin ?? originOf(gateway));
-  const c = new Client(`ws://127.0.0.1:${gateway.port}${path}`, { origin, host: headers.host });
+  const c = new LinkTestClient(url, {
+    ...(origin !== undefined ? { origin } : {}),
+    ...(headers.host ? { host: headers.host } : {}),
+  });
   clients.push(c);
   return c;
 }
@@ -78,33 +43,61 @@ afterEach(async () => {
   await fixture?.close();
 });
 
-describe("link relay", () => {
-  it("relays a frame to the controller and its reply back as one binary message", async () => {
+const FRAME = new Uint8Array([0x00, 0x03, 0x07, 0xd3, 0x00, 0x00, 0x12]);
+
+describe("link relay: channels on one socket", () => {
+  it("announces its protocol version and channel bound first", async () => {
+    await setUp({ limits: { maxChannelsPerSocket: 5 } });
+    expect(await client().frame(FrameType.HELLO)).toEqual({
+      type: FrameType.HELLO,
+      version: LINK_PROTOCOL_VERSION,
+      channelsPerPage: 5,
+    });
+  });
+
+  it("dials only when a channel is opened, and relays a frame and its reply on it", async () => {
     await setUp();
     const c = client();
-    await c.linked();
-    const frame = Buffer.from([0x00, 0x03, 0x07, 0xd3, 0x00, 0x00, 0x12]);
-    c.ws.send(frame);
-    const [, reply] = await c.received(2);
-    expect(reply).toEqual({ data: frame, isBinary: true });
+    await c.frame(FrameType.HELLO);
+    expect(fixture.sockets).toHaveLength(0);
+    expect(await c.open(7)).toEqual({ type: FrameType.OPENED, channel: 7 });
+    c.send(FrameType.DATA, 7, FRAME);
+    expect(await c.frame(FrameType.DATA, 7)).toEqual({ type: FrameType.DATA, channel: 7, data: FRAME });
     expect(fixture.sockets).toHaveLength(1);
+  });
+
+  it("keeps the channels of one socket apart", async () => {
+    await setUp();
+    const c = client();
+    await Promise.all([c.open(1), c.open(2)]);
+    c.send(FrameType.DATA, 2, new Uint8Array([2]));
+    c.send(FrameType.DATA, 1, new Uint8Array([1]));
+    expect((await c.frame(FrameType.DATA, 1)).data).toEqual(new Uint8Array([1]));
+    expect((await c.frame(FrameType.DATA, 2)).data).toEqual(new Uint8Array([2]));
+    expect(fixture.sockets).toHaveLength(2);
   });
 
   it("accepts the page under localhost as well as 127.0.0.1", async () => {
     await setUp();
     const host = `localhost:${gateway.port}`;
-    const c = client({ host, origin: `http://${host}` });
-    await c.linked();
+    expect(await client({ host, origin: `http://${host}` }).open(1)).toMatchObject({
+      type: FrameType.OPENED,
+    });
   });
 
-  it("closes with the failure code when the controller refuses the connection", async () => {
+  it("reports a refused controller on the channel as unreachable, and the socket stays", async () => {
     await setUp({ controller: { host: "127.0.0.1", port: await freePort() } });
     const c = client();
-    expect(await c.closed).toEqual({ code: RelayCloseCode.CONNECT_REFUSED, reason: "ECONNREFUSED" });
-    expect(c.messages).toEqual([]);
+    expect(await c.open(1)).toEqual({
+      type: FrameType.ERROR,
+      channel: 1,
+      kind: ConnectFailureKind.unreachable,
+      reason: "ECONNREFUSED",
+    });
+    expect(await c.open(2)).toMatchObject({ type: FrameType.ERROR, kind: ConnectFailureKind.unreachable });
   });
 
-  it("closes with the time-out code when the controller's connection does not open in time", async () => {
+  it("reports a controller whose connection does not open in time as a connect time-out", async () => {
     const port = await freePort();
     const connect = net.connect.bind(net);
     const pending = Object.assign(new EventEmitter(), {
@@ -117,11 +110,55 @@ describe("link relay", () => {
         ? (pending as unknown as net.Socket)
         : connect(options, ...(rest as []))) as typeof net.connect);
     await setUp({ controller: { host: "127.0.0.1", port }, limits: { connectTimeoutMs: 50 } });
-    const c = client();
-    expect(await c.closed).toEqual({ code: RelayCloseCode.CONNECT_TIMEOUT, reason: "connect time-out" });
+    expect(await client().open(1)).toMatchObject({
+      type: FrameType.ERROR,
+      kind: ConnectFailureKind.connectTimeout,
+      reason: "connect time-out",
+    });
     expect(pending.destroy).toHaveBeenCalled();
   });
 
+  it("ends the TCP connection when the page ends its channel, after its last write", async () => {
+    const seen: Buffer[] = [];
+    await setUp({}, await startTcpFixture((socket) => socket.on("data", (chunk) => seen.push(chunk))));
+    const c = client();
+    await c.open(1);
+    c.send(FrameType.DATA, 1, new Uint8Array([1, 2, 3]));
+    c.send(FrameType.END, 1);
+    await fixture.closed(0);
+    expect(Buffer.concat(seen)).toEqual(Buffer.from([1, 2, 3]));
+  });
+
+  it("delivers the controller's last data, then ends the channel when the controller closes", async () => {
+    await setUp({}, await startTcpFixture((socket) => socket.end(Buffer.from([9, 8, 7]))));
+    const c = client();
+    await c.open(1);
+    await c.frame(FrameType.END, 1);
+    const kinds = c.frames.filter((f) => "channel" in f).map((f) => f.type);
+    expect(kinds).toEqual([FrameType.OPENED, FrameType.DATA, FrameType.END]);
+  });
+
+  it("reports a controller connection that breaks after opening as the peer closing", async () => {
+    await setUp({}, await startTcpFixture((socket) => socket.on("data", () => socket.resetAndDestroy())));
+    const c = client();
+    await c.open(1);
+    c.send(FrameType.DATA, 1, new Uint8Array([1]));
+    expect(await c.frame(FrameType.ERROR, 1)).toMatchObject({
+      kind: ConnectFailureKind.peerClosed,
+      reason: "ECONNRESET",
+    });
+  });
+
+  it("cuts every channel's TCP connection when the socket goes", async () => {
+    await setUp({}, await startTcpFixture(() => undefined));
+    const c = client();
+    await Promise.all([c.open(1), c.open(2)]);
+    c.ws.terminate();
+    await Promise.all([fixture.closed(0), fixture.closed(1)]);
+  });
+});
+
+describe("link relay: guards", () => {
   it.each<[string, (port: number) => { origin?: string | null; host?: string }, string?]>([
     ["a foreign Origin", () => ({ origin: "http://evil.example" })],
     ["a missing Origin", () => ({ origin: null })],
@@ -132,102 +169,91 @@ describe("link relay", () => {
       (port) => ({ host: `evil.example:${port}`, origin: `http://evil.example:${port}` }),
     ],
     ["another path", () => ({}), "/other"],
-  ])("refuses %s before dialling the controller", async (_name, headers, path) => {
+  ])("refuses %s before anything is dialled", async (_name, headers, path) => {
     await setUp();
-    expect(await client(headers(gateway.port), path).upgrade).toBeGreaterThanOrEqual(400);
-    // The fixture counts one connection: the good relay's, which comes after the refused one.
-    await client().linked();
-    expect(fixture.sockets).toHaveLength(1);
+    const url = path === undefined ? versionedLinkUrl(gateway) : `ws://127.0.0.1:${gateway.port}${path}`;
+    expect(await client(headers(gateway.port), url).upgrade).toBeGreaterThanOrEqual(400);
+    await client().open(1);
+    await expect.poll(() => fixture.sockets.length).toBe(1);
   });
 
-  it.each<[string, (ws: WebSocket) => void, number]>([
-    ["a text frame", (ws) => ws.send("hello"), RelayCloseCode.TEXT_FRAME],
-    ["an oversized message", (ws) => ws.send(Buffer.alloc(1025)), RelayCloseCode.TOO_BIG],
-  ])("closes both sides on %s", async (_name, misbehave, code) => {
+  it.each<[string, string]>([
+    ["no version (a page of the first protocol)", ""],
+    ["another version", "?v=99"],
+  ])("says its version to a page of %s, and closes the socket", async (_name, query) => {
+    await setUp();
+    const c = client({}, `${linkUrl(gateway)}${query}`);
+    expect(await c.frame(FrameType.HELLO)).toMatchObject({ version: LINK_PROTOCOL_VERSION });
+    expect((await c.closed).code).toBe(RelayCloseCode.VERSION);
+  });
+
+  it.each<[string, (c: LinkTestClient) => void, number]>([
+    ["a text frame", (c) => c.ws.send("hello"), RelayCloseCode.TEXT_FRAME],
+    ["an oversized message", (c) => c.send(FrameType.DATA, 1, new Uint8Array(1024)), RelayCloseCode.TOO_BIG],
+    ["an unknown frame", (c) => c.ws.send(new Uint8Array([9, 0, 0, 0, 1])), RelayCloseCode.BAD_FRAME],
+  ])("closes the socket and its channels on %s", async (_name, misbehave, code) => {
     await setUp({ limits: { maxMessageBytes: 1024 } });
     const c = client();
-    await c.linked();
-    c.ws.send(Buffer.alloc(1024)); // at the bound: relayed
-    misbehave(c.ws);
+    await c.open(1);
+    c.send(FrameType.DATA, 1, new Uint8Array(1024 - 5)); // at the bound: relayed
+    misbehave(c);
     expect((await c.closed).code).toBe(code);
     await fixture.closed(0);
   });
 
-  it("closes an idle relay on both sides", async () => {
-    await setUp({ limits: { idleTimeoutMs: 100 } });
+  it("closes an idle channel, and one at the end of its life however often the page writes", async () => {
+    await setUp({ limits: { idleTimeoutMs: 150, maxLifetimeMs: 600 } });
     const c = client();
-    await c.linked();
-    expect((await c.closed).code).toBe(RelayCloseCode.IDLE);
-    await fixture.closed(0);
-  });
-
-  it("ends the TCP connection when the browser closes, after its last write", async () => {
-    const seen: Buffer[] = [];
-    const tcp = await startTcpFixture((socket) => socket.on("data", (chunk) => seen.push(chunk)));
-    await setUp({}, tcp);
-    const c = client();
-    await c.linked();
-    c.ws.send(Buffer.from([1, 2, 3]));
-    c.ws.close();
-    await fixture.closed(0);
-    expect(Buffer.concat(seen)).toEqual(Buffer.from([1, 2, 3]));
-  });
-
-  it("delivers the controller's last data, then closes the WebSocket when the controller closes", async () => {
-    const tcp = await startTcpFixture((socket) => socket.end(Buffer.from([9, 8, 7])));
-    await setUp({}, tcp);
-    const c = client();
-    await c.linked();
-    expect((await c.closed).code).toBe(RelayCloseCode.NORMAL);
-    expect(c.messages[1]).toEqual({ data: Buffer.from([9, 8, 7]), isBinary: true });
-  });
-
-  it("reports a controller connection that breaks after opening", async () => {
-    const tcp = await startTcpFixture((socket) => socket.on("data", () => socket.resetAndDestroy()));
-    await setUp({}, tcp);
-    const c = client();
-    await c.linked();
-    c.ws.send(Buffer.from([1]));
-    expect(await c.closed).toEqual({ code: RelayCloseCode.CONTROLLER_ERROR, reason: "ECONNRESET" });
-  });
-
-  it("refuses relays above the bound and frees the slot when one closes", async () => {
-    await setUp({ limits: { maxRelays: 2 } });
-    const first = client();
-    const second = client();
-    await Promise.all([first.linked(), second.linked()]);
-    expect(await client().upgrade).toBe(503);
-    first.ws.close();
-    await first.closed;
-    await client().linked();
-    expect(fixture.sockets).toHaveLength(3);
-  });
-
-  it("frees the slot of a client that never answers the close, and cuts its socket", async () => {
-    await setUp({ limits: { maxRelays: 1, idleTimeoutMs: 100, closeGraceMs: 200 } });
-    const silent = await silentUpgrade(gateway.port, originOf(gateway));
-    // The gateway closes the idle relay; the silent client's slot is free at once.
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    await client().linked();
-    await silent.gone;
-  });
-
-  it("closes a relay at the end of its life, however often the client writes", async () => {
-    await setUp({ limits: { idleTimeoutMs: 200, maxLifetimeMs: 600 } });
-    const c = client();
-    await c.linked();
-    const trickle = setInterval(() => c.ws.send(Buffer.from([0])), 50);
+    await Promise.all([c.open(1), c.open(2)]);
+    const trickle = setInterval(() => c.send(FrameType.DATA, 2, new Uint8Array([0])), 40);
     try {
-      expect(await c.closed).toEqual({ code: RelayCloseCode.IDLE, reason: "lifetime over" });
+      expect(await c.frame(FrameType.ERROR, 1)).toMatchObject({ reason: "idle time-out" });
+      expect(await c.frame(FrameType.ERROR, 2)).toMatchObject({ reason: "lifetime over" });
     } finally {
       clearInterval(trickle);
     }
+    await Promise.all([fixture.closed(0), fixture.closed(1)]);
   });
 
-  it("bounds the relays one peer holds", async () => {
-    await setUp({ limits: { maxRelays: 8, maxRelaysPerPeer: 2 } });
-    await Promise.all([client().linked(), client().linked()]);
+  it("bounds the channels of one page and in all, and frees them as they end", async () => {
+    await setUp({ limits: { maxChannelsPerSocket: 2, maxChannels: 3 } });
+    const first = client();
+    const second = client();
+    await Promise.all([first.open(1), first.open(2)]);
+    expect(await first.open(3)).toMatchObject({
+      type: FrameType.ERROR,
+      kind: ConnectFailureKind.gatewayClosed,
+    });
+    expect(await second.open(1)).toMatchObject({ type: FrameType.OPENED });
+    expect(await second.open(2)).toMatchObject({ type: FrameType.ERROR, reason: "too many channels" });
+    first.send(FrameType.END, 1);
+    await fixture.closed(0);
+    expect(await second.open(3)).toMatchObject({ type: FrameType.OPENED });
+  });
+
+  it("bounds the sockets in all and per peer", async () => {
+    await setUp({ limits: { maxSockets: 8, maxSocketsPerPeer: 2 } });
+    await Promise.all([client().frame(FrameType.HELLO), client().frame(FrameType.HELLO)]);
     expect(await client().upgrade).toBe(503);
+  });
+
+  it("frees the slot of a page that never answers the close, and cuts its socket", async () => {
+    await setUp({ limits: { maxSockets: 1, socketIdleMs: 100, closeGraceMs: 200 } });
+    const silent = await silentUpgrade(gateway.port, originOf(gateway));
+    // The gateway closes the idle socket; the silent page's slot is free at once.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(await client().open(1)).toMatchObject({ type: FrameType.OPENED });
+    await silent.gone;
+  });
+
+  it("cuts a page that does not answer the heartbeat", async () => {
+    const lines: string[] = [];
+    await setUp({ limits: { heartbeatMs: 100 }, log: (line) => lines.push(line) });
+    const c = client();
+    await c.frame(FrameType.HELLO);
+    // The `ws` client answers pings by itself; one whose socket no longer reads cannot.
+    (c.ws as unknown as { _socket: net.Socket })._socket.pause();
+    await expect.poll(() => lines.some((line) => line.endsWith("link socket silent: cut"))).toBe(true);
   });
 });
 
@@ -240,7 +266,7 @@ async function silentUpgrade(port: number, origin: string): Promise<{ gone: Prom
   const gone = new Promise<void>((resolve) => socket.once("close", () => resolve()));
   socket.write(
     [
-      "GET /link HTTP/1.1",
+      `GET /link?v=${LINK_PROTOCOL_VERSION} HTTP/1.1`,
       `Host: 127.0.0.1:${port}`,
       `Origin: ${origin}`,
       "Upgrade: websocket",

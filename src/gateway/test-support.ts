@@ -2,6 +2,14 @@
 // for the controller, and WebSocket clients that present themselves like a page of the gateway.
 import net from "node:net";
 import { WebSocket } from "ws";
+import {
+  decodeFrame,
+  encodeFrame,
+  FrameType,
+  LINK_PROTOCOL_VERSION,
+  VERSION_PARAM,
+  type DecodedFrame,
+} from "./relay-protocol.js";
 import type { Gateway } from "./server.js";
 
 export interface TcpFixture {
@@ -65,4 +73,79 @@ export function pageWebSocket(gateway: Gateway): new (url: string) => WebSocket 
 
 export function linkUrl(gateway: Gateway): string {
   return `ws://127.0.0.1:${gateway.port}/link`;
+}
+
+/** The relay's address with this build's protocol version, as the page's link opens it. */
+export function versionedLinkUrl(gateway: Gateway): string {
+  return `${linkUrl(gateway)}?${VERSION_PARAM}=${LINK_PROTOCOL_VERSION}`;
+}
+
+/**
+ * A page's link socket spoken by hand: it records every frame and close, so that tests can see
+ * exactly what the gateway does.
+ */
+export class LinkTestClient {
+  readonly ws: WebSocket;
+  readonly frames: DecodedFrame[] = [];
+  /** Text messages, which the gateway never sends. */
+  readonly texts: string[] = [];
+  /** HTTP status of a refused upgrade, or "open". */
+  readonly upgrade: Promise<number | "open">;
+  readonly closed: Promise<{ code: number; reason: string }>;
+  private waiters: (() => void)[] = [];
+
+  constructor(url: string, headers: { origin?: string; host?: string; cookie?: string } = {}) {
+    const extra: Record<string, string> = {};
+    if (headers.host !== undefined) extra["Host"] = headers.host;
+    if (headers.cookie !== undefined) extra["Cookie"] = headers.cookie;
+    this.ws = new WebSocket(url, {
+      ...(headers.origin !== undefined ? { origin: headers.origin } : {}),
+      headers: extra,
+    });
+    this.ws.on("error", () => undefined);
+    this.ws.on("message", (data: Buffer, isBinary) => {
+      if (!isBinary) this.texts.push(data.toString());
+      else {
+        const frame = decodeFrame(new Uint8Array(data));
+        if (frame !== null) this.frames.push(frame);
+      }
+      for (const wake of this.waiters.splice(0)) wake();
+    });
+    this.upgrade = new Promise((resolve) => {
+      this.ws.once("open", () => resolve("open"));
+      this.ws.once("unexpected-response", (_req, res) => {
+        resolve(res.statusCode ?? 0);
+        res.destroy();
+      });
+    });
+    this.closed = new Promise((resolve) =>
+      this.ws.once("close", (code, reason) => resolve({ code, reason: reason.toString() })),
+    );
+  }
+
+  /** The first frame matching, once it has come. */
+  async frame<T extends DecodedFrame["type"]>(
+    type: T,
+    channel?: number,
+  ): Promise<Extract<DecodedFrame, { type: T }>> {
+    for (;;) {
+      const found = this.frames.find(
+        (frame) =>
+          frame.type === type && (channel === undefined || ("channel" in frame && frame.channel === channel)),
+      );
+      if (found !== undefined) return found as Extract<DecodedFrame, { type: T }>;
+      await new Promise<void>((wake) => this.waiters.push(wake));
+    }
+  }
+
+  /** Waits for HELLO, opens channel `channel`, and resolves with OPENED or ERROR. */
+  async open(channel: number): Promise<DecodedFrame> {
+    await this.frame(FrameType.HELLO);
+    this.ws.send(encodeFrame(FrameType.OPEN, channel));
+    return Promise.race([this.frame(FrameType.OPENED, channel), this.frame(FrameType.ERROR, channel)]);
+  }
+
+  send(type: FrameType, channel: number, data?: Uint8Array): void {
+    this.ws.send(encodeFrame(type, channel, data));
+  }
 }

@@ -17,6 +17,7 @@ import {
   type TcpFixture,
 } from "../../gateway/test-support.js";
 import { ConnectFailureKind } from "../../core/connection/ports.js";
+import { encodeHello, LINK_PROTOCOL_VERSION } from "../../gateway/relay-protocol.js";
 import { RelayTcpConnector, relayUrlFor, type RelaySocketConstructor } from "./tcp-relay-connector.js";
 
 /** The kind and message a connect rejects with. */
@@ -88,7 +89,7 @@ describe("RelayTcpConnector", () => {
     const connector = await connectorTo(await freePort());
     expect(await failureOf(connector.connect("192.168.4.1", 80, 2000))).toMatchObject({
       kind: ConnectFailureKind.unreachable,
-      message: /4000 ECONNREFUSED/,
+      message: /ECONNREFUSED/,
     });
   });
 
@@ -171,6 +172,82 @@ describe("RelayTcpConnector", () => {
     });
     await closed;
     await new Promise<void>((resolve) => silent.close(() => resolve()));
+  });
+});
+
+describe("one WebSocket per page", () => {
+  it("carries every connection of the page over one socket", async () => {
+    const lines: string[] = [];
+    fixture = await startTcpFixture();
+    gateway = await startGateway({
+      controller: { host: "127.0.0.1", port: fixture.port },
+      log: (l) => lines.push(l),
+    });
+    const connector = new RelayTcpConnector({
+      url: linkUrl(gateway),
+      WebSocket: pageWebSocket(gateway) as unknown as RelaySocketConstructor,
+    });
+    for (let i = 0; i < 5; i += 1) {
+      const connection = await connector.connect("192.168.4.1", 80, 2000);
+      const reply = new Promise<Uint8Array>((resolve) => connection.onData(resolve));
+      connection.write(new Uint8Array([i]));
+      expect([...(await reply)]).toEqual([i]);
+      connection.close();
+    }
+    expect(lines.filter((line) => line.endsWith("link socket open"))).toHaveLength(1);
+    expect(fixture.sockets).toHaveLength(5);
+  });
+
+  it("fails the open connection when the socket drops, reconnects by itself and sends nothing twice", async () => {
+    const seen: number[][] = [];
+    fixture = await startTcpFixture((socket) => socket.on("data", (chunk) => seen.push([...chunk])));
+    const lines: string[] = [];
+    const options = {
+      controller: { host: "127.0.0.1", port: fixture.port },
+      log: (l: string) => lines.push(l),
+    };
+    gateway = await startGateway(options);
+    const port = gateway.port;
+    const connector = new RelayTcpConnector({
+      url: linkUrl(gateway),
+      WebSocket: pageWebSocket(gateway) as unknown as RelaySocketConstructor,
+    });
+    const connection = await connector.connect("192.168.4.1", 80, 2000);
+    const ended = new Promise((resolve) => connection.onEnd(resolve));
+    connection.write(new Uint8Array([0x05, 0x01]));
+    await expect.poll(() => seen.length).toBe(1);
+    await gateway.close();
+    expect(await ended).toBe(ConnectFailureKind.gatewayClosed);
+    expect(() => connection.write(new Uint8Array([0x05, 0x01]))).toThrow(/closed/);
+    // The gateway comes back on its port; the page's socket finds it without being asked.
+    gateway = await startGateway({ ...options, port });
+    await expect
+      .poll(() => lines.filter((line) => line.endsWith("link socket open")).length, { timeout: 5000 })
+      .toBe(2);
+    const again = await connector.connect("192.168.4.1", 80, 2000);
+    again.close();
+    expect(seen).toEqual([[0x05, 0x01]]);
+  });
+
+  it("reports a gateway of another protocol version instead of speaking to it", async () => {
+    const other = new WebSocketServer({ host: "127.0.0.1", port: 0 });
+    await new Promise<void>((resolve) => other.once("listening", resolve));
+    other.on("connection", (ws) => ws.send(encodeHello(LINK_PROTOCOL_VERSION + 1, 8)));
+    try {
+      const connector = new RelayTcpConnector({
+        url: `ws://127.0.0.1:${(other.address() as AddressInfo).port}/link`,
+        WebSocket: WebSocket as unknown as RelaySocketConstructor,
+      });
+      expect(await failureOf(connector.connect("192.168.4.1", 80, 2000))).toMatchObject({
+        kind: ConnectFailureKind.gatewayClosed,
+        message: new RegExp(
+          `protocol ${LINK_PROTOCOL_VERSION + 1}, this page ${LINK_PROTOCOL_VERSION}: reload`,
+        ),
+      });
+    } finally {
+      for (const client of other.clients) client.terminate();
+      await new Promise<void>((resolve) => other.close(() => resolve()));
+    }
   });
 });
 

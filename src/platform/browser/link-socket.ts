@@ -1,0 +1,362 @@
+/**
+ * The page's one WebSocket to the gateway's `/link`, carrying each TCP connection the core opens
+ * as a numbered channel (relay-protocol.ts). An exchange costs one round trip to open its channel
+ * instead of a WebSocket handshake.
+ *
+ * - The socket opens when the first channel is asked for, and again by itself (after a short,
+ *   growing pause) when it drops while the page is using the link.
+ * - When the socket drops, its channels fail at once: opens reject, open channels end, with the
+ *   gateway's kind of failure. Nothing is sent again on a new socket: a write or a log clear that
+ *   may have reached the controller is never repeated by the link.
+ * - A gateway of another protocol version is reported, not spoken to.
+ */
+import { ConnectFailure, ConnectFailureKind, type TcpConnection } from "../../core/connection/ports.js";
+import {
+  decodeFrame,
+  encodeFrame,
+  FrameType,
+  LINK_PROTOCOL_VERSION,
+  RelayCloseCode,
+  VERSION_PARAM,
+  type DecodedFrame,
+} from "../../gateway/relay-protocol.js";
+
+/** The part of the WebSocket API the link uses; the browser's and the `ws` client both fit. */
+export interface RelaySocket {
+  binaryType: string;
+  readonly readyState: number;
+  onopen: (() => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: { code: number; reason: string }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  send(data: Uint8Array): void;
+  close(code?: number, reason?: string): void;
+}
+
+export type RelaySocketConstructor = new (url: string) => RelaySocket;
+
+const OPEN_STATE = 1;
+/** The socket reconnects by itself only while the link was used this recently. */
+const IN_USE_MS = 10_000;
+const RECONNECT_FIRST_MS = 250;
+const RECONNECT_MAX_MS = 5_000;
+
+export interface LinkSocketOptions {
+  url: () => string;
+  WebSocket: () => RelaySocketConstructor;
+  /** Resolves with the HTTP status of the relay's address, or null when nothing answers. */
+  probe: (httpUrl: string) => Promise<number | null>;
+}
+
+interface PendingOpen {
+  id: number;
+  sent: boolean;
+  resolve(connection: TcpConnection): void;
+  reject(failure: ConnectFailure): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+function toBytes(data: unknown): Uint8Array | null {
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  return null;
+}
+
+function unref(timer: ReturnType<typeof setTimeout>): void {
+  // Node's timers keep a process alive; a link nobody uses must not.
+  (timer as { unref?: () => void }).unref?.();
+}
+
+/** The page's address of the relay with the protocol version it speaks. */
+function withVersion(url: string): string {
+  return `${url}${url.includes("?") ? "&" : "?"}${VERSION_PARAM}=${LINK_PROTOCOL_VERSION}`;
+}
+
+export class LinkSocket {
+  private socket: RelaySocket | null = null;
+  /** The WebSocket handshake has completed. */
+  private opened = false;
+  /** The gateway's HELLO has come: channels may be opened. */
+  private ready = false;
+  private readonly pending = new Map<number, PendingOpen>();
+  private readonly channels = new Map<number, LinkChannel>();
+  private nextId = 1;
+  private lastUse = -Infinity;
+  private reconnectDelay = RECONNECT_FIRST_MS;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Why the last socket could not be used, when that was the gateway's version. */
+  private versionProblem: string | null = null;
+
+  constructor(private readonly options: LinkSocketOptions) {}
+
+  open(timeoutMs: number): Promise<TcpConnection> {
+    this.lastUse = Date.now();
+    return new Promise<TcpConnection>((resolve, reject) => {
+      const id = this.nextId;
+      this.nextId = this.nextId >= 0xffffffff ? 1 : this.nextId + 1;
+      const entry: PendingOpen = {
+        id,
+        sent: false,
+        resolve,
+        reject,
+        timer: setTimeout(() => this.openTimedOut(entry), timeoutMs),
+      };
+      this.pending.set(id, entry);
+      try {
+        this.ensureSocket();
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        this.rejectOpen(
+          entry,
+          new ConnectFailure(ConnectFailureKind.gatewayUnreachable, `relay: ${message}`),
+        );
+        return;
+      }
+      if (this.ready) this.sendOpen(entry);
+    });
+  }
+
+  sendData(id: number, data: Uint8Array): void {
+    const socket = this.socket;
+    if (socket === null || !this.ready || socket.readyState !== OPEN_STATE) {
+      throw new Error("relay: connection is closed");
+    }
+    this.lastUse = Date.now();
+    socket.send(encodeFrame(FrameType.DATA, id, data));
+  }
+
+  /** The core is done with a channel. */
+  release(id: number): void {
+    this.channels.delete(id);
+    const socket = this.socket;
+    if (socket !== null && this.ready && socket.readyState === OPEN_STATE) {
+      socket.send(encodeFrame(FrameType.END, id));
+    }
+  }
+
+  private ensureSocket(): void {
+    if (this.socket !== null) return;
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    const Socket = this.options.WebSocket();
+    const socket = new Socket(withVersion(this.options.url()));
+    socket.binaryType = "arraybuffer";
+    this.socket = socket;
+    this.opened = false;
+    this.ready = false;
+    socket.onopen = () => {
+      if (this.socket === socket) this.opened = true;
+    };
+    socket.onmessage = (event) => {
+      if (this.socket === socket) this.onMessage(socket, event.data);
+    };
+    socket.onclose = (event) => {
+      if (this.socket === socket) this.dropped(event.code, event.reason);
+    };
+    // The close that follows says what happened; an emitter-based socket (the `ws` client) must
+    // still have a listener, or its error is thrown.
+    socket.onerror = () => undefined;
+  }
+
+  private onMessage(socket: RelaySocket, data: unknown): void {
+    const bytes = toBytes(data);
+    const frame = bytes === null ? null : decodeFrame(bytes);
+    if (frame === null) {
+      // A gateway of the first protocol answers with the text "open".
+      this.versionProblem = "the gateway speaks an older link protocol: restart it from this version";
+      this.discard(socket);
+      return;
+    }
+    this.onFrame(socket, frame);
+  }
+
+  private onFrame(socket: RelaySocket, frame: DecodedFrame): void {
+    switch (frame.type) {
+      case FrameType.HELLO:
+        if (frame.version !== LINK_PROTOCOL_VERSION) {
+          this.versionProblem = `the gateway speaks link protocol ${frame.version}, this page ${LINK_PROTOCOL_VERSION}: reload the page`;
+          this.discard(socket);
+          return;
+        }
+        this.versionProblem = null;
+        this.ready = true;
+        this.reconnectDelay = RECONNECT_FIRST_MS;
+        for (const entry of this.pending.values()) if (!entry.sent) this.sendOpen(entry);
+        return;
+      case FrameType.OPENED: {
+        const entry = this.pending.get(frame.channel);
+        if (entry === undefined) {
+          // Opened after the page gave up on it: let it go at once.
+          socket.send(encodeFrame(FrameType.END, frame.channel));
+          return;
+        }
+        this.pending.delete(entry.id);
+        clearTimeout(entry.timer);
+        const channel = new LinkChannel(entry.id, this);
+        this.channels.set(entry.id, channel);
+        entry.resolve(channel);
+        return;
+      }
+      case FrameType.DATA:
+        this.channels.get(frame.channel)?.deliver(frame.data);
+        return;
+      case FrameType.END:
+        this.channels.get(frame.channel)?.ended(undefined);
+        this.channels.delete(frame.channel);
+        return;
+      case FrameType.ERROR: {
+        const entry = this.pending.get(frame.channel);
+        if (entry !== undefined) {
+          this.rejectOpen(entry, new ConnectFailure(frame.kind, `relay: ${frame.reason}`));
+          return;
+        }
+        this.channels.get(frame.channel)?.ended(frame.kind);
+        this.channels.delete(frame.channel);
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  private sendOpen(entry: PendingOpen): void {
+    entry.sent = true;
+    this.socket?.send(encodeFrame(FrameType.OPEN, entry.id));
+  }
+
+  private rejectOpen(entry: PendingOpen, failure: ConnectFailure): void {
+    if (!this.pending.delete(entry.id)) return;
+    clearTimeout(entry.timer);
+    entry.reject(failure);
+  }
+
+  private openTimedOut(entry: PendingOpen): void {
+    if (!this.pending.has(entry.id)) return;
+    const socket = this.socket;
+    if (entry.sent && socket !== null && socket.readyState === OPEN_STATE) {
+      // The gateway drops the channel, or closes it as soon as it opens.
+      socket.send(encodeFrame(FrameType.END, entry.id));
+    }
+    const kind =
+      this.ready || this.opened ? ConnectFailureKind.connectTimeout : ConnectFailureKind.gatewayUnreachable;
+    this.rejectOpen(entry, new ConnectFailure(kind, "relay: connect time-out"));
+    // A socket that opened but never said HELLO is of no use.
+    if (socket !== null && this.opened && !this.ready) this.discard(socket);
+  }
+
+  /** Closes a socket the link will not use; its channels fail as on any drop. */
+  private discard(socket: RelaySocket): void {
+    socket.onclose = null;
+    socket.onmessage = null;
+    if (socket.readyState <= OPEN_STATE) socket.close(1000);
+    if (this.socket === socket) this.dropped(RelayCloseCode.VERSION, "");
+  }
+
+  private dropped(code: number, reason: string): void {
+    const wasOpened = this.opened;
+    const wasReady = this.ready;
+    this.socket = null;
+    this.opened = false;
+    this.ready = false;
+    const detail = `relay closed (${code}${reason ? ` ${reason}` : ""})`;
+    for (const channel of [...this.channels.values()]) channel.ended(ConnectFailureKind.gatewayClosed);
+    this.channels.clear();
+    const waiting = [...this.pending.values()];
+    if (this.versionProblem !== null) {
+      const failure = new ConnectFailure(ConnectFailureKind.gatewayClosed, `relay: ${this.versionProblem}`);
+      for (const entry of waiting) this.rejectOpen(entry, failure);
+    } else if (wasOpened || wasReady) {
+      const failure = new ConnectFailure(ConnectFailureKind.gatewayClosed, detail);
+      for (const entry of waiting) this.rejectOpen(entry, failure);
+    } else if (waiting.length > 0) {
+      // A socket that never opened: refused for want of pairing, or no gateway at all. The
+      // browser does not say which; a plain request to the same address does.
+      void this.options.probe(this.options.url().replace(/^ws(s?):/i, "http$1:")).then((status) => {
+        const kind = status === 401 ? ConnectFailureKind.notPaired : ConnectFailureKind.gatewayUnreachable;
+        for (const entry of waiting) this.rejectOpen(entry, new ConnectFailure(kind, detail));
+      });
+    }
+    this.scheduleReconnect(code);
+  }
+
+  private scheduleReconnect(code: number): void {
+    const orderly = code === RelayCloseCode.NORMAL;
+    if (orderly || Date.now() - this.lastUse > IN_USE_MS || this.reconnectTimer !== null) return;
+    const delay = this.reconnectDelay;
+    this.reconnectDelay = Math.min(RECONNECT_MAX_MS, this.reconnectDelay * 2);
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      try {
+        this.ensureSocket();
+      } catch {
+        // The next open tries again.
+      }
+    }, delay);
+    unref(this.reconnectTimer);
+  }
+}
+
+/**
+ * One channel, as the core sees a TCP connection. Blocks that arrive before anyone listens are
+ * kept and handed to the first data listener, so that nothing between OPENED and the caller's
+ * `onData` is lost.
+ */
+class LinkChannel implements TcpConnection {
+  private readonly dataListeners: ((block: Uint8Array) => void)[] = [];
+  private readonly endListeners: ((kind?: ConnectFailureKind) => void)[] = [];
+  private pending: Uint8Array[] = [];
+  private isEnded = false;
+  private endKind: ConnectFailureKind | undefined;
+  private closed = false;
+
+  constructor(
+    private readonly id: number,
+    private readonly link: LinkSocket,
+  ) {}
+
+  write(data: Uint8Array): void {
+    if (this.closed || this.isEnded) throw new Error("relay: connection is closed");
+    this.link.sendData(this.id, data);
+  }
+
+  onData(listener: (block: Uint8Array) => void): void {
+    this.dataListeners.push(listener);
+    if (this.pending.length > 0) {
+      const blocks = this.pending;
+      this.pending = [];
+      for (const block of blocks) listener(block);
+    }
+  }
+
+  onEnd(listener: (kind?: ConnectFailureKind) => void): void {
+    if (this.isEnded) {
+      const kind = this.endKind;
+      queueMicrotask(() => listener(kind));
+      return;
+    }
+    this.endListeners.push(listener);
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    if (!this.isEnded) this.link.release(this.id);
+    this.ended(undefined);
+  }
+
+  deliver(block: Uint8Array): void {
+    if (this.isEnded) return;
+    // A copy: the message's buffer may be reused by the socket.
+    const own = block.slice();
+    if (this.dataListeners.length === 0) this.pending.push(own);
+    for (const listener of this.dataListeners) listener(own);
+  }
+
+  ended(kind: ConnectFailureKind | undefined): void {
+    if (this.isEnded) return;
+    this.isEnded = true;
+    this.endKind = kind;
+    const listeners = this.endListeners.splice(0);
+    for (const listener of listeners) listener(kind);
+  }
+}
