@@ -1,3 +1,4 @@
+import { FrameType } from "../src/gateway/relay-protocol.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startWithoutController, type AppServer } from "./support/app-server.js";
 import { launchBrowser, screenshot, type BrowserSession } from "./support/browser.js";
@@ -20,9 +21,15 @@ describe("without a controller", () => {
 
   it("shows the no-connection page while the polls fail, and the help page from its menu", async () => {
     const { page } = browser;
-    const linkClosed = page
-      .waitForEvent("websocket", { timeout: 10_000 })
-      .then((socket) => new Promise<void>((resolve) => socket.on("close", () => resolve())));
+    // The page's link socket stays; the first request's channel on it fails, as nobody answers.
+    const linkClosed = page.waitForEvent("websocket", { timeout: 10_000 }).then(
+      (socket) =>
+        new Promise<void>((resolve) =>
+          socket.on("framereceived", ({ payload }) => {
+            if (typeof payload !== "string" && payload[0] === FrameType.ERROR) resolve();
+          }),
+        ),
+    );
     await page.goto(server.url);
     expect(await page.title()).toBe("IVRO Monitor");
     await expect.poll(() => page.getByText("No connection to the controller").isVisible()).toBe(true);
