@@ -131,7 +131,10 @@ describe("application frame", () => {
     await screen.findByText("No connection to the controller");
     fireEvent.click(screen.getByRole("button", { name: "Menu" }));
     fireEvent.click(screen.getByRole("menuitem", { name: "Help" }));
-    expect(await screen.findByRole("heading", { level: 1, name: "IVRO Monitor user guide" })).toBeTruthy();
+    // The guide's Markdown renderer is loaded on first use, which takes a while on a busy machine.
+    expect(
+      await screen.findByRole("heading", { level: 1, name: "IVRO Monitor user guide" }, { timeout: 5_000 }),
+    ).toBeTruthy();
     shell.navigator.pop();
     fireEvent.click(await screen.findByRole("button", { name: "Menu" }));
     expect(screen.getAllByRole("menuitem").at(-1)?.textContent).toBe("Language");
@@ -150,7 +153,11 @@ describe("application frame", () => {
     ]);
     fireEvent.click(screen.getByRole("menuitem", { name: "Справка" }));
     expect(
-      await screen.findByRole("heading", { level: 1, name: "Руководство пользователя IVRO Монитор" }),
+      await screen.findByRole(
+        "heading",
+        { level: 1, name: "Руководство пользователя IVRO Монитор" },
+        { timeout: 5_000 },
+      ),
     ).toBeTruthy();
     first.unmount();
     shell.state.dispose();

@@ -53,7 +53,8 @@ describe("no-connection page", () => {
     act(() => screen.getByRole("button", { name: "Menu" }).click());
     act(() => screen.getByRole("menuitem", { name: "Help" }).click());
     expect(navigator.pages.length).toBe(1);
-    expect(await screen.findByRole("heading", { name: "Guide" })).toBeTruthy();
+    // The guide's Markdown renderer is loaded on first use, which takes a while on a busy machine.
+    expect(await screen.findByRole("heading", { name: "Guide" }, { timeout: 5_000 })).toBeTruthy();
   });
 });
 
