@@ -6,6 +6,7 @@ export * from "./connection/connection-event.js";
 export * from "./connection/default-response.js";
 export * from "./connection/esp-request.js";
 export * from "./connection/event-stream.js";
+export * from "./connection/link-health.js";
 export * from "./connection/log.js";
 export * from "./connection/modbus-read-from-unknown-device.js";
 export * from "./connection/ports.js";

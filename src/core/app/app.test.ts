@@ -52,13 +52,14 @@ let updates: number;
 let lines: string[];
 let identified: DefaultResponse[];
 
-function start(overrides: Partial<AppStateOptions> = {}): AppState {
+function start(overrides: Partial<AppStateOptions> = {}, device: Device | null = null): AppState {
   const state = new AppState(new App(() => updates++), {
     createConnection: () => new ConnectionController({ connector, host: "127.0.0.1", port: 1 }),
     lifecycle,
     onIdentification: (response) => identified.push(response),
     ...overrides,
   });
+  state.device = device;
   state.initState();
   return state;
 }
@@ -81,26 +82,27 @@ afterEach(() => {
 });
 
 describe("poll loop", () => {
-  it("sends the first identification one period after start and hands its reply on", async () => {
+  it("sends the first identification at start, hands its reply on, then polls every period", async () => {
     const state = start();
     expect(App.connection).not.toBeNull();
-    await vi.advanceTimersByTimeAsync(1999);
-    expect(connector.sent).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+    expect(App.connection!.health.state).toBe("connecting");
+    await vi.advanceTimersByTimeAsync(0);
     expect(connector.sent).toEqual([IDENTIFICATION_FRAME]);
     expect(identified.map((r) => r.deviceTypeId)).toEqual([2003]);
     expect(updates).toBe(1);
-    // No device was adopted, so the next poll identifies again.
-    await vi.advanceTimersByTimeAsync(2000);
+    expect(App.connection!.health.state).toBe("live");
+    // No device was adopted, so the next poll identifies again, one period after the first.
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(connector.sent).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(connector.sent).toEqual([IDENTIFICATION_FRAME, IDENTIFICATION_FRAME]);
     state.dispose();
   });
 
   it("sends the device's periodic read once a device is known", async () => {
     const read = new ProbeRead();
-    const state = start({ buildPeriodicRead: () => read });
-    state.device = {} as Device;
-    await vi.advanceTimersByTimeAsync(2000);
+    const state = start({ buildPeriodicRead: () => read }, {} as Device);
+    await vi.advanceTimersByTimeAsync(0);
     expect(connector.sent).toEqual([[...read.getRequest()]]);
     expect(identified).toEqual([]);
     state.dispose();
@@ -108,8 +110,11 @@ describe("poll loop", () => {
 
   it("skips ticks while any request is in flight", async () => {
     connector.reply = null;
-    const state = start();
-    // A page's request that hangs for its three 7-second attempts.
+    const state = start({}, {} as Device);
+    // The first tick has no periodic read to send; a page's request then hangs for its three
+    // 7-second attempts.
+    expect(connector.sent).toEqual([]);
+    state.device = null;
     const pageRequest = App.connection!.executeRequest(new ProbeRead());
     await vi.advanceTimersByTimeAsync(20_000);
     expect(connector.sent).toHaveLength(3);
@@ -124,7 +129,7 @@ describe("poll loop", () => {
 
   it("rebuilds once per finished request, whatever its outcome", async () => {
     const state = start();
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(0);
     expect(updates).toBe(1);
     connector.reply = framed(3, 0, 0); // rejected at once: three quick failed attempts, one request
     await vi.advanceTimersByTimeAsync(2000);
@@ -139,13 +144,14 @@ describe("life cycle", () => {
   it("paused stops polling and clears the link flag without an event; resumed restarts once", async () => {
     let rebuilds = 0;
     const state = start({ rebuild: () => rebuilds++ });
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(0);
     expect(App.connection!.connected).toBe(true);
     expect(updates).toBe(1);
 
     lifecycle.notify("paused");
     expect(lines).toContain("paused");
     expect(App.connection!.connected).toBe(false);
+    expect(App.connection!.health.state).toBe("lost");
     expect(state.timer).toBeNull();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(connector.sent).toHaveLength(1);
@@ -154,11 +160,16 @@ describe("life cycle", () => {
     lifecycle.notify("inactive");
     expect(state.timer).toBeNull();
 
+    // Back in front: connecting, with a request at once; a second resume sends nothing more.
     lifecycle.notify("resumed");
+    expect(App.connection!.health.state).toBe("connecting");
     lifecycle.notify("resumed");
     expect(rebuilds).toBe(2);
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(0);
     expect(connector.sent).toHaveLength(2);
+    expect(App.connection!.health.state).toBe("live");
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(connector.sent).toHaveLength(3);
     state.dispose();
   });
 
@@ -168,6 +179,6 @@ describe("life cycle", () => {
     state.dispose();
     expect(lifecycle.observerCount).toBe(0);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(connector.sent).toEqual([]);
+    expect(connector.sent).toEqual([IDENTIFICATION_FRAME]);
   });
 });

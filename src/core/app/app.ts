@@ -77,8 +77,14 @@ export class AppState implements AppLifecycleObserver {
       this.stopTimer();
       printLine("paused");
       // No event: a request still in flight publishes its own result when it ends.
-      if (App.connection !== null) App.connection.connected = false;
+      if (App.connection !== null) {
+        App.connection.connected = false;
+        App.connection.health.paused();
+      }
     } else if (state === "resumed") {
+      // Only a return from the background starts connecting again; a resume while the poll runs
+      // (a focus change, say) changes nothing.
+      if (this.timer === null) App.connection?.health.resumed();
       this.setState();
       this.startTimer();
     }
@@ -114,9 +120,14 @@ export class AppState implements AppLifecycleObserver {
     (this.options.rebuild ?? this.app.onUpdate)();
   }
 
+  /**
+   * The first request goes out at once, so that a healthy controller is on screen within one
+   * round trip of the start or the return from the background; then one every poll period.
+   */
   private startTimer(): void {
     if (this.timer !== null) return;
     this.timer = setInterval(() => this.updateCall(), this.pollPeriodMs);
+    this.updateCall();
   }
 
   private stopTimer(): void {

@@ -158,6 +158,9 @@ describe("identification", () => {
 
   it("adopts each of overlapping identifications as it completes, the last one staying", async () => {
     await start({ generation: "v0" });
+    // The identification sent at start lands first; this case starts from no device again.
+    await until(() => state.device !== null, "the identification at start");
+    state.device = null;
     let release: (() => void) | undefined;
     const gate = new Promise<void>((r) => (release = r));
     const builds: Device[] = [];

@@ -1,6 +1,7 @@
 import { ConnectionEvent } from "./connection-event.js";
 import type { EspRequest } from "./esp-request.js";
 import { EventStream } from "./event-stream.js";
+import { LinkHealth } from "./link-health.js";
 import { Log } from "./log.js";
 import type { TcpConnector } from "./ports.js";
 import { RequestTask } from "./request-task.js";
@@ -15,6 +16,8 @@ export interface ConnectionControllerOptions {
   connectTimeoutMs?: number;
   /** Time allowed to one attempt in all: connecting, sending and waiting for the reply. */
   attemptTimeoutMs?: number;
+  /** The account of the link's health the tasks feed; a new one by default. */
+  health?: LinkHealth;
 }
 
 export const DEFAULT_BRIDGE_HOST = "192.168.4.1";
@@ -39,6 +42,8 @@ export class ConnectionController {
   readonly port: number;
   readonly connectTimeoutMs: number;
   readonly attemptTimeoutMs: number;
+  /** Fed by every task: each failed attempt, each ended request. */
+  readonly health: LinkHealth;
 
   constructor(options: ConnectionControllerOptions) {
     this.connector = options.connector;
@@ -46,6 +51,7 @@ export class ConnectionController {
     this.port = options.port ?? DEFAULT_BRIDGE_PORT;
     this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
     this.attemptTimeoutMs = options.attemptTimeoutMs ?? DEFAULT_ATTEMPT_TIMEOUT_MS;
+    this.health = options.health ?? new LinkHealth();
     Log.i("Connection", "ConnectionController: instanced");
   }
 

@@ -25,6 +25,10 @@ export class DefaultReadRequest extends EspRequest<ToStmConverter> {
    * Besides the header, the reply must carry the known controller's identifier. A reply too short
    * to hold the identifier proves nothing about the controller and is simply rejected.
    */
+  override get refreshesData(): boolean {
+    return true;
+  }
+
   override checkMessage(bytes: Uint8Array, length: number): boolean {
     if (!super.checkMessage(bytes, length)) return false;
     if (!this.codec.holdsDeviceId(FRAME_HEADER_LENGTH, length)) {

@@ -37,6 +37,13 @@ export abstract class EspRequest<C extends RequestConverter = RequestConverter> 
   replyLength = 0;
   error: ConnectionError = ConnectionError.NONE;
   success = false;
+  /**
+   * An accepted reply renews the whole picture the screens show (identification and periodic
+   * read); writes, log requests and commands do not.
+   */
+  get refreshesData(): boolean {
+    return false;
+  }
 
   protected constructor(
     /** Codec of the device the request is addressed to; null when no device is known. */

@@ -21,6 +21,10 @@ export class ModbusReadFromUnknownDevice extends EspRequest {
     return 0;
   }
 
+  override get refreshesData(): boolean {
+    return true;
+  }
+
   override checkMessage(bytes: Uint8Array, length: number): boolean {
     if (length <= 0) return false;
     if (!EspRequest.isWellFormed(bytes, length)) {

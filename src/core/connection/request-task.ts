@@ -1,7 +1,9 @@
 import type { ConnectionController } from "./connection-controller.js";
 import type { EspRequest } from "./esp-request.js";
 import { printLine } from "./log.js";
-import type { TcpConnection } from "./ports.js";
+import { ConnectionError } from "./connection-error.js";
+import { LinkFailureKind, failureOfConnect, failureOfEnd } from "./link-health.js";
+import { connectFailureKindOf, type TcpConnection } from "./ports.js";
 
 export const REQUEST_ATTEMPTS = 3;
 
@@ -39,6 +41,8 @@ export class RequestTask {
   /** Built once; every attempt sends the same bytes. Null when the request could not build it. */
   readonly frame: Uint8Array | null;
   private ended = false;
+  /** Time from the start of the successful attempt to its reply. */
+  private roundTripMs: number | null = null;
 
   constructor(
     readonly controller: ConnectionController,
@@ -64,20 +68,16 @@ export class RequestTask {
   async start(): Promise<boolean> {
     while (this.attempts > 0 && this.frame !== null) {
       this.attempts--;
-      let ok: boolean;
-      try {
-        ok = await this.attempt(this.frame);
-      } catch (error) {
-        printLine(describe(error));
-        RequestTask.counterErr++;
-        continue;
-      }
-      if (ok) {
+      const outcome = await this.attempt(this.frame);
+      if (outcome.ok) {
         printLine(`request succ ${RequestTask.statistics()}`);
         RequestTask.counterSucc++;
+        this.roundTripMs = outcome.roundTripMs;
         return this.onPostExecute();
       }
+      if (outcome.error !== undefined) printLine(describe(outcome.error));
       RequestTask.counterErr++;
+      this.controller.health.attemptFailed(outcome.failure);
     }
     printLine(`request error ${RequestTask.statistics()}`);
     return this.onPostExecute();
@@ -96,6 +96,7 @@ export class RequestTask {
       printLine(describe(error));
       result = false;
     }
+    this.controller.health.requestEnded(result, this.request.refreshesData, this.roundTripMs);
     this.controller.publish(result);
     this.closeSocket();
     return result;
@@ -112,28 +113,36 @@ export class RequestTask {
     }
   }
 
-  /** One attempt: connect, send, take the first block as the reply, let the request judge it. */
-  private attempt(frame: Uint8Array): Promise<boolean> {
+  /**
+   * One attempt: connect, send, take the first block as the reply, let the request judge it.
+   * Never rejects: a failure comes back with its diagnosis, and with the error to print when one
+   * was raised.
+   */
+  private attempt(frame: Uint8Array): Promise<AttemptOutcome> {
     this.closeSocket();
     const { connector, host, port, connectTimeoutMs, attemptTimeoutMs } = this.controller;
-    return new Promise<boolean>((resolve, reject) => {
+    return new Promise<AttemptOutcome>((resolve) => {
       const started = Date.now();
       let settled = false;
       let connection: TcpConnection | null = null;
-      const settle = (outcome: () => void): void => {
+      const settle = (outcome: AttemptOutcome): void => {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
-        outcome();
+        resolve(outcome);
       };
+      const fail = (failure: LinkFailureKind, error?: unknown): void =>
+        settle(error === undefined ? { ok: false, failure } : { ok: false, failure, error });
       const timer = setTimeout(() => {
-        settle(() => {
-          if (connection !== null) {
-            connection.close();
-            if (this.socket === connection) this.socket = null;
-          }
-          reject(new AttemptTimeoutError(attemptTimeoutMs));
-        });
+        if (connection !== null) {
+          connection.close();
+          if (this.socket === connection) this.socket = null;
+        }
+        // Still connecting at the attempt's end: the bridge never took the connection.
+        fail(
+          connection === null ? LinkFailureKind.connectTimeout : LinkFailureKind.noReply,
+          new AttemptTimeoutError(attemptTimeoutMs),
+        );
       }, attemptTimeoutMs);
 
       const opened = (conn: TcpConnection): void => {
@@ -148,19 +157,23 @@ export class RequestTask {
           conn.onData((block) => {
             if (settled) return;
             const reply = block.slice();
-            RequestTask.lastPing = Date.now() - started;
-            settle(() => {
-              try {
-                resolve(this.request.checkMessage(reply, reply.length));
-              } catch (error) {
-                reject(error instanceof Error ? error : new Error(String(error)));
-              }
-            });
+            const roundTripMs = Date.now() - started;
+            RequestTask.lastPing = roundTripMs;
+            let accepted: boolean;
+            try {
+              accepted = this.request.checkMessage(reply, reply.length);
+            } catch (error) {
+              fail(LinkFailureKind.rejected, error);
+              return;
+            }
+            if (accepted) settle({ ok: true, roundTripMs });
+            else fail(this.rejection());
           });
-          conn.onEnd(() => settle(() => resolve(false)));
+          conn.onEnd((kind) => fail(failureOfEnd(kind)));
           conn.write(frame);
         } catch (error) {
-          settle(() => reject(error instanceof Error ? error : new Error(String(error))));
+          // Writing to a connection that is already gone.
+          fail(LinkFailureKind.closedWithoutReply, error);
         }
       };
 
@@ -168,10 +181,20 @@ export class RequestTask {
       try {
         pending = connector.connect(host, port, connectTimeoutMs);
       } catch {
-        settle(() => resolve(false));
+        fail(LinkFailureKind.other);
         return;
       }
-      pending.then(opened, () => settle(() => resolve(false)));
+      pending.then(opened, (error: unknown) => fail(failureOfConnect(connectFailureKindOf(error))));
     });
   }
+
+  /** What the request's verdict on a refused reply says about the link. */
+  private rejection(): LinkFailureKind {
+    return this.request.error === ConnectionError.VERSION
+      ? LinkFailureKind.otherController
+      : LinkFailureKind.rejected;
+  }
 }
+
+type AttemptOutcome =
+  { ok: true; roundTripMs: number } | { ok: false; failure: LinkFailureKind; error?: unknown };

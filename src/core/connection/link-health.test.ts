@@ -1,0 +1,209 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ConnectionController } from "./connection-controller.js";
+import { EspRequest } from "./esp-request.js";
+import { LinkFailureKind, LinkHealth, LinkState } from "./link-health.js";
+import { setConsoleSink, setLogSink } from "./log.js";
+import { ConnectFailure, ConnectFailureKind, type TcpConnection, type TcpConnector } from "./ports.js";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setConsoleSink(() => {});
+  setLogSink(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setConsoleSink(null);
+  setLogSink(null);
+});
+
+describe("LinkHealth states", () => {
+  it("goes connecting → live → uncertain as the read ages, and back to live with the next read", () => {
+    const health = new LinkHealth({ pollPeriodMs: 2000 });
+    let notified = 0;
+    health.subscribe(() => notified++);
+    expect(health.state).toBe(LinkState.connecting);
+    expect(health.snapshot().lastReadAt).toBeNull();
+
+    const readAt = Date.now();
+    health.requestEnded(true, true, 12);
+    expect(health.state).toBe(LinkState.live);
+    expect(health.snapshot().lastReadAt).toBe(readAt);
+
+    // Two poll periods plus a second: the read stops standing for the plant as it is now,
+    // and the screens hear of it without any request finishing.
+    vi.advanceTimersByTime(4999);
+    expect(health.state).toBe(LinkState.live);
+    const before = notified;
+    vi.advanceTimersByTime(1);
+    expect(health.state).toBe(LinkState.uncertain);
+    expect(notified).toBe(before + 1);
+
+    // A write that succeeds says the link works but renews no value on screen.
+    health.requestEnded(true, false, 8);
+    expect(health.state).toBe(LinkState.uncertain);
+    health.requestEnded(true, true, 9);
+    expect(health.state).toBe(LinkState.live);
+  });
+
+  it("is uncertain after a failed attempt, lost after a failed request, and live after a success", () => {
+    const health = new LinkHealth();
+    health.requestEnded(true, true, 5);
+    health.attemptFailed(LinkFailureKind.noReply);
+    expect(health.state).toBe(LinkState.uncertain);
+    expect(health.snapshot().lastFailure).toEqual({ kind: LinkFailureKind.noReply, at: Date.now() });
+    health.attemptFailed(LinkFailureKind.noReply);
+    health.attemptFailed(LinkFailureKind.noReply);
+    health.requestEnded(false, true, null);
+    expect(health.state).toBe(LinkState.lost);
+    // The failure stays on record after the recovery, for the link page.
+    health.requestEnded(true, true, 5);
+    expect(health.state).toBe(LinkState.live);
+    expect(health.snapshot()).toMatchObject({
+      requests: 3,
+      failedAttempts: 3,
+      failedRequests: 1,
+      lastFailure: { kind: LinkFailureKind.noReply },
+    });
+  });
+
+  it("is lost in the background and connecting again on return, until a request finishes", () => {
+    const health = new LinkHealth();
+    health.requestEnded(true, true, 5);
+    health.paused();
+    expect(health.state).toBe(LinkState.lost);
+    health.resumed();
+    expect(health.state).toBe(LinkState.connecting);
+    // The last read is kept, so that a screen can still say when the data came.
+    expect(health.snapshot().lastReadAt).not.toBeNull();
+    health.requestEnded(false, true, null);
+    expect(health.state).toBe(LinkState.lost);
+  });
+
+  it("hands out the same snapshot until something changes", () => {
+    const health = new LinkHealth();
+    const first = health.snapshot();
+    expect(health.snapshot()).toBe(first);
+    health.attemptFailed(LinkFailureKind.rejected);
+    expect(health.snapshot()).not.toBe(first);
+  });
+});
+
+describe("LinkHealth round trips", () => {
+  it("takes median and 95th percentile of the last 100 successful requests", () => {
+    const health = new LinkHealth();
+    expect(health.snapshot().roundTrip).toBeNull();
+    for (let ms = 1; ms <= 150; ms++) health.requestEnded(true, true, ms);
+    // Only 51..150 are kept.
+    expect(health.snapshot().roundTrip).toEqual({ median: 100.5, p95: 145, samples: 100 });
+    expect(health.snapshot().lastRoundTripMs).toBe(150);
+    health.requestEnded(false, true, null);
+    expect(health.snapshot().roundTrip?.samples).toBe(100);
+  });
+});
+
+/** A request that expects controller 2003 and accepts a header-only reply. */
+class ProbeRead extends EspRequest {
+  constructor() {
+    super({ deviceVariables: { systemTypeId: 2003, systemId: 1 } }, 3, 0, 0);
+  }
+  override get refreshesData(): boolean {
+    return true;
+  }
+  decodeResponse(): boolean {
+    return true;
+  }
+}
+
+function framed(...body: number[]): Uint8Array {
+  return Uint8Array.of(...body, EspRequest.lrc(body));
+}
+
+type Play =
+  | { refuse: ConnectFailureKind }
+  | { hang: true }
+  | { silent: true }
+  | { end: ConnectFailureKind | undefined }
+  | { reply: Uint8Array }
+  | { writeThrows: true };
+
+/** Plays the same behaviour on every connection. */
+function connectorPlaying(play: Play): TcpConnector {
+  return {
+    connect: () => {
+      if ("refuse" in play) return Promise.reject(new ConnectFailure(play.refuse, "refused"));
+      if ("hang" in play) return new Promise<TcpConnection>(() => {});
+      let onData: (block: Uint8Array) => void = () => {};
+      let onEnd: (kind?: ConnectFailureKind) => void = () => {};
+      return Promise.resolve({
+        write: () => {
+          if ("writeThrows" in play) throw new Error("connection closed");
+          if ("reply" in play) queueMicrotask(() => onData(play.reply));
+          if ("end" in play) queueMicrotask(() => onEnd(play.end));
+        },
+        onData: (listener) => void (onData = listener),
+        onEnd: (listener) => void (onEnd = listener),
+        close: () => {},
+      });
+    },
+  };
+}
+
+describe("the diagnosis each attempt gives the health", () => {
+  it.each<[string, Play, LinkFailureKind]>([
+    ["bridge refuses", { refuse: ConnectFailureKind.unreachable }, LinkFailureKind.unreachable],
+    ["connect time-out", { refuse: ConnectFailureKind.connectTimeout }, LinkFailureKind.connectTimeout],
+    ["connection still pending at the attempt's end", { hang: true }, LinkFailureKind.connectTimeout],
+    ["controller silent behind the bridge", { silent: true }, LinkFailureKind.noReply],
+    ["closed without a reply", { end: undefined }, LinkFailureKind.closedWithoutReply],
+    ["write on a dead connection", { writeThrows: true }, LinkFailureKind.closedWithoutReply],
+    ["bad checksum", { reply: Uint8Array.of(3, 0x07, 0xd3, 0, 0, 0, 0, 0) }, LinkFailureKind.rejected],
+    ["too short", { reply: Uint8Array.of(3, 0x07) }, LinkFailureKind.rejected],
+    [
+      "another controller's version code",
+      { reply: framed(3, 0x08, 0x9b, 0, 0, 0, 0) },
+      LinkFailureKind.otherController,
+    ],
+    [
+      "gateway not running",
+      { refuse: ConnectFailureKind.gatewayUnreachable },
+      LinkFailureKind.gatewayUnreachable,
+    ],
+    ["gateway went away", { end: ConnectFailureKind.gatewayClosed }, LinkFailureKind.gatewayClosed],
+    ["page not paired", { refuse: ConnectFailureKind.notPaired }, LinkFailureKind.notPaired],
+    ["an error of no known kind", { refuse: ConnectFailureKind.other }, LinkFailureKind.other],
+  ])("%s", async (_name, play, kind) => {
+    const link = new ConnectionController({ connector: connectorPlaying(play), host: "127.0.0.1" });
+    const seen: LinkState[] = [];
+    link.health.subscribe(() => seen.push(link.health.state));
+    const result = link.executeRequest(new ProbeRead());
+    await vi.advanceTimersByTimeAsync(3 * 7000);
+    expect(await result).toBe(false);
+    expect(link.health.snapshot()).toMatchObject({
+      state: LinkState.lost,
+      lastFailure: { kind },
+      requests: 1,
+      failedAttempts: 3,
+      failedRequests: 1,
+      roundTrip: null,
+    });
+    // Still connecting while the first request of the link's life is on its way; lost only when
+    // it has failed.
+    expect(seen).toEqual([LinkState.connecting, LinkState.connecting, LinkState.connecting, LinkState.lost]);
+    expect(link.connected).toBe(false);
+  });
+
+  it("records the round trip of the successful attempt and the read's time", async () => {
+    const link = new ConnectionController({
+      connector: connectorPlaying({ reply: framed(3, 0x07, 0xd3, 0, 0, 0, 0) }),
+      host: "127.0.0.1",
+    });
+    expect(await link.executeRequest(new ProbeRead())).toBe(true);
+    expect(link.health.snapshot()).toMatchObject({
+      state: LinkState.live,
+      lastReadAt: Date.now(),
+      lastRoundTripMs: 0,
+      roundTrip: { samples: 1 },
+      failedAttempts: 0,
+    });
+  });
+});

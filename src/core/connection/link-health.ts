@@ -1,0 +1,286 @@
+import { ConnectFailureKind } from "./ports.js";
+
+/**
+ * How far the screens may trust what they show, in the terms of industrial data access:
+ * waiting for initial data, good, uncertain (last usable value), bad (no communication).
+ */
+export const LinkState = {
+  /** No request has finished since the start or the last resume. */
+  connecting: "connecting",
+  /** The last accepted read is young enough to stand for the plant as it is now. */
+  live: "live",
+  /** An attempt has failed, or the last accepted read has grown old; the link is not yet down. */
+  uncertain: "uncertain",
+  /** The last request failed: the link is down. */
+  lost: "lost",
+} as const;
+export type LinkState = (typeof LinkState)[keyof typeof LinkState];
+
+/** Why an attempt failed, as far as the technician can act on it. */
+export const LinkFailureKind = {
+  /** The bridge refused the connection or has no route. */
+  unreachable: "unreachable",
+  /** The connection to the bridge did not open within the connect time-out. */
+  connectTimeout: "connect-timeout",
+  /** The connection opened but no reply came within the attempt's time. */
+  noReply: "no-reply",
+  /** The connection opened and was closed before a reply came. */
+  closedWithoutReply: "closed-without-reply",
+  /** A reply came but was too short, damaged or did not match the request. */
+  rejected: "rejected",
+  /** The reply came from another controller (version code or identifier). */
+  otherController: "other-controller",
+  /** Browser: the local gateway is not there. */
+  gatewayUnreachable: "gateway-unreachable",
+  /** Browser: the local gateway closed the link. */
+  gatewayClosed: "gateway-closed",
+  /** Browser: the gateway does not accept this page. */
+  notPaired: "not-paired",
+  /** Anything else. */
+  other: "other",
+} as const;
+export type LinkFailureKind = (typeof LinkFailureKind)[keyof typeof LinkFailureKind];
+
+/** The diagnosis of a connector's failure to open a connection. */
+export function failureOfConnect(kind: ConnectFailureKind): LinkFailureKind {
+  switch (kind) {
+    case ConnectFailureKind.unreachable:
+      return LinkFailureKind.unreachable;
+    case ConnectFailureKind.connectTimeout:
+      return LinkFailureKind.connectTimeout;
+    case ConnectFailureKind.gatewayUnreachable:
+      return LinkFailureKind.gatewayUnreachable;
+    case ConnectFailureKind.gatewayClosed:
+      return LinkFailureKind.gatewayClosed;
+    case ConnectFailureKind.notPaired:
+      return LinkFailureKind.notPaired;
+    case ConnectFailureKind.peerClosed:
+      return LinkFailureKind.closedWithoutReply;
+    default:
+      return LinkFailureKind.other;
+  }
+}
+
+/** The diagnosis of an open connection that ended before its reply; `undefined`: the peer closed. */
+export function failureOfEnd(kind: ConnectFailureKind | undefined): LinkFailureKind {
+  return kind === undefined ? LinkFailureKind.closedWithoutReply : failureOfConnect(kind);
+}
+
+/** The time source of the health: wall-clock milliseconds and one-shot timers. */
+export interface LinkClock {
+  now(): number;
+  /** Calls `run` once after `ms`; the returned operation cancels it. */
+  schedule(ms: number, run: () => void): () => void;
+}
+
+export const systemClock: LinkClock = {
+  now: () => Date.now(),
+  schedule: (ms, run) => {
+    const timer = setTimeout(run, ms);
+    return () => clearTimeout(timer);
+  },
+};
+
+export interface LinkFailure {
+  kind: LinkFailureKind;
+  /** Wall-clock time of the failure. */
+  at: number;
+}
+
+/** Median and 95th percentile of the round trips kept, in milliseconds; null while none is kept. */
+export interface RoundTrip {
+  median: number;
+  p95: number;
+  /** How many round trips the figures are taken from. */
+  samples: number;
+}
+
+/** What the screens read of the link at one moment. */
+export interface LinkSnapshot {
+  readonly state: LinkState;
+  /** Wall-clock time of the last accepted identification or periodic read; null before the first. */
+  readonly lastReadAt: number | null;
+  readonly lastFailure: LinkFailure | null;
+  readonly roundTrip: RoundTrip | null;
+  /** The round trip of the latest successful request. */
+  readonly lastRoundTripMs: number | null;
+  /** Requests finished since start, failed attempts, failed requests. */
+  readonly requests: number;
+  readonly failedAttempts: number;
+  readonly failedRequests: number;
+  /** Changes with every change of the snapshot, so that a screen can tell two apart cheaply. */
+  readonly version: number;
+}
+
+export interface LinkHealthOptions {
+  clock?: LinkClock;
+  /** The poll period; a read older than two periods plus a second no longer counts as live. */
+  pollPeriodMs?: number;
+}
+
+/** Round trips kept for the figures. */
+export const ROUND_TRIP_WINDOW = 100;
+const LIVE_GRACE_MS = 1000;
+
+/**
+ * The one account of the link's health that every screen reads. The connection controller's
+ * tasks feed it: each failed attempt with its diagnosis, each ended request with its result.
+ * It calls its listeners on every change, including the moment the last read grows too old,
+ * which no request marks.
+ */
+export class LinkHealth {
+  private readonly clock: LinkClock;
+  readonly liveWindowMs: number;
+
+  private finishedSinceStart = false;
+  private reportedDown = false;
+  private attemptFailedSinceSuccess = false;
+  private lastRead: number | null = null;
+  private lastFailureValue: LinkFailure | null = null;
+  private readonly roundTrips: number[] = [];
+  private roundTripNext = 0;
+  private lastRoundTrip: number | null = null;
+  private requestCount = 0;
+  private failedAttemptCount = 0;
+  private failedRequestCount = 0;
+  private versionValue = 0;
+  private cancelStaleTimer: (() => void) | null = null;
+  private cached: LinkSnapshot | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(options: LinkHealthOptions = {}) {
+    this.clock = options.clock ?? systemClock;
+    this.liveWindowMs = 2 * (options.pollPeriodMs ?? 2000) + LIVE_GRACE_MS;
+  }
+
+  get state(): LinkState {
+    if (!this.finishedSinceStart) return LinkState.connecting;
+    if (this.reportedDown) return LinkState.lost;
+    if (this.attemptFailedSinceSuccess || !this.readIsFresh()) return LinkState.uncertain;
+    return LinkState.live;
+  }
+
+  /** The current snapshot; the same object until something changes. */
+  snapshot = (): LinkSnapshot => {
+    const state = this.state;
+    if (this.cached !== null && this.cached.state === state && this.cached.version === this.versionValue) {
+      return this.cached;
+    }
+    this.cached = {
+      state,
+      lastReadAt: this.lastRead,
+      lastFailure: this.lastFailureValue,
+      roundTrip: this.roundTripFigures(),
+      lastRoundTripMs: this.lastRoundTrip,
+      requests: this.requestCount,
+      failedAttempts: this.failedAttemptCount,
+      failedRequests: this.failedRequestCount,
+      version: this.versionValue,
+    };
+    return this.cached;
+  };
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** An attempt failed; the request may still succeed with a later attempt. */
+  attemptFailed(kind: LinkFailureKind): void {
+    this.failedAttemptCount++;
+    this.attemptFailedSinceSuccess = true;
+    this.lastFailureValue = { kind, at: this.clock.now() };
+    this.changed();
+  }
+
+  /**
+   * A request ended. `refreshesData`: it was an identification or a periodic read, whose
+   * accepted reply renews what the screens show. `roundTripMs`: its successful attempt's time.
+   */
+  requestEnded(success: boolean, refreshesData: boolean, roundTripMs: number | null): void {
+    this.requestCount++;
+    this.finishedSinceStart = true;
+    this.reportedDown = !success;
+    if (success) {
+      this.attemptFailedSinceSuccess = false;
+      if (roundTripMs !== null) this.addRoundTrip(roundTripMs);
+      if (refreshesData) {
+        this.lastRead = this.clock.now();
+        this.scheduleStale();
+      }
+    } else {
+      this.failedRequestCount++;
+    }
+    this.changed();
+  }
+
+  /** The application went to the background: nothing is known of the link any more. */
+  paused(): void {
+    this.reportedDown = true;
+    this.clearStaleTimer();
+    this.changed();
+  }
+
+  /** The application came back: connecting again until a request finishes. */
+  resumed(): void {
+    this.finishedSinceStart = false;
+    this.reportedDown = false;
+    this.attemptFailedSinceSuccess = false;
+    this.changed();
+  }
+
+  /** Stops the timer that marks an ageing read; for a host that is done with the link. */
+  dispose(): void {
+    this.clearStaleTimer();
+    this.listeners.clear();
+  }
+
+  private readIsFresh(): boolean {
+    return this.lastRead !== null && this.clock.now() - this.lastRead < this.liveWindowMs;
+  }
+
+  private scheduleStale(): void {
+    this.clearStaleTimer();
+    this.cancelStaleTimer = this.clock.schedule(this.liveWindowMs, () => {
+      this.cancelStaleTimer = null;
+      this.changed();
+    });
+  }
+
+  private clearStaleTimer(): void {
+    this.cancelStaleTimer?.();
+    this.cancelStaleTimer = null;
+  }
+
+  private addRoundTrip(ms: number): void {
+    this.lastRoundTrip = ms;
+    if (this.roundTrips.length < ROUND_TRIP_WINDOW) this.roundTrips.push(ms);
+    else this.roundTrips[this.roundTripNext] = ms;
+    this.roundTripNext = (this.roundTripNext + 1) % ROUND_TRIP_WINDOW;
+  }
+
+  private roundTripFigures(): RoundTrip | null {
+    if (this.roundTrips.length === 0) return null;
+    const sorted = [...this.roundTrips].sort((a, b) => a - b);
+    const mid = sorted.length >> 1;
+    const median = sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+    return { median, p95: percentile(sorted, 0.95), samples: sorted.length };
+  }
+
+  private changed(): void {
+    this.versionValue++;
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch {
+        // A failing screen must not stop the link's account of itself.
+      }
+    }
+  }
+}
+
+/** Nearest-rank percentile of an ascending list. */
+function percentile(sorted: readonly number[], p: number): number {
+  const rank = Math.max(1, Math.ceil(p * sorted.length));
+  return sorted[rank - 1]!;
+}
