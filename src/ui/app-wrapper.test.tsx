@@ -149,6 +149,7 @@ describe("application frame", () => {
     expect(screen.getAllByRole("menuitem").map((item) => item.textContent)).toEqual([
       "Подключение",
       "Справка",
+      "Сведения о связи",
       "Язык (Language)",
     ]);
     fireEvent.click(screen.getByRole("menuitem", { name: "Справка" }));

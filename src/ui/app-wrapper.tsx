@@ -7,6 +7,11 @@ import { HistoryContext } from "./history/history-context.js";
 import type { AppNavigator } from "./navigation/app-navigator.js";
 import { HistoryBackBinding, type HistoryWindow } from "./navigation/history-back.js";
 import { NavigatorView } from "./navigation/navigator-view.js";
+import { LinkState } from "../core/connection/link-health.js";
+import { DataQualityStyles } from "./link/data-quality-styles.js";
+import { LinkAnnouncer } from "./link/link-announcer.js";
+import { LinkHealthContext, useLinkSnapshot } from "./link/link-health-context.js";
+import { ConnectingPage } from "./pages/connecting-page.js";
 import { NoConnectionPage } from "./pages/no-connection-page.js";
 import { RebuildContext } from "./shell-context.js";
 import type { Shell } from "./shell.js";
@@ -27,16 +32,23 @@ function deviceKey(device: Device): number {
   return key;
 }
 
-/** The root page: the device's "main" page once a controller is known, else the no-connection page. */
+/**
+ * The root page: the device's "main" page once a controller is known; while none is, the
+ * connecting page until the link is known to be down (an accepted identification whose device
+ * is still being built counts as connecting), then the no-connection page.
+ */
 function RootPage({ shell }: { shell: Shell }) {
   useEffect(() => {
     shell.state.initState();
     return () => shell.state.dispose();
   }, [shell]);
+  const { state } = useLinkSnapshot();
   const device = shell.state.device;
   if (device !== null && device.ui.pages.has("main"))
     return <Fragment key={deviceKey(device)}>{device.ui.get("main") as ReactNode}</Fragment>;
-  return <NoConnectionPage unsupportedDevice={shell.state.unsupportedDevice} />;
+  const unsupported = shell.state.unsupportedDevice;
+  if (!unsupported && (state === LinkState.connecting || state === LinkState.live)) return <ConnectingPage />;
+  return <NoConnectionPage unsupportedDevice={unsupported} />;
 }
 
 /**
@@ -97,18 +109,24 @@ export function AppWrapper({
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <LanguageContext.Provider value={languageState}>
-        <HistoryContext.Provider value={shell.history}>
-          <RebuildContext.Provider value={rebuild}>
-            <div
-              className="ivro-app"
-              style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
-            >
-              {textsReady && <NavigatorView navigator={shell.navigator} root={<RootPage shell={shell} />} />}
-            </div>
-          </RebuildContext.Provider>
-        </HistoryContext.Provider>
-      </LanguageContext.Provider>
+      <DataQualityStyles />
+      <LinkHealthContext.Provider value={shell.health}>
+        <LanguageContext.Provider value={languageState}>
+          <HistoryContext.Provider value={shell.history}>
+            <RebuildContext.Provider value={rebuild}>
+              <div
+                className="ivro-app"
+                style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
+              >
+                {textsReady && (
+                  <NavigatorView navigator={shell.navigator} root={<RootPage shell={shell} />} />
+                )}
+                {textsReady && <LinkAnnouncer />}
+              </div>
+            </RebuildContext.Provider>
+          </HistoryContext.Provider>
+        </LanguageContext.Provider>
+      </LinkHealthContext.Provider>
     </ThemeProvider>
   );
 }

@@ -4,6 +4,7 @@ import { IndexedDbHistoryStore } from "../platform/browser/history-store.js";
 import { AppWrapper } from "./app-wrapper.js";
 import type { HostPlatform } from "./host-platform.js";
 import { installHostServices } from "./host-services.js";
+import { bindLinkStateAttribute } from "./link/body-link-state.js";
 import { Shell, type ShellOptions } from "./shell.js";
 
 /** Starts the application on `platform` in the page's #root element. */
@@ -16,6 +17,7 @@ export function main(platform: HostPlatform, options: Partial<ShellOptions> = {}
     historyStore: typeof indexedDB === "undefined" ? null : new IndexedDbHistoryStore(),
     ...options,
   });
+  bindLinkStateAttribute(document.body, shell.health);
   const container = document.getElementById("root");
   if (container === null) throw new Error("no #root element");
   createRoot(container).render(<AppWrapper shell={shell} bindBack={platform.bindBack} />);

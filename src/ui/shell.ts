@@ -1,6 +1,7 @@
 import { App, AppState, type AppStateOptions } from "../core/app/app.js";
 import type { AppLifecycle, AppLifecycleObserver } from "../core/app/lifecycle.js";
 import { ConnectionController } from "../core/connection/connection-controller.js";
+import { LinkHealth } from "../core/connection/link-health.js";
 import type { TcpConnector } from "../core/connection/ports.js";
 import { DeviceRouting } from "../core/app/device-routing.js";
 import { HistoryRecorder, type HistoryStore } from "../core/history/history-recorder.js";
@@ -67,6 +68,8 @@ export class Shell {
   readonly state: AppState;
   /** The session history of the controller in use. */
   readonly history: HistoryRecorder;
+  /** The link's health, there before the link is: the screens subscribe to it from the start. */
+  readonly health: LinkHealth;
 
   private rebuilds = 0;
   private readonly listeners = new Set<() => void>();
@@ -90,8 +93,12 @@ export class Shell {
         questions: ports.dialogs,
         history: this.history,
       }).hooks();
+    const health = new LinkHealth(
+      options.pollPeriodMs === undefined ? {} : { pollPeriodMs: options.pollPeriodMs },
+    );
+    this.health = health;
     const stateOptions: AppStateOptions = {
-      createConnection: () => new ConnectionController({ connector: options.connector }),
+      createConnection: () => new ConnectionController({ connector: options.connector, health }),
       lifecycle: options.lifecycle ? alsoTelling(options.lifecycle, this.history) : null,
       ...deviceHandling,
     };

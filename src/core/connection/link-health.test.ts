@@ -142,7 +142,8 @@ function connectorPlaying(play: Play): TcpConnector {
         },
         onData: (listener) => void (onData = listener),
         onEnd: (listener) => void (onEnd = listener),
-        close: () => {},
+        // As the adapters do: closing reports the end at once.
+        close: () => onEnd(),
       });
     },
   };

@@ -134,15 +134,18 @@ export class RequestTask {
       const fail = (failure: LinkFailureKind, error?: unknown): void =>
         settle(error === undefined ? { ok: false, failure } : { ok: false, failure, error });
       const timer = setTimeout(() => {
-        if (connection !== null) {
-          connection.close();
-          if (this.socket === connection) this.socket = null;
-        }
-        // Still connecting at the attempt's end: the bridge never took the connection.
+        const open = connection;
+        // Settled before the close: closing makes the connection report its end, which must
+        // not pass for the peer's doing. Still connecting at the attempt's end means the bridge
+        // never took the connection.
         fail(
-          connection === null ? LinkFailureKind.connectTimeout : LinkFailureKind.noReply,
+          open === null ? LinkFailureKind.connectTimeout : LinkFailureKind.noReply,
           new AttemptTimeoutError(attemptTimeoutMs),
         );
+        if (open !== null) {
+          open.close();
+          if (this.socket === open) this.socket = null;
+        }
       }, attemptTimeoutMs);
 
       const opened = (conn: TcpConnection): void => {

@@ -40,6 +40,7 @@ describe("no-connection page", () => {
     expect(screen.getAllByRole("menuitem").map((item) => item.textContent)).toEqual([
       "Connection",
       "Help",
+      "Link details",
       "Language",
     ]);
     act(() => screen.getByRole("menuitem", { name: "Connection" }).click());

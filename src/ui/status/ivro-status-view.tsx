@@ -1,9 +1,12 @@
-import { Box } from "@mui/material";
+import { Box, CircularProgress } from "@mui/material";
 import { useLayoutEffect, useRef, useState } from "react";
+import { LinkState } from "../../core/connection/link-health.js";
 import { tr } from "../../core/translations/tr.js";
 import { HEADER_ERROR_LINES, onLowScreen } from "../elements/screen-layout.js";
+import { useLinkSnapshot, useNow } from "../link/link-health-context.js";
+import { headerFreshnessText } from "../link/link-texts.js";
 import { isLinkUp } from "./link.js";
-import { getStatusHeaderContent, type StatusSource } from "./status-header.js";
+import { getLastKnownAlarm, getStatusHeaderContent, type StatusSource } from "./status-header.js";
 
 /**
  * Error lines in whole pixels (about 1.25 times the type): WebKit rounds a fractional line box to
@@ -39,8 +42,9 @@ function useScrolls<T extends HTMLElement>(text: string) {
 }
 
 /**
- * The status header: what the plant does, which controller answers, which errors are active.
- * Lines of errors beyond what the header shows at once scroll inside it. On a phone held
+ * The status header: what the plant does, which controller answers, which errors are active,
+ * and, when the data is not live, when it came. While the link is down an alarm of the last read
+ * stays, marked as last known. Lines of errors beyond what the header shows at once scroll inside it. On a phone held
  * sideways the header is compact: status and identifier share one line, in smaller type.
  */
 export function IvroStatusView({
@@ -50,8 +54,16 @@ export function IvroStatusView({
   device: { readonly variables: StatusSource };
   connected?: boolean;
 }) {
-  const c = getStatusHeaderContent(device.variables, connected ?? isLinkUp());
-  const errors = c.errorLine.replace(/\r\n/g, "\n");
+  const link = useLinkSnapshot();
+  const linkUp = connected ?? isLinkUp();
+  const now = useNow(link.state !== LinkState.live);
+  const c = getStatusHeaderContent(device.variables, linkUp);
+  const connecting = link.state === LinkState.connecting && !linkUp;
+  const freshness = headerFreshnessText(link, now);
+  // Only a read of this device can have put an alarm on screen.
+  const lastKnownAlarm = !linkUp && link.lastReadAt !== null ? getLastKnownAlarm(device.variables) : null;
+  const errors = (lastKnownAlarm ?? c.errorLine).replace(/\r\n/g, "\n");
+  const errorColor = lastKnownAlarm === null ? c.errorColor : c.textColor;
   const { ref, scrolls, moreBelow, onScroll } = useScrolls<HTMLDivElement>(errors);
   return (
     <Box
@@ -73,16 +85,35 @@ export function IvroStatusView({
           [onLowScreen]: { display: "flex", alignItems: "baseline", gap: "12px", minWidth: 0 },
         }}
       >
-        <Box className="ivro-status-line" sx={{ fontSize: 22, [onLowScreen]: { fontSize: 18 } }}>
-          {c.statusLine}
+        <Box
+          className="ivro-status-line"
+          sx={{
+            fontSize: 22,
+            display: "flex",
+            alignItems: "center",
+            gap: "12px",
+            [onLowScreen]: { fontSize: 18 },
+          }}
+        >
+          {connecting && <CircularProgress size={20} aria-hidden="true" sx={{ color: "inherit" }} />}
+          {connecting ? tr("link.connecting") : c.statusLine}
         </Box>
         <div className="ivro-status-id">{c.idLine}</div>
       </Box>
+      {freshness !== null && (
+        <Box
+          className="ivro-status-freshness"
+          sx={{ fontSize: 16, mt: 0.5, [onLowScreen]: { fontSize: 14, mt: 0 } }}
+        >
+          {freshness}
+        </Box>
+      )}
       <Box sx={{ height: 8, [onLowScreen]: { height: 2 } }} />
       <Box
         ref={ref}
         className="ivro-status-errors"
-        data-color={c.errorColor}
+        data-color={errorColor}
+        data-last-known={lastKnownAlarm === null ? undefined : "true"}
         tabIndex={scrolls ? 0 : undefined}
         role={scrolls ? "region" : undefined}
         aria-label={scrolls ? tr("main.status_errors") : undefined}
@@ -91,7 +122,7 @@ export function IvroStatusView({
           fontSize: 22,
           lineHeight: `${LINE_PX.normal}px`,
           textAlign: "center",
-          color: c.errorColor,
+          color: errorColor,
           whiteSpace: "pre-line",
           overflowY: "auto",
           maxHeight: HEADER_ERROR_LINES.normal * LINE_PX.normal,
@@ -104,6 +135,15 @@ export function IvroStatusView({
           },
         }}
       >
+        {lastKnownAlarm !== null && (
+          <Box
+            component="span"
+            className="ivro-status-last-known"
+            sx={{ display: "block", fontSize: 16, fontWeight: 500 }}
+          >
+            {tr("link.last_known_alarm")}
+          </Box>
+        )}
         {errors}
       </Box>
     </Box>

@@ -143,3 +143,13 @@ export function getStatusHeaderContent(store: StatusSource, connected: boolean):
     errorColor: detected !== 0 ? HEADER_COLORS.errors : text,
   };
 }
+
+/**
+ * The alarm lines of the last accepted read while the link is down: an alarm that was on screen
+ * stays in sight (marked as last known by the header) instead of a "No errors detected" that
+ * nothing supports. Null when the last read showed no alarm.
+ */
+export function getLastKnownAlarm(store: StatusSource): string | null {
+  if (!store.status.isAlarm()) return null;
+  return getErrors(intOf(store, "out_var_system_errors"));
+}

@@ -11,6 +11,7 @@ import { DeviceRequestDialog } from "../../dialogs/device-request-dialog.js";
 import { getPopupMenuFromList } from "../../dialogs/popup-menu.js";
 import { Gap, TextVariableRow, VariableDivider } from "../../elements/elements.js";
 import { Scaffold } from "../../elements/scaffold.js";
+import { LinkIndicator } from "../../link/link-indicator.js";
 import { useMessenger, useNavigator } from "../../navigation/navigator-context.js";
 import { getLogList } from "./log-text.js";
 
@@ -86,6 +87,7 @@ export function LogPage({ device }: { device: Device }) {
       }
       actions={
         <>
+          <LinkIndicator />
           <IconButton color="inherit" aria-label="Refresh" disabled={updating} onClick={updateButtonPressed}>
             <SyncIcon sx={{ fontSize: 24 }} />
           </IconButton>

@@ -17,6 +17,7 @@ import { tr } from "../../../core/translations/tr.js";
 import type { Device } from "../../../core/variable/device.js";
 import { registerDevicePage } from "../../devices/device-ui-factory.js";
 import { Scaffold } from "../../elements/scaffold.js";
+import { LinkIndicator } from "../../link/link-indicator.js";
 import { useMessenger, useNavigator } from "../../navigation/navigator-context.js";
 import { useWillPop } from "../../navigation/use-will-pop.js";
 import { editTracking, isWriting, lastWriteFailed } from "./edit-tracking.js";
@@ -103,6 +104,7 @@ export function SettingsPage({ device, readOnly = false }: { device: Device; rea
       title={getStatusTitle(tr("settings.title"), device.variables)}
       actions={
         <>
+          <LinkIndicator />
           {!mode.readOnly && (
             <IconButton color="inherit" aria-label={tr("settings.save")} onClick={() => itemSelected(host)}>
               <SaveIcon sx={{ fontSize: 24 }} />

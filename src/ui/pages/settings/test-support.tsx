@@ -24,6 +24,8 @@ export function installHeldLink(connected = true): { sent: SentRequest[]; contro
     connector: { connect: () => Promise.reject(new Error("no network in screen tests")) },
   });
   controller.connected = connected;
+  // The link's account agrees with the flag: one read, accepted or not.
+  controller.health.requestEnded(connected, true, 10);
   const sent: SentRequest[] = [];
   controller.executeRequest = (request: EspRequest) =>
     new Promise<boolean>((resolve) => {
@@ -39,6 +41,7 @@ export function installHeldLink(connected = true): { sent: SentRequest[]; contro
               request.decodeResponse(bytes, 7, bytes.length);
             }
             controller.connected = ok;
+            controller.health.requestEnded(ok, request.refreshesData, 10);
             resolve(ok);
             await Promise.resolve();
           });

@@ -15,10 +15,12 @@ import { showLanguageDialog } from "../../../language/language-dialog.js";
 import { HelpPage } from "../../help-page.js";
 import { VIEW_ONLY } from "../../settings/settings-mode.js";
 import { NumericInputDialog } from "./numeric-input-dialog.js";
+import { LinkPage } from "../../link-page.js";
 import {
   CLEAR_HISTORY,
   EDIT_RUN_OPEN,
   EXPORT_CSV,
+  LINK_DETAILS,
   SECONDARY,
   VIEW_SETTINGS,
   type MenuState,
@@ -112,6 +114,9 @@ export function itemSelected(
       // The first-generation text page lists the item without an action of its own.
       if (host.textPage !== undefined && (kind === "v0-diagram" || kind === "v2-diagram"))
         navigator.push(host.textPage);
+      break;
+    case LINK_DETAILS:
+      navigator.push(() => <LinkPage />);
       break;
     case EDIT_RUN_OPEN:
       if (host.connection === null) break;

@@ -7,6 +7,7 @@ import { useHistoryRecorder } from "../../../history/history-context.js";
 import { TrendOpenerContext, type TrendOpener } from "../../../history/trend-opener.js";
 import { LazyTrendPage } from "../../../history/lazy-trend-page.js";
 import { useMessenger, useNavigator } from "../../../navigation/navigator-context.js";
+import { LinkIndicator } from "../../../link/link-indicator.js";
 import { IvroStatusView } from "../../../status/ivro-status-view.js";
 import { itemSelected, menuState, type MonitoredDevice } from "./menu-actions.js";
 import { useMonitoringServices } from "./monitoring-services.js";
@@ -49,20 +50,23 @@ export function MonitoringPage({
       title={<MainTitle device={showDeviceName ? device : null} />}
       barColor={store.status.isAlarm() ? SCHEME_COLORS.alarmTitleBar : undefined}
       actions={
-        <PopupMenuButton
-          items={() => menuEntries(kind, menuState(device, App.connection))}
-          onSelected={(key) => {
-            itemSelected(kind, key, device, {
-              navigator,
-              connection: App.connection,
-              share: services.share,
-              textPage,
-              history,
-              messenger,
-            });
-            rebuild();
-          }}
-        />
+        <>
+          <LinkIndicator />
+          <PopupMenuButton
+            items={() => menuEntries(kind, menuState(device, App.connection))}
+            onSelected={(key) => {
+              itemSelected(kind, key, device, {
+                navigator,
+                connection: App.connection,
+                share: services.share,
+                textPage,
+                history,
+                messenger,
+              });
+              rebuild();
+            }}
+          />
+        </>
       }
       header={<IvroStatusView device={device} connected={connected} />}
       bodyScrolls={bodyScrolls ?? true}

@@ -53,6 +53,8 @@ export function installLink(connected: boolean): { sent: EspRequest[]; controlle
     connector: { connect: () => Promise.reject(new Error("no network in screen tests")) },
   });
   controller.connected = connected;
+  // The link's account agrees with the flag: one read, accepted or not.
+  controller.health.requestEnded(connected, true, 10);
   const sent: EspRequest[] = [];
   controller.executeRequest = (request: EspRequest) => {
     sent.push(request);

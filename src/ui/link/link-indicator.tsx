@@ -1,0 +1,67 @@
+import { ButtonBase } from "@mui/material";
+import { LinkState } from "../../core/connection/link-health.js";
+import { tr } from "../../core/translations/tr.js";
+import { useNavigator } from "../navigation/navigator-context.js";
+import { LinkPage } from "../pages/link-page.js";
+import { useLinkSnapshot, useNow } from "./link-health-context.js";
+import { linkDetailText, stateText } from "./link-texts.js";
+
+/** The dot's colour for each state; the text beside it says the same in words. */
+export const LINK_DOT_COLORS: Readonly<Record<LinkState, string>> = {
+  connecting: "#FFFFFF",
+  live: "#69F0AE",
+  uncertain: "#FFD740",
+  lost: "#BDBDBD",
+};
+
+/**
+ * The title bar's compact account of the link: its state and, below, the round trip while live
+ * or the data's age when not. It opens the link page.
+ */
+export function LinkIndicator() {
+  const navigator = useNavigator();
+  const snapshot = useLinkSnapshot();
+  const now = useNow(snapshot.state !== LinkState.live);
+  const state = stateText(snapshot.state);
+  const detail = linkDetailText(snapshot, now);
+  return (
+    <ButtonBase
+      className="link-indicator"
+      data-state={snapshot.state}
+      aria-label={`${tr("main.menu.link")}: ${state}${detail === "" ? "" : `, ${detail}`}`}
+      onClick={() => navigator.push(() => <LinkPage />)}
+      sx={{
+        flexShrink: 0,
+        maxWidth: 104,
+        minHeight: 48,
+        px: 0.5,
+        borderRadius: 1,
+        display: "flex",
+        alignItems: "center",
+        gap: 0.75,
+        color: "inherit",
+        textAlign: "left",
+      }}
+    >
+      <span
+        aria-hidden="true"
+        style={{
+          width: 10,
+          height: 10,
+          flexShrink: 0,
+          borderRadius: "50%",
+          background: LINK_DOT_COLORS[snapshot.state],
+          border: "1px solid #FFFFFF",
+          boxSizing: "border-box",
+        }}
+      />
+      <span
+        aria-hidden="true"
+        style={{ display: "flex", flexDirection: "column", minWidth: 0, lineHeight: 1.25 }}
+      >
+        <span style={{ fontSize: 13, fontWeight: 500 }}>{state}</span>
+        {detail !== "" && <span style={{ fontSize: 11 }}>{detail}</span>}
+      </span>
+    </ButtonBase>
+  );
+}
