@@ -46,7 +46,7 @@ describe("without a controller", () => {
 
     await page.getByRole("button", { name: "Menu" }).click();
     const items = await page.getByRole("menuitem").allTextContents();
-    expect(items).toEqual(["Connection", "Help", "Language"]);
+    expect(items).toEqual(["Connection", "Help", "Link details", "Language"]);
     await page.getByRole("menuitem", { name: "Help" }).click();
 
     await expect.poll(() => page.getByRole("heading", { name: "Help" }).isVisible()).toBe(true);
