@@ -1,5 +1,6 @@
 import { Box } from "@mui/material";
 import { tr } from "../../core/translations/tr.js";
+import { FitText } from "./fit-text.js";
 
 /**
  * The application title of the root pages: the text of "title", and below it in small type
@@ -12,17 +13,10 @@ export function MainTitle({ device }: { device: { name: string } | null }) {
       <Box component="h1" sx={{ m: 0, fontSize: 20, fontWeight: 500, lineHeight: 1.2 }}>
         {tr("title")}
       </Box>
-      <Box
-        sx={{
-          fontSize: 14,
-          lineHeight: 1.3,
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-        }}
-      >
+      {/* The title bar also holds the link indicator: a long device name takes smaller type. */}
+      <FitText fontSize={14} style={{ lineHeight: 1.3 }}>
         {subtitle}
-      </Box>
+      </FitText>
     </Box>
   );
 }

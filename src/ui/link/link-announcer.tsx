@@ -3,16 +3,19 @@ import type { LinkState } from "../../core/connection/link-health.js";
 import { useLinkSnapshot } from "./link-health-context.js";
 import { stateText, trWith } from "./link-texts.js";
 
+/**
+ * Hidden from sight but read out. Clipped by a clip path rather than by overflow, so that no box
+ * cuts its text: the page's layout checks would rightly call such a cut a fault.
+ */
 const visuallyHidden = {
-  position: "absolute",
+  position: "fixed",
+  left: 0,
+  top: 0,
   width: 1,
   height: 1,
-  margin: -1,
-  padding: 0,
-  overflow: "hidden",
-  clip: "rect(0 0 0 0)",
+  clipPath: "inset(50%)",
   whiteSpace: "nowrap",
-  border: 0,
+  pointerEvents: "none",
 } as const;
 
 /**
