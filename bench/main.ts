@@ -10,6 +10,7 @@ import { coreFigures } from "./core-bench.js";
 import { historyBrowserFigures, historyNodeFigures } from "./history-bench.js";
 import { firstLoadFigures } from "./first-load-bench.js";
 import { linkFigures } from "./link-bench.js";
+import { silenceFigure, startupFigure } from "./link-state-bench.js";
 import { browserRelayFigure, buildApp, memoryFigure, paintFigures, sizeFigures } from "./page-bench.js";
 import type { Figure } from "./stats.js";
 
@@ -19,6 +20,8 @@ const { values: args } = parseArgs({
     "paint-samples": { type: "string", default: "250" },
     "memory-polls": { type: "string", default: "10000" },
     "skip-browser": { type: "boolean", default: false },
+    "start-loads": { type: "string", default: "10" },
+    "silence-runs": { type: "string", default: "5" },
     only: { type: "string" },
   },
 });
@@ -73,6 +76,7 @@ async function main(): Promise<void> {
       "poll to paint",
       "memory",
       "history in the browser",
+      "link state",
     ];
     if (browserGroups.some(wanted)) {
       step("build");
@@ -84,6 +88,10 @@ async function main(): Promise<void> {
     await run("poll to paint", () => paintFigures(Number(args["paint-samples"])));
     await run("memory", async () => [await memoryFigure(Number(args["memory-polls"]))]);
     await run("history in the browser", () => historyBrowserFigures());
+    await run("link state", async () => [
+      await startupFigure(Number(args["start-loads"])),
+      await silenceFigure(Number(args["silence-runs"])),
+    ]);
   }
   print(figures);
 }

@@ -88,7 +88,7 @@ describe("the link's state on screen", () => {
     await expect.poll(() => page.locator(".scheme-value-text").first().isVisible(), WAIT).toBe(true);
     const indicator = page.locator(".link-indicator");
     expect(await indicator.getAttribute("data-state")).toBe("live");
-    expect(await indicator.innerText()).toMatch(/^Live\n\d+ ms$/);
+    expect(await indicator.innerText()).toMatch(/^Live\n\d+ ms\n?, Link details$/);
 
     await openLinkPage(page);
     expect(await page.locator(".link-page-state").innerText()).toBe("Live");
@@ -123,7 +123,9 @@ describe("the link's state on screen", () => {
       /^Data from \d\d:\d\d:\d\d, no answer for \d+ s$/,
     );
     expect(await page.locator(".ivro-status-line").innerText()).toBe(statusLine);
-    expect(await page.locator(".link-indicator").innerText()).toMatch(/^Uncertain\nno answer for \d+ s$/);
+    expect(await page.locator(".link-indicator").innerText()).toMatch(
+      /^Uncertain\nno answer for \d+ s\n?, Link details$/,
+    );
     await screenshot(page, "link-uncertain");
 
     await expect.poll(() => linkState(page), LONG).toBe("lost");

@@ -14,6 +14,15 @@ export const LINK_DOT_COLORS: Readonly<Record<LinkState, string>> = {
   lost: "#BDBDBD",
 };
 
+/** Read out, not shown; clipped by a clip path, so that no box cuts text. */
+const HIDDEN = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  clipPath: "inset(50%)",
+  whiteSpace: "nowrap",
+} as const;
+
 /**
  * The title bar's compact account of the link: its state and, below, the round trip while live
  * or the data's age when not. It opens the link page.
@@ -28,7 +37,6 @@ export function LinkIndicator() {
     <ButtonBase
       className="link-indicator"
       data-state={snapshot.state}
-      aria-label={`${tr("main.menu.link")}: ${state}${detail === "" ? "" : `, ${detail}`}`}
       onClick={() => navigator.push(() => <LinkPage />)}
       sx={{
         flexShrink: 0,
@@ -55,12 +63,18 @@ export function LinkIndicator() {
           boxSizing: "border-box",
         }}
       />
-      <span
-        aria-hidden="true"
-        style={{ display: "flex", flexDirection: "column", minWidth: 0, lineHeight: 1.25 }}
-      >
-        <span style={{ fontSize: 13, fontWeight: 500 }}>{state}</span>
-        {detail !== "" && <span style={{ fontSize: 11 }}>{detail}</span>}
+      {/* The button's name is its visible words, then, for a screen reader, what it opens. */}
+      <span style={{ display: "flex", flexDirection: "column", minWidth: 0, lineHeight: 1.25 }}>
+        <span className="link-indicator-state" style={{ fontSize: 13, fontWeight: 500 }}>
+          {state}
+        </span>
+        {detail !== "" && (
+          <span className="link-indicator-detail" style={{ fontSize: 11 }}>
+            {" "}
+            {detail}
+          </span>
+        )}
+        <span style={HIDDEN}>, {tr("main.menu.link")}</span>
       </span>
     </ButtonBase>
   );

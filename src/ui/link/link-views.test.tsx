@@ -88,7 +88,7 @@ describe("status header and indicator by link state", () => {
     expect(document.querySelector(".ivro-status-freshness")).toBeNull();
     const indicator = document.querySelector(".link-indicator")!;
     expect(indicator.getAttribute("data-state")).toBe("live");
-    expect(indicator.textContent).toBe("Live42 ms");
+    expect(indicator.textContent).toBe("Live 42 ms, Link details");
   });
 
   it("uncertain: the values stay, the header and the indicator say how old they are", () => {
@@ -101,9 +101,13 @@ describe("status header and indicator by link state", () => {
     expect(document.querySelector(".ivro-status-freshness")?.textContent).toBe(
       "Data from 14:02:31, no answer for 9 s",
     );
-    expect(document.querySelector(".link-indicator")?.textContent).toBe("Uncertainno answer for 9 s");
+    expect(document.querySelector(".link-indicator")?.textContent).toBe(
+      "Uncertain no answer for 9 s, Link details",
+    );
     act(() => void vi.advanceTimersByTime(2000));
-    expect(document.querySelector(".link-indicator")?.textContent).toBe("Uncertainno answer for 11 s");
+    expect(document.querySelector(".link-indicator")?.textContent).toBe(
+      "Uncertain no answer for 11 s, Link details",
+    );
   });
 
   it("lost: an alarm on screen stays, marked as last known, instead of no errors", () => {
@@ -128,7 +132,9 @@ describe("status header and indicator by link state", () => {
     expect(document.querySelector(".ivro-status-line")?.textContent).toBe("Disconnected");
     expect(document.querySelector(".ivro-status-freshness")?.textContent).toBe("Last data 14:02:31");
     expect(document.querySelector(".ivro-status")?.getAttribute("data-background")).toBe("#E0E0E0");
-    expect(document.querySelector(".link-indicator")?.textContent).toBe("Lostlast data 14:02:31");
+    expect(document.querySelector(".link-indicator")?.textContent).toBe(
+      "Lost last data 14:02:31, Link details",
+    );
   });
 
   it("connecting after a return: a progress indicator instead of Disconnected", () => {
