@@ -1,6 +1,6 @@
 import { GlobalStyles } from "@mui/material";
 
-/** The text colour of a value that is no longer known to be current: 7.0:1 on white. */
+/** The text colour of a value that is no longer known to be current: 8.6:1 on white. */
 export const UNCERTAIN_TEXT = "#5D4A00";
 /** The outline of a lamp or value box that is no longer known to be current. */
 export const UNCERTAIN_OUTLINE = "#5D4A00";
