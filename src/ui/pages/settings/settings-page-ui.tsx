@@ -307,7 +307,15 @@ function PickerDialog({
   const [text, setText] = useState(initial);
   const valid = type === "time" ? parseTimeInput(text) !== null : parseDateInput(text) !== null;
   return (
-    <Dialog open onClose={() => navigator.dismiss(route)} aria-labelledby={`picker-title-${route.key}`}>
+    // A dialog as wide as a phone allows: left to the field's own width, each engine's date and
+    // time field would size it differently (and a date field barely fits its digits).
+    <Dialog
+      open
+      fullWidth
+      maxWidth="xs"
+      onClose={() => navigator.dismiss(route)}
+      aria-labelledby={`picker-title-${route.key}`}
+    >
       <DialogTitle id={`picker-title-${route.key}`}>{title}</DialogTitle>
       <DialogContent>
         <TextField
