@@ -7,7 +7,7 @@ import { createPairing, type Pairing } from "../src/gateway/pairing.js";
 import { startSimulator } from "../src/simulator/index.js";
 import type { ControllerSimulator } from "../src/simulator/server.js";
 import { DIST_DIR } from "./support/app-server.js";
-import { launchBrowser, type BrowserSession } from "./support/browser.js";
+import { launchBrowser, screenshot, type BrowserSession } from "./support/browser.js";
 
 const WAIT = { timeout: 20_000, interval: 100 };
 
@@ -77,5 +77,30 @@ describe("pairing a phone with a gateway in LAN mode", () => {
     expect(cookies).toEqual([expect.objectContaining({ httpOnly: true, sameSite: "Strict" })]);
     // The other browser is still refused: pairing is per device.
     expect((await stranger.page.goto(gateway.url))?.status()).toBe(401);
+  });
+
+  it("tells the paired page when a restarted gateway no longer knows it", async () => {
+    const { page } = phone;
+    const port = gateway.port;
+    await gateway.close();
+    pairing = createPairing();
+    gateway = await startGateway({
+      host: "127.0.0.2",
+      port,
+      controller: { host: "127.0.0.1", port: simulator.port },
+      staticDir: DIST_DIR,
+      pairing,
+    });
+    // The link is lost; its page says why.
+    await expect.poll(() => page.locator("body").getAttribute("data-link"), WAIT).toBe("lost");
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("menuitem", { name: "Link details" }).click();
+    await expect
+      .poll(
+        () => page.getByText("Not paired with this computer: scan its code again").first().isVisible(),
+        WAIT,
+      )
+      .toBe(true);
+    await screenshot(page, "not-paired");
   });
 });
