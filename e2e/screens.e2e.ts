@@ -254,6 +254,14 @@ describe("every screen the application runs on", () => {
         await errors.evaluate((el) => (el.scrollTop = el.scrollHeight));
         await expect.poll(mask, WAIT).toBe("none");
         await screenshot(page, "screens-phone-landscape-alarms-scrolled");
+        // The link lost: the header adds when the data came, and still leaves the page its share.
+        await simulator.setFaults({ refuse: true });
+        await expect.poll(() => page.locator(".ivro-status-freshness").isVisible(), WAIT).toBe(true);
+        expect(await share()).toBeGreaterThanOrEqual(0.6);
+        await screenshot(page, "screens-phone-landscape-link-lost");
+        await simulator.clearFaults();
+        await expect.poll(() => page.locator(".ivro-status-freshness").count(), WAIT).toBe(0);
+
         // The next screens need the plant running again: the operator stops and restarts it.
         controller.plant.stop();
         await expect.poll(() => controller.value("out_var_system_status"), WAIT).toBe(0);

@@ -82,7 +82,13 @@ export function IvroStatusView({
       <Box
         sx={{
           display: "block",
-          [onLowScreen]: { display: "flex", alignItems: "baseline", gap: "12px", minWidth: 0 },
+          [onLowScreen]: {
+            display: "flex",
+            flexWrap: "wrap",
+            alignItems: "baseline",
+            columnGap: "12px",
+            minWidth: 0,
+          },
         }}
       >
         <Box
@@ -99,15 +105,17 @@ export function IvroStatusView({
           {connecting ? tr("link.connecting") : c.statusLine}
         </Box>
         <div className="ivro-status-id">{c.idLine}</div>
+        {/* On a phone held sideways the data time shares the status line, so that the header
+            stays as low as it is with live data. */}
+        {freshness !== null && (
+          <Box
+            className="ivro-status-freshness"
+            sx={{ fontSize: 16, mt: 0.5, [onLowScreen]: { fontSize: 14, mt: 0, marginLeft: "auto" } }}
+          >
+            {freshness}
+          </Box>
+        )}
       </Box>
-      {freshness !== null && (
-        <Box
-          className="ivro-status-freshness"
-          sx={{ fontSize: 16, mt: 0.5, [onLowScreen]: { fontSize: 14, mt: 0 } }}
-        >
-          {freshness}
-        </Box>
-      )}
       <Box sx={{ height: 8, [onLowScreen]: { height: 2 } }} />
       <Box
         ref={ref}
