@@ -1,7 +1,7 @@
 import { App, AppState, type AppStateOptions } from "../core/app/app.js";
 import type { AppLifecycle, AppLifecycleObserver } from "../core/app/lifecycle.js";
 import { ConnectionController } from "../core/connection/connection-controller.js";
-import { LinkHealth } from "../core/connection/link-health.js";
+import { LinkHealth, LinkState } from "../core/connection/link-health.js";
 import type { TcpConnector } from "../core/connection/ports.js";
 import { DeviceRouting } from "../core/app/device-routing.js";
 import { HistoryRecorder, type HistoryStore } from "../core/history/history-recorder.js";
@@ -81,10 +81,7 @@ export class Shell {
       onChange: () => this.rebuild(),
       ...(options.pollPeriodMs !== undefined ? { pollPeriodMs: options.pollPeriodMs } : {}),
     });
-    this.app = new App(() => {
-      this.history.observeLink(App.connection?.connected === true);
-      this.rebuild();
-    });
+    this.app = new App(() => this.rebuild());
     const ports: ShellPorts = { navigator: this.navigator, dialogs: this.dialogs, history: this.history };
     const deviceHandling =
       options.deviceHandling?.(ports) ??
@@ -97,6 +94,8 @@ export class Shell {
       options.pollPeriodMs === undefined ? {} : { pollPeriodMs: options.pollPeriodMs },
     );
     this.health = health;
+    // The history breaks its lines wherever the link stopped being live, as the screens tell it.
+    health.subscribe(() => this.history.observeLink(health.state === LinkState.live));
     const stateOptions: AppStateOptions = {
       createConnection: () => new ConnectionController({ connector: options.connector, health }),
       lifecycle: options.lifecycle ? alsoTelling(options.lifecycle, this.history) : null,

@@ -119,7 +119,7 @@ export class HistoryRecorder implements AppLifecycleObserver {
       this.save(entry, now);
   }
 
-  /** What the link reported last; a loss starts a new stretch with the next read. */
+  /** Whether the link is live; a link that is not starts a new stretch with the next read. */
   observeLink(connected: boolean): void {
     if (!connected) this.entry?.history.markLinkLost();
   }
