@@ -1,5 +1,8 @@
 import { CssBaseline, ThemeProvider } from "@mui/material";
 import { Fragment, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
+import { IVRO_V0_DESCRIPTION } from "../core/devices/ivro/ivro-v0-device.js";
+import { IVRO_V2_DESCRIPTION } from "../core/devices/ivro/ivro-v2-device.js";
+import { Assets } from "../core/host/assets.js";
 import type { Device } from "../core/variable/device.js";
 import { browserLanguageStorage, LanguageChoice } from "./language/language-choice.js";
 import { LanguageContext, type LanguageState } from "./language/language-context.js";
@@ -38,10 +41,6 @@ function deviceKey(device: Device): number {
  * is still being built counts as connecting), then the no-connection page.
  */
 function RootPage({ shell }: { shell: Shell }) {
-  useEffect(() => {
-    shell.state.initState();
-    return () => shell.state.dispose();
-  }, [shell]);
   const { state } = useLinkSnapshot();
   const device = shell.state.device;
   if (device !== null && device.ui.pages.has("main"))
@@ -57,6 +56,21 @@ function RootPage({ shell }: { shell: Shell }) {
  * action bound to the page stack, and the root page rebuilt on every link event. A change of
  * language rebuilds every page at once, without a reload.
  */
+/** Both generations' descriptions, so that the one identified is read from memory. */
+const DESCRIPTIONS = [IVRO_V0_DESCRIPTION, IVRO_V2_DESCRIPTION];
+
+/**
+ * Starts the link at once, not once the texts have loaded: the first request and the language
+ * file travel side by side, and so do the identification and the description files.
+ */
+function useLinkStart(shell: Shell): void {
+  useEffect(() => {
+    for (const path of DESCRIPTIONS) Assets.readText(path).catch(() => undefined);
+    shell.state.initState();
+    return () => shell.state.dispose();
+  }, [shell]);
+}
+
 export function AppWrapper({
   shell,
   history,
@@ -73,6 +87,7 @@ export function AppWrapper({
   const choice = useMemo(() => languages ?? new LanguageChoice(browserLanguageStorage()), [languages]);
   const language = useSyncExternalStore(choice.subscribe, choice.getSnapshot);
   const theme = useMemo(() => createAppTheme(language), [language]);
+  useLinkStart(shell);
   const languageState = useMemo<LanguageState>(() => ({ language, choice }), [language, choice]);
   const [textsReady, setTextsReady] = useState(false);
   const rebuild = useSyncExternalStore(shell.subscribe, shell.getRebuildCount);
