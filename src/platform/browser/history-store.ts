@@ -1,4 +1,4 @@
-import { openDB, type DBSchema, type IDBPDatabase } from "idb";
+import type { DBSchema, IDBPDatabase } from "idb";
 import type { HistoryBlock, HistoryStore, StoredHistory } from "../../core/history/history-recorder.js";
 import type { HistoryKey } from "../../core/history/history-sources.js";
 
@@ -40,13 +40,16 @@ export class IndexedDbHistoryStore implements HistoryStore {
     private readonly now: () => number = () => Date.now(),
   ) {}
 
+  /** The wrapper is loaded with the first restore, after the first page is on screen. */
   private open(): Promise<IDBPDatabase<HistoryDb>> {
-    this.db ??= openDB<HistoryDb>(this.name, 1, {
-      upgrade(db) {
-        db.createObjectStore("controllers", { keyPath: "key" });
-        db.createObjectStore("blocks", { keyPath: ["key", "index"] });
-      },
-    });
+    this.db ??= import("idb").then(({ openDB }) =>
+      openDB<HistoryDb>(this.name, 1, {
+        upgrade(db) {
+          db.createObjectStore("controllers", { keyPath: "key" });
+          db.createObjectStore("blocks", { keyPath: ["key", "index"] });
+        },
+      }),
+    );
     return this.db;
   }
 
