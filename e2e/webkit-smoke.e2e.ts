@@ -46,6 +46,13 @@ async function tour(ui: UiDriver, url: string, controller: IvroController, simul
 
   // Identification: the generation's name in the title bar, the controller's identifier in the header.
   await ui.open(url);
+  // Whatever the gateway's content policy refuses from here on (styles set at run time, the
+  // link's socket, parts of the app loaded on first use) is kept for the end.
+  await ui.run(`
+    window.refused = [];
+    document.addEventListener("securitypolicyviolation", (e) => window.refused.push(e.violatedDirective + " " + e.blockedURI));
+    return true;
+  `);
   await waitUntil(() => shows(ui, "Reverse Osmosis (IVRO Classic)"), "the device name");
   await waitUntil(async () => (await textOf(ui, ".ivro-status-id")) === "ab", "the identifier");
 
@@ -139,6 +146,7 @@ async function tour(ui: UiDriver, url: string, controller: IvroController, simul
   expect(clock).toBeGreaterThanOrEqual(chosen);
   expect(clock).toBeLessThan(chosen + 180);
   expect(controller.value("sett_start_up_flush")).toBe(45);
+  expect(await ui.run<string[]>("return window.refused")).toEqual([]);
 }
 
 describe.each(["webkit", "chromium"] as const)("a technician's first minutes in %s", (engine) => {
