@@ -186,6 +186,49 @@ describe("the link's state on screen", () => {
     await back(page);
   });
 
+  it("on return from the background connects at once, showing no Disconnected meanwhile", async () => {
+    const { page } = browser;
+    await expect.poll(() => linkState(page), WAIT).toBe("live");
+    const setVisibility = (state: "hidden" | "visible") =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, "visibilityState", { value, configurable: true });
+        document.dispatchEvent(new Event("visibilitychange"));
+      }, state);
+    await setVisibility("hidden");
+    await expect.poll(() => linkState(page), WAIT).toBe("lost");
+    await clearStates(page);
+    await page.evaluate(() => {
+      const lines: string[] = [];
+      (window as unknown as { statusLines: string[] }).statusLines = lines;
+      new MutationObserver(() => {
+        const line = document.querySelector(".ivro-status-line")?.textContent;
+        if (line !== undefined && line !== null && lines.at(-1) !== line) lines.push(line);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await setVisibility("visible");
+    await expect.poll(() => linkState(page), WAIT).toBe("live");
+    expect(await statesSeen(page)).toEqual(["lost", "connecting", "live"]);
+    const lines = await page.evaluate(() => (window as unknown as { statusLines: string[] }).statusLines);
+    expect(lines).not.toContain("Disconnected");
+  });
+
+  it("names another controller answering, beside the device-change question", async () => {
+    const { page } = browser;
+    await expect.poll(() => linkState(page), WAIT).toBe("live");
+    await openLinkPage(page);
+    await simulator.setFaults({ identifier: 0x1234 });
+    await expect
+      .poll(() => page.locator(".link-page-reason").getAttribute("data-kind"), WAIT)
+      .toBe("other-controller");
+    expect(await page.locator(".link-page-next-step").innerText()).toMatch(/device change question/);
+    const question = page.getByRole("dialog");
+    await expect.poll(() => question.getByText("Found new Device").isVisible(), WAIT).toBe(true);
+    await simulator.clearFaults();
+    await question.getByRole("button", { name: "Cancel" }).click();
+    await expect.poll(() => page.locator(".link-page-state").innerText(), WAIT).toBe("Live");
+    await back(page);
+  });
+
   it("says that the local gateway is not running when it stops, and recovers when it is back", async () => {
     const { page } = browser;
     await expect.poll(() => linkState(page), WAIT).toBe("live");
