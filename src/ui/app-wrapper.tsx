@@ -19,6 +19,10 @@ import { NoConnectionPage } from "./pages/no-connection-page.js";
 import { RebuildContext } from "./shell-context.js";
 import type { Shell } from "./shell.js";
 import { createAppTheme } from "./theme.js";
+import { LiveRegion } from "./elements/live-region.js";
+import { AlarmAnnouncer } from "./status/alarm-announcer.js";
+import { isLinkUp } from "./status/link.js";
+import type { StatusSource } from "./status/status-header.js";
 
 export const APP_TITLE = "IVRO Monitor";
 
@@ -33,6 +37,15 @@ function deviceKey(device: Device): number {
     deviceKeys.set(device, key);
   }
   return key;
+}
+
+/** The store the status header reads, for a device whose profile has the plant's status. */
+function statusSource(device: Device | null): StatusSource | null {
+  if (device === null) return null;
+  const variables: unknown = device.variables;
+  return typeof variables === "object" && variables !== null && "status" in variables
+    ? (variables as StatusSource)
+    : null;
 }
 
 /**
@@ -137,6 +150,10 @@ export function AppWrapper({
                   <NavigatorView navigator={shell.navigator} root={<RootPage shell={shell} />} />
                 )}
                 {textsReady && <LinkAnnouncer />}
+                <LiveRegion />
+                {textsReady && (
+                  <AlarmAnnouncer store={statusSource(shell.state.device)} connected={isLinkUp()} />
+                )}
               </div>
             </RebuildContext.Provider>
           </HistoryContext.Provider>

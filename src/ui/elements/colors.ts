@@ -1,8 +1,13 @@
-/** The colour language of the display elements. */
+/**
+ * The colour language of the display elements. Two text colours are darker than the lamps'
+ * colours of the same meaning, so that text stays readable (at least 4.5:1 on the white page):
+ * greyed text is black at 54 % (#757575, 4.6:1; at 26 % it was 1.9:1) and an out-of-range value
+ * is the dark red #C62828 (5.6:1; the lamp red #F44336 is 3.7:1).
+ */
 export const ELEMENT_COLORS = {
   text: "#000000DD",
-  greyed: "#00000042",
-  outOfRange: "#F44336",
+  greyed: "#0000008A",
+  outOfRange: "#C62828",
   lampOn: "#4CAF50",
   lampOff: "#BDBDBD",
   divider: "#BDBDBD",

@@ -54,8 +54,10 @@ export function Scaffold({
         </Toolbar>
       </AppBar>
       {header}
+      {/* The body scrolls: it takes focus, so that a keyboard can scroll a page without controls. */}
       <Box
         component="main"
+        tabIndex={0}
         sx={{
           flex: 1,
           minHeight: 0,

@@ -1,12 +1,17 @@
 import { Box, CircularProgress } from "@mui/material";
-import { useLayoutEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { LinkState } from "../../core/connection/link-health.js";
 import { tr } from "../../core/translations/tr.js";
 import { HEADER_ERROR_LINES, onLowScreen } from "../elements/screen-layout.js";
 import { useLinkSnapshot, useNow } from "../link/link-health-context.js";
 import { headerFreshnessText } from "../link/link-texts.js";
 import { isLinkUp } from "./link.js";
-import { getLastKnownAlarm, getStatusHeaderContent, type StatusSource } from "./status-header.js";
+import {
+  getLastKnownAlarm,
+  getStatusHeaderContent,
+  textBackdrops,
+  type StatusSource,
+} from "./status-header.js";
 
 /**
  * Error lines in whole pixels (about 1.25 times the type): WebKit rounds a fractional line box to
@@ -14,6 +19,25 @@ import { getLastKnownAlarm, getStatusHeaderContent, type StatusSource } from "./
  * the two.
  */
 const LINE_PX = { normal: 28, low: 22 };
+
+/** A text on its own plate, line by line when it wraps; the plain text when there is none. */
+function OnPlate({ plate, children }: { plate: string | null; children: ReactNode }) {
+  if (plate === null) return <>{children}</>;
+  return (
+    <span
+      className="ivro-status-plate"
+      style={{
+        background: plate,
+        borderRadius: 6,
+        padding: "0 6px",
+        boxDecorationBreak: "clone",
+        WebkitBoxDecorationBreak: "clone",
+      }}
+    >
+      {children}
+    </span>
+  );
+}
 
 /**
  * Whether the box hides part of its content (it must then be reachable by keyboard to scroll),
@@ -64,6 +88,7 @@ export function IvroStatusView({
   const lastKnownAlarm = !linkUp && link.lastReadAt !== null ? getLastKnownAlarm(device.variables) : null;
   const errors = (lastKnownAlarm ?? c.errorLine).replace(/\r\n/g, "\n");
   const errorColor = lastKnownAlarm === null ? c.errorColor : c.textColor;
+  const plates = textBackdrops(c);
   const { ref, scrolls, moreBelow, onScroll } = useScrolls<HTMLDivElement>(errors);
   return (
     <Box
@@ -102,9 +127,11 @@ export function IvroStatusView({
           }}
         >
           {connecting && <CircularProgress size={20} aria-hidden="true" sx={{ color: "inherit" }} />}
-          {connecting ? tr("link.connecting") : c.statusLine}
+          {connecting ? tr("link.connecting") : <OnPlate plate={plates.lines}>{c.statusLine}</OnPlate>}
         </Box>
-        <div className="ivro-status-id">{c.idLine}</div>
+        <div className="ivro-status-id">
+          <OnPlate plate={plates.lines}>{c.idLine}</OnPlate>
+        </div>
         {/* On a phone held sideways the data time shares the status line, so that the header
             stays as low as it is with live data. */}
         {freshness !== null && (
@@ -112,7 +139,7 @@ export function IvroStatusView({
             className="ivro-status-freshness"
             sx={{ fontSize: 16, mt: 0.5, [onLowScreen]: { fontSize: 14, mt: 0, marginLeft: "auto" } }}
           >
-            {freshness}
+            <OnPlate plate={plates.lines}>{freshness}</OnPlate>
           </Box>
         )}
       </Box>
@@ -152,7 +179,9 @@ export function IvroStatusView({
             {tr("link.last_known_alarm")}
           </Box>
         )}
-        {errors}
+        {errors === "" ? null : (
+          <OnPlate plate={lastKnownAlarm === null ? plates.errors : null}>{errors}</OnPlate>
+        )}
       </Box>
     </Box>
   );

@@ -31,6 +31,32 @@ export const HEADER_COLORS = {
   errors: "#8A0000",
 } as const;
 
+/**
+ * Plates behind the header's texts where a specified text colour on a specified background would
+ * be too faint to read (white on the alarm red 3.7:1, "System ready" green on the blue 1.9:1, the
+ * dark red error lines on the blue 3.3:1). The backgrounds that tell the state at a glance stay;
+ * each text sits on a plate of its own: white on #B71C1C 6.6:1, green on #E8F0FF 5.0:1, dark red
+ * on #E8F0FF 8.8:1.
+ */
+export const TEXT_BACKDROPS = {
+  alarm: "#B71C1C",
+  colouredLine: "#E8F0FF",
+} as const;
+
+export interface HeaderBackdrops {
+  /** Behind the status and identifier lines. */
+  lines: string | null;
+  /** Behind each line of the error text. */
+  errors: string | null;
+}
+
+export function textBackdrops(content: StatusHeaderContent): HeaderBackdrops {
+  if (content.textColor === HEADER_COLORS.alarmText)
+    return { lines: TEXT_BACKDROPS.alarm, errors: TEXT_BACKDROPS.alarm };
+  const coloured = content.errorColor === HEADER_COLORS.ready || content.errorColor === HEADER_COLORS.errors;
+  return { lines: null, errors: coloured ? TEXT_BACKDROPS.colouredLine : null };
+}
+
 export const NO_ERRORS = "No errors detected";
 
 /** Whether bit `n` of a non-negative integer word is set; bits far above 32 are read exactly too. */

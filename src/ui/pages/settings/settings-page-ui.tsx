@@ -6,7 +6,6 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
-  Switch,
   TextField,
 } from "@mui/material";
 import { useId, useState, type KeyboardEvent, type ReactNode } from "react";
@@ -160,6 +159,7 @@ function VariableCard({
             </Box>
           ) : null}
         </Box>
+        {/* The space keeps label and value apart in the text that is read out. */}{" "}
         <Box component="span" id={`${id}-value`} sx={{ display: "contents" }}>
           {value}
         </Box>
@@ -452,6 +452,50 @@ export function onConfigurationTap(navigator: AppNavigator, view: EditorProps<Eq
 }
 
 /**
+ * The drawn position of a flag, in the toolkit's switch colours. It is a picture only: the card
+ * around it is the switch that assistive technology and the keyboard reach.
+ */
+function SwitchLook({ checked }: { checked: boolean }) {
+  return (
+    <Box
+      component="span"
+      className="settings-switch"
+      data-checked={checked}
+      aria-hidden
+      sx={{ position: "relative", display: "inline-block", width: 58, height: 38, flexShrink: 0 }}
+    >
+      <Box
+        component="span"
+        sx={{
+          position: "absolute",
+          left: 12,
+          top: 12,
+          width: 34,
+          height: 14,
+          borderRadius: 7,
+          backgroundColor: checked ? "primary.main" : "#000000",
+          opacity: checked ? 0.5 : 0.38,
+        }}
+      />
+      <Box
+        component="span"
+        sx={{
+          position: "absolute",
+          top: 9,
+          left: checked ? 29 : 9,
+          width: 20,
+          height: 20,
+          borderRadius: "50%",
+          backgroundColor: checked ? "primary.main" : "#FAFAFA",
+          boxShadow: 1,
+          transition: "left 150ms",
+        }}
+      />
+    </Box>
+  );
+}
+
+/**
  * The card of one equipment flag, a switch as a whole: a tap on the card changes it, and the
  * drawn switch inside only shows the position (it takes no touches and is no control of its own).
  */
@@ -461,13 +505,7 @@ export function ConfigurationView({ variable, variables, onUpdate }: EditorProps
   const label = tr(settingKey(variables, variable));
   return getVariableCard(
     label,
-    <Box component="span" aria-hidden sx={{ display: "inline-flex", pointerEvents: "none" }}>
-      <Switch
-        checked={variable.value}
-        tabIndex={-1}
-        slotProps={{ input: { tabIndex: -1, readOnly: true } }}
-      />
-    </Box>,
+    <SwitchLook checked={variable.value} />,
     () => onConfigurationTap(navigator, { variable, variables, onUpdate }),
     { checked: variable.value, edited: isEdited(variables, variable) },
   );

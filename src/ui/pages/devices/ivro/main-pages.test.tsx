@@ -113,7 +113,7 @@ describe("plant diagram pages", () => {
       const text = valueBox(container, "out_pressure_lps_1")!.querySelector<HTMLElement>(
         ".scheme-value-text",
       )!;
-      expect(text.style.color === "rgb(244, 67, 54)").toBe(red);
+      expect(text.style.color === "rgb(198, 40, 40)").toBe(red);
       expect(text.textContent === " - ").toBe(!running);
     },
   );

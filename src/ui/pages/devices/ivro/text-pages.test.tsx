@@ -56,7 +56,7 @@ describe("text pages", () => {
     expect(container.querySelector('.ivro-lamp-circle[data-lamp="#4CAF50"]')).not.toBeNull();
     const feed = rowValue(container, "Feed pressure")!;
     expect(feed.textContent).toBe(" - ");
-    expect(feed.style.color).toBe("rgba(0, 0, 0, 0.26)");
+    expect(feed.style.color).toBe("rgba(0, 0, 0, 0.54)");
     expect(rowValue(container, "Total permeate")?.textContent).toMatch(/^12/);
     expect(rowValue(container, "Auto valve opening")?.textContent).toMatch(/^35\.0/);
     expect(lampCaptions(container)).toEqual([
@@ -100,9 +100,9 @@ describe("text pages", () => {
     installLink(true);
     const device = v2Device({ out_var_system_status: 2, out_pressure_lps_1: 0.5, sett_feed_press: 1.0 });
     const { container } = renderPage(() => <Ivro2TextPage device={device} />);
-    expect(rowValue(container, "Feed pressure")!.style.color).toBe("rgb(244, 67, 54)");
-    expect(rowValue(container, "Permeate pressure")!.style.color).not.toBe("rgb(244, 67, 54)");
-    expect(ELEMENT_COLORS.outOfRange).toBe("#F44336");
+    expect(rowValue(container, "Feed pressure")!.style.color).toBe("rgb(198, 40, 40)");
+    expect(rowValue(container, "Permeate pressure")!.style.color).not.toBe("rgb(198, 40, 40)");
+    expect(ELEMENT_COLORS.outOfRange).toBe("#C62828");
   });
 
   it("shows the first generation's fixed connection texts", async () => {

@@ -1,0 +1,221 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { startGateway, type Gateway } from "../src/gateway/index.js";
+import { Alarm, createController, startSimulator, type IvroController } from "../src/simulator/index.js";
+import type { ControllerSimulator } from "../src/simulator/server.js";
+import { DIST_DIR, startWithoutController, type AppServer } from "./support/app-server.js";
+import { seriousViolations } from "./support/axe.js";
+import { launchBrowser, screenshot, type BrowserSession } from "./support/browser.js";
+
+const WAIT = { timeout: 20_000, interval: 100 };
+
+/** Collects what axe finds on each screen, so that one run names every screen that fails. */
+function auditor(page: () => Page) {
+  const found: string[] = [];
+  return {
+    found,
+    async check(screen: string): Promise<void> {
+      for (const line of await seriousViolations(page())) found.push(`${screen}: ${line}`);
+    },
+  };
+}
+
+/** Covered pages stay in the document, hidden: only the page in front counts. */
+const shown = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first().isVisible();
+
+const menu = (page: Page) => page.getByRole("button", { name: "Menu" });
+
+async function closeMenu(page: Page): Promise<void> {
+  await page.keyboard.press("Escape");
+  await expect.poll(() => page.getByRole("menu").count()).toBe(0);
+}
+
+describe.each([
+  { generation: "v2", name: "IVRO Classic" },
+  { generation: "v0", name: "IVRO" },
+] as const)("every screen of an $name controller passes axe", ({ generation, name }) => {
+  let controller: IvroController;
+  let simulator: ControllerSimulator;
+  let gateway: Gateway;
+  let browser: BrowserSession;
+  let page: Page;
+  const audit = auditor(() => page);
+
+  beforeAll(async () => {
+    controller = createController({
+      generation,
+      id: 0xab,
+      seed: 4,
+      incidents: false,
+      autoStartMs: null,
+      configuration: { sett_start_up_flush: 5, sett_shut_down_flush: 0 },
+    });
+    simulator = await startSimulator({ host: "127.0.0.1", port: 0, controller });
+    gateway = await startGateway({
+      controller: { host: "127.0.0.1", port: simulator.port },
+      staticDir: DIST_DIR,
+    });
+    browser = await launchBrowser();
+    page = browser.page;
+    await page.goto(gateway.url);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await gateway?.close();
+    await simulator?.close();
+  });
+
+  it("monitoring pages, their menus and dialogs, in every header state", async () => {
+    await expect.poll(() => page.getByText(`Reverse Osmosis (${name})`).isVisible(), WAIT).toBe(true);
+    await audit.check("diagram, plant off");
+    await screenshot(page, `accessibility-${generation}-ready`);
+    await menu(page).click();
+    await audit.check("diagram menu");
+    await page.getByRole("menuitem", { name: "Connection" }).click();
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(1);
+    await audit.check("connection dialog");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+
+    await menu(page).click();
+    await page.getByRole("menuitem", { name: "All values" }).click();
+    await expect.poll(() => page.locator(".ivro-text-page").isVisible(), WAIT).toBe(true);
+    await audit.check("text page, plant off");
+    await menu(page).click();
+    await audit.check("text page menu");
+    if (generation === "v2") {
+      await page.getByRole("menuitem", { name: "Set valve run opening" }).click();
+      await expect.poll(() => page.getByRole("dialog").count()).toBe(1);
+      await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
+      await audit.check("run opening dialog, entry refused");
+      await page.getByRole("dialog").getByRole("button", { name: "Cancel" }).click();
+    } else await closeMenu(page);
+
+    // Running, then in alarm: the header's blue and red with their texts.
+    controller.plant.start();
+    await expect.poll(() => shown(page, "System Run"), WAIT).toBe(true);
+    await expect.poll(() => page.locator(".ivro-row-value").first().textContent(), WAIT).not.toBe(" - ");
+    await audit.check("text page, running");
+    controller.plant.raiseAlarm(Alarm.feedTankLow);
+    await expect.poll(() => shown(page, "System Alarm"), WAIT).toBe(true);
+    await audit.check("text page, alarm");
+    // The new alarm line is said through the polite live region.
+    const region = page.locator('[aria-live="polite"].ivro-live-region');
+    await expect.poll(() => region.textContent(), WAIT).toBe("New alarm: Feed Tank Low Level");
+    await screenshot(page, `accessibility-${generation}-alarm`);
+    await page.goBack();
+    await expect.poll(() => page.locator("svg.ivro-scheme").first().isVisible(), WAIT).toBe(true);
+    await audit.check("diagram, alarm");
+    await page.locator('button.scheme-value[data-variable="out_pressure_lps_1"]').click();
+    await expect.poll(() => page.locator(".trend-chart").count(), WAIT).toBeGreaterThan(0);
+    await audit.check("trend page");
+    await page.goBack();
+    await expect.poll(() => page.locator("svg.ivro-scheme").first().isVisible(), WAIT).toBe(true);
+    controller.plant.stop();
+    await expect.poll(() => shown(page, "System Off"), WAIT).toBe(true);
+
+    // The link lost: the grey header and the values not live.
+    await simulator.setFaults({ refuse: true });
+    await expect.poll(() => shown(page, "Disconnected"), WAIT).toBe(true);
+    await audit.check("diagram, link lost");
+    await simulator.clearFaults();
+    await expect.poll(() => shown(page, "System Off"), WAIT).toBe(true);
+    expect(audit.found).toEqual([]);
+  });
+
+  it("settings on both tabs, the entry and leave dialogs, the log and the help", async () => {
+    await menu(page).click();
+    await page.getByRole("menuitem", { name: "Settings" }).click();
+    await expect.poll(() => page.getByRole("button", { name: "Configuration" }).isVisible()).toBe(true);
+    await audit.check("settings, configuration");
+    await page.locator(".settings-card [role=switch]").first().click();
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(1);
+    await audit.check("configuration question");
+    await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    await audit.check("settings, configuration edited");
+    await screenshot(page, `accessibility-${generation}-edited`);
+
+    await page.getByRole("button", { name: "Settings", exact: true }).click();
+    await audit.check("settings, settings tab");
+    await page.locator(".settings-card [role=button]").first().click();
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(1);
+    await page.getByRole("dialog").getByRole("textbox").fill("1,5");
+    await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
+    await audit.check("setting entry, refused");
+    await page.getByRole("dialog").getByRole("button", { name: "Cancel" }).click();
+
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(1);
+    await audit.check("leave dialog");
+    await page.getByRole("dialog").getByRole("button", { name: "Discard" }).click();
+    await expect.poll(() => page.locator("svg.ivro-scheme").first().isVisible(), WAIT).toBe(true);
+
+    await menu(page).click();
+    await page.getByRole("menuitem", { name: "Event log" }).click();
+    await expect.poll(() => page.getByText("Events", { exact: true }).isVisible(), WAIT).toBe(true);
+    await audit.check("log");
+    await menu(page).click();
+    await audit.check("log menu");
+    await page.getByRole("menuitem", { name: "Clear log" }).click();
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(1);
+    await audit.check("clear log question");
+    await page.getByRole("dialog").getByRole("button", { name: "Cancel" }).click();
+    await page.goBack();
+
+    await menu(page).click();
+    await page.getByRole("menuitem", { name: "Help" }).click();
+    await expect.poll(() => page.getByRole("heading", { name: "Help" }).isVisible()).toBe(true);
+    await audit.check("help");
+    await page.goBack();
+
+    // Another controller answers: the device change question.
+    await simulator.setFaults({ identifier: 0xcd });
+    await expect.poll(() => page.getByText("Found new Device").isVisible(), WAIT).toBe(true);
+    await audit.check("device change question");
+    await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
+    await simulator.clearFaults();
+    expect(audit.found).toEqual([]);
+  });
+});
+
+describe("without a controller", () => {
+  let server: AppServer;
+  let browser: BrowserSession;
+  const audit = auditor(() => browser.page);
+
+  beforeAll(async () => {
+    server = await startWithoutController();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it("the no-connection page, its menu and dialog pass axe; menu items are 48 high on every width", async () => {
+    const { page } = browser;
+    await page.goto(server.url);
+    await expect.poll(() => page.getByText("No connection to the controller").isVisible(), WAIT).toBe(true);
+    await audit.check("no connection");
+    for (const width of [360, 1024]) {
+      await page.setViewportSize({ width, height: 740 });
+      await menu(page).click();
+      await audit.check(`no-connection menu at ${width}`);
+      const heights = await page
+        .getByRole("menuitem")
+        .evaluateAll((items) => items.map((item) => item.getBoundingClientRect().height));
+      expect(heights.length).toBeGreaterThan(0);
+      expect(new Set(heights), `at ${width} px`).toEqual(new Set([48]));
+      await closeMenu(page);
+    }
+    await menu(page).click();
+    await page.getByRole("menuitem", { name: "Connection" }).click();
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(1);
+    await audit.check("connection dialog");
+    expect(audit.found).toEqual([]);
+  });
+});
