@@ -3,6 +3,7 @@ import { useTrendAction } from "../history/trend-opener.js";
 import type { Variable } from "../../core/variable/variable.js";
 import { tr } from "../../core/translations/tr.js";
 import { ELEMENT_COLORS } from "./colors.js";
+import { FitText } from "./fit-text.js";
 import {
   getIpString,
   getTextValue,
@@ -25,8 +26,6 @@ export const PLAIN_BUTTON = {
   textAlign: "start",
   cursor: "pointer",
 } as const;
-
-const ellipsis = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
 
 /** A name on the left taking the free width, a value on the right after a gap of 8. */
 function Row({
@@ -84,9 +83,14 @@ function RowContent({
       <span className="ivro-row-name" style={{ flex: 1, minWidth: 0, color: nameColor }}>
         {name}
       </span>
-      <span className="ivro-row-value" style={{ ...ellipsis, flexShrink: 1, minWidth: 0, color: valueColor }}>
+      <FitText
+        as="span"
+        className="ivro-row-value"
+        fontSize={22}
+        style={{ flexShrink: 1, minWidth: 0, color: valueColor }}
+      >
         {value}
-      </span>
+      </FitText>
     </>
   );
 }

@@ -35,6 +35,7 @@ import {
 } from "./clock-editing.js";
 import { isEdited, markEdited } from "./edit-tracking.js";
 import { useSettingsReadOnly } from "./settings-mode.js";
+import { FitText } from "../../elements/fit-text.js";
 import { entryHintKey, entryProblem, parseEntry } from "../../dialogs/number-entry.js";
 
 const DEVICE_ID_NAME = "out_var_cmp_id";
@@ -179,13 +180,9 @@ export function getVariableTextCard(
 ): ReactNode {
   return getVariableCard(
     label,
-    <Box
-      component="span"
-      className="settings-value"
-      sx={{ fontSize: 22, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", minWidth: 0 }}
-    >
+    <FitText as="span" className="settings-value" fontSize={22} style={{ minWidth: 0 }}>
       {valueText}
-    </Box>,
+    </FitText>,
     onTap,
     options,
   );

@@ -215,17 +215,14 @@ export function SwitchableSchemeValue(props: {
           overflow: "hidden",
         }}
       >
-        <span
+        <FitText
+          as="span"
           className="scheme-value-text"
-          style={{
-            fontSize: 16,
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            color: view.isInRange() ? ELEMENT_COLORS.text : ELEMENT_COLORS.outOfRange,
-          }}
+          fontSize={16}
+          style={{ color: view.isInRange() ? ELEMENT_COLORS.text : ELEMENT_COLORS.outOfRange }}
         >
           {view.valueText()}
-        </span>
+        </FitText>
       </span>
       {props.labelOnTop ? null : name}
     </>
