@@ -26,6 +26,16 @@ const shown = (page: Page, text: string) =>
 
 const menu = (page: Page) => page.getByRole("button", { name: "Menu" });
 
+/** The link page, from the page menu; checked, then closed again. */
+async function checkLinkPage(page: Page, check: () => Promise<void>): Promise<void> {
+  await menu(page).click();
+  await page.getByRole("menuitem", { name: "Link details" }).click();
+  await expect.poll(() => page.locator(".link-page").isVisible(), WAIT).toBe(true);
+  await check();
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect.poll(() => page.locator(".link-page").count(), WAIT).toBe(0);
+}
+
 async function closeMenu(page: Page): Promise<void> {
   await page.keyboard.press("Escape");
   await expect.poll(() => page.getByRole("menu").count()).toBe(0);
@@ -78,6 +88,7 @@ describe.each([
     await audit.check("connection dialog");
     await page.keyboard.press("Escape");
     await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    await checkLinkPage(page, () => audit.check("link page, live"));
 
     await menu(page).click();
     await page.getByRole("menuitem", { name: "All values" }).click();
@@ -116,10 +127,19 @@ describe.each([
     controller.plant.stop();
     await expect.poll(() => shown(page, "System Off"), WAIT).toBe(true);
 
+    // The controller silent: values of uncertain age, with their own look.
+    const linkState = () => page.evaluate(() => document.body.dataset["link"]);
+    await simulator.setFaults({ silent: true });
+    await expect.poll(linkState, WAIT).toBe("uncertain");
+    await audit.check("diagram, link uncertain");
+    await simulator.clearFaults();
+    await expect.poll(linkState, WAIT).toBe("live");
+
     // The link lost: the grey header and the values not live.
     await simulator.setFaults({ refuse: true });
     await expect.poll(() => shown(page, "Disconnected"), WAIT).toBe(true);
     await audit.check("diagram, link lost");
+    await checkLinkPage(page, () => audit.check("link page, link lost"));
     await simulator.clearFaults();
     await expect.poll(() => shown(page, "System Off"), WAIT).toBe(true);
     expect(audit.found).toEqual([]);
