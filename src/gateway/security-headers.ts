@@ -36,9 +36,14 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   "Content-Security-Policy": RESOURCE_POLICY,
   "X-Frame-Options": "DENY",
   "X-Content-Type-Options": "nosniff",
+  "Cross-Origin-Resource-Policy": "same-origin",
+};
+
+/** Further headers that only a document reads (kept off the other files of a first load). */
+export const DOCUMENT_HEADERS: Readonly<Record<string, string>> = {
+  "Content-Security-Policy": CONTENT_SECURITY_POLICY,
   "Referrer-Policy": "no-referrer",
   "Cross-Origin-Opener-Policy": "same-origin",
-  "Cross-Origin-Resource-Policy": "same-origin",
 };
 
 /** The headers as raw lines, for answers written straight to a socket (refused upgrades). */

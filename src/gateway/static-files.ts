@@ -18,7 +18,7 @@ import fs from "node:fs";
 import fsp from "node:fs/promises";
 import path from "node:path";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { CONTENT_SECURITY_POLICY, needsAppPolicy } from "./security-headers.js";
+import { DOCUMENT_HEADERS, needsAppPolicy } from "./security-headers.js";
 
 export interface StaticRoot {
   dir: string;
@@ -58,6 +58,9 @@ const CONTENT_TYPES: Record<string, string> = {
   ".ttf": "font/ttf",
   ".wasm": "application/wasm",
 };
+
+/** Files the build may hold compressed companions of. */
+const COMPRESSIBLE_TYPE = /\.(?:html|js|mjs|css|json|xml|md|svg|webmanifest|txt|map)$/i;
 
 /** Build output named with a content hash ("static/index-1a2B3c4d.js"): it never changes. */
 const HASHED_FILE = /^static\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
@@ -304,12 +307,13 @@ export function createStaticHandler(
           ? IMMUTABLE
           : REVALIDATE,
       "Last-Modified": new Date(found.mtimeMs).toUTCString(),
-      Vary: "Accept-Encoding",
     };
+    // Only a file that may come compressed differs by the client's encodings.
+    if (COMPRESSIBLE_TYPE.test(found.real)) headers["Vary"] = "Accept-Encoding";
     if (body.encoding !== undefined) headers["Content-Encoding"] = body.encoding;
     // The page and the service worker run under the application's policy; the rest under the
     // locked-down one the server set for every answer.
-    if (needsAppPolicy(found.relative)) headers["Content-Security-Policy"] = CONTENT_SECURITY_POLICY;
+    if (needsAppPolicy(found.relative)) Object.assign(headers, DOCUMENT_HEADERS);
     if (req.method === "HEAD") {
       res.writeHead(200, headers);
       res.end();
