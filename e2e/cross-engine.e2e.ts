@@ -25,7 +25,7 @@ import {
   type Box,
   type DiagramSpots,
 } from "./support/diagram-positions.js";
-import { comparePngs } from "./support/pixels.js";
+import { comparePngs, regionDifference } from "./support/pixels.js";
 import { LANGUAGE_STORAGE_KEY } from "../src/ui/language/language-choice.js";
 import { launchWebKit, settledScreenshot, type WebKitSession } from "./support/webkit.js";
 
@@ -34,6 +34,8 @@ const VIEWPORT = { width: 800, height: 1280 };
 const TOLERANCE = 1;
 /** Share of the page's pixels that may differ between the engines. */
 const MAX_DIFFERING = 0.0005;
+/** Share of an equipment picture's own box that may differ between the engines. */
+const MAX_DIFFERING_IN_PICTURE = 0.02;
 const LAMP = 25;
 const VALUE_WIDTH = 116;
 const FRAME_HEIGHT = 27;
@@ -263,6 +265,27 @@ describe("plant diagrams in WebKit and Chromium", () => {
           path.join(SCREENSHOT_DIR, `cross-engine-${generation}-${language}-difference.png`),
         );
         expect([difference.width, difference.height]).toEqual([VIEWPORT.width, VIEWPORT.height]);
+        // Each equipment picture where the layout puts it, drawn alike (a picture whose layout box
+        // is right but which one engine paints elsewhere shows here).
+        const pictureFaults = SPOTS[generation].flatMap((spots, n) => {
+          const [x, y, width] = chromiumDrawn.diagrams[n]!.area;
+          const k = width / 500;
+          return spots.pictures
+            .filter((p) => p.flag !== undefined && shown(p.flag))
+            .flatMap((p) => {
+              const [left, top, w, h] = drawnBox(p);
+              const share = regionDifference(webKitDrawn.png, chromiumDrawn.png, [
+                x + left * k,
+                y + top * k,
+                w * k,
+                h * k,
+              ]);
+              return share > MAX_DIFFERING_IN_PICTURE
+                ? [`diagram ${n + 1}: ${p.asset} at (${p.left}, ${p.top}) ${share}`]
+                : [];
+            });
+        });
+        expect(pictureFaults).toEqual([]);
         expect(difference.share, `${difference.differing} pixels differ`).toBeLessThanOrEqual(MAX_DIFFERING);
       },
     );

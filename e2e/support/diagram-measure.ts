@@ -16,6 +16,8 @@ export interface MeasuredValue {
 }
 
 export interface MeasuredDiagram {
+  /** The drawing area on the page, in CSS pixels. */
+  area: Box;
   pictures: { asset: string; box: Box }[];
   lamps: { ring: boolean; box: Box }[];
   values: MeasuredValue[];
@@ -45,6 +47,7 @@ export const MEASURE_DIAGRAMS = `
     };
     const valve = svg.querySelector(".scheme-auto-valve");
     return {
+      area: [area.left, area.top, area.width, area.height],
       pictures: [...svg.querySelectorAll("image")].map((el) => ({
         asset: el.getAttribute("href"),
         box: of(el),
