@@ -5,6 +5,7 @@ import { Alarm, createController, startSimulator, type IvroController } from "..
 import type { ControllerSimulator } from "../src/simulator/server.js";
 import { DIST_DIR, startWithoutController, type AppServer } from "./support/app-server.js";
 import { launchBrowser, screenshot, type BrowserSession } from "./support/browser.js";
+import { seriousViolations } from "./support/axe.js";
 import { layoutProblems } from "./support/layout-checks.js";
 
 const WAIT = { timeout: 20_000, interval: 100 };
@@ -36,6 +37,12 @@ async function openIn(page: Page, url: string, language: string): Promise<void> 
   await expect
     .poll(() => page.evaluate(() => document.documentElement.lang), WAIT)
     .toMatch(new RegExp(`^${language}-`));
+}
+
+/** No overflow, no cut text, and nothing axe finds serious or critical, in the page as shown. */
+async function fits(page: Page): Promise<void> {
+  expect(await layoutProblems(page)).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
 }
 
 function box(page: Page, selector: string) {
@@ -95,59 +102,62 @@ describe("every screen the application runs on", () => {
       await browser?.close();
     });
 
-    it.each(LANGUAGES)("fits every page without overflow or cut text, in %s", async (language) => {
-      const { page } = browser;
-      const shot = (what: string) => screenshot(page, `screens-${screen.name}-${language}-${what}`);
+    it.each(LANGUAGES)(
+      "fits every page without overflow or cut text, and passes axe, in %s",
+      async (language) => {
+        const { page } = browser;
+        const shot = (what: string) => screenshot(page, `screens-${screen.name}-${language}-${what}`);
 
-      await openIn(page, silent.url, language);
-      await expect.poll(() => page.locator("main button").first().isVisible(), WAIT).toBe(true);
-      expect(await layoutProblems(page)).toEqual([]);
-      await shot("no-connection");
+        await openIn(page, silent.url, language);
+        await expect.poll(() => page.locator("main button").first().isVisible(), WAIT).toBe(true);
+        await fits(page);
+        await shot("no-connection");
 
-      await openIn(page, gateway.url, language);
-      await expect.poll(() => page.locator(".scheme-value-text").first().textContent(), WAIT).toMatch(/\d/);
-      expect(await layoutProblems(page)).toEqual([]);
-      await shot("diagram");
+        await openIn(page, gateway.url, language);
+        await expect.poll(() => page.locator(".scheme-value-text").first().textContent(), WAIT).toMatch(/\d/);
+        await fits(page);
+        await shot("diagram");
 
-      // The menu with its longest entries, and the language dialog.
-      await page.getByRole("button", { name: "Menu" }).click();
-      await expect.poll(() => page.getByRole("menuitem").count(), WAIT).toBeGreaterThan(8);
-      await page.waitForFunction(
-        () => getComputedStyle(document.querySelector(".MuiPopover-paper")!).opacity === "1",
-      );
-      expect(await layoutProblems(page)).toEqual([]);
-      await shot("menu");
-      await page.getByRole("menuitem", { name: /^(Language|Язык \(Language\))$/ }).click();
-      await expect.poll(() => page.getByRole("dialog").isVisible(), WAIT).toBe(true);
-      expect(await layoutProblems(page)).toEqual([]);
-      await shot("language-dialog");
-      await page.keyboard.press("Escape");
-      await expect.poll(() => page.getByRole("dialog").count(), WAIT).toBe(0);
+        // The menu with its longest entries, and the language dialog.
+        await page.getByRole("button", { name: "Menu" }).click();
+        await expect.poll(() => page.getByRole("menuitem").count(), WAIT).toBeGreaterThan(8);
+        await page.waitForFunction(
+          () => getComputedStyle(document.querySelector(".MuiPopover-paper")!).opacity === "1",
+        );
+        await fits(page);
+        await shot("menu");
+        await page.getByRole("menuitem", { name: /^(Language|Язык \(Language\))$/ }).click();
+        await expect.poll(() => page.getByRole("dialog").isVisible(), WAIT).toBe(true);
+        await fits(page);
+        await shot("language-dialog");
+        await page.keyboard.press("Escape");
+        await expect.poll(() => page.getByRole("dialog").count(), WAIT).toBe(0);
 
-      await openMenuItem(page, "view");
-      await expect.poll(() => page.locator(".settings-view-notice").isVisible(), WAIT).toBe(true);
-      await expect.poll(() => page.locator(".settings-card").count(), WAIT).toBeGreaterThan(3);
-      expect(await layoutProblems(page)).toEqual([]);
-      await shot("settings-view-config");
-      await page.locator(".MuiBottomNavigationAction-root").nth(1).click();
-      await expect.poll(() => page.locator(".settings-value").count(), WAIT).toBeGreaterThan(3);
-      expect(await layoutProblems(page)).toEqual([]);
-      await shot("settings-view-settings");
-      await page.goBack();
+        await openMenuItem(page, "view");
+        await expect.poll(() => page.locator(".settings-view-notice").isVisible(), WAIT).toBe(true);
+        await expect.poll(() => page.locator(".settings-card").count(), WAIT).toBeGreaterThan(3);
+        await fits(page);
+        await shot("settings-view-config");
+        await page.locator(".MuiBottomNavigationAction-root").nth(1).click();
+        await expect.poll(() => page.locator(".settings-value").count(), WAIT).toBeGreaterThan(3);
+        await fits(page);
+        await shot("settings-view-settings");
+        await page.goBack();
 
-      await openMenuItem(page, "secondary");
-      await expect
-        .poll(() => page.locator(".ivro-page:not([aria-hidden]) .ivro-text-page").isVisible(), WAIT)
-        .toBe(true);
-      expect(await layoutProblems(page)).toEqual([]);
-      await shot("text-page");
+        await openMenuItem(page, "secondary");
+        await expect
+          .poll(() => page.locator(".ivro-page:not([aria-hidden]) .ivro-text-page").isVisible(), WAIT)
+          .toBe(true);
+        await fits(page);
+        await shot("text-page");
 
-      await openMenuItem(page, "help");
-      await expect.poll(() => page.locator(".help-text h1").isVisible(), WAIT).toBe(true);
-      expect(await layoutProblems(page)).toEqual([]);
-      await shot("help");
-      expect(pageErrors).toEqual([]);
-    });
+        await openMenuItem(page, "help");
+        await expect.poll(() => page.locator(".help-text h1").isVisible(), WAIT).toBe(true);
+        await fits(page);
+        await shot("help");
+        expect(pageErrors).toEqual([]);
+      },
+    );
 
     it.runIf(screen.name === "laptop")(
       "shows the diagram and the page of all values side by side, both in view and both live",
@@ -250,6 +260,7 @@ describe("every screen the application runs on", () => {
         // The last line shown fades while more wait below, and no longer once scrolled to the end.
         const mask = () => errors.evaluate((el) => getComputedStyle(el).maskImage);
         expect(await mask()).toContain("gradient");
+        expect(await seriousViolations(page)).toEqual([]);
         await screenshot(page, "screens-phone-landscape-alarms");
         await errors.evaluate((el) => (el.scrollTop = el.scrollHeight));
         await expect.poll(mask, WAIT).toBe("none");

@@ -1,5 +1,13 @@
 import CheckIcon from "@mui/icons-material/Check";
-import { Dialog, DialogTitle, List, ListItemButton, ListItemIcon, ListItemText } from "@mui/material";
+import {
+  Dialog,
+  DialogTitle,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+} from "@mui/material";
 import { tr } from "../../core/translations/tr.js";
 import { useDialogRoute, useNavigator } from "../navigation/navigator-context.js";
 import type { AppNavigator } from "../navigation/app-navigator.js";
@@ -21,20 +29,21 @@ export function LanguageDialog() {
       <DialogTitle id={titleId}>{tr("language.title")}</DialogTitle>
       <List sx={{ pt: 0, minWidth: 240 }} aria-labelledby={titleId}>
         {LANGUAGES.map(({ code, nameKey }) => (
-          <ListItemButton
-            key={code}
-            lang={code}
-            selected={code === language}
-            aria-current={code === language ? "true" : undefined}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              route.close(code);
-              if (choice !== null && code !== language) void choice.choose(code);
-            }}
-          >
-            <ListItemIcon sx={{ minWidth: 40 }}>{code === language ? <CheckIcon /> : null}</ListItemIcon>
-            <ListItemText primary={tr(nameKey)} />
-          </ListItemButton>
+          <ListItem key={code} disablePadding>
+            <ListItemButton
+              lang={code}
+              selected={code === language}
+              aria-current={code === language ? "true" : undefined}
+              sx={{ minHeight: 48 }}
+              onClick={() => {
+                route.close(code);
+                if (choice !== null && code !== language) void choice.choose(code);
+              }}
+            >
+              <ListItemIcon sx={{ minWidth: 40 }}>{code === language ? <CheckIcon /> : null}</ListItemIcon>
+              <ListItemText primary={tr(nameKey)} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Dialog>
