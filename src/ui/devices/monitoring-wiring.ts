@@ -1,6 +1,6 @@
 import { Device } from "../../core/variable/device.js";
 import { registerLogPage } from "../pages/log/log-page.js";
-import { registerSettingsPage } from "../pages/settings/settings-page.js";
+import { registerSettingsPage } from "../pages/settings/settings-page-entry.js";
 import type { ShellOptions } from "../shell.js";
 import { deviceUiFactory } from "./device-ui-factory.js";
 

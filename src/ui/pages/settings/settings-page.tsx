@@ -15,20 +15,13 @@ import type { DeviceVariables } from "../../../core/variable/device-variables.js
 import { App } from "../../../core/app/app.js";
 import { tr } from "../../../core/translations/tr.js";
 import type { Device } from "../../../core/variable/device.js";
-import { registerDevicePage } from "../../devices/device-ui-factory.js";
 import { Scaffold } from "../../elements/scaffold.js";
 import { LinkIndicator } from "../../link/link-indicator.js";
 import { useMessenger, useNavigator } from "../../navigation/navigator-context.js";
 import { useWillPop } from "../../navigation/use-will-pop.js";
 import { editTracking, isWriting, lastWriteFailed } from "./edit-tracking.js";
 import { SettingsFileMenu } from "./settings-file-menu.js";
-import {
-  EDITING,
-  SettingsModeContext,
-  settingsModeOf,
-  VIEW_ONLY,
-  type SettingsMode,
-} from "./settings-mode.js";
+import { EDITING, SettingsModeContext, VIEW_ONLY, type SettingsMode } from "./settings-mode.js";
 import { itemSelected, onWillPop, WritingNote, type SettingsHost } from "./settings-flow.js";
 import { getConfigurationList, getSettingsList, getStatusTitle } from "./settings-page-ui.js";
 
@@ -152,11 +145,4 @@ function WriteState({ variables }: { variables: DeviceVariables }) {
       {tr("settings.write_unknown")}
     </Alert>
   );
-}
-
-/** Gives every device identified from now on its "settings" page. */
-export function registerSettingsPage(): void {
-  registerDevicePage("settings", (device, context) => (
-    <SettingsPage device={device} readOnly={settingsModeOf(context).readOnly} />
-  ));
 }
