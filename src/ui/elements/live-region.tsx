@@ -31,7 +31,7 @@ export function announce(text: string): void {
 }
 
 /** Hidden from sight but read out; clipped by a clip path, so that no box cuts its text. */
-const VISUALLY_HIDDEN = {
+export const VISUALLY_HIDDEN = {
   position: "fixed",
   left: 0,
   top: 0,

@@ -1,26 +1,13 @@
 import { useEffect, useRef, useState } from "react";
 import type { LinkState } from "../../core/connection/link-health.js";
+import { VISUALLY_HIDDEN } from "../elements/live-region.js";
 import { useLinkSnapshot } from "./link-health-context.js";
 import { stateText, trWith } from "./link-texts.js";
 
 /**
- * Hidden from sight but read out. Clipped by a clip path rather than by overflow, so that no box
- * cuts its text: the page's layout checks would rightly call such a cut a fault.
- */
-const visuallyHidden = {
-  position: "fixed",
-  left: 0,
-  top: 0,
-  width: 1,
-  height: 1,
-  clipPath: "inset(50%)",
-  whiteSpace: "nowrap",
-  pointerEvents: "none",
-} as const;
-
-/**
  * Tells a screen reader, politely, each time the link changes state. The state at start is not
- * announced: only a change is news.
+ * announced: only a change is news. A region of its own beside the alarms' one, so that a link
+ * lost at the moment an alarm comes does not replace one message with the other.
  */
 export function LinkAnnouncer() {
   const { state } = useLinkSnapshot();
@@ -37,7 +24,7 @@ export function LinkAnnouncer() {
       role="status"
       aria-live="polite"
       aria-atomic="true"
-      style={visuallyHidden}
+      style={VISUALLY_HIDDEN}
     >
       {message}
     </div>
