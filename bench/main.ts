@@ -6,6 +6,7 @@ import { parseArgs } from "node:util";
 import { setConsoleSink, setLogSink } from "../src/core/connection/log.js";
 import { Assets } from "../src/core/host/assets.js";
 import { NodeAssetStore } from "../src/platform/node/assets.js";
+import { registerIvroProfiles } from "../src/core/devices/ivro/ivro-profiles.js";
 import { coreFigures } from "./core-bench.js";
 import { historyBrowserFigures, historyNodeFigures } from "./history-bench.js";
 import { firstLoadFigures } from "./first-load-bench.js";
@@ -54,6 +55,7 @@ async function main(): Promise<void> {
   setConsoleSink(() => undefined);
   setLogSink(() => undefined);
   Assets.install(new NodeAssetStore());
+  registerIvroProfiles();
   const figures: Figure[] = [];
   const step = (name: string) => process.stderr.write(`bench: ${name}\n`);
   // `--only "first load,relay from the browser"` runs just those groups (the build when needed).

@@ -7,6 +7,7 @@ import { DefaultReadRequest } from "../core/connection/default-read-request.js";
 import type { DefaultResponse } from "../core/connection/default-response.js";
 import { printLine, setConsoleSink, setLogSink } from "../core/connection/log.js";
 import { IvroStatus } from "../core/devices/ivro/ivro-status.js";
+import { registerIvroProfiles } from "../core/devices/ivro/ivro-profiles.js";
 import { Assets } from "../core/host/assets.js";
 import { Device } from "../core/variable/device.js";
 import { NodeAssetStore } from "../platform/node/assets.js";
@@ -34,6 +35,7 @@ async function main(argv: string[]): Promise<void> {
   setConsoleSink((line) => console.log(line));
   setLogSink((line) => console.log(`  ${line}`));
   Assets.install(new NodeAssetStore());
+  registerIvroProfiles();
 
   const sim = await startSimulator({ port: 0, host: "127.0.0.1", generation });
   console.log(`simulated controller (${generation}) on 127.0.0.1:${sim.port}`);

@@ -13,6 +13,7 @@ import { setConsoleSink, setLogSink } from "../core/connection/log.js";
 import { ModbusReadFromUnknownDevice } from "../core/connection/modbus-read-from-unknown-device.js";
 import { ModbusReadLogRequest } from "../core/connection/modbus-read-log-request.js";
 import type { TcpConnector } from "../core/connection/ports.js";
+import { registerIvroProfiles } from "../core/devices/ivro/ivro-profiles.js";
 import { Assets } from "../core/host/assets.js";
 import { Device } from "../core/variable/device.js";
 import { NodeAssetStore } from "../platform/node/assets.js";
@@ -96,6 +97,7 @@ export async function runReport(
   setConsoleSink(sink);
   setLogSink(sink);
   Assets.install(new NodeAssetStore());
+  registerIvroProfiles();
   try {
     return await report(target, io, options);
   } catch (error) {

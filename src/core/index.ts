@@ -41,6 +41,7 @@ export * from "./app/device-routing.js";
 export * from "./app/shell-ports.js";
 export * from "./devices/ivro/ivro-calculated-variables.js";
 export * from "./devices/ivro/ivro-report.js";
+export * from "./devices/ivro/ivro-profiles.js";
 export * from "./devices/ivro/ivro-v0-device.js";
 export * from "./devices/ivro/ivro-v0-variables.js";
 export * from "./devices/ivro/ivro-v2-device.js";

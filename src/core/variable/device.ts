@@ -8,6 +8,11 @@ export type DeviceUiFactory = (device: Device) => DeviceUi;
 
 let uiFactory: DeviceUiFactory = () => DeviceUi.empty();
 
+/** Builds the device of one controller generation from its identification reply. */
+export type DeviceProfile = (reply: DefaultResponse) => Promise<Device>;
+
+const profiles = new Map<number, DeviceProfile>();
+
 /** Version codes of the supported controllers. */
 export const IVRO_V0_VERSION_CODE = 2003;
 export const IVRO_V2_VERSION_CODE = 2203;
@@ -37,24 +42,22 @@ export abstract class Device {
   }
 
   /**
+   * Installs the profile of one controller generation, found by its version code. The profiles
+   * extend this class, so they are handed in by whoever assembles the application rather than
+   * named here.
+   */
+  static registerProfile(versionCode: number, profile: DeviceProfile): void {
+    profiles.set(versionCode, profile);
+  }
+
+  /**
    * The device that answered an identification request, picked by its version code. Fails for a
    * code no profile knows (without reading any file), and when the description cannot be read
    * or does not fit the model.
    */
   static async getDeviceByReadRequest(reply: DefaultResponse): Promise<Device> {
-    // The profiles are loaded on demand: they extend this class, so a static import would make
-    // the modules depend on each other in a loop.
-    switch (reply.deviceTypeId) {
-      case IVRO_V0_VERSION_CODE: {
-        const { IvroV0Device } = await import("../devices/ivro/ivro-v0-device.js");
-        return await IvroV0Device.getDevice(reply);
-      }
-      case IVRO_V2_VERSION_CODE: {
-        const { IvroV2Device } = await import("../devices/ivro/ivro-v2-device.js");
-        return await IvroV2Device.getDevice(reply);
-      }
-      default:
-        throw new Error(`Unknown Device ${reply.deviceTypeId}`);
-    }
+    const profile = profiles.get(reply.deviceTypeId);
+    if (profile === undefined) throw new Error(`Unknown Device ${reply.deviceTypeId}`);
+    return await profile(reply);
   }
 }
