@@ -14,6 +14,7 @@ import {
 } from "../src/core/connection/ports.js";
 import { startGateway, type Gateway } from "../src/gateway/index.js";
 import { connectorContract } from "../test/native/connector-contract.js";
+import { ConnectionListeners } from "../src/core/connection/connection-listeners.js";
 import { DIST_DIR } from "./support/app-server.js";
 import { launchBrowser, type BrowserSession } from "./support/browser.js";
 
@@ -77,28 +78,20 @@ async function pageFor(port: number): Promise<void> {
 }
 
 class RemoteConnection implements TcpConnection {
-  private readonly dataListeners: ((block: Uint8Array) => void)[] = [];
-  private readonly endListeners: ((kind?: ConnectFailureKind) => void)[] = [];
-  private pending: Uint8Array[] = [];
-  ended = false;
-  private endKind: ConnectFailureKind | undefined;
+  private readonly listeners = new ConnectionListeners();
 
   constructor(readonly id: number) {}
 
   deliver(block: Uint8Array): void {
-    if (this.dataListeners.length === 0) this.pending.push(block);
-    for (const listener of this.dataListeners) listener(block);
+    this.listeners.deliver(block);
   }
 
   end(kind: ConnectFailureKind | undefined): void {
-    if (this.ended) return;
-    this.ended = true;
-    this.endKind = kind;
-    for (const listener of this.endListeners.splice(0)) listener(kind);
+    this.listeners.end(kind);
   }
 
   write(data: Uint8Array): void {
-    if (this.ended) throw new Error("connection closed");
+    if (this.listeners.ended) throw new Error("connection closed");
     void page
       .evaluate(([id, bytes]) => (window as unknown as HarnessWindow).__relay.write(id, bytes), [
         this.id,
@@ -108,17 +101,11 @@ class RemoteConnection implements TcpConnection {
   }
 
   onData(listener: (block: Uint8Array) => void): void {
-    this.dataListeners.push(listener);
-    for (const block of this.pending.splice(0)) listener(block);
+    this.listeners.onData(listener);
   }
 
   onEnd(listener: (kind?: ConnectFailureKind) => void): void {
-    if (this.ended) {
-      const kind = this.endKind;
-      queueMicrotask(() => listener(kind));
-      return;
-    }
-    this.endListeners.push(listener);
+    this.listeners.onEnd(listener);
   }
 
   close(): void {

@@ -11,6 +11,7 @@
  * - A gateway of another protocol version is reported, not spoken to.
  */
 import { ConnectFailure, ConnectFailureKind, type TcpConnection } from "../../core/connection/ports.js";
+import { ConnectionListeners } from "../../core/connection/connection-listeners.js";
 import {
   decodeFrame,
   encodeFrame,
@@ -302,11 +303,7 @@ export class LinkSocket {
  * `onData` is lost.
  */
 class LinkChannel implements TcpConnection {
-  private readonly dataListeners: ((block: Uint8Array) => void)[] = [];
-  private readonly endListeners: ((kind?: ConnectFailureKind) => void)[] = [];
-  private pending: Uint8Array[] = [];
-  private isEnded = false;
-  private endKind: ConnectFailureKind | undefined;
+  private readonly listeners = new ConnectionListeners();
   private closed = false;
 
   constructor(
@@ -315,48 +312,31 @@ class LinkChannel implements TcpConnection {
   ) {}
 
   write(data: Uint8Array): void {
-    if (this.closed || this.isEnded) throw new Error("relay: connection is closed");
+    if (this.closed || this.listeners.ended) throw new Error("relay: connection is closed");
     this.link.sendData(this.id, data);
   }
 
   onData(listener: (block: Uint8Array) => void): void {
-    this.dataListeners.push(listener);
-    if (this.pending.length > 0) {
-      const blocks = this.pending;
-      this.pending = [];
-      for (const block of blocks) listener(block);
-    }
+    this.listeners.onData(listener);
   }
 
   onEnd(listener: (kind?: ConnectFailureKind) => void): void {
-    if (this.isEnded) {
-      const kind = this.endKind;
-      queueMicrotask(() => listener(kind));
-      return;
-    }
-    this.endListeners.push(listener);
+    this.listeners.onEnd(listener);
   }
 
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    if (!this.isEnded) this.link.release(this.id);
+    if (!this.listeners.ended) this.link.release(this.id);
     this.ended(undefined);
   }
 
   deliver(block: Uint8Array): void {
-    if (this.isEnded) return;
     // A copy: the message's buffer may be reused by the socket.
-    const own = block.slice();
-    if (this.dataListeners.length === 0) this.pending.push(own);
-    for (const listener of this.dataListeners) listener(own);
+    if (!this.listeners.ended) this.listeners.deliver(block.slice());
   }
 
   ended(kind: ConnectFailureKind | undefined): void {
-    if (this.isEnded) return;
-    this.isEnded = true;
-    this.endKind = kind;
-    const listeners = this.endListeners.splice(0);
-    for (const listener of listeners) listener(kind);
+    this.listeners.end(kind);
   }
 }

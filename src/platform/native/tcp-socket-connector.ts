@@ -12,6 +12,7 @@
  */
 import { DataEncoding, type TcpSocketPlugin } from "capacitor-tcp-socket";
 import { DEFAULT_ATTEMPT_TIMEOUT_MS } from "../../core/connection/connection-controller.js";
+import { ConnectionListeners } from "../../core/connection/connection-listeners.js";
 import { FRAME_HEADER_LENGTH } from "../../core/connection/esp-request.js";
 import {
   ConnectFailure,
@@ -145,12 +146,8 @@ function disconnectQuietly(plugin: TcpSocketPort, client: number): void {
  * a peer that closed: either way nothing more comes, so the connection ends.
  */
 class NativeTcpConnection implements TcpConnection {
-  private readonly dataListeners: ((block: Uint8Array) => void)[] = [];
-  private readonly endListeners: ((kind?: ConnectFailureKind) => void)[] = [];
-  private pending: Uint8Array[] = [];
+  private readonly listeners = new ConnectionListeners();
   private reading = false;
-  private ended = false;
-  private endKind: ConnectFailureKind | undefined;
   private closed = false;
 
   constructor(
@@ -160,7 +157,7 @@ class NativeTcpConnection implements TcpConnection {
   ) {}
 
   write(data: Uint8Array): void {
-    if (this.closed || this.ended) throw new Error("connection closed");
+    if (this.closed || this.listeners.ended) throw new Error("connection closed");
     this.plugin
       .send({ client: this.client, data: bytesToBase64(data), encoding: DataEncoding.BASE64 })
       .catch(() => this.end(ConnectFailureKind.peerClosed));
@@ -181,42 +178,29 @@ class NativeTcpConnection implements TcpConnection {
       })
       .then(
         ({ result, encoding }) => {
-          if (this.closed || this.ended) return;
+          if (this.closed || this.listeners.ended) return;
           if (result === undefined || result === "") {
             const early = Date.now() - started < this.readTimeoutSeconds * 1000;
             this.end(early ? ConnectFailureKind.peerClosed : undefined);
             return;
           }
-          this.deliver(decodeResult(result, encoding));
+          this.listeners.deliver(decodeResult(result, encoding));
         },
         () => {
           // The plugin rejects with code "EOF" on the peer's orderly close and with "Read failed:
           // ..." on a broken connection; for the link both are the peer going away.
-          if (this.closed || this.ended) return;
+          if (this.closed || this.listeners.ended) return;
           this.end(ConnectFailureKind.peerClosed);
         },
       );
   }
 
-  private deliver(block: Uint8Array): void {
-    if (this.dataListeners.length === 0) this.pending.push(block);
-    for (const listener of this.dataListeners) listener(block);
-  }
-
   onData(listener: (block: Uint8Array) => void): void {
-    this.dataListeners.push(listener);
-    const blocks = this.pending;
-    this.pending = [];
-    for (const block of blocks) listener(block);
+    this.listeners.onData(listener);
   }
 
   onEnd(listener: (kind?: ConnectFailureKind) => void): void {
-    if (this.ended) {
-      const kind = this.endKind;
-      queueMicrotask(() => listener(kind));
-      return;
-    }
-    this.endListeners.push(listener);
+    this.listeners.onEnd(listener);
   }
 
   close(): void {
@@ -227,13 +211,11 @@ class NativeTcpConnection implements TcpConnection {
   }
 
   private end(kind?: ConnectFailureKind): void {
-    if (this.ended) return;
-    this.ended = true;
-    this.endKind = kind;
+    if (this.listeners.ended) return;
     if (!this.closed) {
       this.closed = true;
       disconnectQuietly(this.plugin, this.client);
     }
-    for (const listener of this.endListeners.splice(0)) listener(kind);
+    this.listeners.end(kind);
   }
 }

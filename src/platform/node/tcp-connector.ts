@@ -6,6 +6,7 @@ import {
   type TcpConnection,
   type TcpConnector,
 } from "../../core/connection/ports.js";
+import { ConnectionListeners } from "../../core/connection/connection-listeners.js";
 
 /** Errors by which the system says that the bridge is not there to be reached. */
 const UNREACHABLE_CODES = new Set([
@@ -30,24 +31,13 @@ function connectFailureOf(error: Error): ConnectFailure {
 }
 
 class NodeTcpConnection implements TcpConnection {
-  private readonly dataListeners: ((block: Uint8Array) => void)[] = [];
-  private readonly endListeners: (() => void)[] = [];
-  /** Blocks that arrived before anyone listened. */
-  private early: Uint8Array[] = [];
-  private ended = false;
+  private readonly listeners = new ConnectionListeners();
 
   constructor(private readonly socket: net.Socket) {
-    socket.on("data", (chunk: Buffer) => {
-      const block = new Uint8Array(chunk); // a copy: Node may reuse the chunk's memory
-      if (this.dataListeners.length === 0) this.early.push(block);
-      for (const listener of this.dataListeners) listener(block);
-    });
+    // A copy: Node may reuse the chunk's memory.
+    socket.on("data", (chunk: Buffer) => this.listeners.deliver(new Uint8Array(chunk)));
     // "close" follows every way a connection ends (peer close, reset, error, destroy).
-    socket.on("close", () => {
-      if (this.ended) return;
-      this.ended = true;
-      for (const listener of this.endListeners) listener();
-    });
+    socket.on("close", () => this.listeners.end());
     socket.on("error", () => {
       // reported through "close"
     });
@@ -59,15 +49,11 @@ class NodeTcpConnection implements TcpConnection {
   }
 
   onData(listener: (block: Uint8Array) => void): void {
-    this.dataListeners.push(listener);
-    const early = this.early;
-    this.early = [];
-    for (const block of early) listener(block);
+    this.listeners.onData(listener);
   }
 
-  onEnd(listener: () => void): void {
-    this.endListeners.push(listener);
-    if (this.ended) queueMicrotask(listener);
+  onEnd(listener: (kind?: ConnectFailureKind) => void): void {
+    this.listeners.onEnd(listener);
   }
 
   close(): void {
