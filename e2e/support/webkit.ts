@@ -171,7 +171,9 @@ export async function launchWebKit(viewport: Viewport): Promise<WebKitSession> {
   const cleanUp = async () => {
     await stop(webDriver);
     await stop(xvfb);
-    await rm(home, { recursive: true, force: true });
+    // The browser's web process can still be writing its shader cache just after the driver
+    // stops: a folder that fills again while it is removed is taken again after a pause.
+    await rm(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   };
   try {
     const screen = await startXvfb(viewport.width + 200, viewport.height + 200);
