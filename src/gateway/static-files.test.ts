@@ -7,6 +7,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startGateway, type Gateway } from "./server.js";
+import { createStaticHandler } from "./static-files.js";
 import { freePort } from "./test-support.js";
 
 let project: string;
@@ -183,5 +184,39 @@ describe("pipelined requests that are never read", () => {
     await pipelineAndReset("/static/big-0123abcd.js", 300, () => (during = openDescriptors()));
     expect(during - before).toBeLessThan(10);
     expect(openDescriptors() - before).toBeLessThan(3);
+  });
+});
+
+describe("the memory cache", () => {
+  /** Serves `dir`, changes the file behind the cache's back (same size and time), serves it again. */
+  async function servedTwice(dir: string, memoryCacheBytes: number): Promise<[string, string]> {
+    const file = path.join(dir, "page.txt");
+    const sameTime = 1_700_000_000; // whole seconds: set back exactly
+    await fs.writeFile(file, "first answer");
+    await fs.utimes(file, sameTime, sameTime);
+    const handler = createStaticHandler([{ dir }], { memoryCacheBytes });
+    const server = http.createServer((req, res) => void handler(req, res));
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const port = (server.address() as net.AddressInfo).port;
+    const read = () => fetch(`http://127.0.0.1:${port}/page.txt`).then((r) => r.text());
+    try {
+      const first = await read();
+      await fs.writeFile(file, "other answer");
+      await fs.utimes(file, sameTime, sameTime);
+      return [first, await read()];
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
+  }
+  it.each([
+    ["keeps a small file in memory while it fits the bound", 1024, "first answer"],
+    ["holds nothing beyond its bound, however small the file", 4, "other answer"],
+  ])("%s", async (_, bound, second) => {
+    const dir = await fs.mkdtemp(path.join(os.tmpdir(), "gateway-cache-"));
+    try {
+      expect(await servedTwice(dir, bound)).toEqual(["first answer", second]);
+    } finally {
+      await fs.rm(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -141,6 +141,28 @@ describe("history recorder", () => {
     expect(await backing.load({ versionCode: 2003, id: 4660 })).toBeNull();
   });
 
+  it("restores the stored visit with its interior gaps, also those the link marked between close reads", async () => {
+    const backing = new MemoryStore();
+    let now = 1_000_000;
+    const first = storeFrom(CODEC_XML, image);
+    const recorder = new HistoryRecorder({ clock: () => now, store: backing });
+    recorder.adopt(first);
+    await recorder.flush();
+    for (let i = 0; i < 6; i++) {
+      if (i === 3) recorder.observeLink(false); // lost and back within one poll period
+      now += 2000;
+      recorder.record(first);
+    }
+    now += 200_000; // and a long pause: a gap from the times alone
+    recorder.record(first);
+    await recorder.flush();
+
+    const again = new HistoryRecorder({ clock: () => now, store: backing });
+    again.adopt(storeFrom(CODEC_XML, image));
+    await again.flush();
+    expect(gaps(again.current!)).toEqual([true, false, false, true, false, false, true]);
+  });
+
   it("clears what a restore still brings in, and what a save had copied before the clear", async () => {
     const backing = new MemoryStore();
     let now = 1_000_000;

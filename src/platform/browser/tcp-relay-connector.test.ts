@@ -1,4 +1,5 @@
 import { EventEmitter } from "node:events";
+import http from "node:http";
 import net from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { WebSocket, WebSocketServer } from "ws";
@@ -17,7 +18,13 @@ import {
   type TcpFixture,
 } from "../../gateway/test-support.js";
 import { ConnectFailureKind } from "../../core/connection/ports.js";
-import { encodeHello, LINK_PROTOCOL_VERSION } from "../../gateway/relay-protocol.js";
+import {
+  decodeFrame,
+  encodeFrame,
+  encodeHello,
+  FrameType,
+  LINK_PROTOCOL_VERSION,
+} from "../../gateway/relay-protocol.js";
 import { RelayTcpConnector, relayUrlFor, type RelaySocketConstructor } from "./tcp-relay-connector.js";
 
 /** The kind and message a connect rejects with. */
@@ -282,5 +289,49 @@ describe("relayUrlFor", () => {
     ["https://monitor.example/app/index.html?x=1", "wss://monitor.example/link"],
   ])("%s relays through %s", (page, url) => {
     expect(relayUrlFor(page)).toBe(url);
+  });
+});
+
+describe("the page's socket against a gateway's answers", () => {
+  it("ends at once a channel the gateway opened that the page never asked for, or gave up on", async () => {
+    const server = new WebSocketServer({ host: "127.0.0.1", port: 0 });
+    await new Promise<void>((resolve) => server.once("listening", resolve));
+    const ended: number[] = [];
+    server.on("connection", (ws) => {
+      ws.send(encodeHello(LINK_PROTOCOL_VERSION, 8));
+      ws.on("message", (data: Buffer) => {
+        const frame = decodeFrame(new Uint8Array(data));
+        if (frame?.type === FrameType.OPEN) ws.send(encodeFrame(FrameType.OPENED, 4242)); // not this one
+        if (frame?.type === FrameType.END) ended.push(frame.channel);
+      });
+    });
+    const connector = new RelayTcpConnector({
+      url: `ws://127.0.0.1:${(server.address() as AddressInfo).port}/link`,
+      WebSocket: WebSocket as unknown as RelaySocketConstructor,
+    });
+    expect(await failureOf(connector.connect("192.168.4.1", 80, 300))).toMatchObject({
+      kind: ConnectFailureKind.connectTimeout,
+    });
+    await vi.waitFor(() => expect(ended).toContain(4242));
+    for (const client of server.clients) client.terminate();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+
+  it.each([
+    [401, ConnectFailureKind.notPaired],
+    [403, ConnectFailureKind.gatewayUnreachable],
+    [404, ConnectFailureKind.gatewayUnreachable],
+  ])("takes a refused upgrade whose address answers %i as %s", async (status, kind) => {
+    const refusing = http.createServer((_req, res) => res.writeHead(status).end());
+    refusing.on("upgrade", (_req, socket: net.Socket) => {
+      socket.end(`HTTP/1.1 ${status} Refused\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    });
+    await new Promise<void>((resolve) => refusing.listen(0, "127.0.0.1", resolve));
+    const connector = new RelayTcpConnector({
+      url: `ws://127.0.0.1:${(refusing.address() as AddressInfo).port}/link`,
+      WebSocket: WebSocket as unknown as RelaySocketConstructor,
+    });
+    expect(await failureOf(connector.connect("192.168.4.1", 80, 2000))).toMatchObject({ kind });
+    await new Promise<void>((resolve) => refusing.close(() => resolve()));
   });
 });

@@ -72,6 +72,21 @@ describe("settings file menu", () => {
     expect(messages).toEqual([]);
   });
 
+  it.each([
+    ["left out unless asked for", false],
+    ["carried when its box is ticked", true],
+  ])(
+    "saves the Modbus address %s: loading it elsewhere would cut that controller off its network",
+    async (_, tick) => {
+      const { shared, run } = setUp("");
+      await run("settings.file.save");
+      if (tick) act(() => screen.getByRole("checkbox", { name: "Include the Modbus address" }).click());
+      press("Save");
+      const file = JSON.parse(new TextDecoder().decode(shared[0]!.bytes)) as { settings: object };
+      expect("sett_modbus_id" in file.settings).toBe(tick);
+    },
+  );
+
   it("compares the controller with a file in the active units, and sets the factory defaults as edits", async () => {
     const { shared, run } = setUp("");
     await run("settings.file.save");
