@@ -32,7 +32,12 @@ async function main(argv: string[]): Promise<void> {
   const simulator =
     options.simulate === undefined
       ? undefined
-      : await startSimulator({ host: "127.0.0.1", port: 0, generation: options.simulate });
+      : await startSimulator({
+          host: "127.0.0.1",
+          port: 0,
+          generation: options.simulate,
+          startRunning: true,
+        });
   const controller =
     simulator === undefined ? options.controller : { host: "127.0.0.1", port: simulator.port };
 

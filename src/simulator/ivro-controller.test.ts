@@ -290,6 +290,18 @@ describe("simulated controller", () => {
     expect(last).toEqual([EventCode.alarmOff, EventCode.systemOff, EventCode.cipOn, EventCode.cipOff]);
   });
 
+  it.each(["v0", "v2"] as const)(
+    "found running (the demo's plant), a %s controller shows readings at once",
+    (generation) => {
+      const { controller } = controllerAt({ generation, startRunning: true });
+      const v = (name: string) => controller.value(name)!;
+      expect(v("out_var_system_status")).toBe(Status.run);
+      expect(v("out_var_data_flow_1_meter")).toBeGreaterThan(5);
+      expect(v("out_pressure_hps")).toBeGreaterThan(v("out_pressure_lps_1"));
+      expect(controller.log.entries().map((e) => e.code)).toEqual([EventCode.reset, EventCode.systemRun]);
+    },
+  );
+
   it("is reproducible for a seed and differs between seeds", () => {
     const run = (seed: number) => {
       const { clock, controller } = controllerAt({ seed });

@@ -35,6 +35,11 @@ export interface PlantOptions {
   autoStartMs?: number | null;
   /** Whether disturbances, alarms and regenerations happen by themselves. */
   incidents?: boolean;
+  /**
+   * Powers up in steady production, as a plant found already running (the demo shows readings at
+   * once); by default the plant starts off and goes through its start-up flush first.
+   */
+  startRunning?: boolean;
 }
 
 /** Litres in the permeate tank. */
@@ -51,6 +56,8 @@ const OPERATOR_STOP_SECONDS: readonly [number, number] = [120, 300];
 /** Seconds an alarm stays before the controller restarts by itself. */
 const ALARM_SECONDS: readonly [number, number] = [30, 90];
 const MAX_STEP_S = 1;
+/** Seconds of running after which flows and pressures have ramped up to their steady values. */
+const STEADY_AFTER_S = 20;
 const MAX_STEPS_PER_ADVANCE = 20_000;
 
 const bit = (n: number) => 2 ** n;
@@ -103,6 +110,11 @@ export class Plant {
     this.incidents = options.incidents ?? true;
     this.valvePosition = this.get("sett_flush_open");
     this.log.add(this.clock(), EventCode.reset);
+    if (options.startRunning === true) {
+      this.autoStartPending = false;
+      this.enter(Status.run);
+      this.phaseSeconds = STEADY_AFTER_S;
+    }
     this.update(0);
   }
 
@@ -370,7 +382,7 @@ export class Plant {
     const temperature = 15 + 3 * Math.sin((2 * Math.PI * t) / 21600) + this.random.noise(0.05);
     const tcf = Math.exp(0.03 * (temperature - 25));
     const feedCond = 650 + 40 * Math.sin((2 * Math.PI * t) / 7200) + this.random.noise(3);
-    const ramp = Math.min(1, this.phaseSeconds / 20);
+    const ramp = Math.min(1, this.phaseSeconds / STEADY_AFTER_S);
 
     let permFlow = producing ? NOMINAL_PERMEATE_LPM * tcf * (running ? 1 : 0.3 + 0.7 * ramp) : 0;
     if (d === Alarm.permeateLowFlow) permFlow = this.get("sett_perm_low_flow") * 0.5;
