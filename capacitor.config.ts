@@ -1,10 +1,8 @@
-import type { CapacitorConfig } from "@capacitor/cli";
-
 /**
  * The phone application: the same web build, shown in the platform's web view, talking to the
  * controller's bridge straight over TCP through the native socket plugin.
  */
-const config: CapacitorConfig = {
+const config = {
   appId: "com.ivro.monitor",
   appName: "IVRO Monitor",
   webDir: "dist",

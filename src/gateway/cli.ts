@@ -4,6 +4,7 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import QRCode from "qrcode";
 import { startSimulator } from "../simulator/index.js";
+import { collapseRepeatedLines } from "./repeated-lines.js";
 import { parseGatewayArgs, USAGE } from "./cli-options.js";
 import { lanAddressFor } from "./lan-address.js";
 import { createPairing } from "./pairing.js";
@@ -57,7 +58,7 @@ async function main(argv: string[]): Promise<void> {
     allowedHosts: shownHost === null ? options.allowedHosts : [...options.allowedHosts, shownHost],
     staticDir,
     ...(pairing !== undefined ? { pairing } : {}),
-    log: (line) => console.log(line),
+    log: collapseRepeatedLines((line) => console.log(line)),
   });
 
   const target =
