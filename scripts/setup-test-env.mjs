@@ -42,7 +42,17 @@ export const DEBIAN_NEEDS = [
     why: "WebKitGTK draws into a private X server",
     present: (find) => find("Xvfb") !== null,
   },
+  {
+    name: "iproute2",
+    why: "CI brings up loopback inside its network namespace with `ip`",
+    present: (find) => find("ip") !== null || existsSync("/usr/sbin/ip") || existsSync("/sbin/ip"),
+  },
 ];
+
+/** The Debian packages of DEBIAN_NEEDS that this machine lacks. */
+export function missingDebianPackages(find = findCommand, env = process.env) {
+  return DEBIAN_NEEDS.filter((need) => !need.present(find, env)).map((need) => need.name);
+}
 
 /** The path of `command` on PATH, or null. */
 export function findCommand(command, env = process.env) {
@@ -148,9 +158,7 @@ function canSudo() {
 function main() {
   const checkOnly = process.argv.includes("--check") || process.env["IVRO_SETUP"] === "check";
   const isRoot = process.getuid?.() === 0;
-  const missingDebian = DEBIAN_NEEDS.filter((need) => !need.present(findCommand, process.env)).map(
-    (need) => need.name,
-  );
+  const missingDebian = missingDebianPackages();
   const plan = planSetup({
     nodeModules: nodeModulesProblem(),
     missingDebian,
@@ -179,6 +187,15 @@ function main() {
       );
       process.exit(1);
     }
+  }
+  // apt-get can succeed and still leave a command missing (another package of that name, a
+  // held package): say so here, not as a puzzling failure in the middle of the tests.
+  const stillMissing = missingDebian.length > 0 ? missingDebianPackages() : [];
+  if (stillMissing.length > 0) {
+    console.error(
+      `Still missing after the install: ${stillMissing.join(", ")}. Install by hand and run again.`,
+    );
+    process.exit(1);
   }
 }
 
