@@ -4,7 +4,7 @@ import { EventStream } from "./event-stream.js";
 import { LinkHealth } from "./link-health.js";
 import { Log } from "./log.js";
 import type { TcpConnector } from "./ports.js";
-import { RequestTask } from "./request-task.js";
+import { RequestTask, type RequestTaskHost } from "./request-task.js";
 
 export interface ConnectionControllerOptions {
   /** Opens the TCP connections; the host adapter (Node sockets or the gateway relay). */
@@ -29,7 +29,7 @@ export const DEFAULT_ATTEMPT_TIMEOUT_MS = 7000;
  * The one link to the controller. Every request of every page goes through it; tasks are not
  * serialised, each attempt runs on its own connection.
  */
-export class ConnectionController {
+export class ConnectionController implements RequestTaskHost {
   /** One event per finished request, delivered after the operation that finished it. */
   readonly events = new EventStream<ConnectionEvent>();
   /** Tasks created and not yet ended. */

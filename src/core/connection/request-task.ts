@@ -1,9 +1,8 @@
-import type { ConnectionController } from "./connection-controller.js";
 import type { EspRequest } from "./esp-request.js";
 import { printLine } from "./log.js";
 import { ConnectionError } from "./connection-error.js";
-import { LinkFailureKind, failureOfConnect, failureOfEnd } from "./link-health.js";
-import { connectFailureKindOf, type TcpConnection } from "./ports.js";
+import { LinkFailureKind, failureOfConnect, failureOfEnd, type LinkHealth } from "./link-health.js";
+import { connectFailureKindOf, type TcpConnection, type TcpConnector } from "./ports.js";
 
 export const REQUEST_ATTEMPTS = 3;
 
@@ -17,6 +16,20 @@ export class AttemptTimeoutError extends Error {
 
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** What a task runs on, and whom it tells how it went: the link that created it. */
+export interface RequestTaskHost {
+  readonly connector: TcpConnector;
+  readonly host: string;
+  readonly port: number;
+  readonly connectTimeoutMs: number;
+  readonly attemptTimeoutMs: number;
+  readonly health: Pick<LinkHealth, "attemptFailed" | "requestEnded">;
+  /** Tasks created and not yet ended. */
+  workingCount: number;
+  /** Tells the link's listeners that a request has ended. */
+  publish(result: boolean): void;
 }
 
 /**
@@ -45,7 +58,7 @@ export class RequestTask {
   private roundTripMs: number | null = null;
 
   constructor(
-    readonly controller: ConnectionController,
+    readonly controller: RequestTaskHost,
     readonly request: EspRequest,
   ) {
     let frame: Uint8Array | null = null;

@@ -1,7 +1,7 @@
 import type { DefaultResponse } from "../connection/default-response.js";
 import { EquipmentB } from "./equipment.js";
 import { StmLogRecord } from "./stm-log-record.js";
-import { DEVICE_ID_NAME, ToStmConverter } from "./to-stm-converter.js";
+import { DEVICE_ID_NAME, ToStmConverter, type ConvertedStore } from "./to-stm-converter.js";
 import type { Variable } from "./variable.js";
 
 /**
@@ -13,7 +13,7 @@ import type { Variable } from "./variable.js";
  * subclass's own fields are assigned: overrides of the hooks must reach variables through
  * `variables` (or `getVariable`), never through fields of the subclass.
  */
-export abstract class DeviceVariables {
+export abstract class DeviceVariables implements ConvertedStore {
   /** The version code every later request carries and every reply must repeat. */
   readonly systemTypeId: number;
   /** The controller identifier that every read reply must carry. */

@@ -1,18 +1,12 @@
+import type { EquipmentFlag, EquipmentStateI } from "./equipment-flag.js";
 import { toFixedPoint } from "./fixed-point.js";
 import { requiredText, Variable, type ItemMap } from "./variable.js";
 import { VariableType } from "./variable-type.js";
 
-/**
- * A condition over equipment flags. Conditions hold the flags themselves, so they follow the
- * flags' current values at every call.
- */
-export interface EquipmentStateI {
-  isActive(): boolean;
-  and(c: EquipmentStateI): EquipmentStateI;
-}
+export type { EquipmentStateI };
 
 /** An equipment flag of the configuration: installed equipment or a chosen display unit. */
-export class EquipmentB extends Variable implements EquipmentStateI {
+export class EquipmentB extends Variable implements EquipmentFlag {
   value = true;
 
   constructor(

@@ -1,4 +1,3 @@
-import type { DeviceVariables } from "./device-variables.js";
 import { EditableVariable } from "./editable-variable.js";
 import { EquipmentB } from "./equipment.js";
 import { LOG_RECORD_BYTES, type StmLogRecord } from "./stm-log-record.js";
@@ -20,6 +19,25 @@ function widthOf(list: readonly Variable[]): number {
  * description order), then the output block (everything else), packed little-endian without
  * gaps. Offsets come only from the order and widths of the variables.
  */
+/**
+ * What the converter reads and tells of the store whose image it converts (the store itself, which
+ * builds its converter, so the converter knows it only by this).
+ */
+export interface ConvertedStore {
+  readonly systemTypeId: number;
+  readonly systemId: number;
+  readonly variables: ReadonlyMap<string, Variable>;
+  readonly logRecords: StmLogRecord[];
+  readonly settingsWriteCount: number;
+  getVariables(): Variable[];
+  isUnsaved(): boolean;
+  /** The profile's rules that bring the flags into line before a write. */
+  equipmentCheck(): void;
+  beforeSerialization(): void;
+  settingsWritten(): void;
+  settingsSaved(): void;
+}
+
 export class ToStmConverter {
   readonly logRecords: StmLogRecord[];
   readonly settingsList: readonly Variable[];
@@ -30,7 +48,7 @@ export class ToStmConverter {
   readonly deviceIdOffset: number;
 
   /** Takes the store's variables as they are now: variables added later are not in the image. */
-  constructor(readonly deviceVariables: DeviceVariables) {
+  constructor(readonly deviceVariables: ConvertedStore) {
     const settings: Variable[] = [];
     const outputs: Variable[] = [];
     for (const v of deviceVariables.getVariables()) {

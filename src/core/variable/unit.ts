@@ -1,4 +1,4 @@
-import type { EquipmentB } from "./equipment.js";
+import type { EquipmentFlag } from "./equipment-flag.js";
 
 /**
  * A display unit. Values are kept in the controller's base unit; a unit converts them for display
@@ -50,13 +50,13 @@ export class SimpleUnit implements Unit {
  */
 export class UnitSet implements Unit {
   readonly members: readonly [SimpleUnit, SimpleUnit];
-  unitSwitch: EquipmentB | null = null;
+  unitSwitch: EquipmentFlag | null = null;
 
   constructor(first: SimpleUnit, second: SimpleUnit) {
     this.members = [first, second];
   }
 
-  setUnitSwitch(flag: EquipmentB | null): void {
+  setUnitSwitch(flag: EquipmentFlag | null): void {
     this.unitSwitch = flag;
   }
 

@@ -1,4 +1,4 @@
-import type { EquipmentB } from "./equipment.js";
+import type { EquipmentFlag } from "./equipment-flag.js";
 import { roundHalfAwayFromZero } from "./fixed-point.js";
 import type { Unit } from "./unit.js";
 import type { VariableType } from "./variable-type.js";
@@ -51,7 +51,7 @@ export abstract class Variable {
   }
 
   /** The equipment flag itself; only flags are asked this, anything else is a wiring mistake. */
-  toEquipmentB(): EquipmentB {
+  toEquipmentB(): EquipmentFlag {
     throw new TypeError(`${this.resName} is not an equipment flag`);
   }
 }

@@ -27,7 +27,8 @@ const makeStore = (generation: Generation, image?: (blank: IvroVariables) => Uin
   makeFixtureStore(generation, DESCRIPTIONS[generation], image);
 
 const value = (store: IvroVariables, name: string): number => store.variables.get(name)!.getValue();
-const flag = (store: IvroVariables, name: string): EquipmentB => store.variables.get(name)!.toEquipmentB();
+const flag = (store: IvroVariables, name: string): EquipmentB =>
+  store.variables.get(name)!.toEquipmentB() as EquipmentB;
 
 beforeEach(() => {
   setConsoleSink(() => undefined);
