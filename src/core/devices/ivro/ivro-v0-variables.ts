@@ -1,6 +1,6 @@
 import { EquipmentB } from "../../variable/equipment.js";
 import { VariableFloat } from "../../variable/variable-float.js";
-import { IvroVariables } from "./ivro-variables.js";
+import { IvroVariables, SHARED_SETTINGS_ORDER } from "./ivro-variables.js";
 import { requireVariable } from "./required-variable.js";
 
 const SETTINGS_ORDER: readonly string[] = [
@@ -14,21 +14,7 @@ const SETTINGS_ORDER: readonly string[] = [
   "sett_flush_pulse_dur",
   "sett_periodic_flush_h",
   "sett_periodic_flush_dur",
-  "sett_high_cond_alarm",
-  "sett_feed_high_cond_alarm",
-  "sett_perm_flow_k",
-  "sett_feed_flow_k",
-  "sett_perm_low_flow",
-  "sett_conc_low_flow",
-  "sett_feed_press",
-  "sett_inlet_press",
-  "sett_ro_press",
-  "sett_full_tank_in_press",
-  "sett_full_tank_out_press",
-  "sett_difference_lps",
-  "sett_resource",
-  "sett_modbus_id",
-  "sett_system_time",
+  ...SHARED_SETTINGS_ORDER,
 ];
 
 /** Flushes the controller runs through its flush valves; a flush faucet replaces them. */

@@ -1,4 +1,4 @@
-import { IvroVariables } from "./ivro-variables.js";
+import { IvroVariables, SHARED_SETTINGS_ORDER } from "./ivro-variables.js";
 
 const SETTINGS_ORDER: readonly string[] = [
   "sett_start_up_flush",
@@ -9,21 +9,7 @@ const SETTINGS_ORDER: readonly string[] = [
   "sett_faucet_time",
   "sett_flush_open",
   "sett_run_open",
-  "sett_high_cond_alarm",
-  "sett_feed_high_cond_alarm",
-  "sett_perm_flow_k",
-  "sett_feed_flow_k",
-  "sett_perm_low_flow",
-  "sett_conc_low_flow",
-  "sett_feed_press",
-  "sett_inlet_press",
-  "sett_ro_press",
-  "sett_full_tank_in_press",
-  "sett_full_tank_out_press",
-  "sett_difference_lps",
-  "sett_resource",
-  "sett_modbus_id",
-  "sett_system_time",
+  ...SHARED_SETTINGS_ORDER,
 ];
 
 /**

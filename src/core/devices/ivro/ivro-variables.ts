@@ -14,6 +14,25 @@ const UNIT_SWITCHES: readonly (readonly [string, readonly string[]])[] = [
   ["eq_units_cond_tds", ["units_mic_sm", "units_mic_sm_fake"]],
 ];
 
+/** The end of the settings page that both generations share, after each one's own flushes. */
+export const SHARED_SETTINGS_ORDER: readonly string[] = [
+  "sett_high_cond_alarm",
+  "sett_feed_high_cond_alarm",
+  "sett_perm_flow_k",
+  "sett_feed_flow_k",
+  "sett_perm_low_flow",
+  "sett_conc_low_flow",
+  "sett_feed_press",
+  "sett_inlet_press",
+  "sett_ro_press",
+  "sett_full_tank_in_press",
+  "sett_full_tank_out_press",
+  "sett_difference_lps",
+  "sett_resource",
+  "sett_modbus_id",
+  "sett_system_time",
+];
+
 /**
  * What both IVRO generations share on top of the store: the status, the unit switches, the
  * calculated values, the permissions and the report. A generation gives its settings order and
