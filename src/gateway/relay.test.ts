@@ -222,7 +222,7 @@ describe("link relay: guards", () => {
     await Promise.all([first.open(1), first.open(2)]);
     expect(await first.open(3)).toMatchObject({
       type: FrameType.ERROR,
-      kind: ConnectFailureKind.gatewayClosed,
+      kind: ConnectFailureKind.gatewayBusy,
     });
     expect(await second.open(1)).toMatchObject({ type: FrameType.OPENED });
     expect(await second.open(2)).toMatchObject({ type: FrameType.ERROR, reason: "too many channels" });
