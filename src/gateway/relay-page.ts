@@ -3,7 +3,8 @@
  *
  * - Data for the page that the socket has not sent yet is bounded: above the high-water mark the
  *   controller connections are paused and no channel is opened; a page whose unsent data stays
- *   above the hard bound for the whole hold time is closed (`NOT_READING`).
+ *   above the mark for the whole hold time, or ever exceeds the hard bound, is closed
+ *   (`NOT_READING`).
  * - The page's own data is never held back as a whole: each channel bounds what its controller
  *   connection has not taken (relay-channel.ts), so one stuck connection cannot stall the rest.
  * - Each heartbeat ping carries a fresh nonce, and only a pong that echoes it counts.
@@ -29,11 +30,14 @@ export interface PageLimits extends ChannelLimits {
   closeGraceMs: number;
   socketIdleMs: number;
   heartbeatMs: number;
-  /** Unsent data for the page above which controller data waits and no channel opens. */
+  /**
+   * Unsent data for the page above which controller data waits and no channel opens; held above
+   * it for `pageHoldMs`, the socket is closed.
+   */
   pageHighWaterBytes: number;
-  /** Unsent data for the page that, held for `pageHoldMs`, closes the socket. */
-  pageHardCapBytes: number;
   pageHoldMs: number;
+  /** Unsent data for the page that closes its socket at once. */
+  pageHardCapBytes: number;
   /** Dials one socket may make at once, and again per second. */
   dialBurstPerSocket: number;
   dialsPerSecondPerSocket: number;
@@ -166,9 +170,12 @@ export class PageSocket implements ChannelCarrier {
       for (const channel of this.channels.values()) channel.resumeController();
     }
     if (unsent > this.limits.pageHardCapBytes) {
+      this.log("link closed: page not reading");
+      this.finish({ code: RelayCloseCode.NOT_READING, reason: "page not reading" });
+    } else if (unsent > this.limits.pageHighWaterBytes) {
       this.holdTimer ??= setTimeout(() => {
         this.holdTimer = null;
-        if (this.ws.bufferedAmount <= this.limits.pageHardCapBytes) return;
+        if (this.ws.bufferedAmount <= this.limits.pageHighWaterBytes) return;
         this.log("link closed: page not reading");
         this.finish({ code: RelayCloseCode.NOT_READING, reason: "page not reading" });
       }, this.limits.pageHoldMs);

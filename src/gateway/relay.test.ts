@@ -228,7 +228,9 @@ describe("link relay: guards", () => {
     expect(await second.open(2)).toMatchObject({ type: FrameType.ERROR, reason: "too many channels" });
     first.send(FrameType.END, 1);
     await fixture.closed(0);
-    expect(await second.open(3)).toMatchObject({ type: FrameType.OPENED });
+    // Free once the gateway's side of that connection has closed as well.
+    let id = 3;
+    await expect.poll(async () => (await second.open(id++)).type).toBe(FrameType.OPENED);
   });
 
   it("bounds the sockets in all and per peer", async () => {

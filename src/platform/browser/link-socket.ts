@@ -292,13 +292,7 @@ export class LinkSocket {
       // A socket that never opened: refused for want of pairing, or no gateway at all. The
       // browser does not say which; a plain request to the same address does.
       void this.options.probe(this.options.url().replace(/^ws(s?):/i, "http$1:")).then((status) => {
-        // 426: the gateway is there and takes this page, yet refused the socket: it was full.
-        const kind =
-          status === 401
-            ? ConnectFailureKind.notPaired
-            : status === 426
-              ? ConnectFailureKind.gatewayBusy
-              : ConnectFailureKind.gatewayUnreachable;
+        const kind = status === 401 ? ConnectFailureKind.notPaired : ConnectFailureKind.gatewayUnreachable;
         for (const entry of waiting) this.rejectOpen(entry, new ConnectFailure(kind, detail));
       });
     }
