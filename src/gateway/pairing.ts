@@ -40,6 +40,8 @@ export interface Pairing {
   pairUrl(base: string): string;
   /** True when the request carries a session this gateway handed out. */
   isPaired(req: IncomingMessage): boolean;
+  /** The valid session the request carries, as a key for the relay's shares; never logged. */
+  sessionOf(req: IncomingMessage): string | undefined;
   /**
    * Answers a request to the pairing address: a session cookie and a redirect to the app, or a
    * refusal. Returns what happened, for the log.
@@ -107,6 +109,13 @@ export function createPairing(
       if (token === undefined) return false;
       // Sessions are random 32-byte values; a Set lookup reveals nothing a guess could use.
       return sessions.has(token);
+    },
+    sessionOf(req) {
+      for (const part of (req.headers.cookie ?? "").split(";")) {
+        const [key, ...rest] = part.trim().split("=");
+        if (key === SESSION_COOKIE && sessions.has(rest.join("="))) return rest.join("=");
+      }
+      return undefined;
     },
     handlePair(req, res) {
       const peer = req.socket.remoteAddress ?? "-";

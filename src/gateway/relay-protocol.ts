@@ -46,6 +46,8 @@ export const RelayCloseCode = {
   NORMAL: 1000,
   /** The gateway is shutting down. */
   GOING_AWAY: 1001,
+  /** The page broke the protocol's rules (an OPEN on a channel number that is still open). */
+  PROTOCOL_ERROR: 1002,
   /** The page sent a text frame: only binary frames are spoken. */
   TEXT_FRAME: 1003,
   /** The page sent a message larger than the gateway accepts (sent by the `ws` library). */
@@ -56,6 +58,13 @@ export const RelayCloseCode = {
   VERSION: 4010,
   /** The page did not answer the gateway's heartbeat. */
   SILENT: 4011,
+  /**
+   * The gateway was full and gave this page's place to a new page: this one had carried no
+   * exchange for the longest time. The page waits before it connects again.
+   */
+  EVICTED: 4012,
+  /** The page left more of the gateway's data unread than the gateway keeps for it. */
+  NOT_READING: 4013,
 } as const;
 
 /** The failure kinds a gateway may report on a channel. */
@@ -64,6 +73,8 @@ export const CHANNEL_FAILURE_KINDS: readonly ConnectFailureKind[] = [
   ConnectFailureKind.connectTimeout,
   ConnectFailureKind.peerClosed,
   ConnectFailureKind.gatewayClosed,
+  ConnectFailureKind.gatewayBusy,
+  ConnectFailureKind.dialLimited,
   ConnectFailureKind.other,
 ];
 

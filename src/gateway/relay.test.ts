@@ -222,13 +222,15 @@ describe("link relay: guards", () => {
     await Promise.all([first.open(1), first.open(2)]);
     expect(await first.open(3)).toMatchObject({
       type: FrameType.ERROR,
-      kind: ConnectFailureKind.gatewayClosed,
+      kind: ConnectFailureKind.gatewayBusy,
     });
     expect(await second.open(1)).toMatchObject({ type: FrameType.OPENED });
     expect(await second.open(2)).toMatchObject({ type: FrameType.ERROR, reason: "too many channels" });
     first.send(FrameType.END, 1);
     await fixture.closed(0);
-    expect(await second.open(3)).toMatchObject({ type: FrameType.OPENED });
+    // Free once the gateway's side of that connection has closed as well.
+    let id = 3;
+    await expect.poll(async () => (await second.open(id++)).type).toBe(FrameType.OPENED);
   });
 
   it("bounds the sockets in all and per peer", async () => {

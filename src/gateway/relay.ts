@@ -11,8 +11,13 @@
  * Guards
  * - Upgrades are refused with a plain HTTP error, before anything is dialled, when the path is
  *   not `/link`, the Host header is not one of the gateway's own names, the Origin is not the
- *   gateway's own origin, the page is not paired (LAN mode), or the bound on sockets (in all, and
- *   per peer address) is reached.
+ *   gateway's own origin, or the page is not paired (LAN mode).
+ * - Sockets and channels are shared out per peer address, per paired session and in all, so that
+ *   a few devices cannot take every place (relay-budget.ts). When a share is full, a new page
+ *   takes the place of the socket under that share that has carried no exchange for the longest
+ *   time (closed with `EVICTED`); one that carried an exchange lately is never displaced, and the
+ *   new page is refused (503) instead.
+ * - Dials are bounded per socket, per peer, per session and in all by token buckets.
  * - A socket of another protocol version gets HELLO and is closed (4010).
  * - Only binary frames of the protocol: a text frame closes the socket (1003), an unknown frame
  *   4004, a message above the size bound 1009.
@@ -20,90 +25,93 @@
  *   one attempt of the core, which is all a channel serves) and is closed after `idleTimeoutMs`
  *   without traffic. A socket without channels is closed after `socketIdleMs`, and one that does
  *   not answer the heartbeat is cut. A slot is free the moment the gateway sends its close.
- * - Controller data waiting for a slow page pauses the controller's side (back-pressure).
+ * - Memory per page is bounded: see relay-page.ts and relay-channel.ts.
  */
-import net from "node:net";
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
-import { WebSocketServer, type RawData, type WebSocket } from "ws";
-import { ConnectFailureKind } from "../core/connection/ports.js";
-import {
-  decodeFrame,
-  encodeError,
-  encodeFrame,
-  encodeHello,
-  FrameType,
-  LINK_PATH,
-  LINK_PROTOCOL_VERSION,
-  RelayCloseCode,
-  VERSION_PARAM,
-} from "./relay-protocol.js";
+import { WebSocketServer } from "ws";
+import { admitSocket, BucketsByKey, takeFromAll, TokenBucket } from "./relay-budget.js";
+import type { RelayTarget } from "./relay-channel.js";
+import { PageSocket, type PageLimits } from "./relay-page.js";
+import { LINK_PATH, LINK_PROTOCOL_VERSION, VERSION_PARAM } from "./relay-protocol.js";
 import type { RequestPolicy } from "./request-policy.js";
 import { securityHeaderLines } from "./security-headers.js";
 
-export interface RelayTarget {
-  host: string;
-  port: number;
-}
+export type { RelayTarget };
 
-export interface RelayLimits {
+export interface RelayLimits extends PageLimits {
   /** Largest message the page may send, in bytes. */
   maxMessageBytes: number;
   /** Pages (WebSockets) connected at the same time. */
   maxSockets: number;
   /** Pages connected at the same time from one peer address. */
   maxSocketsPerPeer: number;
-  /** Channels open at the same time on one page's socket. */
-  maxChannelsPerSocket: number;
-  /** Channels open at the same time in all. */
+  /** Pages connected at the same time with one paired session. */
+  maxSocketsPerSession: number;
+  /** Channels open at the same time in all; channels still finishing count. */
   maxChannels: number;
-  /** Time without traffic on a channel after which it is closed. */
-  idleTimeoutMs: number;
-  /** Longest life of a channel, however busy. */
-  maxLifetimeMs: number;
-  /** Time allowed for the TCP connection to the controller to open. */
-  connectTimeoutMs: number;
-  /** Time the page gets to answer the close handshake before its socket is cut. */
-  closeGraceMs: number;
-  /** Time a socket may stay without any channel before it is closed. */
-  socketIdleMs: number;
-  /** Period of the heartbeat; a page that misses one answer is cut. */
-  heartbeatMs: number;
+  maxChannelsPerPeer: number;
+  maxChannelsPerSession: number;
+  /** A socket that carried controller data this recently is never displaced by a new page. */
+  evictionProtectMs: number;
+  /** Dials one peer address, or one session, may make at once and again per second. */
+  dialBurstPerPeer: number;
+  dialsPerSecondPerPeer: number;
+  /** Dials of the whole gateway at once and per second. */
+  dialBurst: number;
+  dialsPerSecond: number;
 }
 
+// Four devices at their shares leave a fifth (the technician's) a full share of its own: of the
+// sockets, of the channels, and of the dials (a burst of each device at once fits the total).
 export const DEFAULT_RELAY_LIMITS: RelayLimits = {
   maxMessageBytes: 64 * 1024,
-  maxSockets: 16,
-  maxSocketsPerPeer: 8,
+  maxSockets: 20,
+  maxSocketsPerPeer: 4,
+  maxSocketsPerSession: 4,
   maxChannelsPerSocket: 8,
-  maxChannels: 16,
+  maxChannels: 40,
+  maxChannelsPerPeer: 8,
+  maxChannelsPerSession: 8,
+  evictionProtectMs: 10_000,
   idleTimeoutMs: 10_000,
   maxLifetimeMs: 15_000,
   connectTimeoutMs: 2_000,
   closeGraceMs: 1_000,
   socketIdleMs: 60_000,
   heartbeatMs: 20_000,
+  pageHighWaterBytes: 1024 * 1024,
+  pageHardCapBytes: 4 * 1024 * 1024,
+  pageHoldMs: 2_000,
+  maxChannelUnsentBytes: 64 * 1024,
+  dialBurstPerSocket: 20,
+  dialsPerSecondPerSocket: 5,
+  dialBurstPerPeer: 30,
+  dialsPerSecondPerPeer: 8,
+  dialBurst: 150,
+  dialsPerSecond: 40,
 };
-
-/** Controller data waiting for the page above which the controller side is paused. */
-const SEND_HIGH_WATER = 1024 * 1024;
-/** Time a TCP connection gets to finish after the page has ended its channel, before it is cut. */
-const TCP_END_GRACE_MS = 1_000;
 
 /** One log line about the peer at this address. */
 export type RelayLog = (peer: string | undefined, message: string) => void;
 
+/** Whether a request may use the link, and the paired session it belongs to. */
+export type RelayAdmission = (request: IncomingMessage) => { session: string | undefined } | null;
+
 export class LinkRelay {
   private readonly server: WebSocketServer;
   private readonly sockets = new Set<PageSocket>();
+  private readonly dials: TokenBucket;
+  private readonly peerDials: BucketsByKey;
+  private readonly sessionDials: BucketsByKey;
 
   constructor(
     private readonly target: RelayTarget,
     private readonly limits: RelayLimits,
     private readonly policy: RequestPolicy,
     private readonly log: RelayLog,
-    /** False for a request that may not use the link at all (a device not paired in LAN mode). */
-    private readonly authorized: (request: IncomingMessage) => boolean = () => true,
+    /** Null for a request that may not use the link at all (a device not paired in LAN mode). */
+    private readonly admission: RelayAdmission = () => ({ session: undefined }),
   ) {
     this.server = new WebSocketServer({
       noServer: true,
@@ -111,6 +119,10 @@ export class LinkRelay {
       perMessageDeflate: false,
       maxPayload: limits.maxMessageBytes,
     });
+    this.dials = new TokenBucket(limits.dialBurst, limits.dialsPerSecond);
+    const perPeer = (): TokenBucket => new TokenBucket(limits.dialBurstPerPeer, limits.dialsPerSecondPerPeer);
+    this.peerDials = new BucketsByKey(perPeer);
+    this.sessionDials = new BucketsByKey(perPeer);
   }
 
   /** Pages connected now. */
@@ -118,7 +130,7 @@ export class LinkRelay {
     return this.sockets.size;
   }
 
-  /** Channels open now, over all pages. */
+  /** Channels open now, over all pages, those still finishing included. */
   get channelCount(): number {
     let count = 0;
     for (const socket of this.sockets) count += socket.channelCount;
@@ -127,18 +139,28 @@ export class LinkRelay {
 
   /** Takes an HTTP upgrade request of the gateway's server; refuses it or starts one page socket. */
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
-    const refusal = this.refusal(request);
-    if (refusal !== null) {
-      this.log(request.socket.remoteAddress, `link refused: ${refusal.reason}`);
-      refuseUpgrade(socket, refusal.status, refusal.reason);
+    const peer = request.socket.remoteAddress;
+    const checked = this.check(request);
+    if ("status" in checked) {
+      this.log(peer, `link refused: ${checked.reason}`);
+      refuseUpgrade(socket, checked.status, checked.reason);
       return;
     }
+    const { session } = checked;
     const version = new URL(request.url ?? "/", "http://gateway").searchParams.get(VERSION_PARAM);
     this.server.handleUpgrade(request, socket, head, (ws) => {
-      const peer = request.socket.remoteAddress;
-      const page = new PageSocket(ws, peer, this.target, this.limits, {
+      // Admitted when the handshake is done, so that places are counted in the order they are taken.
+      const admitted = admitSocket([...this.sockets], { peer, session }, this.limits, Date.now());
+      if (!admitted.admit) {
+        this.log(peer, `link refused: ${admitted.reason}`);
+        ws.terminate();
+        return;
+      }
+      admitted.evict?.evict();
+      const page = new PageSocket(ws, peer, session, this.target, this.limits, {
         log: (message) => this.log(peer, message),
-        channelAllowed: () => this.channelCount < this.limits.maxChannels,
+        channelRefusal: (asking) => this.channelRefusal(asking),
+        sharedDialAllowed: (asking) => this.takeSharedDial(asking),
         released: () => this.sockets.delete(page),
       });
       this.sockets.add(page);
@@ -152,7 +174,9 @@ export class LinkRelay {
     this.server.close();
   }
 
-  private refusal(request: IncomingMessage): { status: number; reason: string } | null {
+  private check(
+    request: IncomingMessage,
+  ): { status: number; reason: string } | { session: string | undefined } {
     const path = (request.url ?? "").split("?")[0];
     if (path !== LINK_PATH) return { status: 404, reason: "no such endpoint" };
     const host = request.headers.host;
@@ -160,15 +184,39 @@ export class LinkRelay {
     if (!this.policy.originAllowed(request.headers.origin, host)) {
       return { status: 403, reason: "origin not allowed" };
     }
-    if (!this.authorized(request)) return { status: 401, reason: "not paired" };
-    if (this.sockets.size >= this.limits.maxSockets) return { status: 503, reason: "too many pages" };
+    const admitted = this.admission(request);
+    if (admitted === null) return { status: 401, reason: "not paired" };
     const peer = request.socket.remoteAddress;
+    const verdict = admitSocket(
+      [...this.sockets],
+      { peer, session: admitted.session },
+      this.limits,
+      Date.now(),
+    );
+    if (!verdict.admit) return { status: 503, reason: verdict.reason };
+    return admitted;
+  }
+
+  private channelRefusal(page: PageSocket): string | null {
+    let total = 0;
     let fromPeer = 0;
-    for (const socket of this.sockets) if (socket.peer === peer) fromPeer += 1;
-    if (fromPeer >= this.limits.maxSocketsPerPeer) {
-      return { status: 503, reason: "too many pages from this peer" };
+    let ofSession = 0;
+    for (const socket of this.sockets) {
+      const count = socket.channelCount;
+      total += count;
+      if (socket.peer === page.peer) fromPeer += count;
+      if (page.session !== undefined && socket.session === page.session) ofSession += count;
     }
+    if (ofSession >= this.limits.maxChannelsPerSession) return "too many channels of this session";
+    if (fromPeer >= this.limits.maxChannelsPerPeer) return "too many channels from this peer";
+    if (total >= this.limits.maxChannels) return "too many channels";
     return null;
+  }
+
+  private takeSharedDial(page: PageSocket): boolean {
+    const buckets = [this.dials, this.peerDials.get(page.peer ?? "-")];
+    if (page.session !== undefined) buckets.push(this.sessionDials.get(page.session));
+    return takeFromAll(buckets);
   }
 }
 
@@ -184,309 +232,4 @@ function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
   );
   socket.once("finish", () => socket.destroy());
   socket.on("error", () => socket.destroy());
-}
-
-interface PageHooks {
-  log(message: string): void;
-  /** True while the bound on channels in all leaves room for one more. */
-  channelAllowed(): boolean;
-  /** The socket's slot is free. */
-  released(): void;
-}
-
-/** One page's WebSocket and the channels it carries. */
-class PageSocket {
-  private readonly channels = new Map<number, Channel>();
-  private done = false;
-  private alive = true;
-  private idleTimer: ReturnType<typeof setTimeout> | null = null;
-  private heartbeat: ReturnType<typeof setInterval> | null = null;
-
-  constructor(
-    private readonly ws: WebSocket,
-    readonly peer: string | undefined,
-    private readonly target: RelayTarget,
-    private readonly limits: RelayLimits,
-    private readonly hooks: PageHooks,
-  ) {}
-
-  get channelCount(): number {
-    return this.channels.size;
-  }
-
-  /** `wrongVersion` is the version the page asked for when it is not this gateway's. */
-  start(wrongVersion: string | null): void {
-    const { ws } = this;
-    ws.on("error", () => {
-      // The library closes the socket itself after a protocol error (an oversized message, for one).
-    });
-    ws.on("close", () => this.finish(null));
-    this.send(encodeHello(LINK_PROTOCOL_VERSION, this.limits.maxChannelsPerSocket));
-    if (wrongVersion !== null) {
-      this.hooks.log(`link refused: page protocol ${wrongVersion || "1"}, gateway ${LINK_PROTOCOL_VERSION}`);
-      this.finish({ code: RelayCloseCode.VERSION, reason: `protocol ${LINK_PROTOCOL_VERSION} only` });
-      return;
-    }
-    this.hooks.log("link socket open");
-    ws.on("message", (data, isBinary) => this.fromPage(data, isBinary));
-    ws.on("pong", () => (this.alive = true));
-    this.heartbeat = setInterval(() => {
-      if (!this.alive) {
-        this.hooks.log("link socket silent: cut");
-        this.finish({ code: RelayCloseCode.SILENT, reason: "no heartbeat" });
-        return;
-      }
-      this.alive = false;
-      ws.ping();
-    }, this.limits.heartbeatMs);
-    this.armIdle();
-  }
-
-  /** Gateway shut-down: everything cut at once. */
-  abort(): void {
-    this.finish({ code: RelayCloseCode.GOING_AWAY, reason: "gateway closing" });
-    this.ws.terminate();
-  }
-
-  send(frame: Uint8Array, sent?: () => void): void {
-    if (this.done || this.ws.readyState !== this.ws.OPEN) return;
-    this.ws.send(frame, { binary: true }, sent);
-  }
-
-  get buffered(): number {
-    return this.ws.bufferedAmount;
-  }
-
-  pauseReading(): void {
-    this.ws.pause();
-  }
-
-  resumeReading(): void {
-    this.ws.resume();
-  }
-
-  channelGone(channel: Channel): void {
-    if (this.channels.get(channel.id) === channel) this.channels.delete(channel.id);
-    this.armIdle();
-  }
-
-  /** A socket with no channel for a while is closed; the page opens another when it needs one. */
-  private armIdle(): void {
-    if (this.idleTimer !== null) clearTimeout(this.idleTimer);
-    this.idleTimer = null;
-    if (this.done || this.channels.size > 0) return;
-    this.idleTimer = setTimeout(() => {
-      this.hooks.log("link socket idle: closed");
-      this.finish({ code: RelayCloseCode.NORMAL, reason: "idle" });
-    }, this.limits.socketIdleMs);
-  }
-
-  private fromPage(data: RawData, isBinary: boolean): void {
-    if (this.done) return;
-    if (!isBinary) {
-      this.hooks.log("link closed: text frame");
-      this.finish({ code: RelayCloseCode.TEXT_FRAME, reason: "binary frames only" });
-      return;
-    }
-    const bytes = Array.isArray(data)
-      ? Buffer.concat(data)
-      : Buffer.isBuffer(data)
-        ? data
-        : Buffer.from(data);
-    const frame = decodeFrame(bytes);
-    if (
-      frame === null ||
-      frame.type === FrameType.HELLO ||
-      frame.type === FrameType.OPENED ||
-      frame.type === FrameType.ERROR
-    ) {
-      this.hooks.log("link closed: unknown frame");
-      this.finish({ code: RelayCloseCode.BAD_FRAME, reason: "unknown frame" });
-      return;
-    }
-    const channel = this.channels.get(frame.channel);
-    switch (frame.type) {
-      case FrameType.OPEN:
-        this.open(frame.channel);
-        return;
-      case FrameType.DATA:
-        // Data for a channel the gateway has already closed is dropped: its end is on its way.
-        channel?.write(frame.data);
-        return;
-      case FrameType.END:
-        channel?.endFromPage();
-        return;
-    }
-  }
-
-  private open(id: number): void {
-    if (this.channels.has(id)) {
-      this.send(encodeError(id, ConnectFailureKind.other, "channel number in use"));
-      return;
-    }
-    if (this.channels.size >= this.limits.maxChannelsPerSocket || !this.hooks.channelAllowed()) {
-      this.hooks.log("channel refused: too many channels");
-      this.send(encodeError(id, ConnectFailureKind.gatewayClosed, "too many channels"));
-      return;
-    }
-    if (this.idleTimer !== null) clearTimeout(this.idleTimer);
-    this.idleTimer = null;
-    const channel = new Channel(id, this, this.target, this.limits, (message) => this.hooks.log(message));
-    this.channels.set(id, channel);
-    channel.start();
-  }
-
-  /**
-   * Ends the socket once: every channel is cut, the slot is given back at once, and a page that
-   * does not answer the close within the grace is cut as well.
-   */
-  private finish(close: { code: number; reason: string } | null): void {
-    if (this.done) return;
-    this.done = true;
-    if (this.idleTimer !== null) clearTimeout(this.idleTimer);
-    if (this.heartbeat !== null) clearInterval(this.heartbeat);
-    for (const channel of [...this.channels.values()]) channel.cut();
-    this.channels.clear();
-    this.hooks.released();
-    const { ws } = this;
-    if (close !== null && ws.readyState === ws.OPEN) {
-      ws.close(close.code, close.reason);
-      setTimeout(() => ws.terminate(), this.limits.closeGraceMs).unref();
-    }
-  }
-}
-
-/** One TCP connection to the controller, carried as one channel of a page's socket. */
-class Channel {
-  private tcp: net.Socket | null = null;
-  private tcpOpen = false;
-  private tcpError: Error | null = null;
-  private done = false;
-  private connectTimer: ReturnType<typeof setTimeout> | null = null;
-  private idleTimer: ReturnType<typeof setTimeout> | null = null;
-  private lifeTimer: ReturnType<typeof setTimeout> | null = null;
-
-  constructor(
-    readonly id: number,
-    private readonly page: PageSocket,
-    private readonly target: RelayTarget,
-    private readonly limits: RelayLimits,
-    private readonly log: (message: string) => void,
-  ) {}
-
-  start(): void {
-    const tcp = net.connect({ host: this.target.host, port: this.target.port });
-    this.tcp = tcp;
-    tcp.setNoDelay(true);
-    this.connectTimer = setTimeout(() => {
-      this.log("channel connect failed: time-out");
-      this.fail(ConnectFailureKind.connectTimeout, "connect time-out");
-    }, this.limits.connectTimeoutMs);
-    this.idleTimer = setTimeout(() => {
-      this.log("channel idle: closed");
-      this.fail(ConnectFailureKind.other, "idle time-out");
-    }, this.limits.idleTimeoutMs);
-    this.lifeTimer = setTimeout(() => {
-      this.log("channel lifetime over: closed");
-      this.fail(ConnectFailureKind.other, "lifetime over");
-    }, this.limits.maxLifetimeMs);
-
-    tcp.once("connect", () => {
-      this.clearConnectTimer();
-      this.tcpOpen = true;
-      this.touch();
-      this.page.send(encodeFrame(FrameType.OPENED, this.id));
-    });
-    tcp.on("data", (chunk: Buffer) => {
-      if (this.done) return;
-      this.touch();
-      this.page.send(encodeFrame(FrameType.DATA, this.id, chunk), () => {
-        if (this.page.buffered < SEND_HIGH_WATER / 2) tcp.resume();
-      });
-      if (this.page.buffered > SEND_HIGH_WATER) tcp.pause();
-    });
-    tcp.on("drain", () => this.page.resumeReading());
-    tcp.on("error", (error) => {
-      this.tcpError = error;
-    });
-    tcp.on("close", () => {
-      if (this.done) return;
-      if (!this.tcpOpen) {
-        const reason = errorReason(this.tcpError);
-        this.log(`channel connect failed: ${reason}`);
-        const code = errorCode(this.tcpError);
-        this.fail(
-          code === "ETIMEDOUT" ? ConnectFailureKind.connectTimeout : ConnectFailureKind.unreachable,
-          reason,
-        );
-      } else if (this.tcpError !== null) {
-        this.fail(ConnectFailureKind.peerClosed, errorReason(this.tcpError));
-      } else {
-        this.page.send(encodeFrame(FrameType.END, this.id));
-        this.finish(true);
-      }
-    });
-  }
-
-  write(data: Uint8Array): void {
-    if (this.done) return;
-    this.touch();
-    const tcp = this.tcp;
-    if (tcp === null || tcp.destroyed) return;
-    // Written once the connection opens, when the page sends before OPENED.
-    if (!tcp.write(data)) this.page.pauseReading();
-  }
-
-  /** The page is done: its last writes still reach the controller. */
-  endFromPage(): void {
-    this.finish(!this.tcpOpen);
-  }
-
-  /** The socket went: the TCP connection goes too. */
-  cut(): void {
-    this.finish(true);
-  }
-
-  private fail(kind: ConnectFailureKind, reason: string): void {
-    if (this.done) return;
-    this.page.send(encodeError(this.id, kind, reason));
-    this.finish(true);
-  }
-
-  private touch(): void {
-    this.idleTimer?.refresh();
-  }
-
-  private clearConnectTimer(): void {
-    if (this.connectTimer !== null) clearTimeout(this.connectTimer);
-    this.connectTimer = null;
-  }
-
-  private finish(cutTcp: boolean): void {
-    if (this.done) return;
-    this.done = true;
-    this.clearConnectTimer();
-    if (this.idleTimer !== null) clearTimeout(this.idleTimer);
-    if (this.lifeTimer !== null) clearTimeout(this.lifeTimer);
-    const tcp = this.tcp;
-    if (tcp !== null && !tcp.destroyed) {
-      if (cutTcp) {
-        tcp.destroy();
-      } else {
-        tcp.end();
-        setTimeout(() => tcp.destroy(), TCP_END_GRACE_MS).unref();
-      }
-    }
-    this.page.channelGone(this);
-  }
-}
-
-function errorCode(error: Error | null): string | undefined {
-  return error === null ? undefined : (error as NodeJS.ErrnoException).code;
-}
-
-function errorReason(error: Error | null): string {
-  if (error === null) return "connection closed";
-  const code = errorCode(error);
-  return (code ?? error.message).slice(0, 100);
 }

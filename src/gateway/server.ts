@@ -125,13 +125,10 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
 
   const policy = createRequestPolicy(host, port, options.allowedHosts ?? []);
   const pairing = options.pairing;
-  const relay = new LinkRelay(
-    options.controller,
-    limits,
-    policy,
-    log,
-    (req) => pairing?.isPaired(req) ?? true,
-  );
+  const relay = new LinkRelay(options.controller, limits, policy, log, (req) => {
+    if (pairing === undefined) return { session: undefined };
+    return pairing.isPaired(req) ? { session: pairing.sessionOf(req) } : null;
+  });
 
   server.on("request", (req: http.IncomingMessage, res: http.ServerResponse) => {
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);

@@ -1,5 +1,6 @@
 // Loopback fixtures for the gateway's and the browser connector's tests: a TCP peer standing in
 // for the controller, and WebSocket clients that present themselves like a page of the gateway.
+import http from "node:http";
 import net from "node:net";
 import { WebSocket } from "ws";
 import {
@@ -94,12 +95,18 @@ export class LinkTestClient {
   readonly closed: Promise<{ code: number; reason: string }>;
   private waiters: (() => void)[] = [];
 
-  constructor(url: string, headers: { origin?: string; host?: string; cookie?: string } = {}) {
+  constructor(
+    url: string,
+    headers: { origin?: string; host?: string; cookie?: string } = {},
+    /** `localAddress`: the loopback address the page's device has; `autoPong: false` answers no ping. */
+    socket: { localAddress?: string; autoPong?: boolean } = {},
+  ) {
     const extra: Record<string, string> = {};
     if (headers.host !== undefined) extra["Host"] = headers.host;
     if (headers.cookie !== undefined) extra["Cookie"] = headers.cookie;
     this.ws = new WebSocket(url, {
       ...(headers.origin !== undefined ? { origin: headers.origin } : {}),
+      ...socket,
       headers: extra,
     });
     this.ws.on("error", () => undefined);
@@ -148,4 +155,21 @@ export class LinkTestClient {
   send(type: FrameType, channel: number, data?: Uint8Array): void {
     this.ws.send(encodeFrame(type, channel, data));
   }
+}
+
+/** Pairs a device at `localAddress` with a LAN gateway; resolves with its session cookie. */
+export function pairFrom(gateway: Gateway, pairUrl: string, localAddress: string): Promise<string> {
+  const url = new URL(pairUrl);
+  return new Promise((resolve, reject) => {
+    const request = http.get(
+      { host: url.hostname, port: gateway.port, path: `${url.pathname}${url.search}`, localAddress },
+      (response) => {
+        response.resume();
+        const cookie = response.headers["set-cookie"]?.[0]?.split(";")[0];
+        if (cookie === undefined) reject(new Error(`pairing answered ${response.statusCode}`));
+        else resolve(cookie);
+      },
+    );
+    request.on("error", reject);
+  });
 }

@@ -36,6 +36,12 @@ export const LinkFailureKind = {
   gatewayClosed: "gateway-closed",
   /** Browser: the gateway does not accept this page. */
   notPaired: "not-paired",
+  /** Browser: the gateway has no room for this page now. */
+  gatewayBusy: "gateway-busy",
+  /** Browser: the page asked for connections faster than the gateway dials. */
+  dialLimited: "dial-limited",
+  /** Browser: another page took this page's place at the gateway. */
+  evicted: "evicted",
   /** Anything else. */
   other: "other",
 } as const;
@@ -54,6 +60,12 @@ export function failureOfConnect(kind: ConnectFailureKind): LinkFailureKind {
       return LinkFailureKind.gatewayClosed;
     case ConnectFailureKind.notPaired:
       return LinkFailureKind.notPaired;
+    case ConnectFailureKind.gatewayBusy:
+      return LinkFailureKind.gatewayBusy;
+    case ConnectFailureKind.dialLimited:
+      return LinkFailureKind.dialLimited;
+    case ConnectFailureKind.evicted:
+      return LinkFailureKind.evicted;
     case ConnectFailureKind.peerClosed:
       return LinkFailureKind.closedWithoutReply;
     default:

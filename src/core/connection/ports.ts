@@ -19,6 +19,12 @@ export const ConnectFailureKind = {
   gatewayClosed: "gateway-closed",
   /** Browser: the gateway refused this page because it is not paired with it (LAN mode). */
   notPaired: "not-paired",
+  /** Browser: the gateway has no room for this page now (its shares of sockets or channels are taken). */
+  gatewayBusy: "gateway-busy",
+  /** Browser: the page opened connections faster than the gateway dials the controller. */
+  dialLimited: "dial-limited",
+  /** Browser: the gateway gave this page's place to another page and the page waits before it returns. */
+  evicted: "evicted",
   /** An open connection broke or the peer closed it before a reply came. */
   peerClosed: "peer-closed",
   /** Anything else the adapter could not name. */

@@ -9,6 +9,9 @@
  *   gateway's kind of failure. Nothing is sent again on a new socket: a write or a log clear that
  *   may have reached the controller is never repeated by the link.
  * - A gateway of another protocol version is reported, not spoken to.
+ * - A page that the gateway displaced for another (`EVICTED`) waits longer than the gateway
+ *   protects a busy page before it comes back, and fails its opens at once meanwhile, so that two
+ *   pages of one device never displace each other in turn.
  */
 import { ConnectFailure, ConnectFailureKind, type TcpConnection } from "../../core/connection/ports.js";
 import { ConnectionListeners } from "../../core/connection/connection-listeners.js";
@@ -41,6 +44,9 @@ const OPEN_STATE = 1;
 const IN_USE_MS = 10_000;
 const RECONNECT_FIRST_MS = 250;
 const RECONNECT_MAX_MS = 5_000;
+/** Longer than the gateway keeps a page that carried an exchange from being displaced (10 s). */
+const EVICTED_WAIT_MS = 12_000;
+const EVICTED_JITTER_MS = 3_000;
 
 export interface LinkSocketOptions {
   url: () => string;
@@ -87,11 +93,18 @@ export class LinkSocket {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   /** Why the last socket could not be used, when that was the gateway's version. */
   private versionProblem: string | null = null;
+  /** Until then the gateway has given this page's place away and the page stays off. */
+  private evictedUntil = 0;
 
   constructor(private readonly options: LinkSocketOptions) {}
 
   open(timeoutMs: number): Promise<TcpConnection> {
     this.lastUse = Date.now();
+    if (this.lastUse < this.evictedUntil) {
+      return Promise.reject(
+        new ConnectFailure(ConnectFailureKind.evicted, "relay: another page has this page's place"),
+      );
+    }
     return new Promise<TcpConnection>((resolve, reject) => {
       const id = this.nextId;
       this.nextId = this.nextId >= 0xffffffff ? 1 : this.nextId + 1;
@@ -260,10 +273,16 @@ export class LinkSocket {
     this.opened = false;
     this.ready = false;
     const detail = `relay closed (${code}${reason ? ` ${reason}` : ""})`;
-    for (const channel of [...this.channels.values()]) channel.ended(ConnectFailureKind.gatewayClosed);
+    const evicted = code === RelayCloseCode.EVICTED;
+    const kind = evicted ? ConnectFailureKind.evicted : ConnectFailureKind.gatewayClosed;
+    for (const channel of [...this.channels.values()]) channel.ended(kind);
     this.channels.clear();
     const waiting = [...this.pending.values()];
-    if (this.versionProblem !== null) {
+    if (evicted) {
+      this.evictedUntil = Date.now() + EVICTED_WAIT_MS + Math.random() * EVICTED_JITTER_MS;
+      const failure = new ConnectFailure(kind, detail);
+      for (const entry of waiting) this.rejectOpen(entry, failure);
+    } else if (this.versionProblem !== null) {
       const failure = new ConnectFailure(ConnectFailureKind.gatewayClosed, `relay: ${this.versionProblem}`);
       for (const entry of waiting) this.rejectOpen(entry, failure);
     } else if (wasOpened || wasReady) {
@@ -283,8 +302,9 @@ export class LinkSocket {
   private scheduleReconnect(code: number): void {
     const orderly = code === RelayCloseCode.NORMAL;
     if (orderly || Date.now() - this.lastUse > IN_USE_MS || this.reconnectTimer !== null) return;
-    const delay = this.reconnectDelay;
-    this.reconnectDelay = Math.min(RECONNECT_MAX_MS, this.reconnectDelay * 2);
+    const wait = this.evictedUntil - Date.now();
+    const delay = wait > 0 ? wait : this.reconnectDelay;
+    if (wait <= 0) this.reconnectDelay = Math.min(RECONNECT_MAX_MS, this.reconnectDelay * 2);
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
       try {

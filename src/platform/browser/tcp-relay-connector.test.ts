@@ -13,7 +13,10 @@ import { startSimulator } from "../../simulator/index.js";
 import {
   freePort,
   linkUrl,
+  LinkTestClient,
+  originOf,
   pageWebSocket,
+  versionedLinkUrl,
   startTcpFixture,
   type TcpFixture,
 } from "../../gateway/test-support.js";
@@ -57,6 +60,30 @@ afterEach(async () => {
 });
 
 describe("RelayTcpConnector", () => {
+  it("tells a page that another took its place, and keeps it off the gateway for a while", async () => {
+    const connector = await connectorTo(await startTcpFixture(), { maxSockets: 1, evictionProtectMs: 0 });
+    const connection = await connector.connect("192.168.4.1", 80, 2000);
+    const ended = new Promise<ConnectFailureKind | undefined>((resolve) => connection.onEnd(resolve));
+    const newcomer = new LinkTestClient(
+      versionedLinkUrl(gateway!),
+      { origin: originOf(gateway!) },
+      {
+        localAddress: "127.0.0.3",
+      },
+    );
+    try {
+      expect(await newcomer.open(1)).toMatchObject({ type: 2 });
+      expect(await ended).toBe(ConnectFailureKind.evicted);
+      // It does not come back at once to displace the newcomer in turn.
+      expect(await failureOf(connector.connect("192.168.4.1", 80, 2000))).toMatchObject({
+        kind: ConnectFailureKind.evicted,
+      });
+      expect(newcomer.ws.readyState).toBe(newcomer.ws.OPEN);
+    } finally {
+      newcomer.ws.terminate();
+    }
+  });
+
   it("carries a write to the controller and its reply back as one block", async () => {
     const connector = await connectorTo(await startTcpFixture());
     // The host and port are the core's defaults; the gateway alone decides the target.

@@ -1,0 +1,190 @@
+/**
+ * One TCP connection to the controller, carried as one channel of a page's link socket.
+ *
+ * The page's writes that the controller has not taken yet are bounded per channel: a controller
+ * connection that does not read fails its own channel, and the page's other channels (the poll
+ * among them) go on. Controller data is paused while the page's socket holds more unsent data
+ * than its high-water mark. A channel that the page has ended keeps its TCP connection for a
+ * short grace, and counts against the bounds until that connection has closed.
+ */
+import net from "node:net";
+import { ConnectFailureKind } from "../core/connection/ports.js";
+import { encodeError, encodeFrame, FrameType } from "./relay-protocol.js";
+
+/** Time a TCP connection gets to finish after the page has ended its channel, before it is cut. */
+const TCP_END_GRACE_MS = 1_000;
+
+export interface RelayTarget {
+  host: string;
+  port: number;
+}
+
+export interface ChannelLimits {
+  idleTimeoutMs: number;
+  maxLifetimeMs: number;
+  connectTimeoutMs: number;
+  /** The page's bytes the controller has not taken yet, above which the channel fails. */
+  maxChannelUnsentBytes: number;
+}
+
+/** What a channel asks of the page socket that carries it. */
+export interface ChannelCarrier {
+  send(frame: Uint8Array, sent?: () => void): void;
+  /** True while controller data must wait for the page to read. */
+  readonly controllerPaused: boolean;
+  /** Controller data reached the page's socket. */
+  exchanged(): void;
+  /** The channel is closed for the page; `tcpLeft` while its TCP connection is still finishing. */
+  channelGone(channel: Channel, tcpLeft: boolean): void;
+  /** The last TCP connection of an ended channel has closed. */
+  tcpGone(channel: Channel): void;
+  log(message: string): void;
+}
+
+export class Channel {
+  private tcp: net.Socket | null = null;
+  private tcpOpen = false;
+  private tcpError: Error | null = null;
+  private done = false;
+  private connectTimer: ReturnType<typeof setTimeout> | null = null;
+  private idleTimer: ReturnType<typeof setTimeout> | null = null;
+  private lifeTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    readonly id: number,
+    private readonly page: ChannelCarrier,
+    private readonly target: RelayTarget,
+    private readonly limits: ChannelLimits,
+  ) {}
+
+  start(): void {
+    const tcp = net.connect({ host: this.target.host, port: this.target.port });
+    this.tcp = tcp;
+    tcp.setNoDelay(true);
+    if (this.page.controllerPaused) tcp.pause();
+    this.connectTimer = setTimeout(() => {
+      this.page.log("channel connect failed: time-out");
+      this.fail(ConnectFailureKind.connectTimeout, "connect time-out");
+    }, this.limits.connectTimeoutMs);
+    this.idleTimer = setTimeout(() => {
+      this.page.log("channel idle: closed");
+      this.fail(ConnectFailureKind.other, "idle time-out");
+    }, this.limits.idleTimeoutMs);
+    this.lifeTimer = setTimeout(() => {
+      this.page.log("channel lifetime over: closed");
+      this.fail(ConnectFailureKind.other, "lifetime over");
+    }, this.limits.maxLifetimeMs);
+
+    tcp.once("connect", () => {
+      this.clearConnectTimer();
+      this.tcpOpen = true;
+      this.touch();
+      this.page.send(encodeFrame(FrameType.OPENED, this.id));
+    });
+    tcp.on("data", (chunk: Buffer) => {
+      if (this.done) return;
+      this.touch();
+      this.page.send(encodeFrame(FrameType.DATA, this.id, chunk), () => this.page.exchanged());
+    });
+    tcp.on("error", (error) => {
+      this.tcpError = error;
+    });
+    tcp.on("close", () => {
+      if (this.done) {
+        this.page.tcpGone(this);
+        return;
+      }
+      if (!this.tcpOpen) {
+        const reason = errorReason(this.tcpError);
+        this.page.log(`channel connect failed: ${reason}`);
+        const code = errorCode(this.tcpError);
+        this.fail(
+          code === "ETIMEDOUT" ? ConnectFailureKind.connectTimeout : ConnectFailureKind.unreachable,
+          reason,
+        );
+      } else if (this.tcpError !== null) {
+        this.fail(ConnectFailureKind.peerClosed, errorReason(this.tcpError));
+      } else {
+        this.page.send(encodeFrame(FrameType.END, this.id));
+        this.finish(true);
+      }
+    });
+  }
+
+  write(data: Uint8Array): void {
+    if (this.done) return;
+    this.touch();
+    const tcp = this.tcp;
+    if (tcp === null || tcp.destroyed) return;
+    if (tcp.writableLength + data.length > this.limits.maxChannelUnsentBytes) {
+      this.page.log("channel closed: controller not reading");
+      this.fail(ConnectFailureKind.peerClosed, "controller not reading");
+      return;
+    }
+    // Written once the connection opens, when the page sends before OPENED.
+    tcp.write(data);
+  }
+
+  pauseController(): void {
+    this.tcp?.pause();
+  }
+
+  resumeController(): void {
+    if (!this.done) this.tcp?.resume();
+  }
+
+  /** The page is done: its last writes still reach the controller. */
+  endFromPage(): void {
+    this.finish(!this.tcpOpen);
+  }
+
+  /** The socket went: the TCP connection goes too. */
+  cut(): void {
+    this.finish(true);
+    this.tcp?.destroy();
+  }
+
+  private fail(kind: ConnectFailureKind, reason: string): void {
+    if (this.done) return;
+    this.page.send(encodeError(this.id, kind, reason));
+    this.finish(true);
+  }
+
+  private touch(): void {
+    this.idleTimer?.refresh();
+  }
+
+  private clearConnectTimer(): void {
+    if (this.connectTimer !== null) clearTimeout(this.connectTimer);
+    this.connectTimer = null;
+  }
+
+  private finish(cutTcp: boolean): void {
+    if (this.done) return;
+    this.done = true;
+    this.clearConnectTimer();
+    if (this.idleTimer !== null) clearTimeout(this.idleTimer);
+    if (this.lifeTimer !== null) clearTimeout(this.lifeTimer);
+    const tcp = this.tcp;
+    const tcpLeft = tcp !== null && !tcp.destroyed && !cutTcp;
+    if (tcp !== null && !tcp.destroyed) {
+      if (cutTcp) {
+        tcp.destroy();
+      } else {
+        tcp.end();
+        setTimeout(() => tcp.destroy(), TCP_END_GRACE_MS).unref();
+      }
+    }
+    this.page.channelGone(this, tcpLeft);
+  }
+}
+
+function errorCode(error: Error | null): string | undefined {
+  return error === null ? undefined : (error as NodeJS.ErrnoException).code;
+}
+
+function errorReason(error: Error | null): string {
+  if (error === null) return "connection closed";
+  const code = errorCode(error);
+  return (code ?? error.message).slice(0, 100);
+}
