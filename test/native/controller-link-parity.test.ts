@@ -22,8 +22,11 @@ const codeOf = (pending: Promise<unknown>): Promise<string> =>
     (error: { code?: string }) => error.code ?? "no code",
   );
 
+/** The plugin as the tests drive it: with the close of everything that a reload of the page makes. */
+type TestedPlugin = ControllerLinkPlugin & { closeAll(): void | Promise<void> };
+
 interface Context {
-  plugin: ControllerLinkPlugin;
+  plugin: TestedPlugin;
   peer: (peer: Peer) => Peer;
   late: (peer: LatePeer) => LatePeer;
 }
@@ -102,6 +105,22 @@ const CASES: [string, (c: Context) => Promise<void>][] = [
     },
   ],
   [
+    "closing everything (a reload of the page) ends a waiting read and gives up a connect under way",
+    async ({ plugin, peer, late }) => {
+      const p = peer(await startPeer({ kind: "silent" }));
+      const l = late(await startLatePeer());
+      await l.hold(3000);
+      const { id } = await plugin.open({ host: HOST, port: p.port, timeoutMs: 2000, frame: b64(REQUEST) });
+      const waiting = codeOf(plugin.read({ id }));
+      const connecting = codeOf(plugin.open({ host: HOST, port: l.port, timeoutMs: 2000 }));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await plugin.closeAll();
+      expect(await waiting).toBe(LinkErrorCode.closed);
+      expect(await connecting).toBe(LinkErrorCode.closed);
+      await p.drained();
+    },
+  ],
+  [
     "an open that is not answered fails as connect-timeout, bounded at 2 s whatever is asked",
     async ({ plugin, late }) => {
       const l = late(await startLatePeer());
@@ -117,7 +136,7 @@ const CASES: [string, (c: Context) => Promise<void>][] = [
 
 const subjects: [
   string,
-  () => { plugin: ControllerLinkPlugin; count: () => Promise<number>; done: () => Promise<void> },
+  () => { plugin: TestedPlugin; count: () => Promise<number>; done: () => Promise<void> },
 ][] = [
   [
     "Java",
