@@ -64,6 +64,8 @@ public final class LinkSockets {
     private final Map<Integer, Connection> connections = new HashMap<>();
     /** Sockets whose connect is under way, so that closing everything reaches them too. */
     private final Set<Socket> connecting = new HashSet<>();
+    /** Opens asked for whose thread has not started connecting yet: they count against the bound. */
+    private int starting;
     private int nextId = 1;
     private boolean shutDown;
 
@@ -123,10 +125,11 @@ public final class LinkSockets {
                 done.failed(LinkFailure.CLOSED, "the link is shut down");
                 return;
             }
-            if (connections.size() + connecting.size() >= MAX_CONNECTIONS) {
+            if (connections.size() + connecting.size() + starting >= MAX_CONNECTIONS) {
                 done.failed(LinkFailure.OTHER, "too many connections open");
                 return;
             }
+            starting++;
         }
         final byte[] frame = firstFrame == null ? null : firstFrame.clone();
         try {
@@ -139,6 +142,9 @@ public final class LinkSockets {
                 }
             );
         } catch (RejectedExecutionException e) {
+            synchronized (this) {
+                starting--;
+            }
             done.failed(LinkFailure.OTHER, "no thread free for the connection");
         }
     }
@@ -147,11 +153,15 @@ public final class LinkSockets {
         Socket socket;
         try {
             socket = factory.createSocket();
-        } catch (IOException e) {
+        } catch (IOException | RuntimeException e) {
+            synchronized (this) {
+                starting--;
+            }
             done.failed(LinkFailure.OTHER, "no socket: " + e.getMessage());
             return;
         }
         synchronized (this) {
+            starting--;
             if (shutDown) {
                 closeQuietly(socket);
                 done.failed(LinkFailure.CLOSED, "the link is shut down");
@@ -301,7 +311,7 @@ public final class LinkSockets {
 
     /** Connections open or connecting (one whose peer went away counts until it is closed). */
     public synchronized int openCount() {
-        return connections.size() + connecting.size();
+        return connections.size() + connecting.size() + starting;
     }
 
     private synchronized Connection find(int id) {
