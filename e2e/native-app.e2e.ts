@@ -1,6 +1,6 @@
 // The phone application as the Android shell runs it: the synced web assets in a page where
 // Capacitor's bridge is in force, every plugin answered from Node, the controller reached over
-// real loopback TCP through the socket plugin's stand-in, with no gateway anywhere.
+// real loopback TCP through the stand-in of the app's own link plugin, with no gateway anywhere.
 import { execFile } from "node:child_process";
 import path from "node:path";
 import { promisify } from "node:util";
@@ -29,7 +29,7 @@ describe("the phone application", () => {
   const pageErrors: string[] = [];
   const consoleLines: string[] = [];
 
-  const connects = () => shell.socket.calls.filter((call) => call.method === "connect");
+  const connects = () => shell.link.calls.filter((call) => call.method === "open");
   const pluginCalls = (pluginId: string, methodName: string) =>
     shell.calls.filter((call) => call.pluginId === pluginId && call.methodName === methodName);
   const dialog = () => page.getByRole("dialog");
@@ -86,17 +86,16 @@ describe("the phone application", () => {
     await screenshot(page, "native-diagram");
     controller.plant.stop();
     await expect.poll(() => page.getByText("System Off", { exact: true }).isVisible(), WAIT).toBe(true);
-    expect(connects().map((call) => [call.options.ipAddress, call.options.port])).toEqual(
-      connects().map(() => ["192.168.4.1", 80]),
+    expect(connects().map((call) => [call.options.host, call.options.port, call.options.timeoutMs])).toEqual(
+      connects().map(() => ["192.168.4.1", 80, 2000]),
     );
-    // One read per connection, for the largest reply, within the attempt's seven seconds.
-    const reading = shell.socket.calls.filter((call) => call.method === "read");
+    // One read per connection: the first block is the reply.
+    const reading = shell.link.calls.filter((call) => call.method === "read").map((call) => call.options.id);
     expect(reading.length).toBeGreaterThan(0);
-    expect(
-      new Set(reading.map((call) => JSON.stringify([call.options.expectLen, call.options.timeout]))),
-    ).toEqual(new Set([JSON.stringify([65543, 7])]));
-    // Every finished attempt's connection is given back.
-    await expect.poll(() => shell.socket.openSockets, WAIT).toBeLessThanOrEqual(1);
+    expect(new Set(reading).size).toBe(reading.length);
+    // Every finished attempt's connection is given back, and the iOS socket plugin is not used.
+    await expect.poll(() => shell.link.openCount, WAIT).toBeLessThanOrEqual(1);
+    expect(shell.calls.filter((call) => call.pluginId === "TcpSocket")).toEqual([]);
   });
 
   it("writes a setting whose bytes the controller takes, and the back key goes through the page's guard", async () => {

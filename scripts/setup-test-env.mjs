@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Makes a machine ready for the tests: the project's packages as the lock file pins them, and the
-// Debian packages the browser tests drive. Runs with Node alone, before anything is installed.
+// Makes a machine ready for the tests: the project's packages as the lock file pins them, the
+// Debian packages the browser tests drive, and the JDK that the Java tests run on. Runs with Node
+// alone, before anything is installed.
 //
 //   node scripts/setup-test-env.mjs          install what is missing (npm ci, apt-get as root or sudo)
 //   node scripts/setup-test-env.mjs --check  install nothing; fail with the commands to run
@@ -46,6 +47,11 @@ export const DEBIAN_NEEDS = [
     name: "iproute2",
     why: "CI brings up loopback inside its network namespace with `ip`",
     present: (find) => find("ip") !== null || existsSync("/usr/sbin/ip") || existsSync("/sbin/ip"),
+  },
+  {
+    name: "default-jdk-headless",
+    why: "the Android project's Java is compiled with javac and its link tested on the JVM",
+    present: (find) => find("javac") !== null && find("java") !== null,
   },
 ];
 

@@ -1,12 +1,13 @@
 // The phone's native shell around a Chromium page: the synced Android web assets served from the
 // web view's own origin, Capacitor's Android bridge script injected as the shell injects it, and
 // every plugin call carried to Node through an exposed binding, where stand-ins answer it. The
-// socket plugin's stand-in opens real loopback sockets: the phone's network is the route that
-// takes the bridge's address to the simulator.
+// app's own link plugin (ControllerLink) is answered by its Node stand-in, which opens real
+// loopback sockets: the phone's network is the route that takes the bridge's address to the
+// simulator.
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { TcpSocketStandIn } from "../../test/native/tcp-socket-stand-in.js";
+import { ControllerLinkStandIn } from "../../test/native/controller-link-stand-in.js";
 
 const ROOT = path.resolve(import.meta.dirname, "..", "..");
 /** Where `cap sync` puts the web build in the Android project. */
@@ -41,6 +42,8 @@ type Handler = (options: Record<string, unknown>, call: NativeCall) => Promise<u
 
 /** The methods each plugin's header declares, as the shell lists them for the page. */
 const HEADERS: Record<string, string[]> = {
+  ControllerLink: ["open", "write", "read", "close"],
+  // Still installed for iOS; the Android build must not call it.
   TcpSocket: ["connect", "send", "read", "disconnect"],
   App: ["exitApp", "getInfo", "getState", "minimizeApp", "getLaunchUrl"],
   Filesystem: ["writeFile", "readFile", "deleteFile", "getUri"],
@@ -49,8 +52,8 @@ const HEADERS: Record<string, string[]> = {
 };
 
 export class NativeShell {
-  readonly socket: TcpSocketStandIn;
-  /** Every plugin call the page made, other than the socket's. */
+  readonly link: ControllerLinkStandIn;
+  /** Every plugin call the page made, other than the link's (see `link.calls`). */
   readonly calls: NativeCall[] = [];
   /** Files written through the filesystem plugin, by path. */
   readonly files = new Map<string, { data: string; directory: unknown }>();
@@ -58,7 +61,7 @@ export class NativeShell {
   private page: Page | null = null;
 
   constructor(simulatorPort: number) {
-    this.socket = new TcpSocketStandIn({
+    this.link = new ControllerLinkStandIn({
       route: (host, port) =>
         host === BRIDGE_ADDRESS.host && port === BRIDGE_ADDRESS.port
           ? { host: "127.0.0.1", port: simulatorPort }
@@ -67,11 +70,11 @@ export class NativeShell {
   }
 
   private readonly handlers: Record<string, Record<string, Handler>> = {
-    TcpSocket: {
-      connect: (o) => this.socket.connect(o),
-      send: (o) => this.socket.send(o),
-      read: (o) => this.socket.read(o),
-      disconnect: (o) => this.socket.disconnect(o),
+    ControllerLink: {
+      open: (o) => this.link.open(o as { host: string; port: number; timeoutMs: number; frame?: string }),
+      write: (o) => this.link.write(o as { id: number; frame: string }),
+      read: (o) => this.link.read(o as { id: number }),
+      close: (o) => this.link.close(o as { id: number }),
     },
     App: {
       minimizeApp: () => Promise.resolve(),
@@ -131,7 +134,7 @@ export class NativeShell {
   }
 
   private dispatch(call: NativeCall): void {
-    if (call.pluginId !== "TcpSocket") this.calls.push(call);
+    if (call.pluginId !== "ControllerLink") this.calls.push(call);
     if (call.methodName === "addListener") {
       const eventName = String(call.options.eventName);
       this.listeners.set(`${call.pluginId}:${eventName}`, [
@@ -198,6 +201,6 @@ export class NativeShell {
   }
 
   close(): void {
-    this.socket.destroy();
+    this.link.closeAll();
   }
 }

@@ -21,7 +21,7 @@ export interface ContractSubject {
    */
   closeWithinMs?: number;
   /** Checked after every case: the adapter's own record of what it still holds open. */
-  leftOpen?: () => number;
+  leftOpen?: () => number | Promise<number>;
 }
 
 const HOST = "127.0.0.1";
@@ -58,7 +58,13 @@ export function connectorContract(name: string, subject: ContractSubject): void 
       await late?.close();
       peer = null;
       late = null;
-      if (subject.leftOpen) await until(() => subject.leftOpen!() === 0);
+      if (subject.leftOpen) {
+        const deadline = Date.now() + 3000;
+        while ((await subject.leftOpen()) !== 0) {
+          if (Date.now() > deadline) throw new Error("the adapter left connections open");
+          await pause(10);
+        }
+      }
     });
 
     it("sends the frame and delivers a reply that comes in one block as one block", async () => {

@@ -1,7 +1,7 @@
 // The native projects hold what the link and the app need of the phone: checked on the files the
 // Capacitor tool made and that are kept in the repository.
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { SaxesParser, type SaxesTagPlain } from "saxes";
@@ -158,21 +158,28 @@ describe("iOS project", () => {
   });
 });
 
-const javac = (() => {
-  try {
-    execFileSync("javac", ["-version"], { stdio: "ignore" });
-    return true;
-  } catch {
-    return false;
-  }
-})();
+const javaSources = (dir: string): string[] =>
+  readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory()
+      ? javaSources(join(dir, entry.name))
+      : entry.name.endsWith(".java")
+        ? [join(dir, entry.name)]
+        : [],
+  );
 
+// A machine without a JDK fails here: the set-up step installs one.
 describe("the Android project's own Java code", () => {
-  it.skipIf(!javac)("compiles against the Android and Capacitor signatures it uses", () => {
+  it("registers the link plugin and compiles against the Android and Capacitor signatures it uses", () => {
+    const activity = read("android/app/src/main/java/com/ivro/monitor/MainActivity.java");
+    expect(activity).toMatch(/registerPlugin\(ControllerLinkPlugin\.class\);\s*super\.onCreate/);
     const out = mkdtempSync(join(tmpdir(), "ivro-android-java-"));
     try {
-      const sources = ["MainActivity.java", "ControllerNetworkBinder.java"].map((name) =>
-        join(root, "android/app/src/main/java/com/ivro/monitor", name),
+      const sources = javaSources(join(root, "android/app/src/main/java"));
+      expect(sources.map((file) => file.slice(root.length + 1))).toEqual(
+        expect.arrayContaining([
+          "android/app/src/main/java/com/ivro/monitor/ControllerLinkPlugin.java",
+          "android/app/src/main/java/com/ivro/monitor/link/LinkSockets.java",
+        ]),
       );
       execFileSync(
         "javac",

@@ -1,9 +1,11 @@
 /**
- * The phone application's platform: the controller link straight over TCP (no gateway), the
+ * The phone application's platform: the controller link straight over TCP (no gateway: on
+ * Android through the app's own socket plugin, on iOS through `capacitor-tcp-socket`), the
  * app's bundled files as assets, and the share sheet, life cycle, back key and Wi-Fi settings
  * through their plugins.
  */
 import { App } from "@capacitor/app";
+import { Capacitor, registerPlugin } from "@capacitor/core";
 import { Filesystem } from "@capacitor/filesystem";
 import { Share } from "@capacitor/share";
 import { NativeSettings } from "capacitor-native-settings";
@@ -11,6 +13,8 @@ import { TcpSocket } from "capacitor-tcp-socket";
 import type { HostPlatform } from "../../ui/host-platform.js";
 import { FetchAssetStore } from "../browser/assets.js";
 import { bindBackKey } from "./back-key.js";
+import { ControllerLinkConnector } from "./controller-link-connector.js";
+import type { ControllerLinkPlugin } from "./controller-link-plugin.js";
 import { NativeAppLifecycle } from "./lifecycle.js";
 import { NativeShareService } from "./share.js";
 import { NativeTcpConnector } from "./tcp-socket-connector.js";
@@ -19,7 +23,10 @@ import { openNativeWifiSettings } from "./wifi.js";
 export function nativePlatform(): HostPlatform {
   const share = new NativeShareService({ filesystem: Filesystem, share: Share });
   return {
-    connector: new NativeTcpConnector({ plugin: TcpSocket }),
+    connector:
+      Capacitor.getPlatform() === "android"
+        ? new ControllerLinkConnector(registerPlugin<ControllerLinkPlugin>("ControllerLink"))
+        : new NativeTcpConnector({ plugin: TcpSocket }),
     lifecycle: new NativeAppLifecycle(App),
     // The web view serves the app's bundled files from its own origin, as a web server would.
     assets: new FetchAssetStore(),

@@ -9,6 +9,8 @@ public class BridgeActivity extends Context {
         return null;
     }
 
+    public void registerPlugin(Class<? extends Plugin> plugin) {}
+
     protected void onCreate(Bundle savedInstanceState) {}
 
     public void onDestroy() {}

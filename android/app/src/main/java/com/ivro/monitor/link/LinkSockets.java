@@ -1,0 +1,455 @@
+package com.ivro.monitor.link;
+
+import java.io.IOException;
+import java.io.InputStream;
+import java.io.OutputStream;
+import java.net.ConnectException;
+import java.net.InetSocketAddress;
+import java.net.NoRouteToHostException;
+import java.net.PortUnreachableException;
+import java.net.Socket;
+import java.net.SocketTimeoutException;
+import java.net.UnknownHostException;
+import java.util.ArrayList;
+import java.util.Arrays;
+import java.util.HashMap;
+import java.util.HashSet;
+import java.util.List;
+import java.util.Map;
+import java.util.Set;
+import java.util.concurrent.RejectedExecutionException;
+import java.util.concurrent.ScheduledFuture;
+import java.util.concurrent.ScheduledThreadPoolExecutor;
+import java.util.concurrent.SynchronousQueue;
+import java.util.concurrent.ThreadFactory;
+import java.util.concurrent.ThreadPoolExecutor;
+import java.util.concurrent.TimeUnit;
+import java.util.concurrent.atomic.AtomicInteger;
+import javax.net.SocketFactory;
+
+/**
+ * The phone's TCP connections to the controller's bridge, made for one request and its reply:
+ * open (with a bounded connect and an optional first frame), write, take the first block of bytes
+ * that arrives, close.
+ *
+ * Every call returns at once and is answered from this class's own threads, so that nothing
+ * waits on the caller's thread and no connection waits for another: each connection has a thread
+ * of its own for its connect and its one read, and writes run on further threads of the same
+ * pool. Threads end a second after they were last used. Every connection is bounded natively: a
+ * connect by the connect time-out, the read by the read limit, the whole connection by its
+ * lifetime, after which it is closed whatever the caller does.
+ */
+public final class LinkSockets {
+
+    /** The link's connect time-out; an open may ask for less, never for more. */
+    public static final int CONNECT_TIMEOUT_MS = 2000;
+    /** Longer than a request's own seven seconds, so that the request's timer decides first. */
+    public static final int READ_LIMIT_MS = 10_000;
+    /** As long as the gateway's relay lets one connection live. */
+    public static final int LIFETIME_MS = 15_000;
+    /** A poll, a write and a log read at once, with room for connections being given up. */
+    public static final int MAX_CONNECTIONS = 8;
+    /** A frame's header, the largest count its two bytes can carry, and the checksum. */
+    static final int MAX_BLOCK = 7 + 0xffff + 1;
+
+    private static final long IDLE_THREAD_SECONDS = 1;
+
+    private final SocketFactory factory;
+    private final int connectTimeoutMs;
+    private final int readLimitMs;
+    private final int lifetimeMs;
+    private final ThreadPoolExecutor workers;
+    private final ScheduledThreadPoolExecutor timers;
+
+    private final Map<Integer, Connection> connections = new HashMap<>();
+    /** Sockets whose connect is under way, so that closing everything reaches them too. */
+    private final Set<Socket> connecting = new HashSet<>();
+    /** Opens asked for whose thread has not started connecting yet: they count against the bound. */
+    private int starting;
+    private int nextId = 1;
+    private boolean shutDown;
+
+    public LinkSockets(SocketFactory factory) {
+        this(factory, CONNECT_TIMEOUT_MS, READ_LIMIT_MS, LIFETIME_MS);
+    }
+
+    /** With other bounds than the link's own, for tests that must not wait for them. */
+    public LinkSockets(SocketFactory factory, int connectTimeoutMs, int readLimitMs, int lifetimeMs) {
+        this.factory = factory;
+        this.connectTimeoutMs = connectTimeoutMs;
+        this.readLimitMs = readLimitMs;
+        this.lifetimeMs = lifetimeMs;
+        // One thread per connection for its connect and read, one more per write in flight.
+        workers =
+            new ThreadPoolExecutor(
+                0,
+                2 * MAX_CONNECTIONS,
+                IDLE_THREAD_SECONDS,
+                TimeUnit.SECONDS,
+                new SynchronousQueue<Runnable>(),
+                named("ivro-link-worker")
+            );
+        timers = new ScheduledThreadPoolExecutor(1, named("ivro-link-timer"));
+        timers.setRemoveOnCancelPolicy(true);
+        timers.setKeepAliveTime(IDLE_THREAD_SECONDS, TimeUnit.SECONDS);
+        timers.allowCoreThreadTimeOut(true);
+    }
+
+    private static ThreadFactory named(final String prefix) {
+        final AtomicInteger count = new AtomicInteger();
+        return new ThreadFactory() {
+            @Override
+            public Thread newThread(Runnable work) {
+                Thread thread = new Thread(work, prefix + "-" + count.incrementAndGet());
+                thread.setDaemon(true);
+                return thread;
+            }
+        };
+    }
+
+    /**
+     * Opens a connection to host:port within `timeoutMs` (0 or less: the connect time-out; never
+     * more than it), writes `firstFrame` (may be null) as soon as it is up, and answers with the
+     * connection's number. Reading starts at once; `read` hands over what came.
+     */
+    public void open(
+        final String host,
+        final int port,
+        int timeoutMs,
+        final byte[] firstFrame,
+        final LinkCallback<Integer> done
+    ) {
+        final int bound = timeoutMs <= 0 ? connectTimeoutMs : Math.min(timeoutMs, connectTimeoutMs);
+        synchronized (this) {
+            if (shutDown) {
+                done.failed(LinkFailure.CLOSED, "the link is shut down");
+                return;
+            }
+            if (connections.size() + connecting.size() + starting >= MAX_CONNECTIONS) {
+                done.failed(LinkFailure.OTHER, "too many connections open");
+                return;
+            }
+            starting++;
+        }
+        final byte[] frame = firstFrame == null ? null : firstFrame.clone();
+        try {
+            workers.execute(
+                new Runnable() {
+                    @Override
+                    public void run() {
+                        connectAndRead(host, port, bound, frame, done);
+                    }
+                }
+            );
+        } catch (RejectedExecutionException e) {
+            synchronized (this) {
+                starting--;
+            }
+            done.failed(LinkFailure.OTHER, "no thread free for the connection");
+        }
+    }
+
+    private void connectAndRead(String host, int port, int bound, byte[] frame, LinkCallback<Integer> done) {
+        Socket socket;
+        try {
+            socket = factory.createSocket();
+        } catch (IOException | RuntimeException e) {
+            synchronized (this) {
+                starting--;
+            }
+            done.failed(LinkFailure.OTHER, "no socket: " + e.getMessage());
+            return;
+        }
+        synchronized (this) {
+            starting--;
+            if (shutDown) {
+                closeQuietly(socket);
+                done.failed(LinkFailure.CLOSED, "the link is shut down");
+                return;
+            }
+            connecting.add(socket);
+        }
+        LinkFailure failure = null;
+        String message = null;
+        try {
+            socket.connect(new InetSocketAddress(host, port), bound);
+            socket.setTcpNoDelay(true);
+            socket.setSoTimeout(readLimitMs);
+        } catch (SocketTimeoutException e) {
+            failure = LinkFailure.CONNECT_TIMEOUT;
+            message = "connection to " + host + ":" + port + " not opened within " + bound + " ms";
+        } catch (ConnectException | NoRouteToHostException | PortUnreachableException | UnknownHostException e) {
+            failure = LinkFailure.UNREACHABLE;
+            message = String.valueOf(e.getMessage());
+        } catch (IOException | IllegalArgumentException | SecurityException e) {
+            failure = LinkFailure.OTHER;
+            message = String.valueOf(e.getMessage());
+        }
+        final Connection connection;
+        synchronized (this) {
+            boolean closedMeanwhile = !connecting.remove(socket);
+            if (closedMeanwhile) {
+                failure = LinkFailure.CLOSED;
+                message = "closed while connecting";
+            }
+            if (failure != null) {
+                connection = null;
+            } else {
+                connection = new Connection(nextId++, socket);
+                connections.put(connection.id, connection);
+                connection.lifetime = schedule(connection, lifetimeMs);
+            }
+        }
+        if (connection == null) {
+            closeQuietly(socket);
+            done.failed(failure, message);
+            return;
+        }
+        if (frame != null && !connection.write(frame)) {
+            connection.finish(null, LinkFailure.PEER_CLOSED, "the connection broke before the request went out");
+        }
+        done.succeeded(connection.id);
+        connection.readFirstBlock();
+    }
+
+    private ScheduledFuture<?> schedule(final Connection connection, int delayMs) {
+        try {
+            return timers.schedule(
+                new Runnable() {
+                    @Override
+                    public void run() {
+                        expire(connection);
+                    }
+                },
+                delayMs,
+                TimeUnit.MILLISECONDS
+            );
+        } catch (RejectedExecutionException e) {
+            return null;
+        }
+    }
+
+    /** Writes `frame` as one write, on a thread of the pool. */
+    public void write(int id, byte[] frame, final LinkCallback<Void> done) {
+        final Connection connection = find(id);
+        if (connection == null) {
+            done.failed(LinkFailure.CLOSED, "no open connection " + id);
+            return;
+        }
+        final byte[] bytes = frame.clone();
+        try {
+            workers.execute(
+                new Runnable() {
+                    @Override
+                    public void run() {
+                        if (connection.write(bytes)) done.succeeded(null);
+                        else if (connection.isClosedHere()) done.failed(LinkFailure.CLOSED, "the connection was closed");
+                        else done.failed(LinkFailure.PEER_CLOSED, "the connection broke");
+                    }
+                }
+            );
+        } catch (RejectedExecutionException e) {
+            done.failed(LinkFailure.OTHER, "no thread free for the write");
+        }
+    }
+
+    /**
+     * Answers with the first block of bytes the connection received, once it is there; fails when
+     * the connection ends first (the peer closes, no byte within the read limit, closed here).
+     */
+    public void read(int id, LinkCallback<byte[]> done) {
+        Connection connection = find(id);
+        if (connection == null) {
+            done.failed(LinkFailure.CLOSED, "no open connection " + id);
+            return;
+        }
+        connection.takeBlock(done);
+    }
+
+    /** Closes the connection and frees what it held; a read waiting on it fails at once. */
+    public void close(int id) {
+        Connection connection;
+        synchronized (this) {
+            connection = connections.remove(id);
+        }
+        if (connection != null) forget(connection, LinkFailure.CLOSED, "the connection was closed");
+    }
+
+    /** Ends a connection that is no longer in the open ones, and stops its lifetime timer. */
+    private void forget(Connection connection, LinkFailure kind, String message) {
+        ScheduledFuture<?> timer;
+        synchronized (this) {
+            timer = connection.lifetime;
+        }
+        if (timer != null) timer.cancel(false);
+        connection.finish(null, kind, message);
+    }
+
+    /** Closes every connection, and gives up every connect under way. */
+    public void closeAll() {
+        List<Connection> all;
+        List<Socket> pending;
+        synchronized (this) {
+            all = new ArrayList<>(connections.values());
+            connections.clear();
+            pending = new ArrayList<>(connecting);
+            connecting.clear();
+        }
+        for (Socket socket : pending) closeQuietly(socket);
+        for (Connection connection : all) forget(connection, LinkFailure.CLOSED, "the connection was closed");
+    }
+
+    /** Closes everything and takes no more calls; the threads end. */
+    public void shutDown() {
+        synchronized (this) {
+            shutDown = true;
+        }
+        closeAll();
+        workers.shutdown();
+        timers.shutdownNow();
+    }
+
+    /** Connections open or connecting (one whose peer went away counts until it is closed). */
+    public synchronized int openCount() {
+        return connections.size() + connecting.size() + starting;
+    }
+
+    private synchronized Connection find(int id) {
+        return connections.get(id);
+    }
+
+    private void expire(Connection connection) {
+        synchronized (this) {
+            if (connections.get(connection.id) != connection) return;
+            connections.remove(connection.id);
+        }
+        forget(connection, LinkFailure.NO_REPLY, "the connection outlived its " + lifetimeMs + " ms");
+    }
+
+    private static void closeQuietly(Socket socket) {
+        try {
+            socket.close();
+        } catch (IOException e) {
+            // Closing is all that is left to do with it.
+        }
+    }
+
+    private final class Connection {
+
+        final int id;
+        private final Socket socket;
+        ScheduledFuture<?> lifetime;
+        /** The first block, or the end that came instead; set once. */
+        private byte[] block;
+        private LinkFailure end;
+        private String endMessage;
+        private boolean settled;
+        private boolean handedOver;
+        private boolean closed;
+        private boolean closedHere;
+        private LinkCallback<byte[]> waiting;
+
+        Connection(int id, Socket socket) {
+            this.id = id;
+            this.socket = socket;
+        }
+
+        synchronized boolean isClosedHere() {
+            return closedHere;
+        }
+
+        boolean write(byte[] bytes) {
+            try {
+                OutputStream out = socket.getOutputStream();
+                synchronized (out) {
+                    out.write(bytes);
+                    out.flush();
+                }
+                return true;
+            } catch (IOException e) {
+                return false;
+            }
+        }
+
+        void readFirstBlock() {
+            byte[] buffer = new byte[MAX_BLOCK];
+            try {
+                InputStream in = socket.getInputStream();
+                int count = in.read(buffer);
+                if (count > 0) finish(Arrays.copyOf(buffer, count), null, null);
+                else finish(null, LinkFailure.PEER_CLOSED, "the peer closed the connection without a reply");
+            } catch (SocketTimeoutException e) {
+                finish(null, LinkFailure.NO_REPLY, "no reply within " + readLimitMs + " ms");
+            } catch (IOException e) {
+                finish(null, LinkFailure.PEER_CLOSED, "the connection broke: " + e.getMessage());
+            }
+        }
+
+        /**
+         * Settles the connection's one outcome (a block, or an end kind) if it is not settled yet,
+         * and tells a waiting read. An end other than a block closes the socket; so does a close
+         * from this side after a block.
+         */
+        void finish(byte[] firstBlock, LinkFailure kind, String message) {
+            LinkCallback<byte[]> tell = null;
+            boolean closeNow = false;
+            synchronized (this) {
+                if (kind != null) {
+                    closeNow = !closed;
+                    closed = true;
+                }
+                if (kind == LinkFailure.CLOSED) closedHere = true;
+                if (!settled) {
+                    settled = true;
+                    block = firstBlock;
+                    end = kind;
+                    endMessage = message;
+                    if (waiting != null) {
+                        tell = waiting;
+                        waiting = null;
+                        handedOver = true;
+                    }
+                }
+            }
+            if (closeNow) release();
+            if (tell != null) answer(tell, firstBlock, kind, message);
+        }
+
+        void takeBlock(LinkCallback<byte[]> done) {
+            byte[] give;
+            LinkFailure kind;
+            String message;
+            synchronized (this) {
+                if (!settled) {
+                    if (waiting != null) {
+                        kind = LinkFailure.OTHER;
+                        message = "a read is already waiting on connection " + id;
+                        give = null;
+                    } else {
+                        waiting = done;
+                        return;
+                    }
+                } else if (handedOver) {
+                    kind = LinkFailure.OTHER;
+                    message = "connection " + id + " has given its reply already";
+                    give = null;
+                } else {
+                    handedOver = true;
+                    give = block;
+                    kind = end;
+                    message = endMessage;
+                }
+            }
+            answer(done, give, kind, message);
+        }
+
+        private void answer(LinkCallback<byte[]> done, byte[] give, LinkFailure kind, String message) {
+            if (kind == null) done.succeeded(give);
+            else done.failed(kind, message);
+        }
+
+        private void release() {
+            closeQuietly(socket);
+        }
+    }
+}

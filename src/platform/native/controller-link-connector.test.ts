@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { ConnectFailure, ConnectFailureKind } from "../../core/connection/ports.js";
+import { ControllerLinkStandIn } from "../../../test/native/controller-link-stand-in.js";
+import { startPeer, type Peer } from "../../../test/native/peer.js";
+import { ControllerLinkConnector } from "./controller-link-connector.js";
+import type { ControllerLinkPlugin } from "./controller-link-plugin.js";
+
+describe("ControllerLinkConnector", () => {
+  let peer: Peer | null = null;
+  afterEach(async () => {
+    await peer?.close();
+    peer = null;
+  });
+
+  it("sends a first frame with the open, so the reply comes without a write", async () => {
+    const standIn = new ControllerLinkStandIn();
+    peer = await startPeer({ kind: "echo-once", reply: Uint8Array.of(7, 8, 9) });
+    const connection = await new ControllerLinkConnector(standIn).connect(
+      "127.0.0.1",
+      peer.port,
+      2000,
+      Uint8Array.of(1, 2),
+    );
+    const blocks: number[][] = [];
+    connection.onData((block) => blocks.push([...block]));
+    await expect.poll(() => blocks).toEqual([[7, 8, 9]]);
+    expect(standIn.calls.map((call) => call.method)).toEqual(["open", "read"]);
+    expect(standIn.calls[0]!.options.frame).toBe("AQI=");
+    connection.close();
+    await peer.drained();
+  });
+
+  it.each([
+    ["unreachable", ConnectFailureKind.unreachable],
+    ["connect-timeout", ConnectFailureKind.connectTimeout],
+    ["closed", ConnectFailureKind.other],
+    ["something new", ConnectFailureKind.other],
+  ])("names a rejected open with code %s as %s", async (code, kind) => {
+    const plugin = {
+      open: () => Promise.reject(Object.assign(new Error("no"), { code })),
+    } as unknown as ControllerLinkPlugin;
+    const failure = await new ControllerLinkConnector(plugin)
+      .connect("127.0.0.1", 1, 2000)
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ConnectFailure);
+    expect((failure as ConnectFailure).kind).toBe(kind);
+  });
+});

@@ -1,0 +1,15 @@
+package android.util;
+
+public class Base64 {
+    public static final int DEFAULT = 0;
+    public static final int NO_PADDING = 1;
+    public static final int NO_WRAP = 2;
+
+    public static byte[] decode(String str, int flags) {
+        return new byte[0];
+    }
+
+    public static String encodeToString(byte[] input, int flags) {
+        return "";
+    }
+}

@@ -1,0 +1,9 @@
+package com.getcapacitor;
+
+public class Plugin {
+    public void load() {}
+
+    public void removeAllListeners() {}
+
+    protected void handleOnDestroy() {}
+}
