@@ -5,7 +5,8 @@ import { ConnectionController } from "../src/core/connection/connection-controll
 import { DefaultReadRequest } from "../src/core/connection/default-read-request.js";
 import type { DefaultResponse } from "../src/core/connection/default-response.js";
 import { ModbusReadFromUnknownDevice } from "../src/core/connection/modbus-read-from-unknown-device.js";
-import type { TcpConnector } from "../src/core/connection/ports.js";
+import { ConnectionListeners } from "../src/core/connection/connection-listeners.js";
+import type { TcpConnection, TcpConnector } from "../src/core/connection/ports.js";
 import type { DeviceVariables } from "../src/core/variable/device-variables.js";
 import { Device } from "../src/core/variable/device.js";
 import { startGateway } from "../src/gateway/index.js";
@@ -46,6 +47,39 @@ function bareExchange(port: number, frame: Uint8Array): Promise<void> {
     socket.once("data", () => {
       socket.destroy();
       resolve();
+    });
+    socket.once("error", reject);
+  });
+}
+
+/**
+ * A connection that answers every frame at once with a reply recorded from the simulator: what
+ * a request costs on it is the request's own work (its frame built, the reply checked and decoded
+ * into the store, the task's and the health's accounts), without any network.
+ */
+class RecordedConnector implements TcpConnector {
+  constructor(private readonly reply: Uint8Array) {}
+
+  connect(): Promise<TcpConnection> {
+    const listeners = new ConnectionListeners();
+    const reply = this.reply;
+    return Promise.resolve({
+      write: () => queueMicrotask(() => listeners.deliver(reply.slice())),
+      onData: (listener) => listeners.onData(listener),
+      onEnd: (listener) => listeners.onEnd(listener),
+      close: () => void listeners.end(),
+    });
+  }
+}
+
+/** The first block the simulator answers `frame` with. */
+function recordReply(port: number, frame: Uint8Array): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ host: "127.0.0.1", port });
+    socket.once("connect", () => socket.write(frame));
+    socket.once("data", (block: Buffer) => {
+      socket.destroy();
+      resolve(new Uint8Array(block));
     });
     socket.once("error", reject);
   });
@@ -181,6 +215,13 @@ export async function linkFigures(runs: number): Promise<Figure[]> {
         ),
       );
     }
+    // The request's own work, timed alone: what the ratio adds to a bare exchange.
+    const inMemory = link(new RecordedConnector(await recordReply(sim.port, frame)), sim.port);
+    const own: number[] = [];
+    for (let i = 0; i < 20 * runs; i++) {
+      const t = await time(() => execute(inMemory));
+      if (i >= runs) own.push(t);
+    }
     const { upgrade, phases } = await relayPhases(linkUrl(gateway), new URL(gateway.url).origin, frame, runs);
     const phase = (k: 0 | 1) => ms(median(phases.map((p) => p[k])));
     const ratios = rounds.map((r) => median(r.app) / median(r.bare));
@@ -193,7 +234,10 @@ export async function linkFigures(runs: number): Promise<Figure[]> {
         value: `${median(ratios).toFixed(3)} median of ${ROUNDS} runs (${list(ratios, 3)})`,
         goal: `median <= ${OVERHEAD_GOAL.toFixed(2)}, no run > ${OVERHEAD_RUN_LIMIT.toFixed(2)}`,
         met: median(ratios) <= OVERHEAD_GOAL && ratios.every((r) => r <= OVERHEAD_RUN_LIMIT),
-        note: `median run: ${ms(median(middle.app))} / ${ms(median(middle.bare))}, p95 ${ms(p95(middle.app))} / ${ms(p95(middle.bare))}; ${runs} pairs a run`,
+        note:
+          `median run: ${ms(median(middle.app))} / ${ms(median(middle.bare))}, p95 ${ms(p95(middle.app))} / ${ms(p95(middle.bare))}; ${runs} pairs a run; ` +
+          `the request's own work on an in-memory connection (frame built, reply checked and decoded into the store, task and health accounts): ` +
+          `${(median(own) * 1000).toFixed(1)} us, ${((100 * median(own)) / median(middle.bare)).toFixed(0)} % of the median bare exchange`,
       },
       {
         measure: "relay overhead: read through the gateway's /link - direct TCP",
