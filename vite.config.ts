@@ -13,6 +13,7 @@ const CONTENT_TYPES: Record<string, string> = {
   ".md": "text/markdown; charset=utf-8",
   ".xml": "application/xml; charset=utf-8",
   ".png": "image/png",
+  ".svg": "image/svg+xml",
 };
 
 /** Folders the application reads by path at run time ("assets/...", "lang/..."). */
@@ -98,7 +99,7 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/pair/, /^\/link/],
         runtimeCaching: [
           {
-            urlPattern: ({ url }) => /\/assets\/.+\.png$/.test(url.pathname),
+            urlPattern: ({ url }) => /\/assets\/.+\.(?:svg|png)$/.test(url.pathname),
             handler: "StaleWhileRevalidate",
             options: { cacheName: "ivro-pictures" },
           },

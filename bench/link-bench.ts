@@ -5,7 +5,8 @@ import { ConnectionController } from "../src/core/connection/connection-controll
 import { DefaultReadRequest } from "../src/core/connection/default-read-request.js";
 import type { DefaultResponse } from "../src/core/connection/default-response.js";
 import { ModbusReadFromUnknownDevice } from "../src/core/connection/modbus-read-from-unknown-device.js";
-import type { TcpConnector } from "../src/core/connection/ports.js";
+import { ConnectionListeners } from "../src/core/connection/connection-listeners.js";
+import type { TcpConnection, TcpConnector } from "../src/core/connection/ports.js";
 import type { DeviceVariables } from "../src/core/variable/device-variables.js";
 import { Device } from "../src/core/variable/device.js";
 import { startGateway } from "../src/gateway/index.js";
@@ -46,6 +47,39 @@ function bareExchange(port: number, frame: Uint8Array): Promise<void> {
     socket.once("data", () => {
       socket.destroy();
       resolve();
+    });
+    socket.once("error", reject);
+  });
+}
+
+/**
+ * A connection that answers every frame at once with a reply recorded from the simulator: what
+ * a request costs on it is the request's own work (its frame built, the reply checked and decoded
+ * into the store, the task's and the health's accounts), without any network.
+ */
+class RecordedConnector implements TcpConnector {
+  constructor(private readonly reply: Uint8Array) {}
+
+  connect(): Promise<TcpConnection> {
+    const listeners = new ConnectionListeners();
+    const reply = this.reply;
+    return Promise.resolve({
+      write: () => queueMicrotask(() => listeners.deliver(reply.slice())),
+      onData: (listener) => listeners.onData(listener),
+      onEnd: (listener) => listeners.onEnd(listener),
+      close: () => void listeners.end(),
+    });
+  }
+}
+
+/** The first block the simulator answers `frame` with. */
+function recordReply(port: number, frame: Uint8Array): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ host: "127.0.0.1", port });
+    socket.once("connect", () => socket.write(frame));
+    socket.once("data", (block: Buffer) => {
+      socket.destroy();
+      resolve(new Uint8Array(block));
     });
     socket.once("error", reject);
   });
@@ -101,6 +135,53 @@ async function relayPhases(
   return { upgrade, phases };
 }
 
+const ROUNDS = 3;
+const OVERHEAD_GOAL = 1.0;
+const OVERHEAD_RUN_LIMIT = 1.1;
+
+interface Round {
+  app: number[];
+  bare: number[];
+  viaRelay: number[];
+  viaTcp: number[];
+}
+
+/** One round: `runs` interleaved pairs (after a warm-up) of each side by side comparison. */
+async function measureRound(
+  runs: number,
+  direct: () => Promise<void>,
+  relayed: () => Promise<void>,
+  port: number,
+  frame: Uint8Array,
+): Promise<Round> {
+  const round: Round = { app: [], bare: [], viaRelay: [], viaTcp: [] };
+  const warmUp = Math.min(50, runs);
+  const pair = async (first: () => Promise<number>, second: () => Promise<number>, swap: boolean) => {
+    if (!swap) return [await first(), await second()];
+    const later = await second();
+    return [await first(), later];
+  };
+  for (let i = 0; i < runs + warmUp; i++) {
+    const swap = i % 2 === 1;
+    const [a, b] = await pair(
+      () => time(direct),
+      () => time(() => bareExchange(port, frame)),
+      swap,
+    );
+    const [r, t] = await pair(
+      () => time(relayed),
+      () => time(direct),
+      swap,
+    );
+    if (i < warmUp) continue;
+    round.app.push(a!);
+    round.bare.push(b!);
+    round.viaRelay.push(r!);
+    round.viaTcp.push(t!);
+  }
+  return round;
+}
+
 export async function linkFigures(runs: number): Promise<Figure[]> {
   const sim = await startSimulator({ port: 0, maxRecorded: 16 });
   const gateway = await startGateway({ controller: { host: "127.0.0.1", port: sim.port } });
@@ -120,52 +201,50 @@ export async function linkFigures(runs: number): Promise<Figure[]> {
       if (!(await controller.executeRequest(read()))) throw new Error("a read failed");
     };
 
-    const app: number[] = [];
-    const bare: number[] = [];
-    const viaRelay: number[] = [];
-    const viaTcp: number[] = [];
-    const warmUp = Math.min(50, runs);
-    // Each pair is alternated, so that drifts of the machine fall on both sides alike.
-    const pair = async (first: () => Promise<number>, second: () => Promise<number>, swap: boolean) => {
-      if (!swap) return [await first(), await second()];
-      const later = await second();
-      return [await first(), later];
-    };
-    for (let i = 0; i < runs + warmUp; i++) {
-      const swap = i % 2 === 1;
-      const [a, b] = await pair(
-        () => time(() => execute(direct)),
-        () => time(() => bareExchange(sim.port, frame)),
-        swap,
+    // Each round interleaves its pairs, so that drifts of the machine fall on both sides alike;
+    // three rounds show how far one round's figure can be trusted on a shared machine.
+    const rounds: Round[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      rounds.push(
+        await measureRound(
+          runs,
+          () => execute(direct),
+          () => execute(relayed),
+          sim.port,
+          frame,
+        ),
       );
-      const [r, t] = await pair(
-        () => time(() => execute(relayed)),
-        () => time(() => execute(direct)),
-        swap,
-      );
-      if (i < warmUp) continue;
-      app.push(a!);
-      bare.push(b!);
-      viaRelay.push(r!);
-      viaTcp.push(t!);
+    }
+    // The request's own work, timed alone: what the ratio adds to a bare exchange.
+    const inMemory = link(new RecordedConnector(await recordReply(sim.port, frame)), sim.port);
+    const own: number[] = [];
+    for (let i = 0; i < 20 * runs; i++) {
+      const t = await time(() => execute(inMemory));
+      if (i >= runs) own.push(t);
     }
     const { upgrade, phases } = await relayPhases(linkUrl(gateway), new URL(gateway.url).origin, frame, runs);
     const phase = (k: 0 | 1) => ms(median(phases.map((p) => p[k])));
-    const ratio = median(app) / median(bare);
-    const difference = median(viaRelay) - median(viaTcp);
+    const ratios = rounds.map((r) => median(r.app) / median(r.bare));
+    const middle = rounds[ratios.indexOf(median(ratios))]!;
+    const differences = rounds.map((r) => median(r.viaRelay) - median(r.viaTcp));
+    const list = (values: number[], digits: number) => values.map((v) => v.toFixed(digits)).join(", ");
     return [
       {
         measure: "request overhead: executeRequest(DefaultReadRequest) / bare node:net exchange",
-        value: `${ratio.toFixed(3)} (${ms(median(app))} / ${ms(median(bare))}, p95 ${ms(p95(app))} / ${ms(p95(bare))})`,
-        goal: "<= 1.15",
-        met: ratio <= 1.15,
+        value: `${median(ratios).toFixed(3)} median of ${ROUNDS} runs (${list(ratios, 3)})`,
+        goal: `median <= ${OVERHEAD_GOAL.toFixed(2)}, no run > ${OVERHEAD_RUN_LIMIT.toFixed(2)}`,
+        met: median(ratios) <= OVERHEAD_GOAL && ratios.every((r) => r <= OVERHEAD_RUN_LIMIT),
+        note:
+          `median run: ${ms(median(middle.app))} / ${ms(median(middle.bare))}, p95 ${ms(p95(middle.app))} / ${ms(p95(middle.bare))}; ${runs} pairs a run; ` +
+          `the request's own work on an in-memory connection (frame built, reply checked and decoded into the store, task and health accounts): ` +
+          `${(median(own) * 1000).toFixed(1)} us, ${((100 * median(own)) / median(middle.bare)).toFixed(0)} % of the median bare exchange`,
       },
       {
         measure: "relay overhead: read through the gateway's /link - direct TCP",
-        value: `${ms(difference)} (${ms(median(viaRelay))} - ${ms(median(viaTcp))}, p95 ${ms(p95(viaRelay))} / ${ms(p95(viaTcp))})`,
+        value: `${ms(median(differences))} median of ${ROUNDS} runs (${list(differences, 3)} ms)`,
         goal: "<= 1 ms",
-        met: difference <= 1,
-        note: `relay phases: the page socket's upgrade ${ms(upgrade)} (once), a channel's open ${phase(0)}, frame round trip ${phase(1)}`,
+        met: median(differences) <= 1,
+        note: `median run: ${ms(median(middle.viaRelay))} - ${ms(median(middle.viaTcp))}; relay phases: the page socket's upgrade ${ms(upgrade)} (once), a channel's open ${phase(0)}, frame round trip ${phase(1)}`,
       },
     ];
   } finally {

@@ -13,6 +13,7 @@ import { firstLoadFigures } from "./first-load-bench.js";
 import { linkFigures } from "./link-bench.js";
 import { silenceFigure, startupFigure } from "./link-state-bench.js";
 import { browserRelayFigure, buildApp, memoryFigure, paintFigures, sizeFigures } from "./page-bench.js";
+import { writeResults } from "./report.js";
 import type { Figure } from "./stats.js";
 
 const { values: args } = parseArgs({
@@ -96,6 +97,10 @@ async function main(): Promise<void> {
     ]);
   }
   print(figures);
+  await writeResults(process.cwd(), figures);
+  process.stderr.write(
+    "bench: table written to bench/results.md (npm run bench:readme puts it into the README)\n",
+  );
 }
 
 await main();

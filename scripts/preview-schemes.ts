@@ -6,7 +6,7 @@
 //   npx tsx scripts/preview-schemes.ts
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { renderSvg, repoRoot } from "./render-schemes.js";
+import { renderSvg, repoRoot, vectorAsset } from "./render-schemes.js";
 
 interface Arrow {
   left: number;
@@ -140,13 +140,15 @@ const diagrams: Diagram[] = [
   },
 ];
 
+// The vector copy, as the diagram pages show it.
 function dataUri(path: string): { uri: string; width: number; height: number } {
-  const png = readFileSync(join(repoRoot, path));
-  // PNG IHDR: width and height are the big-endian words at bytes 16 and 20.
+  const svg = readFileSync(join(repoRoot, vectorAsset(path)));
+  const root = /^<svg\b[^>]*>/.exec(svg.toString("utf8"))?.[0] ?? "";
+  const size = (name: string) => Number(new RegExp(`\\b${name}="([\\d.]+)"`).exec(root)?.[1] ?? NaN);
   return {
-    uri: `data:image/png;base64,${png.toString("base64")}`,
-    width: png.readUInt32BE(16),
-    height: png.readUInt32BE(20),
+    uri: `data:image/svg+xml;base64,${svg.toString("base64")}`,
+    width: size("width"),
+    height: size("height"),
   };
 }
 

@@ -1,13 +1,18 @@
-// Renders the hand-written plant diagram sources (assets-src/scheme/*.svg) into the PNG assets
-// the diagram pages read. Every picture is drawn in diagram units (the backgrounds on the
-// 500 x 300 grid, each overlay at its own drawn width) and rendered at twice that size, so it
-// stays sharp when the diagram is scaled up to a tablet's width.
+// Renders the hand-written plant diagram sources (assets-src/scheme/*.svg) into the pictures the
+// application ships. Every picture is drawn in diagram units (the backgrounds on the 500 x 300
+// grid, each overlay at its own drawn width) and written twice beside each other:
+// - "name.svg", which the diagram pages show: the drawing with every label turned into outlines,
+//   so that it looks the same whatever fonts the device has and stays sharp at any zoom, then
+//   minified;
+// - "name.png" at the asset's own name, rendered at twice the drawn size, for whatever reads the
+//   pictures by that name.
 //
 //   npx tsx scripts/render-schemes.ts
 import { existsSync, readFileSync, writeFileSync, mkdirSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { Resvg, type ResvgRenderOptions } from "@resvg/resvg-js";
+import { optimize } from "svgo";
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -16,7 +21,7 @@ export const renderScale = 2;
 export interface SchemePicture {
   /** Source file under assets-src/scheme/. */
   source: string;
-  /** Asset path the application reads. */
+  /** The picture's name as an asset path: the raster copy is written here. */
   asset: string;
   /** Size in diagram units; the PNG is this times renderScale. */
   width: number;
@@ -60,13 +65,29 @@ function fontOptions(): ResvgRenderOptions["font"] {
   return { loadSystemFonts: true, defaultFontFamily: "DejaVu Sans" };
 }
 
-export function renderSvg(svg: string, options: { background?: string } = {}) {
+export function renderSvg(svg: string, options: { background?: string; scale?: number } = {}) {
   const resvg = new Resvg(svg, {
-    fitTo: { mode: "zoom", value: renderScale },
+    fitTo: { mode: "zoom", value: options.scale ?? renderScale },
     font: fontOptions(),
     ...(options.background === undefined ? {} : { background: options.background }),
   });
   return resvg.render();
+}
+
+/** Where the vector copy of a picture is served: beside its raster copy, as ".svg". */
+export function vectorAsset(asset: string): string {
+  return asset.replace(/\.png$/, ".svg");
+}
+
+/**
+ * The drawing with its labels as outlines, minified. The renderer's own simplified tree does the
+ * outlining (glyphs from the same font files the raster copy uses, classes and styles resolved to
+ * attributes); the minifier then rounds coordinates to a thousandth of a diagram unit, which
+ * no zoom a phone offers can show.
+ */
+export function outlineSvg(svg: string): string {
+  const simplified = new Resvg(svg, { font: fontOptions() }).toString();
+  return optimize(simplified, { multipass: true, floatPrecision: 3, plugins: ["preset-default"] }).data;
 }
 
 export function readSource(picture: SchemePicture): string {
@@ -83,7 +104,12 @@ function main(): void {
     mkdirSync(dirname(out), { recursive: true });
     const png = renderPicture(picture);
     writeFileSync(out, png);
-    console.log(`${picture.asset} (${picture.width * renderScale} x ${picture.height * renderScale})`);
+    const vector = outlineSvg(readSource(picture));
+    writeFileSync(join(repoRoot, vectorAsset(picture.asset)), vector);
+    console.log(
+      `${picture.asset} (${picture.width * renderScale} x ${picture.height * renderScale}), ` +
+        `${vectorAsset(picture.asset)} (${vector.length} bytes)`,
+    );
   }
 }
 

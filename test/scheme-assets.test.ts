@@ -2,8 +2,15 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { Resvg } from "@resvg/resvg-js";
 import { describe, expect, it } from "vitest";
-import { renderScale, renderSvg, readSource, repoRoot, schemePictures } from "../scripts/render-schemes.js";
-import { PICTURE_PROPORTIONS } from "../src/ui/pages/devices/ivro/scheme-pictures.js";
+import {
+  renderScale,
+  renderSvg,
+  readSource,
+  repoRoot,
+  schemePictures,
+  vectorAsset,
+} from "../scripts/render-schemes.js";
+import { PICTURE_PROPORTIONS, pictureUrl } from "../src/ui/pages/devices/ivro/scheme-pictures.js";
 
 // Drawn widths of the pictures on the diagram grid, as the diagram pages place them.
 const drawnWidths: Record<string, number> = {
@@ -38,6 +45,36 @@ function readAsset(path: string): Buffer {
   return readFileSync(join(repoRoot, path));
 }
 
+/** Pixels where some channel differs by more than `tolerance` levels. */
+function differingPixels(a: Uint8Array, b: Uint8Array, tolerance = 8): number {
+  let differing = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    for (let c = 0; c < 4; c++) {
+      if (Math.abs((a[i + c] ?? 0) - (b[i + c] ?? 0)) > tolerance) {
+        differing++;
+        break;
+      }
+    }
+  }
+  return differing;
+}
+
+// The served vector copy, drawn by a renderer that has no fonts at all: whatever it shows of the
+// labels must come from outlines, as on a device without the labels' font.
+function renderServedVector(asset: string, scale = renderScale) {
+  const svg = readAsset(vectorAsset(asset)).toString("utf8");
+  return new Resvg(svg, {
+    fitTo: { mode: "zoom", value: scale },
+    font: { loadSystemFonts: false, fontFiles: [] },
+  }).render();
+}
+
+/** A picture's leader-line test rendering: the served vector copy as the pages show it. */
+function servedPixels(asset: string): { width: number; pixels: Buffer } {
+  const rendered = renderServedVector(asset);
+  return { width: rendered.width, pixels: rendered.pixels };
+}
+
 describe("plant diagram pictures", () => {
   it("covers every picture the diagram pages read", () => {
     expect(schemePictures.map((p) => p.asset).sort()).toEqual(Object.keys(drawnWidths).sort());
@@ -54,19 +91,34 @@ describe("plant diagram pictures", () => {
 
       const fresh = renderSvg(readSource(picture));
       expect([fresh.width, fresh.height]).toEqual([size.width, size.height]);
-      const stored = decode(png);
-      const rendered = fresh.pixels;
-      let differing = 0;
-      for (let i = 0; i < stored.length; i += 4) {
-        for (let c = 0; c < 4; c++) {
-          if (Math.abs((stored[i + c] ?? 0) - (rendered[i + c] ?? 0)) > 8) {
-            differing++;
-            break;
-          }
-        }
-      }
       // Rounding noise from re-encoding is allowed; a stale PNG differs at least in a glyph.
-      expect(differing).toBe(0);
+      expect(differingPixels(decode(png), fresh.pixels)).toBe(0);
+    },
+  );
+
+  // The pages show the vector copy; at four times the raster density a stale or coarsely
+  // rounded copy, or a label left as text, shows in its pixels.
+  it.each(schemePictures.map((p) => [vectorAsset(p.asset), p] as const))(
+    "%s is the source with its labels as outlines, drawn the same without any font",
+    (vector, picture) => {
+      expect(pictureUrl(picture.asset)).toBe(vector);
+      const svg = readAsset(vector).toString("utf8");
+      expect(svg).not.toMatch(/<(?:text|tspan|style)\b|font-family|\bclass=/);
+      const root = /^<svg\b[^>]*>/.exec(svg)?.[0] ?? "";
+      expect(root).toContain(`viewBox="0 0 ${picture.width} ${picture.height}"`);
+      expect(root).toContain(`width="${picture.width}"`);
+      expect(root).toContain(`height="${picture.height}"`);
+
+      const scale = 2 * renderScale;
+      const served = renderServedVector(picture.asset, scale);
+      const fresh = renderSvg(readSource(picture), { scale });
+      expect([served.width, served.height]).toEqual([fresh.width, fresh.height]);
+      // Where coordinates were rounded, a few edge pixels take up to a quarter shade more or
+      // less ink; a glyph or a stroke missing or moved leaves pixels a full shade apart.
+      expect(differingPixels(served.pixels, fresh.pixels, 80)).toBe(0);
+      expect(differingPixels(served.pixels, fresh.pixels)).toBeLessThanOrEqual(
+        (served.width * served.height) / 2_000,
+      );
     },
   );
 
@@ -82,7 +134,7 @@ describe("plant diagram pictures", () => {
   });
 
   // The leader lines are painted underneath the background, so the background must be clear
-  // where their visible dashes run.
+  // where their visible dashes run, in both copies.
   const slope = -0.23;
   it.each([
     ["assets/scheme/scheme1.png", 228, 52, 34, 0.15],
@@ -97,13 +149,14 @@ describe("plant diagram pictures", () => {
     ["assets/ivro_2/scheme2.png", 214, 175, 70, 0.6],
   ] as const)("%s lets the leader from (%d, %d) show through", (asset, left, top, length, t) => {
     const png = readAsset(asset);
-    const { width } = pngSize(png);
-    const pixels = decode(png);
+    const copies = [{ width: pngSize(png).width, pixels: decode(png) }, servedPixels(asset)];
     const cx = Math.round((left + length * slope * t) * renderScale);
     const cy = Math.round((top + length * t) * renderScale);
-    for (let dy = -2; dy <= 2; dy++) {
-      for (let dx = -2; dx <= 2; dx++) {
-        expect(pixels[((cy + dy) * width + cx + dx) * 4 + 3]).toBe(0);
+    for (const { width, pixels } of copies) {
+      for (let dy = -2; dy <= 2; dy++) {
+        for (let dx = -2; dx <= 2; dx++) {
+          expect(pixels[((cy + dy) * width + cx + dx) * 4 + 3]).toBe(0);
+        }
       }
     }
   });

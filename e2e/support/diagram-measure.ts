@@ -49,7 +49,7 @@ export const MEASURE_DIAGRAMS = `
     return {
       area: [area.left, area.top, area.width, area.height],
       pictures: [...svg.querySelectorAll("image")].map((el) => ({
-        asset: el.getAttribute("href"),
+        asset: el.getAttribute("data-asset"),
         box: of(el),
       })),
       lamps: [...svg.querySelectorAll("circle.scheme-led")].map((el) => ({

@@ -56,9 +56,8 @@ export class ConnectionController implements RequestTaskHost {
   }
 
   /** Carries the request; completes with its result and never rejects. */
-  async executeRequest(request: EspRequest): Promise<boolean> {
-    const task = new RequestTask(this, request);
-    return await task.start();
+  executeRequest(request: EspRequest): Promise<boolean> {
+    return new RequestTask(this, request).start();
   }
 
   /** Called by a task when it ends. */

@@ -45,6 +45,37 @@ describe("LinkHealth states", () => {
     expect(health.state).toBe(LinkState.live);
   });
 
+  it("ages from the latest read: each renewal moves the moment, and the screens hear of it once", () => {
+    const health = new LinkHealth({ pollPeriodMs: 2000 });
+    let notified = 0;
+    health.subscribe(() => notified++);
+    health.requestEnded(true, true, 5);
+    for (const gap of [2000, 1999, 3000, 1]) {
+      vi.advanceTimersByTime(gap);
+      health.requestEnded(true, true, 5);
+    }
+    const afterReads = notified;
+    vi.advanceTimersByTime(4999);
+    expect([health.state, notified]).toEqual([LinkState.live, afterReads]);
+    vi.advanceTimersByTime(1);
+    expect([health.state, notified]).toEqual([LinkState.uncertain, afterReads + 1]);
+    vi.advanceTimersByTime(60_000);
+    expect(notified).toBe(afterReads + 1);
+    expect(vi.getTimerCount()).toBe(0);
+
+    // In the background nothing ages; a read after the return starts a life of its own.
+    health.requestEnded(true, true, 5);
+    vi.advanceTimersByTime(1000);
+    health.paused();
+    health.resumed();
+    expect(vi.getTimerCount()).toBe(0);
+    health.requestEnded(true, true, 5);
+    vi.advanceTimersByTime(4999);
+    expect(health.state).toBe(LinkState.live);
+    vi.advanceTimersByTime(1);
+    expect(health.state).toBe(LinkState.uncertain);
+  });
+
   it("is uncertain after a failed attempt, lost after a failed request, and live after a success", () => {
     const health = new LinkHealth();
     health.requestEnded(true, true, 5);

@@ -251,11 +251,23 @@ export class LinkHealth {
     return this.lastRead !== null && this.clock.now() - this.lastRead < this.liveWindowMs;
   }
 
+  /**
+   * Arms the timer that marks the read as too old, unless it is armed already: a read that
+   * renews one still fresh leaves the timer alone, which then, when it runs, waits out the rest
+   * of the newer read's life. Re-arming at every read would cost each request a timer's removal
+   * and insertion.
+   */
   private scheduleStale(): void {
-    this.clearStaleTimer();
-    this.cancelStaleTimer = this.clock.schedule(this.liveWindowMs, () => {
+    if (this.cancelStaleTimer !== null) return;
+    this.armStale(this.liveWindowMs);
+  }
+
+  private armStale(ms: number): void {
+    this.cancelStaleTimer = this.clock.schedule(ms, () => {
       this.cancelStaleTimer = null;
-      this.changed();
+      const left = this.lastRead === null ? 0 : this.lastRead + this.liveWindowMs - this.clock.now();
+      if (left > 0) this.armStale(left);
+      else this.changed();
     });
   }
 

@@ -45,7 +45,7 @@ describe("plant diagram pages", () => {
     expect(lampColors.at(-1)).toBe(SCHEME_COLORS.on);
     expect(container.querySelector(".scheme-auto-valve")?.textContent).toMatch(/^▲/);
     expect(container.querySelector('[data-asset="assets/scheme/scheme_valve.png"]')).not.toBeNull();
-    expect(container.querySelector('image[href="assets/ivro_2/scheme2.png"]')).not.toBeNull();
+    expect(container.querySelector('image[href="assets/ivro_2/scheme2.svg"]')).not.toBeNull();
   });
 
   it("shows rings, a grey system lamp and no live values while the link is down", () => {

@@ -17,7 +17,7 @@ import {
   SCHEME_COLORS,
   systemLedColor,
 } from "./scheme-rules.js";
-import { pictureHeight } from "./scheme-pictures.js";
+import { pictureHeight, pictureUrl } from "./scheme-pictures.js";
 
 const LED_SIZE = 25;
 const VALUE_WIDTH = 116;
@@ -120,7 +120,7 @@ export function ConfigElement(props: {
     <image
       className="scheme-config"
       data-asset={props.asset}
-      href={props.asset}
+      href={pictureUrl(props.asset)}
       x={props.left}
       y={props.top}
       width={props.width}
@@ -315,7 +315,8 @@ export function DiagramLayers({
               <image
                 key={i}
                 className="scheme-background"
-                href={layer.asset}
+                data-asset={layer.asset}
+                href={pictureUrl(layer.asset)}
                 x={0}
                 y={0}
                 width={500}

@@ -19,3 +19,11 @@ export function pictureHeight(asset: string, width: number): number {
   const proportions = PICTURE_PROPORTIONS[asset];
   return proportions === undefined ? width : (width * proportions.height) / proportions.width;
 }
+
+/**
+ * The file the diagram shows for the picture named `asset`: its vector copy beside it, which
+ * stays sharp under a zoom and weighs a fraction of the raster copy kept at the name itself.
+ */
+export function pictureUrl(asset: string): string {
+  return asset.replace(/\.png$/, ".svg");
+}
