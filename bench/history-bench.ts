@@ -94,6 +94,11 @@ export async function historyNodeFigures(): Promise<Figure[]> {
  * task the browser reports while the file is built and handed over (none: 0).
  */
 async function exportLongTasks(page: Page): Promise<{ longest: number; count: number; total: number }> {
+  // The menu is opened first: its own drawing is no part of the export.
+  await page.getByRole("button", { name: "Menu" }).click();
+  const item = page.getByRole("menuitem", { name: "Export data (CSV)" });
+  await item.waitFor();
+  await page.waitForTimeout(500);
   await page.evaluate(() => {
     const w = window as unknown as { __longTasks: number[]; __observer?: PerformanceObserver };
     w.__longTasks = [];
@@ -102,11 +107,9 @@ async function exportLongTasks(page: Page): Promise<{ longest: number; count: nu
     });
     w.__observer.observe({ type: "longtask" });
   });
-  await page.waitForTimeout(300); // tasks of the menu's last redraw are not the export's
-  await page.getByRole("button", { name: "Menu" }).click();
   const download = page.waitForEvent("download", { timeout: 60_000 });
   const t0 = Date.now();
-  await page.getByRole("menuitem", { name: "Export data (CSV)" }).click();
+  await item.click();
   await download;
   await page.getByText(/rows exported/).waitFor({ timeout: 60_000 });
   const total = Date.now() - t0;

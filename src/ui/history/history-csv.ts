@@ -16,6 +16,7 @@ const CRLF = "\r\n";
 const BOM = "\uFEFF";
 /** Rows built between two pauses: a few milliseconds of work, well under a long task. */
 const SLICE_ROWS = 500;
+const COPY_STEP_BYTES = 2 * 1024 * 1024;
 
 /** How the chosen language writes a table: English "," and ".", Russian ";" and ",". */
 export interface CsvFormat {
@@ -183,11 +184,18 @@ export async function historyCsvBytes(
     size += bytes.length;
     await pause();
   }
+  // Put together in steps too: copying a day's 10 MB at once is a long task of its own.
   const out = new Uint8Array(size);
   let at = 0;
+  let copied = 0;
   for (const part of parts) {
     out.set(part, at);
     at += part.length;
+    copied += part.length;
+    if (copied >= COPY_STEP_BYTES) {
+      copied = 0;
+      await pause();
+    }
   }
   return { bytes: out, rows: rows.count };
 }
