@@ -57,10 +57,18 @@ export async function historyNodeFigures(): Promise<Figure[]> {
   const { history, times } = fillTimed(store);
   const mean = times.reduce((a, b) => a + b, 0) / times.length;
   const csvTimes: number[] = [];
+  const slices: number[] = [];
   let bytes = 0;
   for (let r = 0; r < 5; r++) {
     const t0 = performance.now();
-    bytes = csvFile(history, store, Date.now()).bytes.length;
+    let sliceStart = t0;
+    const pause = () => {
+      const at = performance.now();
+      slices.push(at - sliceStart);
+      sliceStart = at;
+      return Promise.resolve();
+    };
+    bytes = (await csvFile(history, store, Date.now(), pause)).file.bytes.length;
     csvTimes.push(performance.now() - t0);
   }
   return [
@@ -76,8 +84,42 @@ export async function historyNodeFigures(): Promise<Figure[]> {
       value: `median ${ms(median(csvTimes))}, max ${ms(Math.max(...csvTimes))}`,
       goal: "<= 1000 ms",
       met: median(csvTimes) <= 1000,
+      note: `built in slices: longest slice ${ms(Math.max(...slices))}, median ${ms(median(slices))}`,
     },
   ];
+}
+
+/**
+ * The menu's CSV export of the day the page holds, watched by the Long Tasks API: the longest
+ * task the browser reports while the file is built and handed over (none: 0).
+ */
+async function exportLongTasks(page: Page): Promise<{ longest: number; count: number; total: number }> {
+  // The menu is opened first: its own drawing is no part of the export.
+  await page.getByRole("button", { name: "Menu" }).click();
+  const item = page.getByRole("menuitem", { name: "Export data (CSV)" });
+  await item.waitFor();
+  await page.waitForTimeout(500);
+  await page.evaluate(() => {
+    const w = window as unknown as { __longTasks: number[]; __observer?: PerformanceObserver };
+    w.__longTasks = [];
+    w.__observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.__longTasks.push(entry.duration);
+    });
+    w.__observer.observe({ type: "longtask" });
+  });
+  const download = page.waitForEvent("download", { timeout: 60_000 });
+  const t0 = Date.now();
+  await item.click();
+  await download;
+  await page.getByText(/rows exported/).waitFor({ timeout: 60_000 });
+  const total = Date.now() - t0;
+  await page.waitForTimeout(200);
+  const tasks = await page.evaluate(() => {
+    const w = window as unknown as { __longTasks: number[]; __observer?: PerformanceObserver };
+    w.__observer?.disconnect();
+    return w.__longTasks;
+  });
+  return { longest: tasks.length === 0 ? 0 : Math.max(...tasks), count: tasks.length, total };
 }
 
 /** Writes a day of samples, ending now, into the page's IndexedDB in the application's layout. */
@@ -211,6 +253,7 @@ export async function historyBrowserFigures(): Promise<Figure[]> {
       await page.getByRole("button", { name: "Back" }).click();
       await page.waitForSelector("svg.ivro-scheme");
     }
+    const csv = await exportLongTasks(page);
     await page.getByRole("button", { name: "Menu" }).click();
     await page.getByRole("menuitem", { name: "Clear session history" }).click();
     await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
@@ -230,6 +273,13 @@ export async function historyBrowserFigures(): Promise<Figure[]> {
         note:
           `opening the trend (5 min of the day): first time, with the chart's code loaded, ${ms(first)}; ` +
           `after that median ${ms(median(later))}`,
+      },
+      {
+        measure: `CSV export of 24 h from the menu: longest main-thread task (Long Tasks API, >= 50 ms)`,
+        value: csv.count === 0 ? "none" : `${ms(csv.longest)} (${csv.count} long tasks)`,
+        goal: "none",
+        met: csv.count === 0,
+        note: `tap to the message with name and rows: ${ms(csv.total)}, the file built in slices`,
       },
       {
         measure: "memory: page JS heap holding a full day of history - the same page cleared",

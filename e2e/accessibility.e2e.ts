@@ -124,6 +124,18 @@ describe.each([
     await audit.check("trend page");
     await page.goBack();
     await expect.poll(() => page.locator("svg.ivro-scheme").first().isVisible(), WAIT).toBe(true);
+    // The settings viewed while the plant runs: the read-only look, and the message a tap gives.
+    await menu(page).click();
+    await page.getByRole("menuitem", { name: "View settings" }).click();
+    await expect.poll(() => page.locator(".settings-card[data-readonly]").count(), WAIT).toBeGreaterThan(0);
+    // Checked before the tap: the message's fade-in blends its colours with the page for a moment.
+    await audit.check("settings viewed read-only");
+    await page.locator(".settings-card[data-readonly]").first().click();
+    await expect
+      .poll(() => page.getByText("Stop the system before changing settings").isVisible(), WAIT)
+      .toBe(true);
+    await page.goBack();
+    await expect.poll(() => page.locator("svg.ivro-scheme").first().isVisible(), WAIT).toBe(true);
     controller.plant.stop();
     await expect.poll(() => shown(page, "System Off"), WAIT).toBe(true);
 
@@ -140,6 +152,11 @@ describe.each([
     await expect.poll(() => shown(page, "Disconnected"), WAIT).toBe(true);
     await audit.check("diagram, link lost");
     await checkLinkPage(page, () => audit.check("link page, link lost"));
+    await page.locator('button.scheme-value[data-variable="out_pressure_lps_1"]').click();
+    await expect.poll(() => page.locator(".trend-data-stop").count(), WAIT).toBeGreaterThan(0);
+    await audit.check("trend page, link lost");
+    await page.goBack();
+    await expect.poll(() => page.locator("svg.ivro-scheme").first().isVisible(), WAIT).toBe(true);
     await simulator.clearFaults();
     await expect.poll(() => shown(page, "System Off"), WAIT).toBe(true);
     expect(audit.found).toEqual([]);

@@ -42,9 +42,20 @@ describe("session history of an IVRO Classic controller", () => {
     await page.getByRole("button", { name: "Menu" }).click();
     await page.getByRole("menuitem", { name: "Export data (CSV)" }).click();
     const file = await download;
-    expect(file.suggestedFilename()).toMatch(/^ro_ab_\d{8}-\d{4}\.csv$/);
-    const text = await readFile(await file.path(), "utf8");
-    return Papa.parse<string[]>(text.trimEnd(), { newline: "\r\n" }).data;
+    const name = file.suggestedFilename();
+    expect(name).toMatch(/^ro_ab_\d{8}-\d{4}\.csv$/);
+    const bytes = await readFile(await file.path());
+    // UTF-8 with a byte-order mark, so that spreadsheet programs read "µS/cm".
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const text = bytes.toString("utf8").slice(1);
+    expect(text.startsWith("sep=")).toBe(false);
+    const parsed = Papa.parse<string[]>(text.trimEnd(), { delimiter: ",", newline: "\r\n" });
+    expect(parsed.errors).toEqual([]);
+    // The message names the file and its rows once it is handed over.
+    await expect
+      .poll(() => page.getByText(`${name}: ${parsed.data.length - 1} rows exported`).isVisible(), WAIT)
+      .toBe(true);
+    return parsed.data;
   }
 
   beforeAll(async () => {
@@ -130,6 +141,48 @@ describe("session history of an IVRO Classic controller", () => {
     await expect.poll(() => page.locator("svg.ivro-scheme").first().isVisible(), WAIT).toBe(true);
   });
 
+  it("marks where the data stop on the trend when the link is lost, with the title bar's link state", async () => {
+    await page.locator('button.scheme-value[data-variable="out_pressure_lps_1"]').click();
+    const chart = page.locator(".trend-chart");
+    await expect.poll(() => chart.locator("canvas").count(), WAIT).toBeGreaterThan(0);
+    // The pages below stay mounted: the trend page's title bar is the one with its heading.
+    const indicator = page
+      .locator("header", { has: page.getByRole("heading", { name: "Feed pressure" }) })
+      .locator(".link-indicator");
+    await expect.poll(() => indicator.getAttribute("data-state"), WAIT).toBe("live");
+    expect(await page.locator(".trend-data-stop").count()).toBe(0);
+    expect(await page.locator(".trend-readout").getAttribute("data-quality")).toBe("live");
+    expect(await chart.getAttribute("data-unit")).toBe("bar");
+
+    await simulator.setFaults({ refuse: true });
+    await expect.poll(() => page.locator("body").getAttribute("data-link"), WAIT).toBe("lost");
+    // From here on the page's clock is the test's: a minute passes without a read.
+    await page.clock.install();
+    try {
+      await page.clock.pauseAt(Date.now() + 1000);
+      await page.clock.runFor(60_000);
+      await expect.poll(() => indicator.getAttribute("data-state"), WAIT).toBe("lost");
+      const stop = page.locator(".trend-data-stop");
+      await expect.poll(() => stop.textContent(), WAIT).toMatch(/^No reads since \d\d:\d\d:\d\d: Lost$/);
+      const last = Number(await chart.getAttribute("data-stop"));
+      await expect
+        .poll(async () => Number(await chart.getAttribute("data-to")) - last, WAIT)
+        .toBeGreaterThanOrEqual(60_000);
+      expect(await page.locator(".trend-readout").getAttribute("data-quality")).toBe("lost");
+      expect(await page.locator('.trend-stats [data-quality="lost"]').count()).toBe(1);
+      expect(await page.locator('[data-quality="live"]').count()).toBe(0);
+      await screenshot(page, "trend-link-lost");
+    } finally {
+      await page.clock.resume();
+      await simulator.clearFaults();
+    }
+    await expect.poll(() => indicator.getAttribute("data-state"), WAIT).toBe("live");
+    await expect.poll(() => page.locator(".trend-data-stop").count(), WAIT).toBe(0);
+    expect(await page.locator(".trend-readout").getAttribute("data-quality")).toBe("live");
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect.poll(() => page.locator("svg.ivro-scheme").first().isVisible(), WAIT).toBe(true);
+  });
+
   let exported: string[][] = [];
 
   it("exports the values the controller served, one row per read", async () => {
@@ -137,8 +190,17 @@ describe("session history of an IVRO Classic controller", () => {
     exported = await exportCsv();
     const [header, ...rows] = exported;
     const col = (name: string) => header!.indexOf(name);
-    expect(header![0]).toBe("time");
-    expect(col("out_pressure_lps_1 (bar)")).toBeGreaterThan(0);
+    // The heads are the names the screens show, with units.
+    expect(header![0]).toBe("Time");
+    expect(header).toEqual(
+      expect.arrayContaining([
+        "Feed pressure (bar)",
+        "Permeate conductivity (µS/cm)",
+        "System status",
+        "System status (code)",
+        "Controller ID",
+      ]),
+    );
     // Every accepted read is a row; the one in flight when the file was made may be missing.
     expect(rows.length).toBeGreaterThanOrEqual(served - 1);
     expect(rows.length).toBeLessThanOrEqual(served + 1);
@@ -147,11 +209,14 @@ describe("session history of an IVRO Classic controller", () => {
     expect(times.map((t) => Date.parse(t))).toEqual(
       [...times.map((t) => Date.parse(t))].sort((a, b) => a - b),
     );
-    const values = (name: string) => rows.map((r) => Number(r[col(name)]));
-    expect(new Set(values("out_pressure_lps_1 (bar)"))).toEqual(new Set([2.5, 4.25]));
-    expect(values("out_pressure_lps_1 (bar)").at(-1)).toBe(4.25);
-    expect(new Set(values("out_var_tds_1 (µS/cm)"))).toEqual(new Set([35]));
-    expect(new Set(values("out_var_cmp_id"))).toEqual(new Set([0xab]));
+    const texts = (name: string) => rows.map((r) => r[col(name)]);
+    // The screens' decimals: one for a pressure.
+    expect(new Set(texts("Feed pressure (bar)"))).toEqual(new Set(["2.5", "4.3"]));
+    expect(texts("Feed pressure (bar)").at(-1)).toBe("4.3");
+    expect(new Set(texts("Permeate conductivity (µS/cm)").map(Number))).toEqual(new Set([35]));
+    expect(new Set(texts("Controller ID"))).toEqual(new Set(["ab"]));
+    expect(new Set(texts("System status")).size).toBeGreaterThan(0);
+    expect([...new Set(texts("System status"))].every((t) => /^System /.test(t!))).toBe(true);
     expect(pageErrors).toEqual([]);
   });
 

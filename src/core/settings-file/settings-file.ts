@@ -237,20 +237,27 @@ export function applyChanges(changes: readonly SettingsChange[]): void {
   }
 }
 
-/** One difference between the controller (or its edits) and a file. */
+/** One difference between the controller, its unsaved edit and a file. */
 export interface SettingsDifference {
   variable: EditableVariable | EquipmentB;
-  /** Base unit for a setting; 1 or 0 for a flag. */
+  /** The controller's value as last read: base unit for a setting; 1 or 0 for a flag. */
   controller: number;
+  /** The unsaved edit where it differs from the controller's value; null where there is none. */
+  edit: number | null;
   /** As the controller's value, or not-a-number where the file's entry is no usable value. */
   file: number;
   /** The file's entry has no such name, or no usable number. */
   fileMissing: boolean;
 }
 
+function sameValue(a: number, b: number): boolean {
+  return Math.abs(a - b) <= 1e-9 * Math.max(1, Math.abs(a));
+}
+
 /**
- * Where the store and a file of the same generation differ, in store order. The clock is left
- * out; so is the Modbus address when the file does not carry it.
+ * Where the controller (as last read), its unsaved edits and a file of the same generation do
+ * not all agree, in store order. The clock is left out; so is the Modbus address when the file
+ * does not carry it.
  */
 export function compareSettingsFile(
   text: string,
@@ -262,16 +269,17 @@ export function compareSettingsFile(
   const configuration = header.data["configuration"] as Record<string, unknown>;
   const settings = header.data["settings"] as Record<string, unknown>;
   const differences: SettingsDifference[] = [];
+  const add = (variable: EditableVariable | EquipmentB, current: number, file: number) => {
+    const controller = store.lastReadValue(variable);
+    const edit = sameValue(current, controller) ? null : current;
+    const fileMissing = Number.isNaN(file);
+    if (fileMissing || !sameValue(controller, file) || (edit !== null && !sameValue(edit, file)))
+      differences.push({ variable, controller, edit, file, fileMissing });
+  };
   for (const v of fileVariables(store)) {
     if (v instanceof EquipmentB) {
       const flag = readFlag(configuration[v.resName]);
-      if (flag !== v.value)
-        differences.push({
-          variable: v,
-          controller: v.getValue(),
-          file: flag === null ? NaN : flag ? 1 : 0,
-          fileMissing: flag === null,
-        });
+      add(v, v.getValue(), flag === null ? NaN : flag ? 1 : 0);
       continue;
     }
     const entry = settings[v.resName];
@@ -281,8 +289,7 @@ export function compareSettingsFile(
       const unit = unitNamed(v.unit, typeof entry["unit"] === "string" ? entry["unit"] : "", configuration);
       if (unit !== null) base = v.round(unit.fromThisUnit(entry["value"]));
     }
-    if (Number.isNaN(base) || Math.abs(base - v.value) > 1e-9 * Math.max(1, Math.abs(v.value)))
-      differences.push({ variable: v, controller: v.value, file: base, fileMissing: Number.isNaN(base) });
+    add(v, v.value, base);
   }
   return { ok: true, differences };
 }

@@ -24,6 +24,8 @@ export abstract class DeviceVariables implements ConvertedStore {
   readonly converter: ToStmConverter;
   private unsaved = false;
   private settingsWrites = 0;
+  /** The settings block of the last read that was taken, by variable. */
+  private readonly readSettings = new Map<Variable, number>();
 
   /** Fails when the description has no controller identifier. */
   constructor(variables: Map<string, Variable>, reply: DefaultResponse) {
@@ -78,6 +80,19 @@ export abstract class DeviceVariables implements ConvertedStore {
 
   isUnsaved(): boolean {
     return this.unsaved;
+  }
+
+  /** After a read whose settings block was taken: its values are the controller's. */
+  rememberReadSettings(): void {
+    for (const v of this.converter.settingsList) this.readSettings.set(v, v.getValue());
+  }
+
+  /**
+   * A setting's value on the controller as last read. Without unsaved edits that is the value in
+   * the store; with them, reads no longer take the settings block, and the store holds the edit.
+   */
+  lastReadValue(v: Variable): number {
+    return this.unsaved ? (this.readSettings.get(v) ?? v.getValue()) : v.getValue();
   }
 
   /**

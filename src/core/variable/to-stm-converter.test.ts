@@ -60,8 +60,11 @@ describe("register image codec", () => {
   it("keeps edited settings while unsaved and takes the controller's again after a write", () => {
     const store = storeFrom(CODEC_XML, IMAGE_A);
     const setting = store.getVariable("sett_x") as EditableVariable;
+    const read = setting.getValue();
     store.setUnsaved(true);
     setting.setValueWithActiveUnit(77);
+    // The controller's value as last read stays known beside the edit.
+    expect([store.lastReadValue(setting), setting.getValue()]).toEqual([read, 77]);
     (store.getVariable("eq_a") as EquipmentB).setValueB(false);
     store.converter.write(frame(3, 2003, 0, 14, IMAGE_B), 7, 22);
     expect(values(store)).toEqual([0, 4, 0, 1, 77, 0x5678, 3.25]);
@@ -71,6 +74,9 @@ describe("register image codec", () => {
     store.setUnsaved(false);
     store.converter.write(frame(3, 2003, 0, 14, IMAGE_B), 7, 22);
     expect(values(store)).toEqual(B_VALUES);
+    store.setUnsaved(true);
+    setting.setValueWithActiveUnit(5);
+    expect(store.lastReadValue(setting)).toBe(B_VALUES[4]);
   });
 
   it("keeps an edited clock while unsaved and ends the edit on the next full read", () => {

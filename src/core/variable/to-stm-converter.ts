@@ -89,6 +89,7 @@ export class ToStmConverter {
       position += n;
     }
     store.settingsSaved();
+    if (!unsaved) store.rememberReadSettings();
   }
 
   /** The settings block for a write, after the profile has brought the flags into line. */

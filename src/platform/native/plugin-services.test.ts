@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import type { AppLifecycleState } from "../../core/app/lifecycle.js";
 import { bindBackKey } from "./back-key.js";
 import { NativeAppLifecycle } from "./lifecycle.js";
-import { NativeShareService } from "./share.js";
+import { base64ToBytes } from "./encoding.js";
+import { NativeShareService, SHARE_SLICE_BYTES } from "./share.js";
 import { openNativeWifiSettings } from "./wifi.js";
 
 const report = {
@@ -44,8 +45,13 @@ describe("NativeShareService", () => {
   ])("writes the file to the cache and shares it by its address: %s", async (_case, share, outcome) => {
     const writeFile = vi.fn(() => Promise.resolve({ uri: "file:///cache/ro_ab.txt" }));
     const shareCall = vi.fn(share);
-    const service = new NativeShareService({ filesystem: { writeFile }, share: { share: shareCall } });
+    const appendFile = vi.fn(() => Promise.resolve());
+    const service = new NativeShareService({
+      filesystem: { writeFile, appendFile },
+      share: { share: shareCall },
+    });
     expect(await service.share(report)).toBe(outcome);
+    expect(appendFile).not.toHaveBeenCalled();
     expect(writeFile).toHaveBeenCalledWith({
       path: "ro_ab.txt",
       data: btoa("Status: Run\n"),
@@ -61,11 +67,35 @@ describe("NativeShareService", () => {
   it("shares nothing when the file cannot be written", async () => {
     const shareCall = vi.fn(() => Promise.resolve({}));
     const service = new NativeShareService({
-      filesystem: { writeFile: () => Promise.reject(new Error("disk full")) },
+      filesystem: {
+        writeFile: () => Promise.reject(new Error("disk full")),
+        appendFile: () => Promise.resolve(),
+      },
       share: { share: shareCall },
     });
     expect(await service.share(report)).toBe("failed");
     expect(shareCall).not.toHaveBeenCalled();
+  });
+
+  it("writes a large file in slices over the bridge, first created, then appended in order", async () => {
+    const bytes = new Uint8Array(2 * SHARE_SLICE_BYTES + 7).map((_b, i) => (i * 31) % 256);
+    const written: string[] = [];
+    const writeFile = vi.fn(({ data }: { data: string }) => {
+      written.splice(0, written.length, data);
+      return Promise.resolve({ uri: "file:///cache/ro_ab.csv" });
+    });
+    const appendFile = vi.fn(({ data }: { data: string }) => {
+      written.push(data);
+      return Promise.resolve();
+    });
+    const service = new NativeShareService({
+      filesystem: { writeFile, appendFile } as never,
+      share: { share: () => Promise.resolve({}) },
+    });
+    expect(await service.share({ ...report, fileName: "ro_ab.csv", bytes })).toBe("shared");
+    expect(written).toHaveLength(3);
+    expect(Math.max(...written.map((d) => d.length))).toBeLessThanOrEqual((SHARE_SLICE_BYTES / 3) * 4);
+    expect(Buffer.concat(written.map(base64ToBytes)).equals(bytes)).toBe(true);
   });
 });
 

@@ -14,19 +14,28 @@ export function historyFor(recorder: HistoryRecorder | null, store: DeviceVariab
 }
 
 /**
- * Shares the recorded values as a CSV file, like the status report: the page neither waits for
- * the share sheet nor reports its outcome. The CSV writer is loaded on first use: the pages a
- * technician opens first do without it.
+ * Shares the recorded values as a CSV file, like the status report. The file is built in slices
+ * so that the page goes on answering, and once it is handed over a message gives its name and
+ * number of rows. The CSV writer is loaded on first use: the pages a technician opens first do
+ * without it.
  */
 export function exportCsv(
   recorder: HistoryRecorder | null,
   store: DeviceVariables,
   share: ShareService,
+  messenger: MessageContext | null = null,
   now: number = Date.now(),
-): void {
+): Promise<void> {
   const history = historyFor(recorder, store);
-  import("./history-csv.js")
-    .then(({ csvFile }) => share(csvFile(history, store, now)))
+  return import("./history-csv.js")
+    .then(({ csvFile }) => csvFile(history, store, now))
+    .then(async ({ file, rows }) => {
+      const outcome = await share(file);
+      if (outcome === "cancelled" || outcome === "failed") return;
+      messenger?.showMessage(
+        tr("history.exported").replace("{file}", file.fileName).replace("{rows}", String(rows)),
+      );
+    })
     .catch(() => undefined);
 }
 

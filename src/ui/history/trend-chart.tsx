@@ -3,10 +3,20 @@ import { format } from "date-fns";
 import uPlot from "uplot";
 import "uplot/dist/uPlot.min.css";
 import type { TrendData, Window } from "./trend-data.js";
+import { timeTicks, valueRange } from "./trend-scale.js";
 
 export interface ChartLimit {
   value: number;
   color: string;
+  /** Written at the chart's edge when the limit lies outside the range shown ("{value}" filled in). */
+  edgeText: { above: string; below: string };
+}
+
+/** Where the reads stopped: from there to the window's end the chart is shaded and labelled. */
+export interface DataStop {
+  /** Milliseconds. */
+  from: number;
+  label: string;
 }
 
 export interface TrendChartProps {
@@ -21,16 +31,114 @@ export interface TrendChartProps {
   onCursor: (index: number | null) => void;
   /** A pinch: narrow (factor < 1) or widen the window about a time (milliseconds). */
   onZoom: (factor: number, centre: number) => void;
+  /** The value axis's title: the unit of the values shown. */
+  unit: string;
+  /** The value axis never spans less: noise in the last shown decimal stays a ripple. */
+  minSpan: number;
+  dataStop: DataStop | null;
+  /** The link state the chart is drawn under. */
+  quality: "live" | "uncertain" | "lost";
   height?: number;
 }
 
 const AXIS = { stroke: "#212121", grid: { stroke: "#E0E0E0" }, ticks: { stroke: "#BDBDBD" } };
+const AXIS_FONT = '12px system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+const STOP_FILL = "rgba(97, 97, 97, 0.16)";
+const STOP_TEXT = "#212121";
+
+let measuring: CanvasRenderingContext2D | null = null;
+
+/** The widest of the labels in the axis font, in CSS pixels. */
+function labelWidth(values: readonly string[] | null): number {
+  measuring ??= document.createElement("canvas").getContext("2d");
+  if (values === null || measuring === null) return 40;
+  measuring.font = AXIS_FONT;
+  return Math.max(0, ...values.map((v) => measuring!.measureText(v).width));
+}
+
+/** The range of the data's values in the window, for the auto-scale. */
+function dataExtent(data: TrendData): [number, number] {
+  let lo = Infinity;
+  let hi = -Infinity;
+  for (const y of data.ys)
+    for (const v of y)
+      if (v !== null) {
+        if (v < lo) lo = v;
+        if (v > hi) hi = v;
+      }
+  return [lo, hi];
+}
 
 const EMPTY_DATA: TrendData = { x: [], ys: [], stats: [] };
 const noop = () => undefined;
 
 function aligned(data: TrendData): uPlot.AlignedData {
   return [data.x, ...data.ys] as uPlot.AlignedData;
+}
+
+/** The limits: dashed lines where the range holds them, a labelled arrow at the edge where not. */
+function drawLimits(u: uPlot, limits: readonly ChartLimit[]): void {
+  const { ctx, bbox } = u;
+  const px = uPlot.pxRatio;
+  const [min, max] = [u.scales["y"]?.min ?? -Infinity, u.scales["y"]?.max ?? Infinity];
+  ctx.save();
+  ctx.lineWidth = 2 * px;
+  ctx.font = AXIS_FONT.replace("12px", `${Math.round(12 * px)}px`);
+  ctx.textAlign = "right";
+  let aboveRow = 0;
+  let belowRow = 0;
+  for (const limit of limits) {
+    ctx.strokeStyle = limit.color;
+    ctx.fillStyle = limit.color;
+    if (limit.value >= min && limit.value <= max) {
+      const y = u.valToPos(limit.value, "y", true);
+      ctx.setLineDash([6 * px, 4 * px]);
+      ctx.beginPath();
+      ctx.moveTo(bbox.left, y);
+      ctx.lineTo(bbox.left + bbox.width, y);
+      ctx.stroke();
+      continue;
+    }
+    const above = limit.value > max;
+    const text = `${above ? "▲" : "▼"} ${above ? limit.edgeText.above : limit.edgeText.below}`;
+    const row = above ? aboveRow++ : belowRow++;
+    const y = above ? bbox.top + (14 + 16 * row) * px : bbox.top + bbox.height - (6 + 16 * row) * px;
+    ctx.fillText(text, bbox.left + bbox.width - 4 * px, y);
+  }
+  ctx.restore();
+}
+
+/** The stretch without reads, from the last one to the window's end: shaded, with its label. */
+function drawDataStop(u: uPlot, stop: DataStop | null): void {
+  if (stop === null) return;
+  const { ctx, bbox } = u;
+  const px = uPlot.pxRatio;
+  const x = Math.max(bbox.left, u.valToPos(stop.from / 1000, "x", true));
+  const right = bbox.left + bbox.width;
+  if (!Number.isFinite(x) || x >= right) return;
+  ctx.save();
+  ctx.fillStyle = STOP_FILL;
+  ctx.fillRect(x, bbox.top, right - x, bbox.height);
+  ctx.strokeStyle = STOP_TEXT;
+  ctx.lineWidth = px;
+  ctx.setLineDash([3 * px, 3 * px]);
+  ctx.beginPath();
+  ctx.moveTo(x, bbox.top);
+  ctx.lineTo(x, bbox.top + bbox.height);
+  ctx.stroke();
+  ctx.font = AXIS_FONT.replace("12px", `${Math.round(12 * px)}px`);
+  // The label goes inside the band where it fits, and otherwise right-aligned to the plot.
+  const width = ctx.measureText(stop.label).width;
+  const inBand = right - x >= width + 8 * px;
+  const textX = inBand ? x + 4 * px : right - 4 * px - width;
+  const textY = bbox.top + 16 * px;
+  // On a white ground, so that lines and grid do not run through the words.
+  ctx.fillStyle = "rgba(255, 255, 255, 0.9)";
+  ctx.fillRect(textX - 2 * px, textY - 12 * px, width + 4 * px, 16 * px);
+  ctx.fillStyle = STOP_TEXT;
+  ctx.textAlign = "left";
+  ctx.fillText(stop.label, textX, textY);
+  ctx.restore();
 }
 
 /**
@@ -55,18 +163,40 @@ export default function TrendChart(props: TrendChartProps) {
       cursor: { drag: { x: false, y: false }, points: { size: 6 } },
       scales: {
         x: { time: true, range: () => [latest.current.window.from / 1000, latest.current.window.to / 1000] },
+        y: {
+          range: () => {
+            const [lo, hi] = dataExtent(latest.current.data);
+            const r = valueRange(
+              lo,
+              hi,
+              latest.current.limits.map((l) => l.value),
+              latest.current.minSpan,
+            );
+            return [r.min, r.max];
+          },
+        },
       },
       axes: [
         {
           ...AXIS,
-          space: 60,
+          font: AXIS_FONT,
+          // At least three ticks in any window, on round local times.
+          splits: (u, _axis, min, max) => timeTicks(min, max, u.bbox.width / uPlot.pxRatio),
           // 24-hour local times in every language, seconds only where the ticks are close.
           values: (_u, splits) => {
             const close = splits.length > 1 && splits[1]! - splits[0]! < 60;
             return splits.map((s) => format(s * 1000, close ? "HH:mm:ss" : "HH:mm"));
           },
         },
-        { ...AXIS, size: 48 },
+        {
+          ...AXIS,
+          font: AXIS_FONT,
+          label: props.unit,
+          labelFont: AXIS_FONT,
+          labelSize: props.unit === "" ? 0 : 18,
+          // As wide as the widest label needs: "0.495" is never cut to ".495".
+          size: (_u, values) => Math.ceil(labelWidth(values)) + 18 + (props.unit === "" ? 0 : 18),
+        },
       ],
       series: [
         {},
@@ -85,24 +215,8 @@ export default function TrendChart(props: TrendChartProps) {
             latest.current.onCursor(idx === null || idx === undefined ? null : idx);
           },
         ],
-        draw: [
-          (u) => {
-            const { ctx, bbox } = u;
-            ctx.save();
-            ctx.setLineDash([6, 4]);
-            ctx.lineWidth = 2;
-            for (const limit of latest.current.limits) {
-              const y = u.valToPos(limit.value, "y", true);
-              if (!Number.isFinite(y) || y < bbox.top || y > bbox.top + bbox.height) continue;
-              ctx.strokeStyle = limit.color;
-              ctx.beginPath();
-              ctx.moveTo(bbox.left, y);
-              ctx.lineTo(bbox.left + bbox.width, y);
-              ctx.stroke();
-            }
-            ctx.restore();
-          },
-        ],
+        drawClear: [(u) => drawDataStop(u, latest.current.dataStop)],
+        draw: [(u) => drawLimits(u, latest.current.limits)],
       },
     };
     const u = new uPlot(opts, aligned(props.data), el);
@@ -117,17 +231,24 @@ export default function TrendChart(props: TrendChartProps) {
       // hooks these props): hand it empty data and props first, so that a day's worth of
       // samples does not stay behind with every trend that was opened.
       u.setData([[], ...props.labels.map(() => [])] as uPlot.AlignedData, false);
-      latest.current = { ...latest.current, data: EMPTY_DATA, limits: [], onCursor: noop, onZoom: noop };
+      latest.current = {
+        ...latest.current,
+        data: EMPTY_DATA,
+        limits: [],
+        dataStop: null,
+        onCursor: noop,
+        onZoom: noop,
+      };
       u.destroy();
       chart.current = null;
     };
     // The chart is made once per set of series; data and window changes go through setData.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [props.labels.join("\n")]);
+  }, [props.labels.join("\n"), props.unit]);
 
   useEffect(() => {
     chart.current?.setData(aligned(props.data));
-  }, [props.data, props.window, props.limits]);
+  }, [props.data, props.window, props.limits, props.dataStop?.from, props.dataStop?.label]);
 
   // Touch: one finger shows the value under it, two fingers pinch the time axis.
   useEffect(() => {
@@ -191,6 +312,11 @@ export default function TrendChart(props: TrendChartProps) {
       ref={host}
       className="trend-chart"
       data-samples={props.data.x.length}
+      data-unit={props.unit}
+      data-from={Math.round(props.window.from)}
+      data-to={Math.round(props.window.to)}
+      data-quality={props.quality}
+      data-stop={props.dataStop === null ? undefined : Math.round(props.dataStop.from)}
       role="group"
       aria-label={props.label}
       tabIndex={0}

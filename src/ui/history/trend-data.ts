@@ -78,10 +78,13 @@ export interface Window {
   to: number;
 }
 
-/** The window a range shows: it ends at the newest sample, so the trend follows the reads. */
-export function rangeWindow(history: SessionHistory, spanMs: number | null): Window {
+/**
+ * The window a range shows: it ends at the newest sample, so the trend follows the reads, or at
+ * `end` where the reads have stopped and the chart goes on to now.
+ */
+export function rangeWindow(history: SessionHistory, spanMs: number | null, end?: number): Window {
   if (history.length === 0) return { from: 0, to: 0 };
-  const to = history.lastTime;
+  const to = Math.max(history.lastTime, end ?? -Infinity);
   return { from: spanMs === null ? history.timeAt(0) : to - spanMs, to };
 }
 

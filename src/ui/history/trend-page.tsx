@@ -16,15 +16,21 @@ import {
 } from "@mui/material";
 import { format } from "date-fns";
 import { useMemo, useState } from "react";
+import { LinkState } from "../../core/connection/link-health.js";
 import { historySources } from "../../core/history/history-sources.js";
 import { tr } from "../../core/translations/tr.js";
 import type { DeviceVariables } from "../../core/variable/device-variables.js";
+import { VariableType } from "../../core/variable/variable-type.js";
 import type { Variable } from "../../core/variable/variable.js";
 import { PageTitle, Scaffold } from "../elements/scaffold.js";
+import { useLinkSnapshot, useNow } from "../link/link-health-context.js";
+import { LinkIndicator } from "../link/link-indicator.js";
+import { stateText } from "../link/link-texts.js";
 import { useRebuild } from "../shell-context.js";
 import { useHistoryRecorder } from "./history-context.js";
 import { historyFor } from "./history-actions.js";
-import TrendChart, { type ChartLimit } from "./trend-chart.js";
+import TrendChart, { type ChartLimit, type DataStop } from "./trend-chart.js";
+import { minimumSpan } from "./trend-scale.js";
 import type { TrendLimitVariables } from "./trend-opener.js";
 import {
   groupOf,
@@ -50,6 +56,17 @@ function valueText(v: Variable, x: number): string {
   if (!Number.isFinite(x)) return "–";
   const digits = Math.abs(x) >= 100 ? 1 : 2;
   return `${x.toFixed(digits)} ${unitText(v)}`.trim();
+}
+
+/** Decimals the screens give a value: one for a float, none for a counter or a code. */
+function displayDecimals(v: Variable): number {
+  return v.getType() === VariableType.float ? 1 : 0;
+}
+
+/** The link state the read-outs are drawn under; never "live" unless the link is. */
+export function readoutQuality(state: LinkState): "live" | "uncertain" | "lost" {
+  if (state === LinkState.live) return "live";
+  return state === LinkState.lost ? "lost" : "uncertain";
 }
 
 /** A limit setting's value in its own display unit, as the rows compare it. */
@@ -102,14 +119,40 @@ export function TrendPage({
     };
   });
 
-  const bounds = rangeWindow(history, null);
-  const window = zoom ?? rangeWindow(history, TREND_RANGES[range]!.spanMs);
+  // While the link is not live the time axis runs on to now, and the stretch since the last
+  // read is marked: a trend opened during a lost link never looks like a live one.
+  const link = useLinkSnapshot();
+  const live = link.state === LinkState.live;
+  const now = useNow(!live);
+  const quality = readoutQuality(link.state);
+  const end = live || history.length === 0 ? undefined : Math.max(history.lastTime, now);
+  const bounds = rangeWindow(history, null, end);
+  const window = zoom ?? rangeWindow(history, TREND_RANGES[range]!.spanMs, end);
   const data = trendData(history, series, window.from, window.to);
+  const dataStop: DataStop | null =
+    live || history.length === 0
+      ? null
+      : {
+          from: history.lastTime,
+          label: tr("trend.data_stop")
+            .replace("{time}", format(history.lastTime, "HH:mm:ss"))
+            .replace("{state}", stateText(link.state)),
+        };
   const chartLimits: ChartLimit[] = [];
   const lower = shown.length === 1 ? limitValue(limits.minVariable) : null;
   const upper = shown.length === 1 ? limitValue(limits.maxVariable) : null;
-  if (lower !== null) chartLimits.push({ value: lower, color: LOWER_LIMIT_COLOR });
-  if (upper !== null) chartLimits.push({ value: upper, color: UPPER_LIMIT_COLOR });
+  const edgeText = (value: number) => {
+    const rounded = String(Math.round(value * 100) / 100);
+    const text = main === undefined ? rounded : `${rounded} ${unitText(main)}`.trim();
+    return {
+      above: tr("trend.limit_above").replace("{value}", text),
+      below: tr("trend.limit_below").replace("{value}", text),
+    };
+  };
+  if (lower !== null) chartLimits.push({ value: lower, color: LOWER_LIMIT_COLOR, edgeText: edgeText(lower) });
+  if (upper !== null) chartLimits.push({ value: upper, color: UPPER_LIMIT_COLOR, edgeText: edgeText(upper) });
+  const units = [...new Set(shown.map(unitText))];
+  const minSpan = minimumSpan(Math.max(0, ...shown.map(displayDecimals)));
   const labels = useMemo(() => shown.map((v) => tr(v)), [shown.map((v) => v.resName).join()]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const zoomBy = (factor: number, centre = (window.from + window.to) / 2) => {
@@ -119,7 +162,10 @@ export function TrendPage({
   const at = cursor !== null && cursor < data.x.length ? cursor : null;
 
   return (
-    <Scaffold title={<PageTitle>{main === undefined ? resName : tr(main)}</PageTitle>}>
+    <Scaffold
+      title={<PageTitle>{main === undefined ? resName : tr(main)}</PageTitle>}
+      actions={<LinkIndicator />}
+    >
       <Box className="trend-page" sx={{ p: 1.5, display: "flex", flexDirection: "column", gap: 1.5 }}>
         <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, alignItems: "center" }}>
           <ToggleButtonGroup
@@ -170,8 +216,22 @@ export function TrendPage({
           label={tr("trend.chart")}
           onCursor={setCursor}
           onZoom={(factor, centre) => zoomBy(factor, centre)}
+          unit={units.join(" / ")}
+          minSpan={minSpan}
+          dataStop={dataStop}
+          quality={quality}
         />
-        <Box className="trend-readout" aria-live="polite" sx={{ minHeight: 24, fontSize: 15 }}>
+        {dataStop !== null && (
+          <Box className="trend-data-stop" data-state={link.state} sx={{ fontSize: 15, fontStyle: "italic" }}>
+            {dataStop.label}
+          </Box>
+        )}
+        <Box
+          className="trend-readout"
+          data-quality={quality}
+          aria-live="polite"
+          sx={{ minHeight: 24, fontSize: 15 }}
+        >
           {data.x.length === 0
             ? tr("trend.no_data")
             : at === null
@@ -194,7 +254,7 @@ export function TrendPage({
           </TableHead>
           <TableBody>
             {shown.map((v, s) => (
-              <TableRow key={v.resName} data-variable={v.resName}>
+              <TableRow key={v.resName} data-variable={v.resName} data-quality={quality}>
                 <TableCell component="th" scope="row" sx={{ color: SERIES_COLORS[s % SERIES_COLORS.length] }}>
                   {labels[s]}
                 </TableCell>

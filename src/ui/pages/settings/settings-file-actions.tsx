@@ -23,6 +23,7 @@ import { AppDialog } from "../../dialogs/app-dialog.js";
 import type { AppNavigator } from "../../navigation/app-navigator.js";
 import type { MessageContext } from "../../navigation/page-messenger.js";
 import type { ShareService } from "../../report/send-data.js";
+import { dateFormat, timeFormat } from "./clock-editing.js";
 import { markEdited } from "./edit-tracking.js";
 import {
   COMPARE_WITH_FILE,
@@ -76,6 +77,22 @@ export function problemText(store: DeviceVariables, problem: SettingsFileProblem
         name: nameOf(store, problem.name),
       });
   }
+}
+
+const FILE_DATE = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/;
+
+/**
+ * A file's date as the screens write dates and times ("20/12/2026 14:15"), at the wall time
+ * where the file was saved, as the file states it; a date in no known form stays as written.
+ */
+export function fileDateText(date: unknown): string {
+  if (typeof date !== "string") return "";
+  const m = FILE_DATE.exec(date);
+  if (m === null) return date;
+  const [, y, mo, d, h, mi] = m.map(Number) as [number, number, number, number, number, number];
+  const wall = new Date(y, mo - 1, d, h, mi);
+  if (wall.getMonth() !== mo - 1 || wall.getDate() !== d) return date;
+  return `${format(wall, dateFormat)} ${format(wall, timeFormat)}`;
 }
 
 function fileName(store: DeviceVariables, now: number): string {
@@ -163,12 +180,25 @@ function showProblems(host: SettingsFileHost, title: string, problems: readonly 
   ));
 }
 
-function apply(host: SettingsFileHost, changes: readonly SettingsChange[], message: string): void {
+/** Whether a change gives its variable another value than it has. */
+function changesValue(change: SettingsChange): boolean {
+  const { variable, value } = change;
+  if (variable instanceof EquipmentB) return variable.value !== value;
+  return Math.abs(variable.value - (value as number)) > 1e-9 * Math.max(1, Math.abs(variable.value));
+}
+
+function apply(
+  host: SettingsFileHost,
+  changes: readonly SettingsChange[],
+  message: string,
+  markOnlyChanged = false,
+): void {
+  const marked = markOnlyChanged ? changes.filter(changesValue) : changes;
   applyChanges(changes);
   const store = host.device.variables;
   // Every changed card is marked until it is written; even a load without changes counts as an edit.
-  if (changes.length === 0) store.setUnsaved(true);
-  for (const change of changes) markEdited(store, change.variable);
+  if (marked.length === 0) store.setUnsaved(true);
+  for (const change of marked) markEdited(store, change.variable);
   host.onChanged();
   host.messenger.showMessage(message);
 }
@@ -189,7 +219,10 @@ async function loadFromFile(host: SettingsFileHost): Promise<void> {
   void host.navigator.showDialog(() => (
     <AppDialog
       title={tr(LOAD_FROM_FILE)}
-      text={fill(tr("settings.file.load_question"), { file: picked.name, date: first.file.date })}
+      text={fill(tr("settings.file.load_question"), {
+        file: picked.name,
+        date: fileDateText(first.file.date),
+      })}
       buttons={[
         { label: tr("cancel") },
         {
@@ -220,10 +253,21 @@ async function compareWithFile(host: SettingsFileHost): Promise<void> {
   const store = host.device.variables;
   const result = compareSettingsFile(picked.text, store, generationName);
   if (!result.ok) {
-    showProblems(host, tr(COMPARE_WITH_FILE), result.problems);
+    const other = result.problems.find((p) => p.kind === "generation");
+    // A comparison changes nothing anyway: a file of the other generation is said to be one.
+    if (other !== undefined)
+      void host.navigator.showDialog(() => (
+        <AppDialog
+          title={tr(COMPARE_WITH_FILE)}
+          text={problemText(store, other)}
+          buttons={[{ label: tr("ok") }]}
+        />
+      ));
+    else showProblems(host, tr(COMPARE_WITH_FILE), result.problems);
     return;
   }
   const differences = result.differences;
+  const edits = differences.some((d) => d.edit !== null);
   void host.navigator.showDialog(() => (
     <AppDialog
       title={tr(COMPARE_WITH_FILE)}
@@ -236,6 +280,7 @@ async function compareWithFile(host: SettingsFileHost): Promise<void> {
             <TableRow>
               <TableCell>{tr("settings.file.column_setting")}</TableCell>
               <TableCell>{tr("settings.file.column_controller")}</TableCell>
+              {edits && <TableCell>{tr("settings.file.column_edit")}</TableCell>}
               <TableCell>{tr("settings.file.column_file")}</TableCell>
             </TableRow>
           </TableHead>
@@ -244,6 +289,11 @@ async function compareWithFile(host: SettingsFileHost): Promise<void> {
               <TableRow key={d.variable.resName} data-variable={d.variable.resName}>
                 <TableCell>{tr(d.variable)}</TableCell>
                 <TableCell>{differenceText(d, d.controller, false)}</TableCell>
+                {edits && (
+                  <TableCell className="settings-file-edit">
+                    {d.edit === null ? "" : differenceText(d, d.edit, false)}
+                  </TableCell>
+                )}
                 <TableCell>{differenceText(d, d.file, d.fileMissing)}</TableCell>
               </TableRow>
             ))}
@@ -264,7 +314,8 @@ function setFactoryDefaults(host: SettingsFileHost): void {
         {
           label: tr("ok"),
           onPressed: () =>
-            apply(host, factoryDefaults(host.device.variables), tr("settings.file.defaults_done")),
+            // Only the settings the defaults change are marked "Not written".
+            apply(host, factoryDefaults(host.device.variables), tr("settings.file.defaults_done"), true),
         },
       ]}
     />

@@ -2,11 +2,13 @@
 import { act, cleanup, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { applyChanges, factoryDefaults } from "../../../core/settings-file/settings-file.js";
+import { IVRO_V0_VERSION_CODE } from "../../../core/variable/device.js";
 import type { EditableVariable } from "../../../core/variable/editable-variable.js";
 import type { ShareFile } from "../../../platform/browser/share.js";
 import { installTexts, resetScreenTests, v2Device } from "../devices/ivro/page-test-support.js";
 import { renderWithNavigator } from "../../test-support.js";
 import { settingsFileAction, type SettingsFileHost } from "./settings-file-actions.js";
+import { isEdited, markEdited } from "./edit-tracking.js";
 import { settingsFileMenuKeys } from "./settings-file-menu.js";
 
 beforeEach(installTexts);
@@ -18,6 +20,7 @@ afterEach(() => {
 function setUp(fileText: string) {
   const device = v2Device();
   applyChanges(factoryDefaults(device.variables));
+  device.variables.rememberReadSettings(); // as a read of these values would
   const shared: ShareFile[] = [];
   const messages: string[] = [];
   const navigator = renderWithNavigator(<div />);
@@ -128,5 +131,79 @@ describe("settings file menu", () => {
     expect(items.some((t) => t?.endsWith(": missing from the file."))).toBe(true);
     expect(device.variables.getVariable("sett_resource")!.getValue()).toBe(before);
     expect(device.variables.isUnsaved()).toBe(false);
+  });
+
+  it("shows the controller's read value beside an unsaved edit, each in its own column", async () => {
+    const { shared, run } = setUp("");
+    await run("settings.file.save");
+    press("Save");
+    const text = new TextDecoder().decode(shared[0]!.bytes);
+    cleanup();
+
+    const other = setUp(text);
+    const store = other.device.variables;
+    const resource = store.getVariable("sett_resource") as EditableVariable;
+    resource.setValueWithActiveUnit(77);
+    markEdited(store, resource);
+    await other.run("settings.file.compare");
+    const cells = within(screen.getByRole("dialog"))
+      .getAllByRole("row")
+      .map((r) => Array.from(r.children, (c) => c.textContent));
+    expect(cells[0]).toEqual(["Setting", "Controller", "Not saved", "File"]);
+    expect(cells.slice(1)).toEqual([
+      [
+        "Cartridge resource",
+        expect.stringMatching(/^50\b/),
+        expect.stringMatching(/^77\b/),
+        expect.stringMatching(/^50\b/),
+      ],
+    ]);
+  });
+
+  it.each([
+    {
+      case: "a file of the other generation is said to be one, not refused as a load",
+      key: "settings.file.compare",
+      file: (text: string) => ({
+        ...(JSON.parse(text) as Record<string, unknown>),
+        versionCode: IVRO_V0_VERSION_CODE,
+        generation: "IVRO",
+      }),
+      says: "The file is for an IVRO controller; this controller is an IVRO Classic.",
+      never: /Nothing has been changed|2026-12-20T/,
+    },
+    {
+      case: "the load question gives the file's date as the screens write dates",
+      key: "settings.file.load",
+      file: (text: string) => ({
+        ...(JSON.parse(text) as Record<string, unknown>),
+        date: "2026-12-20T14:15:30+00:00",
+      }),
+      says: "(20/12/2026 14:15)",
+      never: /2026-12-20T/,
+    },
+  ])("$case", async ({ key, file, says, never }) => {
+    const { shared, run } = setUp("");
+    await run("settings.file.save");
+    press("Save");
+    const text = new TextDecoder().decode(shared[0]!.bytes);
+    cleanup();
+    const other = setUp(JSON.stringify(file(text)));
+    await other.run(key);
+    const dialog = screen.getByRole("dialog").textContent ?? "";
+    expect(dialog).toContain(says);
+    expect(dialog).not.toMatch(never);
+  });
+
+  it("marks only the settings that the factory defaults change as not written", async () => {
+    const { device, run } = setUp("");
+    const store = device.variables;
+    const resource = store.getVariable("sett_resource") as EditableVariable;
+    resource.setValueWithActiveUnit(77);
+    store.rememberReadSettings();
+    await run("settings.file.defaults");
+    press("OK");
+    const marked = store.converter.settingsList.filter((v) => isEdited(store, v)).map((v) => v.resName);
+    expect(marked).toEqual(["sett_resource"]);
   });
 });

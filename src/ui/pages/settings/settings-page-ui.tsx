@@ -8,6 +8,7 @@ import {
   DialogTitle,
   TextField,
 } from "@mui/material";
+import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
 import { useId, useState, type KeyboardEvent, type ReactNode } from "react";
 import { App } from "../../../core/app/app.js";
 import { tr, trMinMaxVal, trValue } from "../../../core/translations/tr.js";
@@ -20,7 +21,7 @@ import { VariableType } from "../../../core/variable/variable-type.js";
 import { AppDialog } from "../../dialogs/app-dialog.js";
 import { QuestionDialog } from "../../dialogs/question-dialog.js";
 import type { AppNavigator } from "../../navigation/app-navigator.js";
-import { useDialogRoute, useNavigator } from "../../navigation/navigator-context.js";
+import { useDialogRoute, useMessenger, useNavigator } from "../../navigation/navigator-context.js";
 import {
   clockDate,
   clockTime,
@@ -109,14 +110,24 @@ function VariableCard({
   checked,
 }: { label: string; value: ReactNode; onTap: () => void } & CardOptions) {
   const id = useId();
-  // A read-only view shows the same cards without their editors: not buttons, switches that say so.
+  // A read-only view shows the same cards without their editors: not buttons, switches that say
+  // so. They look read-only (flat, grey, a lock), and a tap says why nothing can be changed.
   const readOnly = useSettingsReadOnly();
+  const messenger = useMessenger();
   const isSwitch = checked !== undefined;
   const named = [`${id}-label`, isSwitch ? null : `${id}-value`, edited ? `${id}-mark` : null];
+  const refuse = () => messenger.showMessage(tr("settings.error_sys_running"));
   const control = readOnly
     ? isSwitch
-      ? { role: "switch", "aria-checked": checked, "aria-readonly": true, tabIndex: 0 }
-      : {}
+      ? {
+          role: "switch",
+          "aria-checked": checked,
+          "aria-readonly": true,
+          tabIndex: 0,
+          onClick: refuse,
+          onKeyDown: onKeyTap(refuse),
+        }
+      : { onClick: refuse }
     : {
         role: isSwitch ? "switch" : "button",
         "aria-checked": isSwitch ? checked : undefined,
@@ -128,10 +139,13 @@ function VariableCard({
     <Card
       className="settings-card"
       data-edited={edited || undefined}
+      data-readonly={readOnly || undefined}
+      variant={readOnly ? "outlined" : "elevation"}
       sx={{
         mx: 1,
         my: 0.5,
         borderLeft: edited ? `4px solid ${EDITED_COLOR}` : undefined,
+        ...(readOnly ? { backgroundColor: READ_ONLY_BACKGROUND, color: READ_ONLY_TEXT } : {}),
       }}
     >
       <Box
@@ -164,10 +178,15 @@ function VariableCard({
         <Box component="span" id={`${id}-value`} sx={{ display: "contents" }}>
           {value}
         </Box>
+        {readOnly && <LockOutlinedIcon aria-hidden className="settings-lock" sx={{ fontSize: 20 }} />}
       </Box>
     </Card>
   );
 }
+
+/** A read-only card: a grey ground without shadow, its text 9.3:1 on it. */
+const READ_ONLY_BACKGROUND = "#F2F2F2";
+const READ_ONLY_TEXT = "#3D3D3D";
 
 /** The mark of an edited card: the primary blue, 8.6:1 on the white card. */
 const EDITED_COLOR = "#0048BB";
@@ -453,6 +472,9 @@ export function onConfigurationTap(navigator: AppNavigator, view: EditorProps<Eq
  * around it is the switch that assistive technology and the keyboard reach.
  */
 function SwitchLook({ checked }: { checked: boolean }) {
+  // Read-only, the switch keeps its position in greys: no colour that invites a tap.
+  const readOnly = useSettingsReadOnly();
+  const on = readOnly ? "#616161" : "primary.main";
   return (
     <Box
       component="span"
@@ -470,7 +492,7 @@ function SwitchLook({ checked }: { checked: boolean }) {
           width: 34,
           height: 14,
           borderRadius: 7,
-          backgroundColor: checked ? "primary.main" : "#000000",
+          backgroundColor: checked ? on : "#000000",
           opacity: checked ? 0.5 : 0.38,
         }}
       />
@@ -483,7 +505,7 @@ function SwitchLook({ checked }: { checked: boolean }) {
           width: 20,
           height: 20,
           borderRadius: "50%",
-          backgroundColor: checked ? "primary.main" : "#FAFAFA",
+          backgroundColor: checked ? on : "#FAFAFA",
           boxShadow: 1,
           transition: "left 150ms",
         }}

@@ -400,6 +400,10 @@ describe("settings page opened read-only while the plant runs", () => {
     fireEvent.click(screen.getByText("Time"));
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(device.variables.isUnsaved()).toBe(false);
+    // It looks read-only, and a tap says why nothing changes.
+    expect(row.dataset["readonly"]).toBe("true");
+    expect(row.querySelector(".settings-lock")).not.toBeNull();
+    expect(screen.getAllByText("Stop the system before changing settings").length).toBeGreaterThan(0);
 
     // The file menu keeps only what reads: saving to a file and comparing.
     fireEvent.click(screen.getByRole("button", { name: "Menu" }));

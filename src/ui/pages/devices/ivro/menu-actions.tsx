@@ -131,7 +131,7 @@ export function itemSelected(
       showLanguageDialog(navigator);
       break;
     case EXPORT_CSV:
-      exportCsv(host.history ?? null, device.variables, host.share);
+      void exportCsv(host.history ?? null, device.variables, host.share, host.messenger ?? null);
       break;
     case CLEAR_HISTORY:
       clearHistory(host.history ?? null, navigator, host.messenger ?? { showMessage: () => undefined });
