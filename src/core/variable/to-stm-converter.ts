@@ -36,6 +36,8 @@ export interface ConvertedStore {
   beforeSerialization(): void;
   settingsWritten(): void;
   settingsSaved(): void;
+  /** After a read whose settings block was taken: its values are the controller's. */
+  rememberReadSettings(): void;
 }
 
 export class ToStmConverter {
