@@ -26,7 +26,7 @@ describe("the app the browser tests are served", () => {
     const reply = await fetch(new URL(main!, server.url));
     expect(reply.status).toBe(200);
     const script = await reply.text();
-    expect(script).toContain(PRODUCTION_MARKER);
-    for (const marker of DEVELOPMENT_MARKERS) expect(script).not.toContain(marker);
+    expect(DEVELOPMENT_MARKERS.filter((marker) => script.includes(marker))).toEqual([]);
+    expect(script.includes(PRODUCTION_MARKER), `${main} carries React's production build`).toBe(true);
   });
 });
