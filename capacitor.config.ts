@@ -5,7 +5,8 @@
 const config = {
   appId: "com.ivro.monitor",
   appName: "IVRO Monitor",
-  webDir: "dist",
+  // The browser tests sync their own build, in a folder of theirs, and leave dist/ alone.
+  webDir: process.env["IVRO_WEB_DIR"] ?? "dist",
   android: {
     // The web view loads the app from its own https://localhost origin; the controller link does
     // not go through the web view, so no mixed content is needed.

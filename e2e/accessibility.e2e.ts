@@ -6,6 +6,7 @@ import type { ControllerSimulator } from "../src/simulator/server.js";
 import { DIST_DIR, startWithoutController, type AppServer } from "./support/app-server.js";
 import { seriousViolations } from "./support/axe.js";
 import { launchBrowser, screenshot, type BrowserSession } from "./support/browser.js";
+import { afterPageTime, installPageClock } from "./support/page-clock.js";
 
 const WAIT = { timeout: 20_000, interval: 100 };
 
@@ -139,10 +140,12 @@ describe.each([
     controller.plant.stop();
     await expect.poll(() => shown(page, "System Off"), WAIT).toBe(true);
 
-    // The controller silent: values of uncertain age, with their own look.
+    // The controller silent: values of uncertain age, with their own look. The look is checked,
+    // not the time it takes: the page's clock runs ahead to the moment of doubt.
     const linkState = () => page.evaluate(() => document.body.dataset["link"]);
+    await installPageClock(page);
     await simulator.setFaults({ silent: true });
-    await expect.poll(linkState, WAIT).toBe("uncertain");
+    await expect.poll(afterPageTime(page, 1000, linkState), WAIT).toBe("uncertain");
     await audit.check("diagram, link uncertain");
     await simulator.clearFaults();
     await expect.poll(linkState, WAIT).toBe("live");

@@ -13,6 +13,7 @@ import {
   type IvroController,
 } from "../src/simulator/index.js";
 import type { ControllerSimulator } from "../src/simulator/server.js";
+import { DIST_DIR } from "./support/app-server.js";
 import { launchBrowser, screenshot, type BrowserSession } from "./support/browser.js";
 import { APP_ORIGIN, NativeShell } from "./support/native-shell.js";
 
@@ -47,7 +48,10 @@ describe("the phone application", () => {
 
   beforeAll(async () => {
     // The build the browser tests made, copied into the native projects as `npm run native:sync` does.
-    await promisify(execFile)(process.execPath, [path.join(ROOT, "scripts/cap.mjs"), "sync"], { cwd: ROOT });
+    await promisify(execFile)(process.execPath, [path.join(ROOT, "scripts/cap.mjs"), "sync"], {
+      cwd: ROOT,
+      env: { ...process.env, IVRO_WEB_DIR: DIST_DIR },
+    });
     controller = createController({
       generation: "v2",
       id: 0xab,

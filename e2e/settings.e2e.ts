@@ -10,6 +10,7 @@ import {
 import type { ControllerSimulator } from "../src/simulator/server.js";
 import { DIST_DIR } from "./support/app-server.js";
 import { launchBrowser, screenshot, type BrowserSession } from "./support/browser.js";
+import { afterPageTime, installPageClock } from "./support/page-clock.js";
 
 const SAVED = "Settings saved";
 const RUNNING = "Stop the system before changing settings";
@@ -193,14 +194,25 @@ describe.each([
     await openSettings();
     await page.getByRole("button", { name: "Settings", exact: true }).click();
     await typeSetting("Start-up flush", "77");
+    // What the screen shows once the attempts have run out, not how long they take: the
+    // page's clock runs ahead through the silent controller's time-outs.
+    await installPageClock(page);
     await simulator.setFaults({ silent: true });
     await page.getByRole("button", { name: "Save" }).click();
     await dialog().getByRole("button", { name: "OK" }).click();
-    await expect.poll(() => shown(FAILED), { timeout: 60_000, interval: 500 }).toBe(true);
+    await expect
+      .poll(
+        afterPageTime(page, 2000, () => shown(FAILED)),
+        { timeout: 60_000, interval: 200 },
+      )
+      .toBe(true);
     expect(await cardValue("Start-up flush")).toBe("77 s");
     expect(controller.value("sett_start_up_flush")).toBe(50);
     await expect
-      .poll(() => page.locator(".settings-status").textContent(), { timeout: 30_000 })
+      .poll(
+        afterPageTime(page, 2000, () => page.locator(".settings-status").textContent()),
+        { timeout: 30_000, interval: 200 },
+      )
       .toBe("Disconnected");
     await screenshot(page, `settings-${generation}-silent`);
 

@@ -6,7 +6,20 @@ import { startGateway, type Gateway } from "../../src/gateway/index.js";
 import { startSimulator, type SimulatorOptions } from "../../src/simulator/index.js";
 import type { ControllerSimulator } from "../../src/simulator/server.js";
 
-export const DIST_DIR = path.resolve(import.meta.dirname, "..", "..", "dist");
+/**
+ * The production build the browser tests serve, made by their global set-up: their own folder,
+ * so that dist/ holds only what `npm run build` made.
+ */
+export const APP_BUILD_DIR = path.resolve(
+  import.meta.dirname,
+  "..",
+  "..",
+  "node_modules",
+  ".cache",
+  "ivro-e2e-app",
+);
+/** The name the test files give the served folder. */
+export const DIST_DIR = APP_BUILD_DIR;
 
 export interface AppServer {
   url: string;

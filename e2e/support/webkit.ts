@@ -1,15 +1,14 @@
 // Drives the system's WebKit (Debian's WebKitGTK with its WebDriver, the engine family of iOS
 // Safari and WKWebView) through selenium-webdriver. The browser draws into a private X server
 // (Xvfb) with its own display number, and its driver listens on a loopback port, so several test
-// runs can share a machine and nothing needs a network beyond loopback.
+// runs, and the workers of one run, can share a machine and nothing needs a network beyond loopback.
 import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync, readdirSync } from "node:fs";
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, readlink, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { PNG } from "pngjs";
 import { Builder, type WebDriver } from "selenium-webdriver";
-import { silentPort } from "./app-server.js";
 
 const WEBKIT_LIB_DIRS = ["/usr/lib", "/usr/lib64"];
 
@@ -49,7 +48,11 @@ async function stop(child: ChildProcess | undefined): Promise<void> {
   clearTimeout(timer);
 }
 
-/** Starts Xvfb on the first free display; it writes the number it took to the pipe we give it. */
+/**
+ * Starts Xvfb on the first free display; it writes the number it took to the pipe we give it.
+ * Servers started at the same moment do not collide: each claims its display by binding the
+ * display's socket, which only one can do, and the others go on to the next number.
+ */
 async function startXvfb(width: number, height: number): Promise<{ display: string; process: ChildProcess }> {
   const xvfb = spawn(
     "Xvfb",
@@ -71,6 +74,43 @@ async function startXvfb(width: number, height: number): Promise<{ display: stri
     xvfb.once("exit", (code) => reject(new Error(`Xvfb exited (${code}): ${errors}`)));
   });
   return { display, process: xvfb };
+}
+
+/** The loopback TCP port that process `pid` listens on, read from /proc; null while it has none. */
+async function listeningPort(pid: number): Promise<number | null> {
+  const sockets = new Set<string>();
+  for (const fd of await readdir(`/proc/${pid}/fd`).catch(() => [])) {
+    const target = await readlink(`/proc/${pid}/fd/${fd}`).catch(() => "");
+    const inode = /^socket:\[(\d+)\]$/.exec(target)?.[1];
+    if (inode !== undefined) sockets.add(inode);
+  }
+  if (sockets.size === 0) return null;
+  const table = await readFile("/proc/net/tcp", "utf8");
+  for (const line of table.split("\n").slice(1)) {
+    // sl local_address rem_address st ... inode: the state 0A is LISTEN.
+    const fields = line.trim().split(/\s+/);
+    const [local, state, inode] = [fields[1], fields[3], fields[9]];
+    if (state === "0A" && inode !== undefined && sockets.has(inode) && local !== undefined) {
+      return Number.parseInt(local.split(":")[1] ?? "", 16);
+    }
+  }
+  return null;
+}
+
+/**
+ * The driver is told to listen on port 0, so the system gives it a free port as it binds: no
+ * port is picked beforehand that another worker's driver could take first. Its port is then
+ * read from the system's socket table.
+ */
+async function driverPort(driver: ChildProcess): Promise<number> {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    if (driver.exitCode !== null) throw new Error(`WebKitWebDriver exited with ${driver.exitCode}`);
+    const port = driver.pid === undefined ? null : await listeningPort(driver.pid);
+    if (port !== null) return port;
+    if (Date.now() > deadline) throw new Error("WebKitWebDriver did not listen");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 async function waitForDriver(url: string, driver: ChildProcess): Promise<void> {
@@ -178,7 +218,6 @@ export async function launchWebKit(viewport: Viewport): Promise<WebKitSession> {
   try {
     const screen = await startXvfb(viewport.width + 200, viewport.height + 200);
     xvfb = screen.process;
-    const port = await silentPort();
     // A private home keeps the browser's caches and settings out of the user's, and fresh per run.
     const env = {
       ...process.env,
@@ -190,10 +229,11 @@ export async function launchWebKit(viewport: Viewport): Promise<WebKitSession> {
       // No accessibility bus to look for.
       NO_AT_BRIDGE: "1",
     };
-    webDriver = spawn("WebKitWebDriver", [`--port=${port}`, "--host=127.0.0.1"], {
+    webDriver = spawn("WebKitWebDriver", ["--port=0", "--host=127.0.0.1"], {
       env,
       stdio: "ignore",
     });
+    const port = await driverPort(webDriver);
     const url = `http://127.0.0.1:${port}`;
     await waitForDriver(url, webDriver);
     const driver = await new Builder()

@@ -156,9 +156,13 @@ export function connectorContract(name: string, subject: ContractSubject): void 
         expect(failure).toBeInstanceOf(ConnectFailure);
         expect((failure as ConnectFailure).kind).toBe(ConnectFailureKind.connectTimeout);
       }
-      // The dropped handshake is retried about 1 s and 3 s after it started; by then the peer
-      // accepts again. Whatever reached it from the connector is closed; the fillers stay.
-      await pause(4000);
+      // The dropped handshake would be retried about 1 s and 3 s after it started, when the peer
+      // accepts again: a connector that gave up leaves no connection on its way there, and
+      // whatever reached the peer from it is closed; the fillers stay.
+      const settled = async () => (await late!.heldOthers()) === 0 && (await late!.openOthers()) === 0;
+      const deadline = Date.now() + 5000;
+      while (!(await settled()) && Date.now() < deadline) await pause(50);
+      expect(await late.heldOthers()).toBe(0);
       expect(await late.openOthers()).toBe(0);
     }, 20_000);
   });

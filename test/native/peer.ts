@@ -4,6 +4,7 @@
  * left none behind.
  */
 import { fork, type ChildProcess } from "node:child_process";
+import { readFile } from "node:fs/promises";
 import net from "node:net";
 import { fileURLToPath } from "node:url";
 
@@ -107,7 +108,28 @@ export interface LatePeer {
   openOthers(): Promise<number>;
   /** Connections the process has accepted in all, not counting the queue's fillers. */
   acceptedOthers(): Promise<number>;
+  /**
+   * Connections from this machine to the process that are being opened or are open, not counting
+   * the queue's fillers: a connect that nobody abandoned shows here until it completes.
+   */
+  heldOthers(): Promise<number>;
   close(): Promise<void>;
+}
+
+/** TCP states of the side that connects, while its connection is being opened or is open. */
+const HELD_STATES = new Set(["01", "02", "08"]); // established, SYN sent, close wait
+
+/** Loopback connections from this machine to `port` in one of HELD_STATES, read from /proc/net/tcp. */
+async function heldConnectionsTo(port: number, except: ReadonlySet<number | undefined>): Promise<number> {
+  const table = await readFile("/proc/net/tcp", "utf8");
+  let held = 0;
+  for (const line of table.split("\n").slice(1)) {
+    const [, local, remote, state] = line.trim().split(/\s+/);
+    if (local === undefined || remote === undefined || state === undefined) continue;
+    const portOf = (address: string) => Number.parseInt(address.split(":")[1] ?? "", 16);
+    if (portOf(remote) === port && !except.has(portOf(local)) && HELD_STATES.has(state)) held++;
+  }
+  return held;
 }
 
 const LATE_PEER_SCRIPT = fileURLToPath(new URL("./late-peer-process.mjs", import.meta.url));
@@ -144,6 +166,9 @@ export async function startLatePeer(): Promise<LatePeer> {
       const fillerPorts = new Set(fillers.map((socket) => socket.localPort));
       return (await ask({ command: "accepted" })).accepted!.filter((remote) => !fillerPorts.has(remote))
         .length;
+    },
+    heldOthers() {
+      return heldConnectionsTo(port!, new Set(fillers.map((socket) => socket.localPort)));
     },
     async close() {
       for (const socket of fillers) socket.destroy();
