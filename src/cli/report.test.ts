@@ -97,7 +97,8 @@ describe("report command", () => {
     const { code, stdout, stderr } = await run(argv);
     expect(code).toBe(EXIT_USAGE);
     expect(stdout).toBe("");
-    expect(stderr).toContain("usage: ivro-monitor report");
+    // One line that says what is wrong, and where the options are listed.
+    expect(stderr).toMatch(/^[^\n]+\n\(ivro-monitor report --help lists the options\)\n$/);
   });
 
   it.each([
