@@ -2,7 +2,13 @@
 // dial the real bridge (192.168.4.1:80) and open a browser, and a child process is outside the
 // loopback guard of the test that spawns it: so a start must name a simulated controller or one
 // on loopback, and --no-open, or the test fails before anything runs.
-import { spawn, spawnSync, type SpawnOptions, type SpawnSyncOptions } from "node:child_process";
+import {
+  spawn,
+  spawnSync,
+  type SpawnOptions,
+  type SpawnSyncOptions,
+  type SpawnSyncReturns,
+} from "node:child_process";
 
 function valueOf(args: readonly string[], option: string): string | undefined {
   for (let i = 0; i < args.length; i++) {
@@ -47,9 +53,9 @@ export function runGatewaySync(
   command: string,
   prefix: readonly string[],
   args: readonly string[],
-  options: SpawnSyncOptions = {},
-) {
-  return spawnSync(command, [...prefix, ...checked(args)], { encoding: "utf8", timeout: 30_000, ...options });
+  options: Omit<SpawnSyncOptions, "encoding"> = {},
+): SpawnSyncReturns<string> {
+  return spawnSync(command, [...prefix, ...checked(args)], { timeout: 30_000, ...options, encoding: "utf8" });
 }
 
 /** Runs to the end without blocking this process (which may hold a server the child talks to). */
