@@ -43,7 +43,7 @@ const sourceUrlPlugin = {
 };
 
 const BANNER =
-  "var __ivroRootUrl = require(\"node:url\").pathToFileURL(require(\"node:path\").resolve(__dirname, \"..\", \"..\") + \"/\");\n" +
+  'var __ivroRootUrl = require("node:url").pathToFileURL(require("node:path").resolve(__dirname, "..", "..") + "/");\n' +
   "function __ivroSourceUrl(relative) { return new URL(relative, __ivroRootUrl).href; }";
 
 /** Writes the bundle (atomically: parallel starts may build it at once) and returns its path. */
