@@ -10318,6 +10318,7 @@ var package_default = {
     bench: "node --expose-gc --import tsx bench/bench.ts",
     soak: "node --expose-gc --import tsx scripts/soak.ts",
     build: "vite build",
+    package: "node scripts/package.mjs",
     test: "node scripts/setup-test-env.mjs && vitest run && TZ=Pacific/Chatham vitest run src/core && vitest run -c vitest.e2e.config.ts",
     "setup:test": "node scripts/setup-test-env.mjs",
     "test:e2e": "vitest run -c vitest.e2e.config.ts",
