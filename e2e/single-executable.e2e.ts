@@ -2,10 +2,11 @@
 // files) and run with a PATH that has no node: it must serve the application from inside
 // itself, relay to its built-in simulator, and run the report command.
 import { spawnSync, type ChildProcess } from "node:child_process";
-import { copyFile, mkdtemp, readdir, rm } from "node:fs/promises";
+import { copyFile, mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { fuseIsSet, seaBlobFromMachO, seaBlobFromPe } from "../scripts/package-inspect.mjs";
 import { executableName, packageExecutables } from "../scripts/package.mjs";
 import { startSimulator } from "../src/simulator/index.js";
 import { runGateway, runGatewaySync, spawnGateway } from "../test/support/gateway-start.js";
@@ -138,4 +139,36 @@ describe("the Linux single executable, alone in an empty folder", () => {
       expect(await readdir(room)).toEqual([path.basename(exe)]);
     });
   });
+});
+
+describe("the Windows and macOS executables", () => {
+  it("carry the same application blob where their Node looks for it", async () => {
+    const out = await mkdtemp(path.join(os.tmpdir(), "ivro-sea-other-"));
+    try {
+      const { built } = await packageExecutables({
+        targets: ["win-x64", "macos-x64"],
+        outDir: out,
+        log: () => undefined,
+      });
+      const [windows, mac] = await Promise.all(built.map(({ file }) => readFile(file)));
+      const fromPe = seaBlobFromPe(windows!);
+      const fromMachO = seaBlobFromMachO(mac!);
+      expect(fromPe).not.toBeNull();
+      expect(fuseIsSet(windows!)).toBe(true);
+      expect(fuseIsSet(mac!)).toBe(true);
+      // One blob for both, made without a code cache: it holds the gateway and the files.
+      expect(fromMachO!.equals(fromPe!)).toBe(true);
+      for (const text of [
+        "manifest.json",
+        "app/index.html",
+        "data/assets/devices/IVRO_V0.xml",
+        "IVRO Monitor: open",
+      ]) {
+        expect(fromPe!.includes(text)).toBe(true);
+      }
+      for (const { bytes } of built) expect(bytes).toBeLessThan(130_000_000);
+    } finally {
+      await rm(out, { recursive: true, force: true });
+    }
+  }, 180_000);
 });

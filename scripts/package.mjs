@@ -25,6 +25,7 @@ import path from "node:path";
 import { parseArgs } from "node:util";
 import { BUNDLE, ROOT, bundleGateway, bundleIsStale } from "../bin/bundle.js";
 import { runNpm } from "./npm-runner.mjs";
+import { fuseIsSet, seaBlobFromMachO, seaBlobFromPe } from "./package-inspect.mjs";
 import { NODE_VERSION, TARGETS, fetchNode, fileFromTarball } from "./package-node.mjs";
 
 export const CACHE_DIR = path.join(ROOT, ".cache", "node");
@@ -123,6 +124,31 @@ function stripElf(file, log) {
     log("  (no strip here: the Linux binary keeps its symbols)");
 }
 
+/**
+ * Each executable checked as far as this machine can: the Linux one is run (with its simulator,
+ * and no browser); from the others the blob is read back as their Node would find it.
+ */
+function check(target, file, blob) {
+  const format = TARGETS[target].format;
+  if (format === "elf") {
+    const result = spawnSync(file, ["--version", "--simulate", "v0", "--no-open"], {
+      encoding: "utf8",
+      timeout: 30_000,
+    });
+    if (result.stdout !== `ivro-monitor ${version}\n`) {
+      throw new Error(
+        `${path.basename(file)} does not run: ${result.error?.message ?? (result.stderr || result.stdout).trim()}`,
+      );
+    }
+    return;
+  }
+  const bytes = readFileSync(file);
+  const found = format === "pe" ? seaBlobFromPe(bytes) : seaBlobFromMachO(bytes);
+  if (found === null || !found.equals(blob) || !fuseIsSet(bytes)) {
+    throw new Error(`${path.basename(file)}: the application cannot be read back out of it`);
+  }
+}
+
 function sha256(file) {
   return createHash("sha256").update(readFileSync(file)).digest("hex");
 }
@@ -182,6 +208,7 @@ export async function packageExecutables({
       overwrite: true,
     });
     chmodSync(file, 0o755);
+    check(target, file, blobs.get(useCodeCache));
     const now = Date.now();
     built.push({ target, file, bytes: statSync(file).size, seconds: (now - previous) / 1000 });
     previous = now;
