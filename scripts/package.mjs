@@ -24,7 +24,7 @@ import {
 import path from "node:path";
 import { parseArgs } from "node:util";
 import { BUNDLE, ROOT, bundleGateway, bundleIsStale } from "../bin/bundle.js";
-import { runNpm } from "./npm-runner.mjs";
+import { npmInvocation } from "./npm-runner.mjs";
 import { fuseIsSet, seaBlobFromMachO, seaBlobFromPe } from "./package-inspect.mjs";
 import { NODE_VERSION, TARGETS, fetchNode, fileFromTarball } from "./package-node.mjs";
 
@@ -33,19 +33,12 @@ export const RELEASE_DIR = path.join(ROOT, "release");
 const WORK_DIR = path.join(ROOT, ".build", "sea");
 /** The fuse Node looks for to know that a blob was injected. */
 const SENTINEL_FUSE = "NODE_SEA_FUSE_fce680ab2cc467b6e072b8b5df1996b2";
-const WEB_SOURCES = ["src", "index.html", "vite.config.ts", "package-lock.json", "assets", "lang"];
+const APP_DIR = path.join(WORK_DIR, "app");
 
 const version = JSON.parse(readFileSync(path.join(ROOT, "package.json"), "utf8")).version;
 
 export function executableName(target) {
   return `ivro-monitor-${version}-${target}${TARGETS[target].suffix}`;
-}
-
-function newestChange(full) {
-  if (!existsSync(full)) return 0;
-  const stat = statSync(full);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  return Math.max(stat.mtimeMs, ...readdirSync(full).map((name) => newestChange(path.join(full, name))));
 }
 
 function filesUnder(dir, prefix = "") {
@@ -58,24 +51,41 @@ function filesUnder(dir, prefix = "") {
   return found;
 }
 
+/**
+ * The application as users get it, built afresh into a folder of its own: dist/ may hold a
+ * development build (the browser tests' set-up makes one), which must never ship.
+ */
 function buildWebApp(log) {
-  const built = path.join(ROOT, "dist", "index.html");
-  const newest = Math.max(...WEB_SOURCES.map((entry) => newestChange(path.join(ROOT, entry))));
-  if (existsSync(built) && statSync(built).mtimeMs >= newest) return;
   log("Building the application ...");
-  if (!runNpm(["exec", "--", "vite", "build", "--logLevel", "warn"], { cwd: ROOT })) {
+  const args = [
+    "exec",
+    "--",
+    "vite",
+    "build",
+    "--mode",
+    "production",
+    "--outDir",
+    APP_DIR,
+    "--emptyOutDir",
+    "--logLevel",
+    "warn",
+  ];
+  const { command, args: fullArgs, shell } = npmInvocation(args);
+  const env = { ...process.env, NODE_ENV: "production" };
+  const result = spawnSync(command, fullArgs, { cwd: ROOT, stdio: "inherit", shell, env });
+  if (result.status !== 0) {
     throw new Error("the application could not be built (vite build failed)");
   }
 }
 
 /** The asset map of the blob and the manifest the executable reads it by. */
 function collectAssets() {
-  const app = filesUnder(path.join(ROOT, "dist"));
+  const app = filesUnder(APP_DIR);
   const data = ["assets", "lang"].flatMap((folder) =>
     filesUnder(path.join(ROOT, folder)).map((relative) => `${folder}/${relative}`),
   );
   const assets = {};
-  for (const relative of app) assets[`app/${relative}`] = path.join(ROOT, "dist", relative);
+  for (const relative of app) assets[`app/${relative}`] = path.join(APP_DIR, relative);
   for (const relative of data) assets[`data/${relative}`] = path.join(ROOT, relative);
   const manifest = { version, builtAt: Math.floor(Date.now() / 1000) * 1000, app, data };
   const manifestFile = path.join(WORK_DIR, "manifest.json");
