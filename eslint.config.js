@@ -25,6 +25,9 @@ export default tseslint.config(
   {
     ignores: [
       "dist/**",
+      ".build/**",
+      ".cache/**",
+      "release/**",
       "node_modules/**",
       "coverage/**",
       "artifacts/**",

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // One command for a newcomer: installs the packages when they are missing, builds the browser
-// application when its sources are newer than the build, then starts the gateway and prints the
-// address to open. `--simulate v0|v2` (the demo) runs a simulated controller in the same process;
+// application when its sources are newer than the build, then starts the gateway (its bundle,
+// the code the single executables carry: bin/ivro-monitor.js makes it when it is out of date)
+// and prints the address to open. `--simulate v0|v2` (the demo) runs a simulated controller in the same process;
 // without it the gateway relays to the controller's Wi-Fi bridge.
 import { spawn } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";

@@ -1,16 +1,39 @@
-export {};
-
 // ivro-monitor: with no command it runs the gateway that serves the application and relays its
 // link to the controller; "report" prints the controller's status report on the terminal.
-const [command, ...rest] = process.argv.slice(2);
+// This is the entry of the bundle that `npm start` and the single executables run: CommonJS,
+// so no top-level await.
+import packageJson from "../../package.json" with { type: "json" };
+import { NodeAssetStore } from "../platform/node/assets.js";
+import { setDescriptionReader } from "../simulator/layout.js";
+import { UsageError } from "../gateway/cli-options.js";
+import { NODE_HOST, runGateway } from "../gateway/cli.js";
+import { exitAfterFatal, terminalProgress } from "./console.js";
+import { EmbeddedAssetStore, embeddedFiles } from "./embedded.js";
+import { EXIT_USAGE, runReport } from "./report.js";
 
-if (command === "report") {
-  const { runReport } = await import("./report.js");
-  process.exitCode = await runReport(rest, {
-    stdout: (text) => process.stdout.write(text),
-    stderr: (text) => process.stderr.write(text),
-  });
-} else {
-  // The gateway reads its options from the command line itself.
-  await import("../gateway/cli.js");
+const builtIn = embeddedFiles();
+if (builtIn !== null) setDescriptionReader((path) => builtIn.readText(path));
+const version = builtIn?.version ?? packageJson.version;
+
+async function main(argv: string[]): Promise<void> {
+  const [command, ...rest] = argv;
+  if (command === "report") {
+    const code = await runReport(
+      rest,
+      {
+        stdout: (text) => process.stdout.write(text),
+        stderr: (text) => process.stderr.write(text),
+        progress: terminalProgress(process.stderr),
+      },
+      { assets: builtIn === null ? new NodeAssetStore() : new EmbeddedAssetStore(builtIn) },
+    );
+    if (code !== 0) await exitAfterFatal(code);
+    return;
+  }
+  await runGateway(argv, { ...NODE_HOST, version, ...(builtIn !== null ? { builtIn: builtIn.roots } : {}) });
 }
+
+main(process.argv.slice(2)).catch(async (error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  await exitAfterFatal(error instanceof UsageError ? EXIT_USAGE : 1);
+});

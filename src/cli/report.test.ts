@@ -55,6 +55,22 @@ describe("report command", () => {
     expect(verbose.stdout).toBe(stdout);
   });
 
+  it("shows on a terminal what it waits for, and clears the line before the report", async () => {
+    sim = await startSimulator({ generation: "v2" });
+    const shown: (string | null)[] = [];
+    let stdout = "";
+    const code = await runReport(
+      at(sim),
+      { stdout: (t) => void (stdout += t), stderr: () => undefined, progress: (t) => shown.push(t) },
+      { connectTimeoutMs: 1000, attemptTimeoutMs: 1500 },
+    );
+    expect(code).toBe(EXIT_OK);
+    expect(shown[0]).toBe(`Asking the controller at 127.0.0.1:${sim.port} for its report ...`);
+    expect(shown).toContain(`Reading the event log of the controller at 127.0.0.1:${sim.port} ...`);
+    expect(shown.at(-1)).toBeNull();
+    expect(stdout.startsWith("--- SYSTEM ---")).toBe(true);
+  });
+
   it("fails clearly when nothing listens at the address", async () => {
     sim = await startSimulator({});
     await sim.setFaults({ refuse: true }); // the port stays known but is closed
@@ -97,7 +113,8 @@ describe("report command", () => {
     const { code, stdout, stderr } = await run(argv);
     expect(code).toBe(EXIT_USAGE);
     expect(stdout).toBe("");
-    expect(stderr).toContain("usage: ivro-monitor report");
+    // One line that says what is wrong, and where the options are listed.
+    expect(stderr).toMatch(/^[^\n]+\n\(ivro-monitor report --help lists the options\)\n$/);
   });
 
   it.each([

@@ -1,6 +1,5 @@
 // The headless status report: identifies the controller behind the bridge, reads its register
 // image and its event log, and prints the same text the app's share action produces.
-import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
 import {
   ConnectionController,
@@ -14,8 +13,9 @@ import { ModbusReadFromUnknownDevice } from "../core/connection/modbus-read-from
 import { ModbusReadLogRequest } from "../core/connection/modbus-read-log-request.js";
 import type { TcpConnector } from "../core/connection/ports.js";
 import { registerIvroProfiles } from "../core/devices/ivro/ivro-profiles.js";
-import { Assets } from "../core/host/assets.js";
+import { Assets, type AssetStore } from "../core/host/assets.js";
 import { Device } from "../core/variable/device.js";
+import { commandLineError, joinValues, parseHostPort } from "../gateway/cli-options.js";
 import { NodeAssetStore } from "../platform/node/assets.js";
 import { NodeTcpConnector } from "../platform/node/tcp-connector.js";
 
@@ -27,6 +27,8 @@ export const REPORT_USAGE =
 export interface ReportIo {
   stdout(text: string): void;
   stderr(text: string): void;
+  /** Shows that the report is being fetched, on a terminal; null once it is done. */
+  progress?(text: string | null): void;
 }
 
 /** Seams for tests; a real run uses the Node connector and the fixed link time-outs. */
@@ -34,6 +36,8 @@ export interface ReportOptions {
   connector?: TcpConnector;
   connectTimeoutMs?: number;
   attemptTimeoutMs?: number;
+  /** Where the description files come from; the project's files by default. */
+  assets?: AssetStore;
 }
 
 export const EXIT_OK = 0;
@@ -41,17 +45,9 @@ export const EXIT_OK = 0;
 export const EXIT_FAILED = 1;
 export const EXIT_USAGE = 2;
 
-class UsageError extends Error {}
-
-/** "HOST:PORT" or "[IPV6]:PORT" to its parts. */
+/** "HOST:PORT" or "[IPV6]:PORT" to its parts, with the gateway's own checks and words. */
 export function parseController(text: string): { host: string; port: number } {
-  const match = /^(?:\[([^\]]+)\]|([^:[\]]+)):(\d{1,5})$/.exec(text.trim());
-  const host = match?.[1] ?? match?.[2];
-  const port = Number(match?.[3]);
-  if (host === undefined || !Number.isInteger(port) || port < 1 || port > 65535) {
-    throw new UsageError(`--controller wants HOST:PORT, not "${text}"`);
-  }
-  return { host, port };
+  return parseHostPort(text);
 }
 
 function describe(error: unknown): string {
@@ -71,16 +67,22 @@ export async function runReport(
   let target: { host: string; port: number };
   let verbose: boolean;
   try {
-    const { values } = parseArgs({
-      args: argv[0] === "report" ? argv.slice(1) : [...argv],
-      options: {
-        controller: { type: "string", default: `${DEFAULT_BRIDGE_HOST}:${DEFAULT_BRIDGE_PORT}` },
-        verbose: { type: "boolean", default: false },
-        help: { type: "boolean", short: "h", default: false },
-      },
-      strict: true,
-      allowPositionals: false,
-    });
+    let parsed;
+    try {
+      parsed = parseArgs({
+        args: joinValues(argv[0] === "report" ? argv.slice(1) : argv, new Set(["--controller"])),
+        options: {
+          controller: { type: "string", default: `${DEFAULT_BRIDGE_HOST}:${DEFAULT_BRIDGE_PORT}` },
+          verbose: { type: "boolean", default: false },
+          help: { type: "boolean", short: "h", default: false },
+        },
+        strict: true,
+        allowPositionals: false,
+      });
+    } catch (error) {
+      throw commandLineError(error, "ivro-monitor report");
+    }
+    const { values } = parsed;
     if (values.help) {
       io.stdout(`${REPORT_USAGE}\n`);
       return EXIT_OK;
@@ -88,7 +90,7 @@ export async function runReport(
     target = parseController(values.controller);
     verbose = values.verbose;
   } catch (error) {
-    io.stderr(`${describe(error)}\n${REPORT_USAGE}\n`);
+    io.stderr(`${describe(error)}\n(ivro-monitor report --help lists the options)\n`);
     return EXIT_USAGE;
   }
 
@@ -96,7 +98,7 @@ export async function runReport(
   const sink = verbose ? (line: string) => io.stderr(`${line}\n`) : () => undefined;
   setConsoleSink(sink);
   setLogSink(sink);
-  Assets.install(new NodeAssetStore());
+  Assets.install(options.assets ?? new NodeAssetStore());
   registerIvroProfiles();
   try {
     return await report(target, io, options);
@@ -104,6 +106,7 @@ export async function runReport(
     io.stderr(`${describe(error)}\n`);
     return EXIT_FAILED;
   } finally {
+    io.progress?.(null);
     Assets.install(null);
     setConsoleSink(null);
     setLogSink(null);
@@ -126,6 +129,7 @@ async function report(
     attemptTimeoutMs: options.attemptTimeoutMs,
   });
 
+  io.progress?.(`Asking the controller at ${where} for its report ...`);
   const identification = new ModbusReadFromUnknownDevice(() => undefined);
   const response = (await connection.executeRequest(identification)) ? identification.response : null;
   if (response === null) {
@@ -142,6 +146,7 @@ async function report(
   }
   device.connection = connection;
 
+  io.progress?.(`Reading the controller at ${where} ...`);
   const read = new DefaultReadRequest(
     device.variables.converter,
     () => undefined,
@@ -155,6 +160,7 @@ async function report(
     );
     return EXIT_FAILED;
   }
+  io.progress?.(`Reading the event log of the controller at ${where} ...`);
   if (!(await connection.executeRequest(new ModbusReadLogRequest(device.variables.converter)))) {
     io.stderr(`Reading the event log of the controller at ${where} failed.\n`);
     return EXIT_FAILED;
@@ -163,12 +169,4 @@ async function report(
   const text = device.variables.getVariablesString();
   io.stdout(text.endsWith("\n") ? text : `${text}\r\n`);
   return EXIT_OK;
-}
-
-if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const code = await runReport(process.argv.slice(2), {
-    stdout: (text) => process.stdout.write(text),
-    stderr: (text) => process.stderr.write(text),
-  });
-  process.exitCode = code;
 }

@@ -15,7 +15,9 @@ describe("gateway command line", () => {
       port: 8080,
       controller: { host: "192.168.4.1", port: 80 },
       allowedHosts: [],
+      open: true,
       help: false,
+      version: false,
     });
   });
 
@@ -42,7 +44,9 @@ describe("gateway command line", () => {
       controller: { host: "::1", port: 5020 },
       staticDir: build,
       allowedHosts: ["monitor.lan", "10.0.0.5"],
+      open: true,
       help: false,
+      version: false,
     });
     expect(parseGatewayArgs(["--simulate", "v2"]).simulate).toBe("v2");
   });
@@ -69,7 +73,7 @@ describe("gateway command line", () => {
     [["--port", "80a"], /not a port/],
     [["--simulate", "v1"], /v0 or v2/],
     [["--simulate", "v0", "--controller", "127.0.0.1:80"], /exclude/],
-    [["--bogus"], /Unknown option/],
+    [["--bogus"], /unknown option --bogus/],
     [["--host", ""], /empty address/],
     [["--host", "0"], /not a full IPv4 address/],
     [["--host", "127.1"], /not a full IPv4 address/],

@@ -20,25 +20,77 @@ export interface GatewayCliOptions {
   simulate?: SimulatedGeneration;
   staticDir?: string;
   allowedHosts: string[];
+  /** Open the application in the default browser once it is served. */
+  open: boolean;
   help: boolean;
+  version: boolean;
 }
 
 export const DEFAULT_CONTROLLER = { host: "192.168.4.1", port: 80 };
 export const DEFAULT_GATEWAY_PORT = 8080;
 
 export const USAGE = `usage: ivro-monitor [options]
+       ivro-monitor report [--controller HOST:PORT]   print the controller's status report
   --controller HOST:PORT  the controller's Wi-Fi bridge (default ${DEFAULT_CONTROLLER.host}:${DEFAULT_CONTROLLER.port})
   --simulate v0|v2        relay to a simulated controller of that generation on 127.0.0.1 instead
   --port N                port to serve the application on (default ${DEFAULT_GATEWAY_PORT}, 0 = any free)
   --host ADDR             address to listen on (default 127.0.0.1; with --lan, the interface facing the controller)
   --lan                   serve phones and tablets on the network: only devices paired by the printed code
   --allow-host NAME       a further host name the gateway answers to (repeatable)
-  --static DIR            the built application (default dist/)`;
+  --static DIR            the built application (default dist/, or the one built in)
+  --no-open               do not open the application in the default browser
+  --version               print the version
+  --help                  print this text`;
 
-function portNumber(text: string, what: string, allowZero: boolean): number {
-  if (!/^\d{1,5}$/.test(text)) throw new Error(`${what}: not a port number: ${text}`);
+/** An option the command line does not know, or one given without its value, in our words. */
+export class UsageError extends Error {}
+
+/** Options that take a value: "--port -1" hands the value over, for the option to judge it. */
+const VALUE_OPTIONS = new Set(["--controller", "--simulate", "--port", "--host", "--allow-host", "--static"]);
+
+export function joinValues(argv: readonly string[], valueOptions = VALUE_OPTIONS): string[] {
+  const joined: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i] ?? "";
+    const next = argv[i + 1];
+    if (valueOptions.has(arg) && next !== undefined && next.startsWith("-") && !next.startsWith("--")) {
+      joined.push(`${arg}=${next}`);
+      i++;
+    } else joined.push(arg);
+  }
+  return joined;
+}
+
+/**
+ * An error of node:util's parseArgs in the command's own words: one line that names the option
+ * and says where the list is. Any other error is handed back as it is.
+ */
+export function commandLineError(error: unknown, command: string): unknown {
+  const code = (error as { code?: string }).code;
+  const message = error instanceof Error ? error.message : String(error);
+  const named = /'(-{1,2}[^' ]+)/.exec(message)?.[1] ?? "";
+  if (code === "ERR_PARSE_ARGS_UNKNOWN_OPTION") {
+    return new UsageError(`${command}: unknown option ${named} (${command} --help lists them)`);
+  }
+  if (code === "ERR_PARSE_ARGS_INVALID_OPTION_VALUE") {
+    const what = message.includes("does not take") ? "takes no value" : "needs a value";
+    return new UsageError(`${command}: ${named} ${what}`);
+  }
+  if (code === "ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL") {
+    const given = /'([^']*)'/.exec(message)?.[1] ?? "";
+    return new UsageError(`${command}: unexpected argument ${given} (${command} --help lists the options)`);
+  }
+  return error;
+}
+
+/** A port number in our words; 0 (any free port) only where `allowZero`. */
+export function portNumber(text: string, what: string, allowZero: boolean): number {
+  const range = allowZero ? "0 to 65535, 0 picks a free one" : "1 to 65535";
+  if (!/^\d{1,5}$/.test(text)) throw new Error(`${what}: not a port number: ${text} (give ${range})`);
   const port = Number(text);
-  if (port > 65535 || (port === 0 && !allowZero)) throw new Error(`${what}: port out of range: ${text}`);
+  if (port > 65535 || (port === 0 && !allowZero)) {
+    throw new Error(`${what}: port out of range: ${text} (give ${range})`);
+  }
   return port;
 }
 
@@ -93,20 +145,28 @@ export function parseHostPort(text: string): { host: string; port: number } {
 }
 
 export function parseGatewayArgs(argv: readonly string[]): GatewayCliOptions {
-  const { values } = parseArgs({
-    args: [...argv],
-    strict: true,
-    options: {
-      controller: { type: "string" },
-      simulate: { type: "string" },
-      port: { type: "string" },
-      host: { type: "string" },
-      "allow-host": { type: "string", multiple: true },
-      static: { type: "string" },
-      lan: { type: "boolean" },
-      help: { type: "boolean", short: "h" },
-    },
-  });
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: joinValues(argv),
+      strict: true,
+      options: {
+        controller: { type: "string" },
+        simulate: { type: "string" },
+        port: { type: "string" },
+        host: { type: "string" },
+        "allow-host": { type: "string", multiple: true },
+        static: { type: "string" },
+        lan: { type: "boolean" },
+        "no-open": { type: "boolean" },
+        version: { type: "boolean" },
+        help: { type: "boolean", short: "h" },
+      },
+    });
+  } catch (error) {
+    throw commandLineError(error, "ivro-monitor");
+  }
+  const { values } = parsed;
   if (values.simulate !== undefined && values.simulate !== "v0" && values.simulate !== "v2") {
     throw new Error(`--simulate: expected v0 or v2, not ${values.simulate}`);
   }
@@ -126,6 +186,8 @@ export function parseGatewayArgs(argv: readonly string[]): GatewayCliOptions {
     ...(values.simulate !== undefined ? { simulate: values.simulate } : {}),
     ...(values.static !== undefined ? { staticDir: checkStaticDir(values.static) } : {}),
     allowedHosts: (values["allow-host"] ?? []).map((name) => checkAddress(name, "--allow-host")),
+    open: values["no-open"] !== true,
     help: values.help ?? false,
+    version: values.version ?? false,
   };
 }

@@ -1,26 +1,26 @@
-import { spawn, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { cpSync, mkdtempSync, rmSync } from "node:fs";
+import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
+import { runGateway, runGatewaySync, spawnGateway } from "../../test/support/gateway-start.js";
 import { FrameType, LINK_PROTOCOL_VERSION } from "./relay-protocol.js";
-import { PROJECT_ROOT } from "./server.js";
-import { LinkTestClient } from "./test-support.js";
+import { PROJECT_ROOT, startGateway } from "./server.js";
+import { freePort, LinkTestClient } from "./test-support.js";
+
+const BIN = [path.join(PROJECT_ROOT, "bin", "ivro-monitor.js")];
+const run = (args: string[]) => runGatewaySync(process.execPath, BIN, args);
 
 describe("ivro-monitor command", () => {
   it("starts a simulated controller, prints the address to open and relays to the simulator", async () => {
-    const tsx = path.join(PROJECT_ROOT, "node_modules", ".bin", "tsx");
-    const child = spawn(
-      tsx,
-      [path.join(PROJECT_ROOT, "src/gateway/cli.ts"), "--simulate", "v0", "--port", "0"],
-      {
-        stdio: ["ignore", "pipe", "inherit"],
-      },
-    );
+    const child = spawnGateway(process.execPath, BIN, ["--simulate", "v0", "--port", "0", "--no-open"], {
+      stdio: ["ignore", "pipe", "inherit"],
+    });
     try {
       const url = await new Promise<string>((resolve, reject) => {
         let out = "";
-        child.stdout.on("data", (chunk: Buffer) => {
+        child.stdout!.on("data", (chunk: Buffer) => {
           out += chunk.toString();
           const match =
             /open (http:\/\/127\.0\.0\.1:\d+\/) \(link to a simulated v0 controller on 127\.0\.0\.1:\d+\)/.exec(
@@ -65,25 +65,16 @@ describe("ivro-monitor command", () => {
   });
 
   it("in LAN mode prints the pairing address and its code, and serves only paired devices", async () => {
-    const tsx = path.join(PROJECT_ROOT, "node_modules", ".bin", "tsx");
-    const child = spawn(
-      tsx,
-      [
-        path.join(PROJECT_ROOT, "src/gateway/cli.ts"),
-        "--lan",
-        "--host",
-        "127.0.0.3",
-        "--simulate",
-        "v0",
-        "--port",
-        "0",
-      ],
+    const child = spawnGateway(
+      process.execPath,
+      BIN,
+      ["--lan", "--host", "127.0.0.3", "--simulate", "v0", "--port", "0", "--no-open"],
       { stdio: ["ignore", "pipe", "inherit"] },
     );
     try {
       const out = await new Promise<string>((resolve, reject) => {
         let text = "";
-        child.stdout.on("data", (chunk: Buffer) => {
+        child.stdout!.on("data", (chunk: Buffer) => {
           text += chunk.toString();
           if (/pair\?k=\S+\n[\s\S]*▄/.test(text)) resolve(text);
         });
@@ -106,5 +97,77 @@ describe("ivro-monitor command", () => {
         await exited;
       }
     }
+  });
+
+  it("says in one line, with the way out, that another program holds the port", async () => {
+    const holder = net.createServer((socket) => socket.end("SSH-2.0-other\r\n"));
+    await new Promise<void>((resolve) => holder.listen(0, "127.0.0.1", resolve));
+    const port = (holder.address() as net.AddressInfo).port;
+    try {
+      const result = await runGateway(process.execPath, BIN, [
+        "--simulate",
+        "v0",
+        "--port",
+        String(port),
+        "--no-open",
+      ]);
+      expect(result.status).toBe(1);
+      expect(result.stderr).toBe(
+        `Port ${port} on 127.0.0.1 is held by another program: start with --port N for another one (--port 0 picks a free one).\n`,
+      );
+      expect(result.stdout).not.toContain("usage:");
+    } finally {
+      holder.close();
+    }
+  });
+
+  it("sends the browser to the IVRO gateway that already holds the port", async () => {
+    const other = await startGateway({ controller: { host: "127.0.0.1", port: await freePort() } });
+    try {
+      const result = await runGateway(process.execPath, BIN, [
+        "--simulate",
+        "v0",
+        "--port",
+        String(other.port),
+        "--no-open",
+      ]);
+      expect(result.stderr).toBe("");
+      expect(result.status).toBe(0);
+      expect(result.stdout).toContain(`IVRO Monitor is already running on this computer at ${other.url}`);
+      // --no-open: told, not opened.
+      expect(result.stdout).not.toContain("Opening it");
+    } finally {
+      await other.close();
+    }
+  });
+
+  it("prints its help with the report command, and its version", () => {
+    const help = run(["--help", "--simulate", "v0", "--no-open"]);
+    expect(help.status).toBe(0);
+    expect(help.stdout).toContain("ivro-monitor report");
+    expect(help.stdout).toContain("--no-open");
+    const version = run(["--version", "--simulate", "v0", "--no-open"]);
+    expect(version.stdout).toMatch(/^ivro-monitor \d+\.\d+\.\d+\n$/);
+  });
+
+  it.each([
+    [["--bogus"], "ivro-monitor: unknown option --bogus (ivro-monitor --help lists them)"],
+    [["--port", "-1"], "--port: not a port number: -1 (give 0 to 65535, 0 picks a free one)"],
+    [["--port", "70000"], "--port: port out of range: 70000 (give 0 to 65535, 0 picks a free one)"],
+    [["--port"], "ivro-monitor: --port needs a value"],
+    [["--no-open=yes"], "ivro-monitor: --no-open takes no value"],
+  ])("refuses %j in one line, before anything starts", (args, line) => {
+    const result = run(["--simulate", "v0", "--no-open", ...args]);
+    expect(result.status).toBe(2);
+    expect(result.stderr).toBe(`${line}\n`);
+    expect(result.stdout).toBe("");
+  });
+
+  it("words a wrong --controller the same for the gateway and the report", () => {
+    const gateway = run(["--controller", "127.0.0.1:0", "--no-open"]);
+    const report = runGatewaySync(process.execPath, BIN, ["report", "--controller", "127.0.0.1:0"]);
+    const first = (text: string) => text.split("\n")[0];
+    expect(first(gateway.stderr)).toBe("--controller: port out of range: 0 (give 1 to 65535)");
+    expect(first(report.stderr)).toBe(first(gateway.stderr));
   });
 });

@@ -4,11 +4,14 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import QRCode from "qrcode";
 import { startSimulator } from "../simulator/index.js";
+import { parseGatewayArgs, USAGE, UsageError } from "./cli-options.js";
+import { openInBrowser } from "./cli-open.js";
+import { gatewayUrl, isAddressInUse, isIvroGateway, portHeldMessage } from "./cli-port.js";
 import { collapseRepeatedLines } from "./repeated-lines.js";
-import { parseGatewayArgs, USAGE } from "./cli-options.js";
 import { lanAddressFor } from "./lan-address.js";
 import { createPairing } from "./pairing.js";
-import { PROJECT_ROOT, startGateway } from "./server.js";
+import { PROJECT_ROOT, startGateway, type Gateway } from "./server.js";
+import type { FileRoot } from "./static-files.js";
 
 const WILDCARDS = new Set(["0.0.0.0", "::"]);
 
@@ -16,16 +19,49 @@ function isLoopbackBind(host: string): boolean {
   return host === "localhost" || host === "::1" || host.startsWith("127.");
 }
 
-async function main(argv: string[]): Promise<void> {
-  const options = parseGatewayArgs(argv);
+/** A failure the person at the console must read: said in one line, without the usage text. */
+export class FatalError extends Error {}
+
+export interface GatewayHost {
+  version: string;
+  /** The application built into this program; the files of dist/ and the project otherwise. */
+  builtIn?: readonly FileRoot[];
+  say: (line: string) => void;
+  open: (url: string) => void;
+}
+
+export const NODE_HOST: Omit<GatewayHost, "version"> = {
+  say: (line) => console.log(line),
+  open: (url) => openInBrowser(url, (line) => console.log(line)),
+};
+
+/**
+ * Runs the gateway until a signal stops it. Completes once it serves (or, when another IVRO
+ * gateway holds the port, once the browser is sent there); throws on a fault that stops it.
+ */
+export async function runGateway(argv: readonly string[], host: GatewayHost): Promise<void> {
+  let options;
+  try {
+    options = parseGatewayArgs(argv);
+  } catch (error) {
+    throw error instanceof UsageError
+      ? error
+      : new UsageError(error instanceof Error ? error.message : String(error));
+  }
+  const say = host.say;
   if (options.help) {
-    console.log(USAGE);
+    say(USAGE);
+    return;
+  }
+  if (options.version) {
+    say(`ivro-monitor ${host.version}`);
     return;
   }
 
   const staticDir = options.staticDir ?? path.join(PROJECT_ROOT, "dist");
-  if (!existsSync(path.join(staticDir, "index.html"))) {
-    console.log(
+  const fileRoots = options.staticDir === undefined ? host.builtIn : undefined;
+  if (fileRoots === undefined && !existsSync(path.join(staticDir, "index.html"))) {
+    say(
       "warning: the application is not built yet: run `npm run build` (or start with `npm start`, which builds it)",
     );
   }
@@ -44,22 +80,43 @@ async function main(argv: string[]): Promise<void> {
 
   // LAN mode answers under the address of the interface the phone or tablet shares with it.
   const lanAddress = options.lan ? lanAddressFor(controller.host) : null;
-  const host = options.host ?? lanAddress;
-  if (host === null) {
-    throw new Error("--lan: no network interface with an IPv4 address found: give --host ADDR");
+  const bindHost = options.host ?? lanAddress;
+  if (bindHost === null) {
+    await simulator?.close();
+    throw new FatalError("--lan: no network interface with an IPv4 address found: give --host ADDR");
   }
-  const shownHost = options.lan && WILDCARDS.has(host) ? lanAddress : null;
+  const shownHost = options.lan && WILDCARDS.has(bindHost) ? lanAddress : null;
   const pairing = options.lan ? createPairing() : undefined;
 
-  const gateway = await startGateway({
-    host,
-    port: options.port,
-    controller,
-    allowedHosts: shownHost === null ? options.allowedHosts : [...options.allowedHosts, shownHost],
-    staticDir,
-    ...(pairing !== undefined ? { pairing } : {}),
-    log: collapseRepeatedLines((line) => console.log(line)),
-  });
+  let gateway: Gateway;
+  try {
+    gateway = await startGateway({
+      host: bindHost,
+      port: options.port,
+      controller,
+      allowedHosts: shownHost === null ? options.allowedHosts : [...options.allowedHosts, shownHost],
+      staticDir,
+      ...(fileRoots !== undefined ? { fileRoots } : {}),
+      ...(pairing !== undefined ? { pairing } : {}),
+      log: collapseRepeatedLines((line) => say(line)),
+    });
+  } catch (error) {
+    await simulator?.close();
+    if ((error as { code?: string }).code === "EACCES") {
+      throw new FatalError(`Port ${options.port} may not be used here: start with --port N (above 1023).`);
+    }
+    if (!isAddressInUse(error)) throw error;
+    if (await isIvroGateway(bindHost, options.port)) {
+      const url = gatewayUrl(bindHost, options.port);
+      say(`IVRO Monitor is already running on this computer at ${url}: use that one, or stop it first.`);
+      if (options.open && !options.lan) {
+        say("Opening it in the browser (history, language and an installed app belong to its address).");
+        host.open(url);
+      }
+      return;
+    }
+    throw new FatalError(portHeldMessage(bindHost, options.port));
+  }
 
   const target =
     options.simulate === undefined
@@ -68,23 +125,30 @@ async function main(argv: string[]): Promise<void> {
   if (pairing !== undefined) {
     const base = shownHost === null ? gateway.url : `http://${shownHost}:${gateway.port}/`;
     const pairUrl = pairing.pairUrl(base);
-    console.log(`IVRO Monitor on the network (link to ${target}).`);
-    console.log(
+    say(`IVRO Monitor on the network (link to ${target}).`);
+    say(
       "warning: LAN mode: anyone who sees this code can use the controller until the gateway stops; " +
         "the link between phone and computer is plain HTTP, readable on this network",
     );
-    console.log(`Scan the code with the phone or tablet, or open this address on it:\n  ${pairUrl}`);
-    console.log(await QRCode.toString(pairUrl, { type: "terminal", small: true }));
+    say(`Scan the code with the phone or tablet, or open this address on it:\n  ${pairUrl}`);
+    say(await QRCode.toString(pairUrl, { type: "terminal", small: true }));
   } else {
-    console.log(`IVRO Monitor: open ${gateway.url} (link to ${target})`);
+    say(`IVRO Monitor: open ${gateway.url} (link to ${target})`);
+    say(
+      options.simulate === undefined
+        ? "Next: join this computer to the controller's Wi-Fi; the page shows the plant once the link is up."
+        : "Next: the page shows the simulated plant; nothing leaves this computer.",
+    );
   }
-  if (pairing === undefined && !isLoopbackBind(host)) {
+  if (pairing === undefined && !isLoopbackBind(bindHost)) {
     const names = ["127.0.0.1", "localhost", ...options.allowedHosts].join(", ");
-    console.log(
-      `warning: listening on ${host}: any machine that reaches it as ${names} can use the link ` +
+    say(
+      `warning: listening on ${bindHost}: any machine that reaches it as ${names} can use the link ` +
         "(--lan asks every device to pair first)",
     );
   }
+  say("Stop with Ctrl+C, or close this window.");
+  if (options.open && pairing === undefined) host.open(gateway.url);
 
   const stop = (): void => {
     void Promise.all([gateway.close(), simulator?.close()]).then(() => process.exit(0));
@@ -92,9 +156,3 @@ async function main(argv: string[]): Promise<void> {
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);
 }
-
-main(process.argv.slice(2)).catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : String(error));
-  console.error(USAGE);
-  process.exit(2);
-});

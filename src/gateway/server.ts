@@ -17,7 +17,7 @@ import { PAIR_PATH, refuseUnpaired, type Pairing } from "./pairing.js";
 import { LINK_PATH } from "./relay-protocol.js";
 import { createRequestPolicy } from "./request-policy.js";
 import { SECURITY_HEADERS } from "./security-headers.js";
-import { createStaticHandler, type StaticRoot } from "./static-files.js";
+import { createStaticHandler, type FileRoot } from "./static-files.js";
 
 /** The project root, two levels above this module (src/gateway/). */
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -36,6 +36,8 @@ export interface GatewayOptions {
   staticDir?: string;
   /** Where "assets/..." and "lang/..." are found when the build does not hold them. */
   assetRoot?: string;
+  /** Where the files come from instead of the two folders above (a single-file build's memory). */
+  fileRoots?: readonly FileRoot[];
   /** Further host names the gateway answers to (for example its LAN name when bound elsewhere). */
   allowedHosts?: readonly string[];
   limits?: Partial<RelayLimits>;
@@ -88,7 +90,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   const connectionLimits: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
   const sink = options.log;
   const log = (peer: string | undefined, message: string): void => sink?.(logLine(peer, message));
-  const roots: StaticRoot[] = [
+  const roots: readonly FileRoot[] = options.fileRoots ?? [
     { dir: options.staticDir ?? path.join(PROJECT_ROOT, "dist") },
     { dir: options.assetRoot ?? PROJECT_ROOT, only: ASSET_PREFIXES },
   ];

@@ -13,6 +13,9 @@
  *
  * When the build holds a ".br" or ".gz" companion of a file, it is sent instead to a client that
  * accepts that encoding.
+ *
+ * A root may instead be a set of files held in memory (the single-file build): it answers with
+ * the same types, encodings, caching and security headers as the folder it was made from.
  */
 import fs from "node:fs";
 import fsp from "node:fs/promises";
@@ -25,6 +28,19 @@ export interface StaticRoot {
   /** Path prefixes served from this root ("assets/"); every path when absent. */
   only?: readonly string[];
 }
+
+/**
+ * Files held in memory (a single-file build carries its application inside), keyed by the path
+ * they are served under ("index.html", "static/index-1a2B3c4d.js", "static/index-1a2B3c4d.js.br").
+ */
+export interface MemoryRoot {
+  files: ReadonlyMap<string, Uint8Array>;
+  /** The time the files were made, sent as their Last-Modified. */
+  mtimeMs: number;
+  only?: readonly string[];
+}
+
+export type FileRoot = StaticRoot | MemoryRoot;
 
 export interface StaticOptions {
   /** Files up to this size are answered from memory. */
@@ -96,12 +112,14 @@ function inside(root: string, candidate: string): boolean {
 }
 
 interface FoundFile {
-  /** The file's resolved path. */
+  /** The file's resolved path (its key, for a file held in memory). */
   real: string;
   /** The path as served, relative to its root ("index.html" for the root itself). */
   relative: string;
   size: number;
   mtimeMs: number;
+  /** Where the file is held in memory, with its companions. */
+  memory?: MemoryRoot;
 }
 
 async function statFile(file: string): Promise<fs.Stats | null> {
@@ -122,11 +140,26 @@ async function realInside(folder: string, file: string): Promise<string | null> 
   }
 }
 
-async function findFile(roots: readonly StaticRoot[], requested: string): Promise<FoundFile | null> {
+function findInMemory(root: MemoryRoot, requested: string): FoundFile | null {
+  const index = requested === "" ? "index.html" : `${requested}/index.html`;
+  // A folder has no entry of its own: its page stands for it, as on disk.
+  const relative = root.files.has(requested) ? requested : root.files.has(index) ? index : null;
+  if (relative === null) return null;
+  const bytes = root.files.get(relative);
+  if (bytes === undefined) return null;
+  return { real: relative, relative, size: bytes.length, mtimeMs: root.mtimeMs, memory: root };
+}
+
+async function findFile(roots: readonly FileRoot[], requested: string): Promise<FoundFile | null> {
   for (const root of roots) {
     const prefix =
       root.only === undefined ? "" : root.only.find((candidate) => requested.startsWith(candidate));
     if (prefix === undefined) continue;
+    if ("files" in root) {
+      const found = findInMemory(root, requested);
+      if (found !== null) return found;
+      continue;
+    }
     const base = path.resolve(root.dir);
     let relative = requested;
     let candidate = path.join(base, relative);
@@ -180,12 +213,20 @@ interface Body {
   size: number;
   mtimeMs: number;
   encoding?: string;
+  /** The whole body, for a file held in memory. */
+  bytes?: Uint8Array;
 }
 
 async function chooseBody(found: FoundFile, acceptEncoding: string | string[] | undefined): Promise<Body> {
   const accepted = acceptedEncodings(acceptEncoding);
   for (const { name, suffix } of ENCODINGS) {
     if (!accepted.has(name)) continue;
+    if (found.memory !== undefined) {
+      const bytes = found.memory.files.get(`${found.real}${suffix}`);
+      if (bytes === undefined) continue;
+      const file = `${found.real}${suffix}`;
+      return { file, size: bytes.length, mtimeMs: found.mtimeMs, encoding: name, bytes };
+    }
     const companion = `${found.real}${suffix}`;
     const stat = await statFile(companion);
     if (stat === null) continue;
@@ -193,7 +234,8 @@ async function chooseBody(found: FoundFile, acceptEncoding: string | string[] | 
     if ((await realInside(path.dirname(found.real), companion)) === null) continue;
     return { file: companion, size: stat.size, mtimeMs: stat.mtimeMs, encoding: name };
   }
-  return { file: found.real, size: found.size, mtimeMs: found.mtimeMs };
+  const bytes = found.memory?.files.get(found.real);
+  return { file: found.real, size: found.size, mtimeMs: found.mtimeMs, ...(bytes ? { bytes } : {}) };
 }
 
 /** Whole files kept in memory, each checked against its size and time of change on use. */
@@ -268,7 +310,7 @@ function streamFile(res: ServerResponse, file: string): void {
 }
 
 export function createStaticHandler(
-  roots: readonly StaticRoot[],
+  roots: readonly FileRoot[],
   options: StaticOptions = {},
 ): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
   const memoryFileBytes = options.memoryFileBytes ?? 512 * 1024;
@@ -317,6 +359,12 @@ export function createStaticHandler(
     if (req.method === "HEAD") {
       res.writeHead(200, headers);
       res.end();
+      return;
+    }
+    if (body.bytes !== undefined) {
+      if (res.destroyed || req.socket.destroyed) return;
+      res.writeHead(200, headers);
+      res.end(body.bytes);
       return;
     }
     if (body.size <= memoryFileBytes) {

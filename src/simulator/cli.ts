@@ -1,13 +1,29 @@
 // ivro-sim: a simulated controller on a loopback port, for the demo and for trying the app by hand.
 import { createInterface } from "node:readline";
 import { parseArgs } from "node:util";
+import { commandLineError, joinValues, portNumber, UsageError } from "../gateway/cli-options.js";
 import type { Faults } from "./faults.js";
 import { IvroController, startSimulator, type Generation } from "./index.js";
 
-const USAGE = `usage: ivro-sim [--generation v0|v2] [--id HEX] [--port N] [--seed N]
-                [--version-code N] [--no-auto-start] [--no-incidents] [--frozen]
-  faults: --refuse --silent --close-without-data --delay MS --split --corrupt-checksum
-          --reply-version N --reply-id HEX --truncate BYTES
+const USAGE = `usage: ivro-sim [options]
+  --generation v0|v2      the controller's generation (default v0)
+  --port N                port on 127.0.0.1 (default 0: a free one, printed at start)
+  --id HEX                the controller's identifier
+  --seed N                seed of the simulation's randomness, for a repeatable run
+  --version-code N        the version code the controller reports
+  --no-auto-start         the plant stays off until started (command "start")
+  --no-incidents          no random alarms or incidents
+  --frozen                the readings do not change
+faults, to try how the application copes:
+  --refuse                nothing listens: connections are refused
+  --silent                accept connections and never answer
+  --close-without-data    close the connection once a request arrives, sending nothing
+  --delay MS              answer each request MS milliseconds late
+  --split                 send each answer in two blocks with a pause between them
+  --corrupt-checksum      spoil the last byte (the checksum) of each answer
+  --reply-version N       answer as a controller of version code N
+  --reply-id HEX          register images in answers carry identifier HEX
+  --truncate BYTES        register images in answers are cut to BYTES bytes
 The simulator listens on 127.0.0.1 only.`;
 
 function int(text: string | undefined, name: string, radix = 10): number | undefined {
@@ -15,42 +31,26 @@ function int(text: string | undefined, name: string, radix = 10): number | undef
   const value = Number.parseInt(text, radix);
   const digits = radix === 16 ? /^(0x)?[0-9a-f]+$/i : /^\d+$/;
   if (!digits.test(text) || !Number.isFinite(value))
-    throw new Error(`--${name} needs a non-negative number, not ${text}`);
+    throw new UsageError(`--${name} needs a non-negative number, not ${text}`);
   return value;
 }
 
 function generation(text: string | undefined): Generation {
   if (text === undefined || text === "v0" || text === "v2") return text ?? "v0";
-  throw new Error(`--generation is v0 or v2, not ${text}`);
+  throw new UsageError(`--generation is v0 or v2, not ${text}`);
 }
 
 async function main(argv: string[]): Promise<void> {
-  const { values } = parseArgs({
-    args: argv,
-    options: {
-      generation: { type: "string", short: "g" },
-      id: { type: "string" },
-      port: { type: "string", short: "p" },
-      seed: { type: "string" },
-      "version-code": { type: "string" },
-      "no-auto-start": { type: "boolean" },
-      "no-incidents": { type: "boolean" },
-      frozen: { type: "boolean" },
-      refuse: { type: "boolean" },
-      silent: { type: "boolean" },
-      "close-without-data": { type: "boolean" },
-      delay: { type: "string" },
-      split: { type: "boolean" },
-      "corrupt-checksum": { type: "boolean" },
-      "reply-version": { type: "string" },
-      "reply-id": { type: "string" },
-      truncate: { type: "string" },
-      help: { type: "boolean", short: "h" },
-    },
-  });
+  const { values } = parse(argv);
   if (values.help) {
     console.log(USAGE);
     return;
+  }
+  let port = 0;
+  try {
+    if (values.port !== undefined) port = portNumber(values.port, "--port", true);
+  } catch (error) {
+    throw new UsageError(error instanceof Error ? error.message : String(error));
   }
   const faults: Faults = {
     refuse: values.refuse,
@@ -64,17 +64,74 @@ async function main(argv: string[]): Promise<void> {
     truncateImageTo: int(values.truncate, "truncate"),
   };
   const gen = generation(values.generation);
-  const sim = await startSimulator({
-    port: int(values.port, "port") ?? 0,
-    generation: gen,
-    id: int(values.id, "id", 16),
-    seed: int(values.seed, "seed"),
-    versionCode: int(values["version-code"], "version-code"),
-    autoStartMs: values["no-auto-start"] ? null : undefined,
-    incidents: !values["no-incidents"],
-    frozen: values.frozen,
-    faults,
-  });
+  let sim;
+  try {
+    sim = await startSimulator({
+      port,
+      generation: gen,
+      id: int(values.id, "id", 16),
+      seed: int(values.seed, "seed"),
+      versionCode: int(values["version-code"], "version-code"),
+      autoStartMs: values["no-auto-start"] ? null : undefined,
+      incidents: !values["no-incidents"],
+      frozen: values.frozen,
+      faults,
+    });
+  } catch (error) {
+    if ((error as { code?: string }).code !== "EADDRINUSE") throw error;
+    throw new Error(
+      `Port ${port} on 127.0.0.1 is held by another program: start with --port N for another one (--port 0 picks a free one).`,
+    );
+  }
+  report(sim, gen);
+}
+
+const SIM_VALUE_OPTIONS = new Set([
+  "--generation",
+  "-g",
+  "--id",
+  "--port",
+  "-p",
+  "--seed",
+  "--version-code",
+  "--delay",
+  "--reply-version",
+  "--reply-id",
+  "--truncate",
+]);
+
+function parse(argv: string[]) {
+  try {
+    return parseArgs({
+      args: joinValues(argv, SIM_VALUE_OPTIONS),
+      strict: true,
+      options: {
+        generation: { type: "string", short: "g" },
+        id: { type: "string" },
+        port: { type: "string", short: "p" },
+        seed: { type: "string" },
+        "version-code": { type: "string" },
+        "no-auto-start": { type: "boolean" },
+        "no-incidents": { type: "boolean" },
+        frozen: { type: "boolean" },
+        refuse: { type: "boolean" },
+        silent: { type: "boolean" },
+        "close-without-data": { type: "boolean" },
+        delay: { type: "string" },
+        split: { type: "boolean" },
+        "corrupt-checksum": { type: "boolean" },
+        "reply-version": { type: "string" },
+        "reply-id": { type: "string" },
+        truncate: { type: "string" },
+        help: { type: "boolean", short: "h" },
+      },
+    });
+  } catch (error) {
+    throw commandLineError(error, "ivro-sim");
+  }
+}
+
+function report(sim: Awaited<ReturnType<typeof startSimulator>>, gen: Generation): void {
   const id = (sim.controller as { id?: number }).id ?? 0;
   console.log(
     `ivro-sim: ${gen} controller ${id.toString(16)} (version code ${sim.controller.versionCode}) listening on 127.0.0.1:${sim.port}`,
@@ -111,7 +168,7 @@ function operate(controller: IvroController): void {
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {
+  // One line, in the simulator's own words; --help has the list.
   console.error(error instanceof Error ? error.message : String(error));
-  console.error(USAGE);
-  process.exit(2);
+  process.exit(error instanceof UsageError ? 2 : 1);
 });

@@ -29,6 +29,13 @@ export interface Slot {
 
 const PROJECT_ROOT = fileURLToPath(new URL("../../", import.meta.url));
 
+let readDescription = (path: string): string => readFileSync(join(PROJECT_ROOT, path), "utf8");
+
+/** Where shipped description files are read from: a single-file build holds them in memory. */
+export function setDescriptionReader(reader: (path: string) => string): void {
+  readDescription = reader;
+}
+
 export const DESCRIPTION_FILES = {
   v0: "assets/devices/IVRO_V0.xml",
   v2: "assets/devices/IVRO_V2.xml",
@@ -127,7 +134,7 @@ export class RegisterLayout {
 
   /** The layout of a shipped description file, read from the project's assets. */
   static fromAsset(path: string): RegisterLayout {
-    return new RegisterLayout(readFileSync(join(PROJECT_ROOT, path), "utf8"));
+    return new RegisterLayout(readDescription(path));
   }
 
   get imageBytes(): number {
