@@ -8,6 +8,9 @@ const config: CapacitorConfig = {
   appId: "com.ivro.monitor",
   appName: "IVRO Monitor",
   webDir: "dist",
+  // A technician pinches to read a small figure or a corner of the diagram; the web view allows
+  // it, as the page's own viewport setting does.
+  zoomEnabled: true,
   android: {
     // The web view loads the app from its own https://localhost origin; the controller link does
     // not go through the web view, so no mixed content is needed.
