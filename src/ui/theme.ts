@@ -74,8 +74,14 @@ export function createAppTheme(language: string = "en"): Theme {
         },
         // A finger needs 48 by 48: icon buttons (title bar, zoom), the range buttons and the
         // labelled switches are otherwise 38 to 40 high.
+        // Every button takes taps in its whole box: a finger's corner is not a rounded corner's.
+        MuiButtonBase: {
+          styleOverrides: { root: { "&::before": { content: '""', position: "absolute", inset: 0 } } },
+        },
         MuiIconButton: { styleOverrides: { root: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH } } },
-        MuiToggleButton: { styleOverrides: { root: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH } } },
+        // Grouped range buttons share their borders: each is a pixel wider, so that the part left
+        // to it is still 48 wide.
+        MuiToggleButton: { styleOverrides: { root: { minWidth: MIN_TOUCH + 2, minHeight: MIN_TOUCH } } },
         MuiFormControlLabel: { styleOverrides: { root: { minHeight: MIN_TOUCH } } },
         MuiBottomNavigationAction: {
           styleOverrides: {
