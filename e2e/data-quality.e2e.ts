@@ -147,6 +147,22 @@ describe("the quality of every value on screen", () => {
     expect(await valve.innerText()).toMatch(/^\d+(\.\d)? %$/);
     expect(await valve.evaluate((el) => getComputedStyle(el).fontStyle)).toBe("italic");
     await screenshot(page, "quality-lost");
+    // The indicator's longest texts fit the phone's title bar, each line in one piece, beside a
+    // title that is not cut.
+    const indicator = await page.locator(".link-indicator").evaluate((el) => {
+      const lines = [...el.querySelectorAll(".link-indicator-state, .link-indicator-detail")].map((line) => {
+        const range = document.createRange();
+        range.selectNodeContents(line);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      });
+      const r = el.getBoundingClientRect();
+      const title = document.querySelector("header h1")!.getBoundingClientRect();
+      return { lines, right: r.right, left: r.left, titleRight: title.right };
+    });
+    expect(indicator.lines).toEqual([1, 1]);
+    expect(indicator.right).toBeLessThanOrEqual(360);
+    expect(indicator.titleRight).toBeLessThanOrEqual(indicator.left);
+    expect(await page.locator("header [data-fit-cut='true']").count()).toBe(0);
 
     // The page of all values: statistics and the auto valve row stay, marked as last known.
     await page.getByRole("button", { name: "Menu" }).click();

@@ -193,7 +193,7 @@ describe("tap areas on every page", () => {
       await measure(page, "link", problems);
       await back(page, 1);
 
-      await page.locator('button.scheme-value[data-variable="out_pressure_lps_1"]').click();
+      await page.locator('.scheme-value-button .scheme-value[data-variable="out_pressure_lps_1"]').click();
       await expect.poll(() => page.locator(".trend-page").isVisible(), WAIT).toBe(true);
       await measure(page, "trend", problems);
       await back(page, 1);

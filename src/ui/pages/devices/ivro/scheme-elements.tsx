@@ -277,9 +277,10 @@ export function SwitchableSchemeValue(props: {
         </div>
       </foreignObject>
     );
-  // A tap on the box opens the value's trend. On a phone the drawing is 84 by 30 pixels: a
-  // transparent part of the button reaches beyond it above and below, so that a finger finds it,
-  // while the button itself, its box and its name stay where the diagram puts them.
+  // A tap on the box opens the value's trend. On a phone the drawing is 84 by 30 pixels: the
+  // button reaches beyond it above and below by transparent padding, so that a finger finds it,
+  // while the box and its name stay where the diagram puts them. Nothing in it is positioned:
+  // one engine draws positioned content of a foreign object outside the diagram's scaling.
   return (
     <foreignObject
       x={props.left}
@@ -289,26 +290,13 @@ export function SwitchableSchemeValue(props: {
     >
       <button
         type="button"
-        className="scheme-value"
-        data-variable={variable.resName}
-        data-quality={quality}
+        className="scheme-value-button"
         onClick={openTrend}
-        style={{
-          ...PLAIN_BUTTON,
-          ...style,
-          display: "block",
-          position: "relative",
-          margin: `${TAP_MARGIN}px 0`,
-          padding: 0,
-          textAlign: "center",
-        }}
+        style={{ ...PLAIN_BUTTON, display: "block", padding: `${TAP_MARGIN}px 0`, textAlign: "center" }}
       >
-        <span
-          className="scheme-value-hit"
-          aria-hidden="true"
-          style={{ position: "absolute", left: 0, right: 0, top: -TAP_MARGIN, bottom: -TAP_MARGIN }}
-        />
-        {content}
+        <div className="scheme-value" data-variable={variable.resName} data-quality={quality} style={style}>
+          {content}
+        </div>
       </button>
     </foreignObject>
   );
