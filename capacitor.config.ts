@@ -7,6 +7,9 @@ const config = {
   appName: "IVRO Monitor",
   // The browser tests sync their own build, in a folder of theirs, and leave dist/ alone.
   webDir: process.env["IVRO_WEB_DIR"] ?? "dist",
+  // A technician pinches to read a small figure or a corner of the diagram; the web view allows
+  // it, as the page's own viewport setting does.
+  zoomEnabled: true,
   android: {
     // The web view loads the app from its own https://localhost origin; the controller link does
     // not go through the web view, so no mixed content is needed.

@@ -120,7 +120,7 @@ describe.each([
     await page.goBack();
     await expect.poll(() => page.locator("svg.ivro-scheme").first().isVisible(), WAIT).toBe(true);
     await audit.check("diagram, alarm");
-    await page.locator('button.scheme-value[data-variable="out_pressure_lps_1"]').click();
+    await page.locator('.scheme-value-button .scheme-value[data-variable="out_pressure_lps_1"]').click();
     await expect.poll(() => page.locator(".trend-chart").count(), WAIT).toBeGreaterThan(0);
     await audit.check("trend page");
     await page.goBack();

@@ -91,7 +91,7 @@ describe("session history of an IVRO Classic controller", () => {
   it("opens a live trend from a value box of the diagram", async () => {
     await expect.poll(() => page.locator("svg.ivro-scheme").first().isVisible(), WAIT).toBe(true);
     await nextReads(3);
-    await page.locator('button.scheme-value[data-variable="out_pressure_lps_1"]').click();
+    await page.locator('.scheme-value-button .scheme-value[data-variable="out_pressure_lps_1"]').click();
     await expect.poll(() => page.locator(".trend-chart canvas").count(), WAIT).toBeGreaterThan(0);
     expect(await page.getByRole("heading", { level: 1 }).textContent()).toBe("Feed pressure");
     expect(await statCells("out_pressure_lps_1")).toEqual(["2.50 bar", "2.50 bar", "2.50 bar"]);

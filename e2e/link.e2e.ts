@@ -156,7 +156,13 @@ describe("the link's state on screen", () => {
     await expect.poll(() => linkState(page), WAIT).toBe("lost");
     const errors = page.locator(".ivro-status-errors");
     expect(await errors.getAttribute("data-last-known")).toBe("true");
-    expect(await errors.innerText()).toBe(`Last known:\n${alarmLines}`);
+    // Said to a screen reader before the lines, which stay as they were.
+    const kept = await errors.innerText();
+    expect(kept).toMatch(/^Last known:\s/);
+    expect(kept.endsWith(alarmLines)).toBe(true);
+    expect(await page.locator(".ivro-status-freshness").innerText()).toMatch(
+      /^Last known alarm, data from \d\d:\d\d:\d\d$/,
+    );
     expect(await page.getByText("No errors detected").count()).toBe(0);
     await screenshot(page, "link-lost-alarm");
 

@@ -25,6 +25,9 @@ export type Shade = keyof typeof SHADE_OPACITY;
 /** The height of every menu item, on every screen width. */
 export const MENU_ITEM_HEIGHT = 48;
 
+/** The least width and height of anything a finger taps, in CSS pixels. */
+export const MIN_TOUCH = 48;
+
 const hex2 = (n: number): string => n.toString(16).toUpperCase().padStart(2, "0");
 
 /** The primary colour at `opacity`, as #RRGGBBAA; the alpha byte is opacity × 255, truncated. */
@@ -69,6 +72,17 @@ export function createAppTheme(language: string = "en"): Theme {
             }),
           },
         },
+        // A finger needs 48 by 48: icon buttons (title bar, zoom), the range buttons and the
+        // labelled switches are otherwise 38 to 40 high.
+        // Every button takes taps in its whole box: a finger's corner is not a rounded corner's.
+        MuiButtonBase: {
+          styleOverrides: { root: { "&::before": { content: '""', position: "absolute", inset: 0 } } },
+        },
+        MuiIconButton: { styleOverrides: { root: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH } } },
+        // Grouped range buttons share their borders: each is a pixel wider, so that the part left
+        // to it is still 48 wide.
+        MuiToggleButton: { styleOverrides: { root: { minWidth: MIN_TOUCH + 2, minHeight: MIN_TOUCH } } },
+        MuiFormControlLabel: { styleOverrides: { root: { minHeight: MIN_TOUCH } } },
         MuiBottomNavigationAction: {
           styleOverrides: {
             root: { color: "rgba(255, 255, 255, 0.7)", "&.Mui-selected": { color: "#FFFFFF" } },

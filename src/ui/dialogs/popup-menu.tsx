@@ -2,6 +2,7 @@ import MoreVertIcon from "@mui/icons-material/MoreVert";
 import { IconButton, Menu, MenuItem } from "@mui/material";
 import { useState, type ReactNode } from "react";
 import { tr } from "../../core/translations/tr.js";
+import { onLowScreen } from "../elements/screen-layout.js";
 
 export interface PopupMenuItem {
   /** The translation key: shown translated, reported as chosen. */
@@ -23,15 +24,22 @@ export function PopupMenuButton({
   const [open, setOpen] = useState<{ anchor: HTMLElement; items: readonly PopupMenuItem[] } | null>(null);
   return (
     <>
+      {/* The last action of a title bar: its tap area reaches into the bar's margin. */}
       <IconButton
         color="inherit"
+        edge="end"
         aria-label="Menu"
         aria-haspopup="menu"
         onClick={(e) => setOpen({ anchor: e.currentTarget, items: items() })}
       >
         <MoreVertIcon />
       </IconButton>
-      <Menu anchorEl={open?.anchor ?? null} open={open !== null} onClose={() => setOpen(null)}>
+      <Menu
+        anchorEl={open?.anchor ?? null}
+        open={open !== null}
+        onClose={() => setOpen(null)}
+        slotProps={lowScreenColumns(open?.items.length ?? 0)}
+      >
         {(open?.items ?? []).map((item) => (
           <MenuItem
             key={item.key}
@@ -47,6 +55,30 @@ export function PopupMenuButton({
       </Menu>
     </>
   );
+}
+
+/** Entries a phone held sideways shows in one column: 5 rows of 48 fit in its 360 pixels. */
+const LOW_SCREEN_ROWS = 5;
+
+/**
+ * On a phone held sideways a long menu is laid out in two columns, read down the first, then the
+ * second, so that every entry is in view at once, each row still 48 high.
+ */
+function lowScreenColumns(count: number) {
+  if (count <= LOW_SCREEN_ROWS) return undefined;
+  return {
+    paper: { sx: { [onLowScreen]: { maxHeight: "calc(100% - 16px)" } } },
+    list: {
+      sx: {
+        [onLowScreen]: {
+          display: "grid",
+          gridTemplateRows: `repeat(${Math.ceil(count / 2)}, auto)`,
+          gridAutoFlow: "column",
+          py: 0.5,
+        },
+      },
+    },
+  };
 }
 
 /** A menu of translation keys, in the given order, all enabled. */

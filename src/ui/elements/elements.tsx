@@ -2,7 +2,9 @@ import type { ReactNode } from "react";
 import { useTrendAction } from "../history/trend-opener.js";
 import type { Variable } from "../../core/variable/variable.js";
 import { tr } from "../../core/translations/tr.js";
-import { ELEMENT_COLORS } from "./colors.js";
+import { useDataQuality } from "../link/data-quality.js";
+import { MIN_TOUCH } from "../theme.js";
+import { ELEMENT_COLORS, NOT_LIVE } from "./colors.js";
 import { FitText } from "./fit-text.js";
 import {
   getIpString,
@@ -33,36 +35,60 @@ function Row({
   value,
   nameColor,
   valueColor,
+  variable,
   onTap,
 }: {
   name: string;
   value: string;
   nameColor: string;
   valueColor: string;
+  /** The controller variable the row shows. */
+  variable: string;
   /** Makes the row a button (a value row of a monitoring page opens its trend). */
   onTap?: (() => void) | null;
 }) {
+  const quality = useDataQuality();
+  // A value kept on screen while the link is lost says that it is the last one known.
+  const lastKnown = quality === "lost" && value !== NOT_LIVE;
+  // 48 high: a finger taps a row to open its trend.
   const style = {
     display: "flex",
     alignItems: "baseline",
     gap: 8,
-    padding: "2px 12px",
+    padding: "7px 12px",
+    minHeight: MIN_TOUCH,
+    boxSizing: "border-box",
     fontSize: 22,
   } as const;
+  const content = (
+    <RowContent
+      name={name}
+      value={value}
+      nameColor={nameColor}
+      valueColor={valueColor}
+      lastKnown={lastKnown}
+    />
+  );
+  const marks = {
+    "data-variable": variable,
+    "data-quality": quality,
+    "data-last-known": lastKnown ? "true" : undefined,
+  };
   if (onTap !== undefined && onTap !== null)
     return (
       <button
         type="button"
         className="ivro-row ivro-row-button"
         onClick={onTap}
+        {...marks}
         style={{ ...PLAIN_BUTTON, ...style, fontSize: 22 }}
       >
-        <RowContent name={name} value={value} nameColor={nameColor} valueColor={valueColor} />
+        {content}
       </button>
     );
   return (
-    <div className="ivro-row" style={style}>
-      <RowContent name={name} value={value} nameColor={nameColor} valueColor={valueColor} />
+    <div className="ivro-row" {...marks} style={style}>
+      {content}
     </div>
   );
 }
@@ -72,17 +98,24 @@ function RowContent({
   value,
   nameColor,
   valueColor,
+  lastKnown,
 }: {
   name: string;
   value: string;
   nameColor: string;
   valueColor: string;
+  lastKnown: boolean;
 }) {
   return (
     <>
       <span className="ivro-row-name" style={{ flex: 1, minWidth: 0, color: nameColor }}>
         {name}
       </span>
+      {lastKnown && (
+        <span className="ivro-row-last-known" style={{ fontSize: 14, flexShrink: 0 }}>
+          {tr("link.last_known")}
+        </span>
+      )}
       <FitText
         as="span"
         className="ivro-row-value"
@@ -120,6 +153,7 @@ export function TextVariableRow(props: TextVariableRowProps) {
       value={view.valueText()}
       nameColor={view.nameColor()}
       valueColor={view.valueColor()}
+      variable={props.variable.resName}
       onTap={openTrend}
     />
   );
@@ -136,6 +170,7 @@ export function VariableLed({
   label: string;
 }) {
   const view = new VariableLedView(variables, variable, label);
+  const quality = useDataQuality();
   const decoration = view.getDecoration();
   const color = view.captionColor();
   const circle =
@@ -145,6 +180,8 @@ export function VariableLed({
   return (
     <div
       className="ivro-lamp"
+      data-variable={variable?.resName}
+      data-quality={quality}
       style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "center", color }}
     >
       <span>{label}</span>
@@ -181,6 +218,7 @@ export function TextGsmStatusView({ variable }: { variables: DisplayStore; varia
     <Row
       name={tr(variable)}
       value={getTextValue(variable)}
+      variable={variable.resName}
       nameColor={ELEMENT_COLORS.text}
       valueColor={ELEMENT_COLORS.text}
     />
@@ -194,6 +232,7 @@ export function TextIpView({ variable }: { variables: DisplayStore; variable: Va
     <Row
       name={tr(variable)}
       value={getIpString(variable)}
+      variable={variable.resName}
       nameColor={ELEMENT_COLORS.text}
       valueColor={ELEMENT_COLORS.text}
     />
@@ -242,7 +281,8 @@ export function SystemScheme({ children, label }: { children: ReactNode; label?:
       viewBox={`0 0 ${SCHEME_WIDTH} ${SCHEME_HEIGHT}`}
       width="100%"
       preserveAspectRatio="xMidYMid meet"
-      style={{ display: "block", aspectRatio: "5 / 3" }}
+      // Visible overflow: the tap margins of the boxes along the edges reach past the drawing.
+      style={{ display: "block", aspectRatio: "5 / 3", overflow: "visible" }}
     >
       {children}
     </svg>

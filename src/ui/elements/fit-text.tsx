@@ -75,7 +75,9 @@ export interface FitTextProps {
   as?: ElementType;
   className?: string;
   style?: CSSProperties;
-  title?: string;
+  title?: string | undefined;
+  /** Marks that observers read, such as the data's quality. */
+  [data: `data-${string}`]: string | undefined;
 }
 
 /**
@@ -84,7 +86,7 @@ export interface FitTextProps {
  * 70 % is cut, with an ellipsis. The box takes its width from its layout (a fixed width, or a
  * share of a row); the text is measured again whenever it or the box's width changes.
  */
-export function FitText({ children, fontSize, as, className, style, title }: FitTextProps) {
+export function FitText({ children, fontSize, as, className, style, title, ...marks }: FitTextProps) {
   const ref = useRef<HTMLElement>(null);
   // What the last fit was made for; the page is rebuilt after every poll, mostly unchanged.
   const fitted = useRef({ text: "", width: -1, base: 0 });
@@ -117,6 +119,7 @@ export function FitText({ children, fontSize, as, className, style, title }: Fit
   return (
     <Tag
       ref={ref}
+      {...marks}
       className={className}
       title={title}
       style={{

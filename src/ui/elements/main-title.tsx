@@ -10,10 +10,10 @@ export function MainTitle({ device }: { device: { name: string } | null }) {
   const subtitle = device === null ? "Reverse Osmosis" : `Reverse Osmosis (${device.name})`;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", justifyContent: "center", minWidth: 0 }}>
-      <Box component="h1" sx={{ m: 0, fontSize: 20, fontWeight: 500, lineHeight: 1.2 }}>
+      <FitText as="h1" fontSize={20} style={{ margin: 0, fontWeight: 500, lineHeight: 1.2 }}>
         {tr("title")}
-      </Box>
-      {/* The title bar also holds the link indicator: a long device name takes smaller type. */}
+      </FitText>
+      {/* The title bar also holds the link indicator: a long title or device name takes smaller type. */}
       <FitText fontSize={14} style={{ lineHeight: 1.3 }}>
         {subtitle}
       </FitText>

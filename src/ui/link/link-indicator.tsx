@@ -40,8 +40,8 @@ export function LinkIndicator() {
       onClick={() => navigator.push(() => <LinkPage />)}
       sx={{
         flexShrink: 0,
-        maxWidth: 104,
         minHeight: 48,
+        minWidth: 48,
         px: 0.5,
         borderRadius: 1,
         display: "flex",
@@ -64,7 +64,16 @@ export function LinkIndicator() {
         }}
       />
       {/* The button's name is its visible words, then, for a screen reader, what it opens. */}
-      <span style={{ display: "flex", flexDirection: "column", minWidth: 0, lineHeight: 1.25 }}>
+      {/* Each line keeps its words together: a line of its own is shorter than two broken ones. */}
+      <span
+        style={{
+          display: "flex",
+          flexDirection: "column",
+          minWidth: 0,
+          lineHeight: 1.25,
+          whiteSpace: "nowrap",
+        }}
+      >
         <span className="link-indicator-state" style={{ fontSize: 13, fontWeight: 500 }}>
           {state}
         </span>

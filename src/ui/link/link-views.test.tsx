@@ -127,10 +127,13 @@ describe("status header and indicator by link state", () => {
     );
     const errors = document.querySelector(".ivro-status-errors")!;
     expect(errors.getAttribute("data-last-known")).toBe("true");
-    expect(errors.textContent).toBe("Last known:Feed Tank Low Level\nDosing Tank Low Level");
+    expect(errors.textContent).toBe("Last known: Feed Tank Low Level\nDosing Tank Low Level");
     expect(document.body.textContent).not.toContain("No errors detected");
     expect(document.querySelector(".ivro-status-line")?.textContent).toBe("Disconnected");
-    expect(document.querySelector(".ivro-status-freshness")?.textContent).toBe("Last data 14:02:31");
+    // The mark is said in the time's line, so that the alarm's lines keep the header's height.
+    expect(document.querySelector(".ivro-status-freshness")?.textContent).toBe(
+      "Last known alarm, data from 14:02:31",
+    );
     expect(document.querySelector(".ivro-status")?.getAttribute("data-background")).toBe("#E0E0E0");
     expect(document.querySelector(".link-indicator")?.textContent).toBe(
       "Lost last data 14:02:31, Link details",

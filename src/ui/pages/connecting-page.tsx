@@ -1,14 +1,41 @@
-import { Box, CircularProgress } from "@mui/material";
+import { Box, Button, CircularProgress } from "@mui/material";
+import { LinkFailureKind, type LinkSnapshot } from "../../core/connection/link-health.js";
 import { tr } from "../../core/translations/tr.js";
 import { getPopupMenuFromList } from "../dialogs/popup-menu.js";
 import { MainTitle } from "../elements/main-title.js";
 import { Scaffold } from "../elements/scaffold.js";
+import { useLinkSnapshot } from "../link/link-health-context.js";
+import { diagnosisLine } from "../link/link-texts.js";
 import { useNavigator } from "../navigation/navigator-context.js";
+import { openWifi } from "../wifi-settings.js";
 import { NO_CONNECTION_MENU, noConnectionItemSelected } from "./no-connection-page.js";
 
-/** The root page while the first request since start is on its way. */
+/** Failures that the controller's network does not explain: they are named as they are. */
+const NOT_THE_NETWORK = new Set<LinkFailureKind>([
+  LinkFailureKind.gatewayUnreachable,
+  LinkFailureKind.gatewayClosed,
+  LinkFailureKind.notPaired,
+  LinkFailureKind.otherController,
+]);
+
+/**
+ * What the connecting page says once an attempt has failed and the request still tries: most
+ * often the phone is not on the controller's network; null before any attempt has failed.
+ */
+export function connectingHint(snapshot: LinkSnapshot): string | null {
+  const failure = snapshot.lastFailure;
+  if (failure === null) return null;
+  return NOT_THE_NETWORK.has(failure.kind) ? diagnosisLine(snapshot) : tr("link.connecting_no_answer");
+}
+
+/**
+ * The root page while the first request since start is on its way. A silent controller keeps the
+ * request trying for three long attempts: the way to the Wi-Fi settings is there from the start,
+ * and the first failed attempt already says what is most likely wrong.
+ */
 export function ConnectingPage() {
   const navigator = useNavigator();
+  const hint = connectingHint(useLinkSnapshot());
   return (
     <Scaffold
       title={<MainTitle device={null} />}
@@ -29,6 +56,23 @@ export function ConnectingPage() {
       >
         <CircularProgress aria-label={tr("link.connecting")} />
         <Box sx={{ fontSize: 22, color: "#000000DD", textAlign: "center" }}>{tr("link.connecting")}</Box>
+        {hint !== null && (
+          <Box
+            className="connecting-diagnosis"
+            role="status"
+            sx={{ fontSize: 16, color: "#000000DD", textAlign: "center" }}
+          >
+            {hint}
+          </Box>
+        )}
+        <Button
+          variant="contained"
+          className="connecting-wifi"
+          sx={{ fontSize: 20, color: "#FFFFFF" }}
+          onClick={() => openWifi(navigator)}
+        >
+          {tr("no_conn.btn_wifi_settings")}
+        </Button>
       </Box>
     </Scaffold>
   );

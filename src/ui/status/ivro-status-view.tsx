@@ -4,7 +4,9 @@ import { LinkState } from "../../core/connection/link-health.js";
 import { tr } from "../../core/translations/tr.js";
 import { HEADER_ERROR_LINES, onLowScreen } from "../elements/screen-layout.js";
 import { useLinkSnapshot, useNow } from "../link/link-health-context.js";
-import { headerFreshnessText } from "../link/link-texts.js";
+import { headerFreshnessText, timeOfDay, trWith } from "../link/link-texts.js";
+import { useDataQuality } from "../link/data-quality.js";
+import { FitText } from "../elements/fit-text.js";
 import { isLinkUp } from "./link.js";
 import {
   getLastKnownAlarm,
@@ -19,6 +21,17 @@ import {
  * the two.
  */
 const LINE_PX = { normal: 28, low: 22 };
+/** Read out, not shown. */
+const READ_ONLY = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  clipPath: "inset(50%)",
+  whiteSpace: "nowrap",
+} as const;
+
+/** The identifier's line, shared with the data's time. */
+const ID_LINE_PX = 24;
 
 /** A text on its own plate, line by line when it wraps; the plain text when there is none. */
 function OnPlate({ plate, children }: { plate: string | null; children: ReactNode }) {
@@ -65,11 +78,21 @@ function useScrolls<T extends HTMLElement>(text: string) {
   return { ref, scrolls, moreBelow, onScroll: measure };
 }
 
+/** Lines of an error text before any wrapping. */
+function lineCount(text: string): number {
+  return text === "" ? 1 : text.split("\n").length;
+}
+
 /**
  * The status header: what the plant does, which controller answers, which errors are active,
  * and, when the data is not live, when it came. While the link is down an alarm of the last read
- * stays, marked as last known. Lines of errors beyond what the header shows at once scroll inside it. On a phone held
- * sideways the header is compact: status and identifier share one line, in smaller type.
+ * stays, marked as last known. Lines of errors beyond what the header shows at once scroll inside
+ * it. On a phone held sideways the header is compact: status and identifier share one line, in
+ * smaller type.
+ *
+ * The header keeps its height when only the link changes: the data's time shares the identifier's
+ * line, the last-known mark is said in that line too, and the error lines keep the room that the
+ * same store needs with the link up and down, so that the page below does not move.
  */
 export function IvroStatusView({
   device,
@@ -79,17 +102,27 @@ export function IvroStatusView({
   connected?: boolean;
 }) {
   const link = useLinkSnapshot();
+  const quality = useDataQuality();
   const linkUp = connected ?? isLinkUp();
   const now = useNow(link.state !== LinkState.live);
   const c = getStatusHeaderContent(device.variables, linkUp);
   const connecting = link.state === LinkState.connecting && !linkUp;
-  const freshness = headerFreshnessText(link, now);
   // Only a read of this device can have put an alarm on screen.
   const lastKnownAlarm = !linkUp && link.lastReadAt !== null ? getLastKnownAlarm(device.variables) : null;
+  const freshness =
+    lastKnownAlarm !== null && link.lastReadAt !== null
+      ? trWith("link.header_last_known_alarm", { time: timeOfDay(link.lastReadAt) })
+      : headerFreshnessText(link, now);
   const errors = (lastKnownAlarm ?? c.errorLine).replace(/\r\n/g, "\n");
   const errorColor = lastKnownAlarm === null ? c.errorColor : c.textColor;
   const plates = textBackdrops(c);
   const { ref, scrolls, moreBelow, onScroll } = useScrolls<HTMLDivElement>(errors);
+  // The room the error lines take with the link up or down, whichever is more.
+  const other = getStatusHeaderContent(device.variables, !linkUp);
+  const otherErrors = (
+    linkUp ? (getLastKnownAlarm(device.variables) ?? other.errorLine) : other.errorLine
+  ).replace(/\r\n/g, "\n");
+  const lines = Math.max(lineCount(errors), lineCount(otherErrors));
   return (
     <Box
       className="ivro-status"
@@ -106,78 +139,100 @@ export function IvroStatusView({
     >
       <Box
         sx={{
-          display: "block",
-          [onLowScreen]: {
-            display: "flex",
-            flexWrap: "wrap",
-            alignItems: "baseline",
-            columnGap: "12px",
-            minWidth: 0,
-          },
+          display: "flex",
+          flexWrap: "wrap",
+          // Centred, not on the baseline: an empty time line must not change the line's height.
+          alignItems: "center",
+          columnGap: "12px",
+          minWidth: 0,
         }}
       >
         <Box
           className="ivro-status-line"
+          data-quality={quality}
           sx={{
             fontSize: 22,
+            lineHeight: `${LINE_PX.normal}px`,
+            height: LINE_PX.normal,
             display: "flex",
             alignItems: "center",
             gap: "12px",
-            [onLowScreen]: { fontSize: 18 },
+            flexBasis: "100%",
+            [onLowScreen]: {
+              fontSize: 18,
+              lineHeight: `${LINE_PX.low}px`,
+              height: LINE_PX.low,
+              flexBasis: "auto",
+            },
           }}
         >
           {connecting && <CircularProgress size={20} aria-hidden="true" sx={{ color: "inherit" }} />}
           {connecting ? tr("link.connecting") : <OnPlate plate={plates.lines}>{c.statusLine}</OnPlate>}
         </Box>
-        <div className="ivro-status-id">
+        <div
+          className="ivro-status-id"
+          data-quality={quality}
+          style={{ lineHeight: `${ID_LINE_PX}px`, height: ID_LINE_PX }}
+        >
           <OnPlate plate={plates.lines}>{c.idLine}</OnPlate>
         </div>
-        {/* On a phone held sideways the data time shares the status line, so that the header
-            stays as low as it is with live data. */}
-        {freshness !== null && (
-          <Box
-            className="ivro-status-freshness"
-            sx={{ fontSize: 16, mt: 0.5, [onLowScreen]: { fontSize: 14, mt: 0, marginLeft: "auto" } }}
-          >
-            <OnPlate plate={plates.lines}>{freshness}</OnPlate>
-          </Box>
-        )}
+        {/* The data's time shares the identifier's line, so that the header stays as high as it
+            is with live data; a long text takes smaller type rather than a second line. */}
+        <FitText
+          className="ivro-status-time"
+          fontSize={14}
+          style={{
+            flex: "1 1 0",
+            minWidth: 0,
+            textAlign: "end",
+            lineHeight: `${ID_LINE_PX}px`,
+            height: ID_LINE_PX,
+          }}
+        >
+          {freshness === null ? null : (
+            <span className="ivro-status-freshness">
+              <OnPlate plate={plates.lines}>{freshness}</OnPlate>
+            </span>
+          )}
+        </FitText>
       </Box>
       <Box sx={{ height: 8, [onLowScreen]: { height: 2 } }} />
       <Box
         ref={ref}
         className="ivro-status-errors"
         data-color={errorColor}
+        data-quality={quality}
         data-last-known={lastKnownAlarm === null ? undefined : "true"}
         tabIndex={scrolls ? 0 : undefined}
         role={scrolls ? "region" : undefined}
         aria-label={scrolls ? tr("main.status_errors") : undefined}
         onScroll={onScroll}
         sx={{
+          position: "relative",
           fontSize: 22,
           lineHeight: `${LINE_PX.normal}px`,
           textAlign: "center",
           color: errorColor,
+          fontStyle: lastKnownAlarm === null ? undefined : "italic",
           whiteSpace: "pre-line",
           overflowY: "auto",
+          minHeight: Math.min(lines, HEADER_ERROR_LINES.normal) * LINE_PX.normal,
           maxHeight: HEADER_ERROR_LINES.normal * LINE_PX.normal,
           // The last line shown fades out while more lines wait below it.
           maskImage: moreBelow ? "linear-gradient(to bottom, #000 60%, transparent)" : undefined,
           [onLowScreen]: {
             fontSize: 18,
             lineHeight: `${LINE_PX.low}px`,
+            minHeight: Math.min(lines, HEADER_ERROR_LINES.low) * LINE_PX.low,
             maxHeight: HEADER_ERROR_LINES.low * LINE_PX.low,
           },
         }}
       >
+        {/* Said in the line above for the eye; here for a screen reader, which reads the region. */}
         {lastKnownAlarm !== null && (
-          <Box
-            component="span"
-            className="ivro-status-last-known"
-            sx={{ display: "block", fontSize: 16, fontWeight: 500 }}
-          >
-            {tr("link.last_known_alarm")}
-          </Box>
+          <span className="ivro-status-last-known" style={READ_ONLY}>
+            {tr("link.last_known_alarm")}{" "}
+          </span>
         )}
         {errors === "" ? null : (
           <OnPlate plate={lastKnownAlarm === null ? plates.errors : null}>{errors}</OnPlate>

@@ -9,6 +9,7 @@ import type { Device } from "../../../core/variable/device.js";
 import { registerDevicePage } from "../../devices/device-ui-factory.js";
 import { DeviceRequestDialog } from "../../dialogs/device-request-dialog.js";
 import { getPopupMenuFromList } from "../../dialogs/popup-menu.js";
+import { useDataQuality } from "../../link/data-quality.js";
 import { Gap, TextVariableRow, VariableDivider } from "../../elements/elements.js";
 import { Scaffold } from "../../elements/scaffold.js";
 import { LinkIndicator } from "../../link/link-indicator.js";
@@ -35,6 +36,7 @@ export function LogPage({ device }: { device: Device }) {
   const [updating, setUpdating] = useState(false);
   const mounted = useRef(true);
   const variables = device.variables;
+  const quality = useDataQuality();
 
   const updateButtonPressed = () => {
     if (mounted.current) setUpdating(true);
@@ -104,7 +106,7 @@ export function LogPage({ device }: { device: Device }) {
       })}
       <Gap />
       <VariableDivider title={tr("log.divider_log")} />
-      <Box className="log-text" sx={{ fontSize: 20, m: 2, whiteSpace: "pre-wrap" }}>
+      <Box className="log-text" data-quality={quality} sx={{ fontSize: 20, m: 2, whiteSpace: "pre-wrap" }}>
         {getLogList(variables.logRecords)}
       </Box>
     </Scaffold>

@@ -20,6 +20,7 @@ import type { DeviceVariables } from "../../../core/variable/device-variables.js
 import { EquipmentB } from "../../../core/variable/equipment.js";
 import { pickTextFile, type PickedFile } from "../../../platform/browser/file-picker.js";
 import { AppDialog } from "../../dialogs/app-dialog.js";
+import { useDataQuality } from "../../link/data-quality.js";
 import type { AppNavigator } from "../../navigation/app-navigator.js";
 import type { MessageContext } from "../../navigation/page-messenger.js";
 import type { ShareService } from "../../report/send-data.js";
@@ -284,20 +285,7 @@ async function compareWithFile(host: SettingsFileHost): Promise<void> {
               <TableCell>{tr("settings.file.column_file")}</TableCell>
             </TableRow>
           </TableHead>
-          <TableBody>
-            {differences.map((d) => (
-              <TableRow key={d.variable.resName} data-variable={d.variable.resName}>
-                <TableCell>{tr(d.variable)}</TableCell>
-                <TableCell>{differenceText(d, d.controller, false)}</TableCell>
-                {edits && (
-                  <TableCell className="settings-file-edit">
-                    {d.edit === null ? "" : differenceText(d, d.edit, false)}
-                  </TableCell>
-                )}
-                <TableCell>{differenceText(d, d.file, d.fileMissing)}</TableCell>
-              </TableRow>
-            ))}
-          </TableBody>
+          <DifferenceRows differences={differences} edits={edits} />
         </Table>
       )}
     </AppDialog>
@@ -339,4 +327,31 @@ export function settingsFileAction(key: string, host: SettingsFileHost): void {
     default:
       break;
   }
+}
+
+/** The rows of a comparison: the controller's column shows what was read, under its link quality. */
+function DifferenceRows({
+  differences,
+  edits,
+}: {
+  differences: readonly SettingsDifference[];
+  edits: boolean;
+}) {
+  const quality = useDataQuality();
+  return (
+    <TableBody>
+      {differences.map((d) => (
+        <TableRow key={d.variable.resName} data-variable={d.variable.resName} data-quality={quality}>
+          <TableCell>{tr(d.variable)}</TableCell>
+          <TableCell>{differenceText(d, d.controller, false)}</TableCell>
+          {edits && (
+            <TableCell className="settings-file-edit">
+              {d.edit === null ? "" : differenceText(d, d.edit, false)}
+            </TableCell>
+          )}
+          <TableCell>{differenceText(d, d.file, d.fileMissing)}</TableCell>
+        </TableRow>
+      ))}
+    </TableBody>
+  );
 }

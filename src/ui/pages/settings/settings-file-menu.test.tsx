@@ -105,6 +105,9 @@ describe("settings file menu", () => {
       .map((r) => r.textContent);
     expect(rows).toHaveLength(2);
     expect(rows[1]).toMatch(/^Cartridge resource.*77.*50/);
+    // The controller's column is a read value: it carries the link's quality like every other.
+    const [, row] = within(screen.getByRole("dialog")).getAllByRole("row");
+    expect(row?.getAttribute("data-quality")).toMatch(/^(live|uncertain|lost)$/);
     press("OK");
 
     await other.run("settings.file.defaults");

@@ -36,6 +36,7 @@ import {
 } from "./clock-editing.js";
 import { isEdited, markEdited } from "./edit-tracking.js";
 import { useSettingsReadOnly } from "./settings-mode.js";
+import { useDataQuality } from "../../link/data-quality.js";
 import { FitText } from "../../elements/fit-text.js";
 import { entryHintKey, entryProblem, parseEntry } from "../../dialogs/number-entry.js";
 
@@ -57,16 +58,24 @@ export function statusSubtitle(variables: DeviceVariables, connected: boolean): 
 }
 
 function StatusTitle({ title, variables }: { title: string; variables: DeviceVariables }) {
+  const quality = useDataQuality();
   return (
     <Box
-      sx={{ display: "flex", flexDirection: "column", justifyContent: "center", alignItems: "flex-start" }}
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "center",
+        alignItems: "stretch",
+        minWidth: 0,
+      }}
     >
-      <Box component="h1" sx={{ m: 0, fontSize: 20, fontWeight: 500, lineHeight: 1.2 }}>
+      <FitText as="h1" fontSize={20} style={{ margin: 0, fontWeight: 500, lineHeight: 1.2 }}>
         {title}
-      </Box>
-      <Box className="settings-status" sx={{ fontSize: 14, lineHeight: 1.3 }}>
+      </FitText>
+      {/* Beside the link indicator a long subtitle takes smaller type, never a cut. */}
+      <FitText className="settings-status" data-quality={quality} fontSize={14} style={{ lineHeight: 1.3 }}>
         {statusSubtitle(variables, App.connection?.connected === true)}
-      </Box>
+      </FitText>
     </Box>
   );
 }
@@ -114,6 +123,7 @@ function VariableCard({
   // so. They look read-only (flat, grey, a lock), and a tap says why nothing can be changed.
   const readOnly = useSettingsReadOnly();
   const messenger = useMessenger();
+  const quality = useDataQuality();
   const isSwitch = checked !== undefined;
   const named = [`${id}-label`, isSwitch ? null : `${id}-value`, edited ? `${id}-mark` : null];
   const refuse = () => messenger.showMessage(tr("settings.error_sys_running"));
@@ -141,6 +151,7 @@ function VariableCard({
       data-edited={edited || undefined}
       data-readonly={readOnly || undefined}
       variant={readOnly ? "outlined" : "elevation"}
+      data-quality={quality}
       sx={{
         mx: 1,
         my: 0.5,
@@ -551,8 +562,11 @@ export function getSettingsEntry(
   throw new Error(`Unsupported type: ${describe(element)}`);
 }
 
+/** On a laptop a label stays within reach of its value: the list keeps a readable width. */
+export const LIST_MAX_WIDTH = 720;
+
 function ScrollingList({ children }: { children: ReactNode }) {
-  return <Box sx={{ py: 0.5 }}>{children}</Box>;
+  return <Box sx={{ py: 0.5, maxWidth: LIST_MAX_WIDTH, mx: "auto" }}>{children}</Box>;
 }
 
 /** The settings in the profile's order. */

@@ -37,7 +37,10 @@ function Diagrams({ store, second }: { store: IvroVariables; second: readonly Di
     <Box
       className="ivro-diagrams"
       sx={{
+        // Room for the tap margins of the top boxes, which reach above the drawing.
+        paddingTop: "4px",
         paddingBottom: "16px",
+        boxSizing: "border-box",
         [onLowScreen]: {
           display: "flex",
           alignItems: "flex-start",

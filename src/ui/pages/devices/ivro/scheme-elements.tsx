@@ -18,11 +18,19 @@ import {
   systemLedColor,
 } from "./scheme-rules.js";
 import { pictureHeight, pictureUrl } from "./scheme-pictures.js";
+import { useDataQuality } from "../../../link/data-quality.js";
 
 const LED_SIZE = 25;
 const VALUE_WIDTH = 116;
 /** One line of the box name: kept whatever the name, so that the box beside it never moves. */
 const NAME_HEIGHT = 14;
+const BOX_HEIGHT = 27;
+/**
+ * The transparent margin of a tappable box above and below its drawing, in diagram units: on a
+ * 360-pixel phone (0.72 pixels per unit) the 41 units of name and box plus two margins make 48
+ * pixels.
+ */
+const TAP_MARGIN = 13;
 
 /** A circular lamp: filled, or a grey ring when not enabled. */
 export function SchemeLed({
@@ -30,19 +38,34 @@ export function SchemeLed({
   top,
   enabled,
   color,
+  variable,
 }: {
   left: number;
   top: number;
   enabled: boolean;
   color: string;
+  /** The controller variable the lamp shows. */
+  variable: string | undefined;
 }) {
+  const quality = useDataQuality();
   const r = LED_SIZE / 2;
   return enabled ? (
-    <circle className="scheme-led" data-color={color} cx={left + r} cy={top + r} r={r} fill={color} />
+    <circle
+      className="scheme-led"
+      data-color={color}
+      data-variable={variable}
+      data-quality={quality}
+      cx={left + r}
+      cy={top + r}
+      r={r}
+      fill={color}
+    />
   ) : (
     <circle
       className="scheme-led"
       data-color="ring"
+      data-variable={variable}
+      data-quality={quality}
       cx={left + r}
       cy={top + r}
       r={r - 1}
@@ -66,6 +89,7 @@ export function DualColorLed(props: BoundLedProps) {
     <SchemeLed
       left={props.left}
       top={props.top}
+      variable={props.variable?.resName}
       {...boundLed(props.variables, props.variable, SCHEME_COLORS.alarmOff)}
     />
   );
@@ -77,6 +101,7 @@ export function SingleColorLed(props: BoundLedProps) {
     <SchemeLed
       left={props.left}
       top={props.top}
+      variable={props.variable?.resName}
       {...boundLed(props.variables, props.variable, ELEMENT_COLORS.lampOff)}
     />
   );
@@ -94,7 +119,15 @@ export function SchemeLedSystem({
   status: IvroStatus;
   connected: boolean;
 }) {
-  return <SchemeLed left={left} top={top} enabled color={systemLedColor(status, connected)} />;
+  return (
+    <SchemeLed
+      left={left}
+      top={top}
+      enabled
+      color={systemLedColor(status, connected)}
+      variable="out_var_system_status"
+    />
+  );
 }
 
 /**
@@ -177,6 +210,7 @@ export function SwitchableSchemeValue(props: {
 }) {
   const variable = props.variable;
   const openTrend = useTrendAction(variable, props);
+  const quality = useDataQuality();
   if (variable === undefined || !variable.isEnabled()) return null;
   // The same live and range rules as a value row of the text pages.
   const view = new TextVariableView(
@@ -206,7 +240,7 @@ export function SwitchableSchemeValue(props: {
       <span
         className="scheme-value-box"
         style={{
-          height: 27,
+          height: BOX_HEIGHT,
           boxSizing: "border-box",
           border: `2.5px solid ${props.frameColor}`,
           display: "flex",
@@ -228,35 +262,51 @@ export function SwitchableSchemeValue(props: {
     </>
   );
   const style = { width: VALUE_WIDTH, color: ELEMENT_COLORS.text } as const;
+  const height = NAME_HEIGHT + BOX_HEIGHT;
+  if (openTrend === null)
+    return (
+      <foreignObject
+        x={props.left}
+        y={props.top}
+        width={VALUE_WIDTH}
+        height={60}
+        style={{ overflow: "visible" }}
+      >
+        <div className="scheme-value" data-variable={variable.resName} data-quality={quality} style={style}>
+          {content}
+        </div>
+      </foreignObject>
+    );
+  // A tap on the box opens the value's trend. On a phone the drawing is 84 by 30 pixels: the
+  // button reaches beyond it above and below by transparent padding, so that a finger finds it,
+  // while the box and its name stay where the diagram puts them. Nothing in it is positioned:
+  // one engine draws positioned content of a foreign object outside the diagram's scaling.
   return (
     <foreignObject
       x={props.left}
-      y={props.top}
+      y={props.top - TAP_MARGIN}
       width={VALUE_WIDTH}
-      height={60}
-      style={{ overflow: "visible" }}
+      height={height + 2 * TAP_MARGIN}
     >
-      {openTrend === null ? (
-        <div className="scheme-value" data-variable={variable.resName} style={style}>
+      <button
+        type="button"
+        className="scheme-value-button"
+        onClick={openTrend}
+        style={{ ...PLAIN_BUTTON, display: "block", padding: `${TAP_MARGIN}px 0`, textAlign: "center" }}
+      >
+        <div className="scheme-value" data-variable={variable.resName} data-quality={quality} style={style}>
           {content}
         </div>
-      ) : (
-        // A tap on the box opens the value's trend.
-        <button
-          type="button"
-          className="scheme-value"
-          data-variable={variable.resName}
-          onClick={openTrend}
-          style={{ ...PLAIN_BUTTON, ...style, display: "block", padding: 0, textAlign: "center" }}
-        >
-          {content}
-        </button>
-      )}
+      </button>
     </foreignObject>
   );
 }
 
-/** The auto valve's opening, with a mark while its motor moves it. */
+/**
+ * The auto valve's opening, with a mark while its motor moves it. It stays on screen whatever
+ * the link, in the look of its data's quality; once the link is lost it is the last opening known,
+ * and whether the motor still moves is not known at all, so the mark goes.
+ */
 export function AutoValveText(props: {
   variable: Variable | undefined;
   power: Variable | undefined;
@@ -265,12 +315,18 @@ export function AutoValveText(props: {
   top: number;
   width: number;
 }) {
-  const mark = autoValveMark(props.power, props.close);
+  const quality = useDataQuality();
+  const mark = quality === "lost" ? "" : autoValveMark(props.power, props.close);
   const value = props.variable === undefined ? NOT_LIVE : screenValue(props.variable);
+  const lastKnown = quality === "lost" && value !== NOT_LIVE;
   return (
     <foreignObject x={props.left} y={props.top} width={props.width} height={24}>
       <FitText
         className="scheme-auto-valve"
+        data-variable={props.variable?.resName}
+        data-quality={quality}
+        data-last-known={lastKnown ? "true" : undefined}
+        title={lastKnown ? `${tr("link.last_known")}: ${value}` : undefined}
         fontSize={16}
         style={{ width: props.width, textAlign: "center", color: ELEMENT_COLORS.text }}
       >
