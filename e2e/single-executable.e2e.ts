@@ -117,8 +117,17 @@ describe("the Linux single executable, alone in an empty folder", () => {
       await expect
         .poll(async () => (await page.locator(".ivro-status-id").textContent()) ?? "", WAIT)
         .toMatch(/^[0-9a-f]+$/);
-      // The simulated plant starts by itself a few seconds in: the page follows it.
-      await expect.poll(() => page.getByText("System Startup", { exact: true }).isVisible(), WAIT).toBe(true);
+      // The demo's simulated plant is found running: readings show from the first polls.
+      await expect.poll(() => page.getByText("System Run", { exact: true }).isVisible(), WAIT).toBe(true);
+      await expect
+        .poll(
+          () =>
+            page
+              .locator('.scheme-value[data-variable="out_pressure_lps_1"] .scheme-value-text')
+              .textContent(),
+          WAIT,
+        )
+        .toMatch(/\d/);
       expect(errors).toEqual([]);
     });
 
