@@ -14,6 +14,7 @@ import { ConnectionEvent } from "../src/core/connection/connection-event.js";
 import { DefaultReadRequest } from "../src/core/connection/default-read-request.js";
 import { setConsoleSink, setLogSink } from "../src/core/connection/log.js";
 import { RequestTask } from "../src/core/connection/request-task.js";
+import { registerIvroProfiles } from "../src/core/devices/ivro/ivro-profiles.js";
 import { Assets } from "../src/core/host/assets.js";
 import { EquipmentB } from "../src/core/variable/equipment.js";
 import { VariableType } from "../src/core/variable/variable-type.js";
@@ -37,6 +38,21 @@ const ATTEMPT_TIMEOUT_MS = 150;
 const POLL_PERIOD_MS = 1;
 /** Healthy reads in a row that end the run once the faults are over. */
 const HEALTHY_STREAK = 50;
+/**
+ * The polls come a thousand times faster than the application's, so the gateway's dial budgets,
+ * sized to keep real pages at a Wi-Fi bridge's pace, would refuse most of them; the budgets are
+ * proven by the relay's own tests, and here they are wide enough never to be met.
+ */
+const UNMET_DIAL_BUDGET = 1e6;
+const GATEWAY_LIMITS = {
+  idleTimeoutMs: 60,
+  dialBurstPerSocket: UNMET_DIAL_BUDGET,
+  dialsPerSecondPerSocket: UNMET_DIAL_BUDGET,
+  dialBurstPerPeer: UNMET_DIAL_BUDGET,
+  dialsPerSecondPerPeer: UNMET_DIAL_BUDGET,
+  dialBurst: UNMET_DIAL_BUDGET,
+  dialsPerSecond: UNMET_DIAL_BUDGET,
+};
 
 type FaultName = keyof Faults | "gatewayRestart" | "none";
 
@@ -79,7 +95,7 @@ async function main(): Promise<void> {
   const sim = await startSimulator({ port: 0, controller, maxRecorded: 16, splitPauseMs: 5 });
   let gateway: Gateway = await startGateway({
     controller: { host: "127.0.0.1", port: sim.port },
-    limits: { idleTimeoutMs: 60 },
+    limits: GATEWAY_LIMITS,
   });
   const gatewayPort = gateway.port;
   let gatewayUp = true;
@@ -88,6 +104,7 @@ async function main(): Promise<void> {
   setConsoleSink(() => consoleLines++);
   setLogSink(() => undefined);
   Assets.install(new NodeAssetStore());
+  registerIvroProfiles();
 
   const connector = new RelayTcpConnector({
     url: linkUrl(gateway),
@@ -140,7 +157,7 @@ async function main(): Promise<void> {
       gateway = await startGateway({
         port: gatewayPort,
         controller: { host: "127.0.0.1", port: sim.port },
-        limits: { idleTimeoutMs: 60 },
+        limits: GATEWAY_LIMITS,
       });
       gatewayUp = true;
     }
