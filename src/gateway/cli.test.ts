@@ -1,5 +1,5 @@
-import { spawnSync } from "node:child_process";
-import { cpSync, mkdtempSync, rmSync } from "node:fs";
+import { spawn, spawnSync } from "node:child_process";
+import { cpSync, existsSync, mkdtempSync, rmSync } from "node:fs";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
@@ -64,7 +64,7 @@ describe("ivro-monitor command", () => {
     }
   });
 
-  it("in LAN mode prints the pairing address and its code, and serves only paired devices", async () => {
+  it("in LAN mode prints the pairing address and its code, again on SIGUSR2, and serves only paired devices", async () => {
     const child = spawnGateway(
       process.execPath,
       BIN,
@@ -90,6 +90,17 @@ describe("ivro-monitor command", () => {
       expect((await fetch(`${base}assets/devices/IVRO_V0.xml`, { headers: { Cookie: cookie } })).status).toBe(
         200,
       );
+      if (process.platform !== "win32") {
+        const shownAgain = new Promise<void>((resolve) => {
+          let text = "";
+          child.stdout!.on("data", (chunk: Buffer) => {
+            text += chunk.toString();
+            if (text.includes(pairUrl) && text.includes("▄")) resolve();
+          });
+        });
+        child.kill("SIGUSR2");
+        await shownAgain;
+      }
     } finally {
       if (child.exitCode === null && child.signalCode === null) {
         const exited = new Promise((resolve) => child.once("exit", resolve));
@@ -170,4 +181,38 @@ describe("ivro-monitor command", () => {
     expect(first(gateway.stderr)).toBe("--controller: port out of range: 0 (give 1 to 65535)");
     expect(first(report.stderr)).toBe(first(gateway.stderr));
   });
+
+  it.skipIf(process.platform === "win32" || !existsSync("/usr/bin/script"))(
+    "in LAN mode shows the pairing code again on a key press in its terminal",
+    async () => {
+      const args = ["--lan", "--host", "127.0.0.3", "--simulate", "v0", "--port", "0", "--no-open"];
+      const command = [process.execPath, ...BIN, ...args].join(" ");
+      // script(1) gives the gateway a terminal of its own, as when started by hand.
+      const child = spawn("/usr/bin/script", ["-qfec", command, "/dev/null"], {
+        stdio: ["pipe", "pipe", "inherit"],
+      });
+      const codesShown = (count: number) =>
+        new Promise<string>((resolve) => {
+          let text = "";
+          const listener = (chunk: Buffer) => {
+            text += chunk.toString();
+            if (text.split("to show the code again").length > count) {
+              child.stdout.off("data", listener);
+              resolve(text);
+            }
+          };
+          child.stdout.on("data", listener);
+        });
+      try {
+        expect(await codesShown(1)).toContain("press a key");
+        const again = codesShown(1);
+        child.stdin.write("x");
+        expect(await again).toMatch(/pair\?k=\S+[\s\S]*▄/);
+        child.stdin.write("\u0003");
+        expect(await new Promise((resolve) => child.once("exit", resolve))).toBe(0);
+      } finally {
+        if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
+      }
+    },
+  );
 });

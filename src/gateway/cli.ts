@@ -122,16 +122,23 @@ export async function runGateway(argv: readonly string[], host: GatewayHost): Pr
     options.simulate === undefined
       ? `${controller.host}:${controller.port}`
       : `a simulated ${options.simulate} controller on ${controller.host}:${controller.port}`;
+  let showCode: (() => void) | undefined;
   if (pairing !== undefined) {
     const base = shownHost === null ? gateway.url : `http://${shownHost}:${gateway.port}/`;
     const pairUrl = pairing.pairUrl(base);
+    const code = await QRCode.toString(pairUrl, { type: "terminal", small: true });
+    showCode = () => {
+      say(`Scan the code with the phone or tablet, or open this address on it:\n  ${pairUrl}`);
+      say(code);
+      const hint = againHint();
+      if (hint !== null) say(`(${hint})`);
+    };
     say(`IVRO Monitor on the network (link to ${target}).`);
     say(
       "warning: LAN mode: anyone who sees this code can use the controller until the gateway stops; " +
         "the link between phone and computer is plain HTTP, readable on this network",
     );
-    say(`Scan the code with the phone or tablet, or open this address on it:\n  ${pairUrl}`);
-    say(await QRCode.toString(pairUrl, { type: "terminal", small: true }));
+    showCode();
   } else {
     say(`IVRO Monitor: open ${gateway.url} (link to ${target})`);
     say(
@@ -155,4 +162,27 @@ export async function runGateway(argv: readonly string[], host: GatewayHost): Pr
   };
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);
+  if (showCode !== undefined) showCodeOnDemand(showCode, stop);
+}
+
+function againHint(): string | null {
+  const ways = [
+    ...(process.stdin.isTTY ? ["press a key"] : []),
+    ...(process.platform !== "win32" ? [`send SIGUSR2 to process ${process.pid}`] : []),
+  ];
+  return ways.length === 0 ? null : `${ways.join(", or ")} to show the code again`;
+}
+
+/**
+ * Shows the pairing code again when asked: a key press in the terminal, or SIGUSR2 (Node keeps
+ * SIGUSR1 for its inspector). In raw mode Ctrl-C no longer raises SIGINT, so it is read here.
+ */
+function showCodeOnDemand(showCode: () => void, stop: () => void): void {
+  if (process.platform !== "win32") process.on("SIGUSR2", showCode);
+  if (!process.stdin.isTTY) return;
+  process.stdin.setRawMode(true);
+  process.stdin.on("data", (keys: Buffer) => {
+    if (keys.includes(0x03)) stop();
+    else showCode();
+  });
 }

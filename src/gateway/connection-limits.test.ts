@@ -59,19 +59,17 @@ describe("HTTP connection bounds", () => {
     expect(await closedWithin(socket, 3_000)).not.toBeNull();
   });
 
-  it("caps the connections open at once and takes new ones when they close", async () => {
+  it("caps the connections open at once by closing the idlest one, not by refusing the new one", async () => {
     gateway = await startGateway({
       controller: { host: "127.0.0.1", port: await freePort() },
-      connectionLimits: { maxConnections: 3 },
+      connectionLimits: { maxConnections: 3, keepAliveTimeoutMs: 60_000 },
     });
-    const held = await Promise.all([0, 1, 2].map(() => open(gateway!.port)));
+    const held = [];
+    for (let i = 0; i < 3; i += 1) held.push(await open(gateway.port));
     await new Promise((resolve) => setTimeout(resolve, 100));
     const extra = await open(gateway.port);
-    expect(await closedWithin(extra, 1_000)).not.toBeNull();
-    held[0]!.destroy();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const later = await open(gateway.port);
-    expect(await closedWithin(later, 300)).toBeNull();
+    expect(await closedWithin(held[0]!, 1_000)).not.toBeNull();
+    expect(await closedWithin(extra, 300)).toBeNull();
   });
 
   it("closes a connection after its bound of requests", async () => {

@@ -99,9 +99,10 @@ describe("LAN mode pairing", () => {
     expect(await upgrade("ivro_session=made-up")).toBe(401);
   });
 
-  it("stops taking guesses from a peer after too many wrong ones, the right one included", async () => {
+  it("stops taking wrong guesses from a peer after too many, yet pairs the right code", async () => {
     for (let i = 0; i < 3; i += 1) expect((await get("/pair?k=guess")).status).toBe(401);
-    expect((await get(pairing.pairUrl(gateway.url))).status).toBe(429);
+    expect((await get("/pair?k=guess")).status).toBe(429);
+    expect((await get(pairing.pairUrl(gateway.url))).status).toBe(303);
   });
 
   it("never writes the secret or a session to the log", async () => {

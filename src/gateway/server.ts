@@ -10,13 +10,16 @@
  */
 import http from "node:http";
 import type net from "node:net";
+import type { Duplex } from "node:stream";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { HttpConnections } from "./connection-limits.js";
 import { DEFAULT_RELAY_LIMITS, LinkRelay, type RelayLimits, type RelayTarget } from "./relay.js";
 import { PAIR_PATH, refuseUnpaired, type Pairing } from "./pairing.js";
+import { PairingLog } from "./pairing-log.js";
 import { LINK_PATH } from "./relay-protocol.js";
 import { createRequestPolicy } from "./request-policy.js";
-import { SECURITY_HEADERS } from "./security-headers.js";
+import { SECURITY_HEADERS, securityHeaderLines } from "./security-headers.js";
 import { createStaticHandler, type FileRoot } from "./static-files.js";
 
 /** The project root, two levels above this module (src/gateway/). */
@@ -46,6 +49,8 @@ export interface GatewayOptions {
   pairing?: Pairing;
   /** One line per relay event and refusal, with its time and peer; silent by default. */
   log?: (line: string) => void;
+  /** Refused pairings are written as one summary line per this interval. */
+  pairingLogIntervalMs?: number;
 }
 
 /** Bounds on the HTTP side, so that slow or idle clients cannot hold the gateway. */
@@ -56,8 +61,13 @@ export interface ConnectionLimits {
   requestTimeoutMs: number;
   /** Time an idle keep-alive connection is kept. */
   keepAliveTimeoutMs: number;
-  /** Connections open at the same time, relays included. */
+  /**
+   * HTTP connections open at the same time; when full, an idle one goes to make room, one that
+   * carries no valid session first. Upgraded `/link` sockets count against the relay's bounds.
+   */
   maxConnections: number;
+  /** HTTP connections of one peer address; at the bound its own idlest one goes. */
+  maxConnectionsPerPeer: number;
   /** Requests answered on one connection before it is closed. */
   maxRequestsPerSocket: number;
 }
@@ -67,6 +77,8 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   requestTimeoutMs: 5_000,
   keepAliveTimeoutMs: 2_000,
   maxConnections: 64,
+  // A browser keeps up to 6 connections to one host; two browsers on one device fit.
+  maxConnectionsPerPeer: 12,
   maxRequestsPerSocket: 100,
 };
 
@@ -103,17 +115,23 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     // The time-outs above are enforced on this tick; Node's 30 s default lets them run long.
     connectionsCheckingInterval: Math.min(1_000, connectionLimits.headersTimeoutMs),
   });
-  server.maxConnections = connectionLimits.maxConnections;
+  const connections = new HttpConnections(connectionLimits);
   const requestsOnSocket = new WeakMap<object, number>();
   const openSockets = new Set<net.Socket>();
   let closedBytes = 0;
-  server.on("connection", (socket) => {
+  server.on("connection", (socket: net.Socket) => {
     openSockets.add(socket);
     socket.once("close", () => {
       openSockets.delete(socket);
+      connections.release(socket);
       closedBytes += socket.bytesWritten;
     });
+    if (!connections.admit(socket)) {
+      log(socket.remoteAddress, "connection refused: every connection is busy");
+      socket.destroy();
+    }
   });
+  server.on("clientError", answerClientError);
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(options.port ?? 0, host, () => {
@@ -127,6 +145,9 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
 
   const policy = createRequestPolicy(host, port, options.allowedHosts ?? []);
   const pairing = options.pairing;
+  const pairingLog = new PairingLog(log, options.pairingLogIntervalMs ?? 30_000);
+  const pairingLogTimer = setInterval(() => pairingLog.flush(), options.pairingLogIntervalMs ?? 30_000);
+  pairingLogTimer.unref();
   const relay = new LinkRelay(options.controller, limits, policy, log, (req) => {
     if (pairing === undefined) return { session: undefined };
     return pairing.isPaired(req) ? { session: pairing.sessionOf(req) } : null;
@@ -134,6 +155,9 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
 
   server.on("request", (req: http.IncomingMessage, res: http.ServerResponse) => {
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
+    const paired = pairing?.isPaired(req) ?? true;
+    connections.requestStarted(req.socket, paired);
+    res.once("close", () => connections.requestEnded(req.socket));
     // Counted here rather than by Node's own cap, whose refusals carry none of the headers above.
     const count = (requestsOnSocket.get(req.socket) ?? 0) + 1;
     requestsOnSocket.set(req.socket, count);
@@ -152,10 +176,10 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     const path = (req.url ?? "").split(/[?#]/, 1)[0];
     if (pairing !== undefined && path === PAIR_PATH) {
       // The address carries the secret: it is never written to the log.
-      log(req.socket.remoteAddress, `pairing: ${pairing.handlePair(req, res)}`);
+      pairingLog.note(req.socket.remoteAddress, pairing.handlePair(req, res));
       return;
     }
-    if (pairing !== undefined && !pairing.isPaired(req)) {
+    if (!paired) {
       refuseUnpaired(res);
       return;
     }
@@ -174,9 +198,12 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       res.end();
     });
   });
-  server.on("upgrade", (req: http.IncomingMessage, socket, head: Buffer) =>
-    relay.handleUpgrade(req, socket, head),
-  );
+  server.on("upgrade", (req: http.IncomingMessage, socket: net.Socket, head: Buffer) => {
+    connections.release(socket);
+    // An open link keeps its session in use, though no further request may come for hours.
+    if (pairing !== undefined) socket.once("close", pairing.hold(req));
+    relay.handleUpgrade(req, socket, head);
+  });
 
   const urlHost = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host.includes(":") ? `[${host}]` : host;
   return {
@@ -185,9 +212,47 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     bytesSent: () => [...openSockets].reduce((sum, socket) => sum + socket.bytesWritten, closedBytes),
     close: () =>
       new Promise<void>((resolve) => {
+        clearInterval(pairingLogTimer);
+        pairingLog.flush();
         relay.closeAll();
         server.close(() => resolve());
         server.closeAllConnections();
       }),
   };
+}
+
+/** Node's own statuses for requests it cannot parse or that come too slowly. */
+function clientErrorStatus(code: string | undefined): [number, string] {
+  switch (code) {
+    case "HPE_HEADER_OVERFLOW":
+      return [431, "Request Header Fields Too Large"];
+    case "HPE_CHUNK_EXTENSIONS_OVERFLOW":
+      return [413, "Payload Too Large"];
+    case "ERR_HTTP_REQUEST_TIMEOUT":
+      return [408, "Request Timeout"];
+    default:
+      return [400, "Bad Request"];
+  }
+}
+
+/**
+ * Answers a request that Node refused before the gateway saw it, with the headers of every other
+ * answer (Node's own answer carries none of them), and closes the connection.
+ */
+function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  // An answer already under way cannot be replaced; a reset peer reads nothing.
+  const answering = (socket as { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent;
+  if (error.code === "ECONNRESET" || !socket.writable || answering === true) {
+    socket.destroy();
+    return;
+  }
+  const [status, text] = clientErrorStatus(error.code);
+  const body = `${text.toLowerCase()}\n`;
+  socket.end(
+    `HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\n` +
+      securityHeaderLines() +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
+  socket.once("finish", () => socket.destroy());
+  socket.on("error", () => socket.destroy());
 }
