@@ -140,6 +140,14 @@ describe("link relay: fair shares of sockets and channels", () => {
       // The newcomer is itself protected for a while after it opened, and the busy page always.
       expect(await page(gw, "127.0.0.6").upgrade).toBe(503);
       expect(busy.ws.readyState).toBe(busy.ws.OPEN);
+      // A page refused for want of room is told that the gateway is busy, not that it is gone.
+      const refused = new RelayTcpConnector({
+        url: versionedLinkUrl(gw).split("?")[0]!,
+        WebSocket: pageWebSocket(gw) as unknown as RelaySocketConstructor,
+      });
+      await expect(refused.connect("192.168.4.1", 80, 2000)).rejects.toMatchObject({
+        kind: ConnectFailureKind.gatewayBusy,
+      });
     } finally {
       clearInterval(exchanging);
     }

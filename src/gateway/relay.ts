@@ -174,6 +174,18 @@ export class LinkRelay {
     this.server.close();
   }
 
+  /**
+   * Whether a page asking from this request's address and session would find room now. A page
+   * whose link was refused asks this over plain HTTP (a browser cannot read why an upgrade
+   * failed), so that "the gateway is full" is not shown as "the gateway is not running".
+   */
+  hasRoomFor(request: IncomingMessage): boolean {
+    const admitted = this.admission(request);
+    if (admitted === null) return true;
+    const newcomer = { peer: request.socket.remoteAddress, session: admitted.session };
+    return admitSocket([...this.sockets], newcomer, this.limits, Date.now()).admit;
+  }
+
   private check(
     request: IncomingMessage,
   ): { status: number; reason: string } | { session: string | undefined } {

@@ -185,6 +185,11 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     }
     if (path === LINK_PATH) {
       // The page asks this after a failed link to learn whether it was refused for want of pairing.
+      if (!relay.hasRoomFor(req)) {
+        res.writeHead(503, { "Content-Type": "text/plain; charset=utf-8", Connection: "close" });
+        res.end("the gateway has no room for another page now\n");
+        return;
+      }
       res.writeHead(426, { "Content-Type": "text/plain; charset=utf-8", Upgrade: "websocket" });
       res.end("the link is a WebSocket\n");
       return;

@@ -292,7 +292,12 @@ export class LinkSocket {
       // A socket that never opened: refused for want of pairing, or no gateway at all. The
       // browser does not say which; a plain request to the same address does.
       void this.options.probe(this.options.url().replace(/^ws(s?):/i, "http$1:")).then((status) => {
-        const kind = status === 401 ? ConnectFailureKind.notPaired : ConnectFailureKind.gatewayUnreachable;
+        const kind =
+          status === 401
+            ? ConnectFailureKind.notPaired
+            : status === 503
+              ? ConnectFailureKind.gatewayBusy
+              : ConnectFailureKind.gatewayUnreachable;
         for (const entry of waiting) this.rejectOpen(entry, new ConnectFailure(kind, detail));
       });
     }
