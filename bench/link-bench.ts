@@ -15,7 +15,7 @@ import {
   FrameType,
   LINK_PROTOCOL_VERSION,
   VERSION_PARAM,
-} from "../src/gateway/relay-protocol.js";
+} from "../src/ports/relay-protocol.js";
 import { linkUrl, pageWebSocket } from "../src/gateway/test-support.js";
 import { WebSocket } from "ws";
 import {

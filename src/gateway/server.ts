@@ -14,7 +14,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { DEFAULT_RELAY_LIMITS, LinkRelay, type RelayLimits, type RelayTarget } from "./relay.js";
 import { PAIR_PATH, refuseUnpaired, type Pairing } from "./pairing.js";
-import { LINK_PATH } from "./relay-protocol.js";
+import { LINK_PATH } from "../ports/relay-protocol.js";
 import { createRequestPolicy } from "./request-policy.js";
 import { SECURITY_HEADERS } from "./security-headers.js";
 import { createStaticHandler, type FileRoot } from "./static-files.js";
