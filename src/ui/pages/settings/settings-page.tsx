@@ -23,7 +23,8 @@ import { editTracking, isWriting, lastWriteFailed } from "./edit-tracking.js";
 import { SettingsFileMenu, type SettingsFileRunner } from "./settings-file-menu.js";
 import { EDITING, SettingsModeContext, VIEW_ONLY, type SettingsMode } from "./settings-mode.js";
 import { itemSelected, onWillPop, WritingNote, type SettingsHost } from "./settings-flow.js";
-import { getConfigurationList, getSettingsList, getStatusTitle } from "./settings-page-ui.js";
+import { getConfigurationList, getSettingsList } from "./settings-lists.js";
+import { getStatusTitle } from "./settings-status-title.js";
 
 /** The file menu's actions, loaded when the menu is first used. */
 const runFileAction: SettingsFileRunner = (key, host) => {
