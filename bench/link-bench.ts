@@ -10,12 +10,7 @@ import type { TcpConnection, TcpConnector } from "../src/core/connection/ports.j
 import type { DeviceVariables } from "../src/core/variable/device-variables.js";
 import { Device } from "../src/core/variable/device.js";
 import { startGateway } from "../src/gateway/index.js";
-import {
-  encodeFrame,
-  FrameType,
-  LINK_PROTOCOL_VERSION,
-  VERSION_PARAM,
-} from "../src/gateway/relay-protocol.js";
+import { encodeFrame, FrameType, LINK_PROTOCOL_VERSION, VERSION_PARAM } from "../src/ports/relay-protocol.js";
 import { linkUrl, pageWebSocket } from "../src/gateway/test-support.js";
 import { WebSocket } from "ws";
 import {

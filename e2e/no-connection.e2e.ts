@@ -1,4 +1,4 @@
-import { FrameType } from "../src/gateway/relay-protocol.js";
+import { FrameType } from "../src/ports/relay-protocol.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startWithoutController, type AppServer } from "./support/app-server.js";
 import { launchBrowser, screenshot, type BrowserSession } from "./support/browser.js";

@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { monitoringShellOptions } from "./ui/devices/monitoring-wiring.js";
-import type { HostPlatform } from "./ui/host-platform.js";
+import type { HostPlatform } from "./ports/host-platform.js";
 import { main } from "./ui/main.js";
 
 // The one place that knows where the application runs: inside the phone's native shell, or in a

@@ -8,7 +8,7 @@ import { ConnectionController } from "../src/core/connection/connection-controll
 import { setConsoleSink, setLogSink } from "../src/core/connection/log.js";
 import { ModbusReadFromUnknownDevice } from "../src/core/connection/modbus-read-from-unknown-device.js";
 import { startGateway, type Gateway } from "../src/gateway/index.js";
-import { LINK_PROTOCOL_VERSION } from "../src/gateway/relay-protocol.js";
+import { LINK_PROTOCOL_VERSION } from "../src/ports/relay-protocol.js";
 import {
   linkUrl,
   LinkTestClient,

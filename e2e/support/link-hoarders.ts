@@ -6,7 +6,7 @@ import {
   LINK_PATH,
   LINK_PROTOCOL_VERSION,
   VERSION_PARAM,
-} from "../../src/gateway/relay-protocol.js";
+} from "../../src/ports/relay-protocol.js";
 import type { Gateway } from "../../src/gateway/server.js";
 import { LinkTestClient, originOf } from "../../src/gateway/test-support.js";
 

@@ -2,7 +2,7 @@
 // application's history, language and installed app belong to its address), or by some other
 // program (then one line that says to pick another port).
 import http from "node:http";
-import { LINK_PATH } from "./relay-protocol.js";
+import { LINK_PATH } from "../ports/relay-protocol.js";
 
 /** The answer every IVRO gateway gives to a plain request for its link. */
 const LINK_ANSWER = "the link is a WebSocket\n";

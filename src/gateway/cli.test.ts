@@ -5,7 +5,7 @@ import os from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { runGateway, runGatewaySync, spawnGateway } from "../../test/support/gateway-start.js";
-import { FrameType, LINK_PROTOCOL_VERSION } from "./relay-protocol.js";
+import { FrameType, LINK_PROTOCOL_VERSION } from "../ports/relay-protocol.js";
 import { PROJECT_ROOT, startGateway } from "./server.js";
 import { freePort, LinkTestClient } from "./test-support.js";
 

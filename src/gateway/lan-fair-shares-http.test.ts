@@ -8,7 +8,7 @@ import { createPairing, type Pairing, type PairingLimits } from "./pairing.js";
 import { startGateway, type ConnectionLimits, type Gateway } from "./server.js";
 import { connectFrom, holdSlots, type RawConnection } from "./test-http-client.js";
 import { LinkTestClient, startTcpFixture, type TcpFixture } from "./test-support.js";
-import { LINK_PROTOCOL_VERSION, VERSION_PARAM } from "./relay-protocol.js";
+import { LINK_PROTOCOL_VERSION, VERSION_PARAM } from "../ports/relay-protocol.js";
 
 const HOST = "127.0.0.2";
 const TECHNICIAN = "127.0.0.9";

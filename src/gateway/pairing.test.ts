@@ -7,7 +7,7 @@ import { ConnectFailureKind, type ConnectFailure } from "../core/connection/port
 import { RelayTcpConnector, type RelaySocketConstructor } from "../platform/browser/tcp-relay-connector.js";
 import { createPairing, type Pairing } from "./pairing.js";
 import { startGateway, type Gateway } from "./server.js";
-import { FrameType } from "./relay-protocol.js";
+import { FrameType } from "../ports/relay-protocol.js";
 import {
   freePort,
   linkUrl,

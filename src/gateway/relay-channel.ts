@@ -9,7 +9,7 @@
  */
 import net from "node:net";
 import { ConnectFailureKind } from "../core/connection/ports.js";
-import { encodeError, encodeFrame, FrameType } from "./relay-protocol.js";
+import { encodeError, encodeFrame, FrameType } from "../ports/relay-protocol.js";
 
 /** Time a TCP connection gets to finish after the page has ended its channel, before it is cut. */
 const TCP_END_GRACE_MS = 1_000;

@@ -4,7 +4,7 @@
 import type net from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { ConnectFailureKind } from "../core/connection/ports.js";
-import { FrameType, RelayCloseCode } from "./relay-protocol.js";
+import { FrameType, RelayCloseCode } from "../ports/relay-protocol.js";
 import { startGateway, type Gateway, type GatewayOptions } from "./server.js";
 import {
   LinkTestClient,

@@ -23,7 +23,7 @@ import {
   FrameType,
   LINK_PROTOCOL_VERSION,
   RelayCloseCode,
-} from "./relay-protocol.js";
+} from "../ports/relay-protocol.js";
 
 export interface PageLimits extends ChannelLimits {
   maxChannelsPerSocket: number;

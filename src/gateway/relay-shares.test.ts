@@ -7,7 +7,7 @@ import { ModbusReadFromUnknownDevice } from "../core/connection/modbus-read-from
 import { ConnectFailureKind } from "../core/connection/ports.js";
 import { RelayTcpConnector, type RelaySocketConstructor } from "../platform/browser/tcp-relay-connector.js";
 import { createPairing, type Pairing } from "./pairing.js";
-import { FrameType, RelayCloseCode, type DecodedFrame } from "./relay-protocol.js";
+import { FrameType, RelayCloseCode, type DecodedFrame } from "../ports/relay-protocol.js";
 import { startGateway, type Gateway, type GatewayOptions } from "./server.js";
 import {
   freePort,

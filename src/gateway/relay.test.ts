@@ -2,7 +2,7 @@ import { EventEmitter } from "node:events";
 import net from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ConnectFailureKind } from "../core/connection/ports.js";
-import { FrameType, LINK_PROTOCOL_VERSION, RelayCloseCode } from "./relay-protocol.js";
+import { FrameType, LINK_PROTOCOL_VERSION, RelayCloseCode } from "../ports/relay-protocol.js";
 import { startGateway, type Gateway, type GatewayOptions } from "./server.js";
 import {
   freePort,

@@ -33,7 +33,7 @@ import { WebSocketServer } from "ws";
 import { admitSocket, BucketsByKey, takeFromAll, TokenBucket } from "./relay-budget.js";
 import type { RelayTarget } from "./relay-channel.js";
 import { PageSocket, type PageLimits } from "./relay-page.js";
-import { LINK_PATH, LINK_PROTOCOL_VERSION, VERSION_PARAM } from "./relay-protocol.js";
+import { LINK_PATH, LINK_PROTOCOL_VERSION, VERSION_PARAM } from "../ports/relay-protocol.js";
 import type { RequestPolicy } from "./request-policy.js";
 import { securityHeaderLines } from "./security-headers.js";
 

@@ -10,7 +10,7 @@ import {
   LINK_PROTOCOL_VERSION,
   VERSION_PARAM,
   type DecodedFrame,
-} from "./relay-protocol.js";
+} from "../ports/relay-protocol.js";
 import type { Gateway } from "./server.js";
 
 export interface TcpFixture {

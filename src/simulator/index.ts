@@ -12,7 +12,8 @@ export { FROZEN_READINGS, IvroController, VERSION_CODES } from "./ivro-controlle
 export type { ControllerOptions, Generation } from "./ivro-controller.js";
 export { DESCRIPTION_FILES, RegisterLayout } from "./layout.js";
 export type { Slot, SlotKind } from "./layout.js";
-export { Alarm, Plant, Status } from "./plant.js";
+export { Plant } from "./plant.js";
+export { Alarm, Status } from "./plant-codes.js";
 export { ControllerSimulator } from "./server.js";
 
 export interface SimulatorOptions extends SimulatorServerOptions, ControllerOptions {

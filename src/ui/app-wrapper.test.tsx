@@ -12,7 +12,10 @@ import type { Device } from "../core/variable/device.js";
 import { DeviceUi } from "../core/variable/device-ui.js";
 import { AppWrapper } from "./app-wrapper.js";
 import { LANGUAGE_STORAGE_KEY, LanguageChoice, type LanguageStorage } from "./language/language-choice.js";
-import { PageVisibilityLifecycle, type VisibilitySource } from "./page-visibility-lifecycle.js";
+import {
+  PageVisibilityLifecycle,
+  type VisibilitySource,
+} from "../platform/browser/page-visibility-lifecycle.js";
 import { Shell } from "./shell.js";
 
 const refusing: TcpConnector = { connect: () => Promise.reject(new Error("refused")) };
@@ -68,7 +71,7 @@ describe("application frame", () => {
   it("loads the texts first, then rebuilds the root page from the shell state on every link event", async () => {
     const { source, listeners } = visibility();
     const shell = new Shell({ connector: refusing, lifecycle: new PageVisibilityLifecycle(source) });
-    const { unmount } = render(<AppWrapper shell={shell} history={null} />);
+    const { unmount } = render(<AppWrapper shell={shell} />);
     expect(screen.queryByText("IVRO Monitor")).toBeNull();
     expect(await screen.findByText("No connection to the controller")).toBeTruthy();
     expect(document.title).toBe("IVRO Monitor");
@@ -102,7 +105,7 @@ describe("application frame", () => {
 
   it("builds the main page afresh for each device, even one of the same kind", async () => {
     const shell = new Shell({ connector: refusing });
-    render(<AppWrapper shell={shell} history={null} />);
+    render(<AppWrapper shell={shell} />);
     await screen.findByText("No connection to the controller");
     const first = pageOnlyDevice("main");
     act(() => {
@@ -127,7 +130,7 @@ describe("application frame", () => {
       setItem: (key, value) => void items.set(key, value),
     };
     const shell = new Shell({ connector: refusing });
-    const first = render(<AppWrapper shell={shell} history={null} languages={new LanguageChoice(storage)} />);
+    const first = render(<AppWrapper shell={shell} languages={new LanguageChoice(storage)} />);
     await screen.findByText("No connection to the controller");
     fireEvent.click(screen.getByRole("button", { name: "Menu" }));
     fireEvent.click(screen.getByRole("menuitem", { name: "Help" }));
@@ -164,7 +167,7 @@ describe("application frame", () => {
     shell.state.dispose();
 
     const again = new Shell({ connector: refusing });
-    render(<AppWrapper shell={again} history={null} languages={new LanguageChoice(storage)} />);
+    render(<AppWrapper shell={again} languages={new LanguageChoice(storage)} />);
     expect(await screen.findByText("Нет связи с контроллером")).toBeTruthy();
     expect(document.documentElement.lang).toBe("ru-RU");
   });

@@ -4,11 +4,10 @@ import { IVRO_V0_DESCRIPTION } from "../core/devices/ivro/ivro-v0-device.js";
 import { IVRO_V2_DESCRIPTION } from "../core/devices/ivro/ivro-v2-device.js";
 import { Assets } from "../core/host/assets.js";
 import type { Device } from "../core/variable/device.js";
+import type { HostPlatform } from "../ports/host-platform.js";
 import { browserLanguageStorage, LanguageChoice } from "./language/language-choice.js";
 import { LanguageContext, type LanguageState } from "./language/language-context.js";
 import { HistoryContext } from "./history/history-context.js";
-import type { AppNavigator } from "./navigation/app-navigator.js";
-import { HistoryBackBinding, type HistoryWindow } from "./navigation/history-back.js";
 import { NavigatorView } from "./navigation/navigator-view.js";
 import { LinkState } from "../core/connection/link-health.js";
 import { DataQualityStyles } from "./link/data-quality-styles.js";
@@ -86,16 +85,13 @@ function useLinkStart(shell: Shell): void {
 
 export function AppWrapper({
   shell,
-  history,
   languages,
   bindBack,
 }: {
   shell: Shell;
-  /** The window whose history carries the back action; the page's own by default. */
-  history?: HistoryWindow | null;
   languages?: LanguageChoice;
-  /** The platform's own binding of its back action, in place of the history's. */
-  bindBack?: (navigator: AppNavigator) => () => void;
+  /** The platform's binding of its back action to the page stack; none leaves back unbound. */
+  bindBack?: HostPlatform["bindBack"];
 }) {
   const choice = useMemo(() => languages ?? new LanguageChoice(browserLanguageStorage()), [languages]);
   const language = useSyncExternalStore(choice.subscribe, choice.getSnapshot);
@@ -125,14 +121,7 @@ export function AppWrapper({
     document.documentElement.lang = choice.locale.toString();
   }, [choice, language]);
 
-  useEffect(() => {
-    if (bindBack !== undefined) return bindBack(shell.navigator);
-    const win = history === undefined ? window : history;
-    if (win === null) return;
-    const binding = new HistoryBackBinding(win, shell.navigator);
-    binding.start();
-    return () => binding.stop();
-  }, [shell, history, bindBack]);
+  useEffect(() => bindBack?.(shell.navigator), [shell, bindBack]);
 
   return (
     <ThemeProvider theme={theme}>

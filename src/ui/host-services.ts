@@ -1,38 +1,22 @@
-import { BrowserShareService, type ShareFile } from "../platform/browser/share.js";
-import { openWifiSettings } from "../platform/browser/wifi.js";
-
-/** What became of a request to open the platform's Wi-Fi settings. */
-export interface WifiSettingsOutcome {
-  opened: boolean;
-  /** What to tell the user when nothing was opened; empty when there is nothing to say. */
-  instructions: string;
-}
+import type { HostServices } from "../ports/host-services.js";
 
 /**
- * The platform services that pages call on a user's action. The entry installs the ones of the
- * platform it chose; until then (in tests, say) the browser's serve.
+ * Until the entry installs the services of the platform it chose (in tests, say), nothing is
+ * shared, no settings screen opens and no picker shows.
  */
-export interface HostServices {
-  share(file: ShareFile): Promise<unknown>;
-  openWifiSettings(): Promise<WifiSettingsOutcome>;
-}
-
-let browserShare: BrowserShareService | null = null;
-
-const browserServices: HostServices = {
-  share: (file) => {
-    browserShare ??= new BrowserShareService();
-    return browserShare.share(file);
-  },
-  openWifiSettings: () => Promise.resolve(openWifiSettings()),
+const noServices: HostServices = {
+  share: () => Promise.resolve("failed"),
+  openWifiSettings: () => Promise.resolve({ opened: false, instructions: "" }),
+  pickTextFile: () => Promise.resolve(null),
 };
 
-let installed: HostServices = browserServices;
+let installed: HostServices = noServices;
 
 export function installHostServices(services: HostServices | null): void {
-  installed = services ?? browserServices;
+  installed = services ?? noServices;
 }
 
+/** The services of the platform the application runs on. */
 export function hostServices(): HostServices {
   return installed;
 }

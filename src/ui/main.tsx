@@ -1,8 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { Assets } from "../core/host/assets.js";
-import { IndexedDbHistoryStore } from "../platform/browser/history-store.js";
+import type { HostPlatform } from "../ports/host-platform.js";
 import { AppWrapper } from "./app-wrapper.js";
-import type { HostPlatform } from "./host-platform.js";
 import { installHostServices } from "./host-services.js";
 import { bindLinkStateAttribute } from "./link/body-link-state.js";
 import { Shell, type ShellOptions } from "./shell.js";
@@ -14,7 +13,7 @@ export function main(platform: HostPlatform, options: Partial<ShellOptions> = {}
   const shell = new Shell({
     connector: platform.connector,
     lifecycle: platform.lifecycle,
-    historyStore: typeof indexedDB === "undefined" ? null : new IndexedDbHistoryStore(),
+    historyStore: platform.historyStore,
     ...options,
   });
   bindLinkStateAttribute(document.body, shell.health);

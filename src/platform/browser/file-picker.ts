@@ -1,8 +1,4 @@
-/** A file the user picked, read as text. */
-export interface PickedFile {
-  name: string;
-  text: string;
-}
+import type { PickedFile } from "../../ports/file-picker.js";
 
 /**
  * Lets the user pick one file and reads it as UTF-8 text; null when the picker is closed without

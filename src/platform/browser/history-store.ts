@@ -101,3 +101,8 @@ export class IndexedDbHistoryStore implements HistoryStore {
     await tx.done;
   }
 }
+
+/** The page's history store; none where the browser offers no IndexedDB. */
+export function pageHistoryStore(): IndexedDbHistoryStore | null {
+  return typeof indexedDB === "undefined" ? null : new IndexedDbHistoryStore();
+}

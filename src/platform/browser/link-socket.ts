@@ -23,7 +23,7 @@ import {
   RelayCloseCode,
   VERSION_PARAM,
   type DecodedFrame,
-} from "../../gateway/relay-protocol.js";
+} from "../../ports/relay-protocol.js";
 
 /** The part of the WebSocket API the link uses; the browser's and the `ws` client both fit. */
 export interface RelaySocket {

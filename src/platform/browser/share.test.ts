@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from "vitest";
-import { BrowserShareService, pageShareHost, type ShareFile, type ShareHost } from "./share.js";
+import type { ShareFile } from "../../ports/share.js";
+import { BrowserShareService, pageShareHost, type ShareHost } from "./share.js";
 
 const report: ShareFile = {
   bytes: new TextEncoder().encode("Status: Run\n"),

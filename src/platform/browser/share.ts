@@ -4,18 +4,7 @@
  * a download under its name. Browsers share only a short list of file types, so a ".txt" file of
  * another type is offered once more as text/plain before falling back to the download.
  */
-
-export interface ShareFile {
-  bytes: Uint8Array;
-  fileName: string;
-  mimeType: string;
-  title: string;
-  /** Accompanying text; left out when empty. */
-  text: string;
-}
-
-/** What became of a share: the UI may show it, or ignore it. */
-export type ShareOutcome = "shared" | "cancelled" | "downloaded" | "failed";
+import type { ShareFile, ShareOutcome } from "../../ports/share.js";
 
 /** The browser facilities sharing uses; the page's own by default. */
 export interface ShareHost {

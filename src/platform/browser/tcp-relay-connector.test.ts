@@ -27,7 +27,7 @@ import {
   encodeHello,
   FrameType,
   LINK_PROTOCOL_VERSION,
-} from "../../gateway/relay-protocol.js";
+} from "../../ports/relay-protocol.js";
 import { RelayTcpConnector, relayUrlFor, type RelaySocketConstructor } from "./tcp-relay-connector.js";
 
 /** The kind and message a connect rejects with. */

@@ -5,7 +5,7 @@
  * alone decides where the relay goes.
  */
 import type { TcpConnection, TcpConnector } from "../../core/connection/ports.js";
-import { LINK_PATH } from "../../gateway/relay-protocol.js";
+import { LINK_PATH } from "../../ports/relay-protocol.js";
 import { LinkSocket, type RelaySocket, type RelaySocketConstructor } from "./link-socket.js";
 
 export type { RelaySocket, RelaySocketConstructor };

@@ -1,8 +1,9 @@
 /**
  * The phone application's platform: the controller link straight over TCP (no gateway: on
  * Android through the app's own socket plugin, on iOS through `capacitor-tcp-socket`), the
- * app's bundled files as assets, and the share sheet, life cycle, back key and Wi-Fi settings
- * through their plugins.
+ * app's bundled files as assets, the web view's storage and file input for histories and
+ * settings files, and the share sheet, life cycle, back key and Wi-Fi settings through their
+ * plugins.
  */
 import { App } from "@capacitor/app";
 import { Capacitor, registerPlugin } from "@capacitor/core";
@@ -10,8 +11,10 @@ import { Filesystem } from "@capacitor/filesystem";
 import { Share } from "@capacitor/share";
 import { NativeSettings } from "capacitor-native-settings";
 import { TcpSocket } from "capacitor-tcp-socket";
-import type { HostPlatform } from "../../ui/host-platform.js";
+import type { HostPlatform } from "../../ports/host-platform.js";
 import { FetchAssetStore } from "../browser/assets.js";
+import { pickTextFile } from "../browser/file-picker.js";
+import { pageHistoryStore } from "../browser/history-store.js";
 import { bindBackKey } from "./back-key.js";
 import { ControllerLinkConnector } from "./controller-link-connector.js";
 import type { ControllerLinkPlugin } from "./controller-link-plugin.js";
@@ -33,7 +36,10 @@ export function nativePlatform(): HostPlatform {
     services: {
       share: (file) => share.share(file),
       openWifiSettings: () => openNativeWifiSettings(NativeSettings),
+      // The web view's own file input opens the system's picker.
+      pickTextFile: (accept) => pickTextFile(accept),
     },
+    historyStore: pageHistoryStore(),
     bindBack: (navigator) => bindBackKey(navigator, App),
   };
 }

@@ -10,7 +10,7 @@
  */
 import { Directory, type FilesystemPlugin } from "@capacitor/filesystem";
 import type { SharePlugin } from "@capacitor/share";
-import type { ShareFile, ShareOutcome } from "../browser/share.js";
+import type { ShareFile, ShareOutcome } from "../../ports/share.js";
 import { bytesToBase64 } from "./encoding.js";
 
 export interface NativeSharePorts {

@@ -1,5 +1,5 @@
 import { AndroidSettings, IOSSettings, type NativeSettingsPlugin } from "capacitor-native-settings";
-import type { WifiSettingsOutcome } from "../../ui/host-services.js";
+import type { WifiSettingsOutcome } from "../../ports/host-services.js";
 
 /**
  * Opens the phone's Wi-Fi settings screen. If the platform cannot open it, nothing more happens:

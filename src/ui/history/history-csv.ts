@@ -6,7 +6,7 @@ import type { DeviceVariables } from "../../core/variable/device-variables.js";
 import { toFixedPoint } from "../../core/variable/fixed-point.js";
 import { VariableType } from "../../core/variable/variable-type.js";
 import type { Variable } from "../../core/variable/variable.js";
-import type { ShareFile } from "../../platform/browser/share.js";
+import type { ShareFile } from "../../ports/share.js";
 import { ALARM_TEXTS, NO_ERRORS, START_UP_TEXTS } from "../status/status-header.js";
 import { yieldToBrowser } from "./yield.js";
 

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppNavigator, type WillPop } from "./app-navigator.js";
-import { HistoryBackBinding, type HistoryWindow } from "./history-back.js";
+import { HistoryBackBinding, type HistoryWindow } from "../../platform/browser/history-back.js";
 import { NavigatorView } from "./navigator-view.js";
 import { useWillPop } from "./use-will-pop.js";
 

@@ -1,14 +1,9 @@
-import { Box, Button, CircularProgress } from "@mui/material";
+import { Box, CircularProgress } from "@mui/material";
 import { LinkFailureKind, type LinkSnapshot } from "../../core/connection/link-health.js";
 import { tr } from "../../core/translations/tr.js";
-import { getPopupMenuFromList } from "../dialogs/popup-menu.js";
-import { MainTitle } from "../elements/main-title.js";
-import { Scaffold } from "../elements/scaffold.js";
 import { useLinkSnapshot } from "../link/link-health-context.js";
 import { diagnosisLine } from "../link/link-texts.js";
-import { useNavigator } from "../navigation/navigator-context.js";
-import { openWifi } from "../wifi-settings.js";
-import { NO_CONNECTION_MENU, noConnectionItemSelected } from "./no-connection-page.js";
+import { NoControllerScaffold } from "./no-controller-scaffold.js";
 
 /** Failures that the controller's network does not explain: they are named as they are. */
 const NOT_THE_NETWORK = new Set<LinkFailureKind>([
@@ -34,46 +29,20 @@ export function connectingHint(snapshot: LinkSnapshot): string | null {
  * and the first failed attempt already says what is most likely wrong.
  */
 export function ConnectingPage() {
-  const navigator = useNavigator();
   const hint = connectingHint(useLinkSnapshot());
   return (
-    <Scaffold
-      title={<MainTitle device={null} />}
-      actions={getPopupMenuFromList(NO_CONNECTION_MENU, (key) => noConnectionItemSelected(navigator, key))}
-    >
-      <Box
-        className="connecting-page"
-        sx={{
-          minHeight: "100%",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: 3,
-          p: 3,
-          boxSizing: "border-box",
-        }}
-      >
-        <CircularProgress aria-label={tr("link.connecting")} />
-        <Box sx={{ fontSize: 22, color: "#000000DD", textAlign: "center" }}>{tr("link.connecting")}</Box>
-        {hint !== null && (
-          <Box
-            className="connecting-diagnosis"
-            role="status"
-            sx={{ fontSize: 16, color: "#000000DD", textAlign: "center" }}
-          >
-            {hint}
-          </Box>
-        )}
-        <Button
-          variant="contained"
-          className="connecting-wifi"
-          sx={{ fontSize: 20, color: "#FFFFFF" }}
-          onClick={() => openWifi(navigator)}
+    <NoControllerScaffold className="connecting-page" wifiClassName="connecting-wifi">
+      <CircularProgress aria-label={tr("link.connecting")} />
+      <Box sx={{ fontSize: 22, color: "#000000DD", textAlign: "center" }}>{tr("link.connecting")}</Box>
+      {hint !== null && (
+        <Box
+          className="connecting-diagnosis"
+          role="status"
+          sx={{ fontSize: 16, color: "#000000DD", textAlign: "center" }}
         >
-          {tr("no_conn.btn_wifi_settings")}
-        </Button>
-      </Box>
-    </Scaffold>
+          {hint}
+        </Box>
+      )}
+    </NoControllerScaffold>
   );
 }

@@ -2,14 +2,20 @@
 import { act, cleanup, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Assets } from "../../core/host/assets.js";
+import { browserServices } from "../../platform/browser/services.js";
+import { installHostServices } from "../host-services.js";
 import { renderWithNavigator, useEnglishTexts } from "../test-support.js";
 import { HelpPage } from "./help-page.js";
 import { NoConnectionPage } from "./no-connection-page.js";
 
-beforeEach(useEnglishTexts);
+beforeEach(() => {
+  useEnglishTexts();
+  installHostServices(browserServices());
+});
 afterEach(() => {
   cleanup();
   Assets.install(null);
+  installHostServices(null);
 });
 
 function helpFile(text: string | null): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ShareFile } from "../../platform/browser/share.js";
+import type { ShareFile } from "../../ports/share.js";
 import { FixtureStore } from "../elements/test-support.js";
 import { sendData } from "./send-data.js";
 

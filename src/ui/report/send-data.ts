@@ -1,5 +1,5 @@
 import type { DeviceVariables } from "../../core/variable/device-variables.js";
-import type { ShareFile } from "../../platform/browser/share.js";
+import type { ShareFile } from "../../ports/share.js";
 
 /** Hands a named file to the platform's share sheet (or its download fallback). */
 export type ShareService = (file: ShareFile) => Promise<unknown>;

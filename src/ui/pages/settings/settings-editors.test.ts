@@ -6,7 +6,7 @@ import { SimpleUnit, UnitSet } from "../../../core/variable/unit.js";
 import { VariableType } from "../../../core/variable/variable-type.js";
 import { FixtureStore } from "../../elements/test-support.js";
 import { initialPickerDate, parseDateInput, parseTimeInput } from "./clock-editing.js";
-import { closeDialog } from "./settings-page-ui.js";
+import { closeDialog } from "./entry-dialog.js";
 
 function fixture() {
   const seconds = new EditableVariable(

@@ -14,16 +14,11 @@ import {
   type SettingsFileProblem,
 } from "../../../core/settings-file/settings-file.js";
 import { tr } from "../../../core/translations/tr.js";
-import type { Device } from "../../../core/variable/device.js";
 import { IVRO_V0_VERSION_CODE, IVRO_V2_VERSION_CODE } from "../../../core/variable/device.js";
 import type { DeviceVariables } from "../../../core/variable/device-variables.js";
 import { EquipmentB } from "../../../core/variable/equipment.js";
-import { pickTextFile, type PickedFile } from "../../../platform/browser/file-picker.js";
 import { AppDialog } from "../../dialogs/app-dialog.js";
 import { useDataQuality } from "../../link/data-quality.js";
-import type { AppNavigator } from "../../navigation/app-navigator.js";
-import type { MessageContext } from "../../navigation/page-messenger.js";
-import type { ShareService } from "../../report/send-data.js";
 import { dateFormat, timeFormat } from "./clock-editing.js";
 import { markEdited } from "./edit-tracking.js";
 import {
@@ -32,6 +27,7 @@ import {
   JSON_FILES,
   LOAD_FROM_FILE,
   SAVE_TO_FILE,
+  type SettingsFileHost,
 } from "./settings-file-menu.js";
 
 export function generationName(versionCode: number): string {
@@ -119,17 +115,6 @@ function Tick({ label, choice }: { label: string; choice: { ticked: boolean } })
   );
 }
 
-export interface SettingsFileHost {
-  device: Device;
-  navigator: AppNavigator;
-  messenger: MessageContext;
-  share: ShareService;
-  /** The page rebuilds after the store changed. */
-  onChanged: () => void;
-  pick?: (accept: string) => Promise<PickedFile | null>;
-  now?: () => number;
-}
-
 function saveToFile(host: SettingsFileHost): void {
   const store = host.device.variables;
   const choice = { ticked: false };
@@ -205,7 +190,7 @@ function apply(
 }
 
 async function loadFromFile(host: SettingsFileHost): Promise<void> {
-  const picked = await (host.pick ?? pickTextFile)(JSON_FILES);
+  const picked = await host.pick(JSON_FILES);
   if (picked === null) return;
   const store = host.device.variables;
   const read = (includeModbusId: boolean) =>
@@ -249,7 +234,7 @@ function differenceText(d: SettingsDifference, value: number, missing: boolean):
 }
 
 async function compareWithFile(host: SettingsFileHost): Promise<void> {
-  const picked = await (host.pick ?? pickTextFile)(JSON_FILES);
+  const picked = await host.pick(JSON_FILES);
   if (picked === null) return;
   const store = host.device.variables;
   const result = compareSettingsFile(picked.text, store, generationName);

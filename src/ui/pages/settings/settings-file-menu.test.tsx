@@ -4,12 +4,12 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { applyChanges, factoryDefaults } from "../../../core/settings-file/settings-file.js";
 import { IVRO_V0_VERSION_CODE } from "../../../core/variable/device.js";
 import type { EditableVariable } from "../../../core/variable/editable-variable.js";
-import type { ShareFile } from "../../../platform/browser/share.js";
+import type { ShareFile } from "../../../ports/share.js";
 import { installTexts, resetScreenTests, v2Device } from "../devices/ivro/page-test-support.js";
 import { renderWithNavigator } from "../../test-support.js";
-import { settingsFileAction, type SettingsFileHost } from "./settings-file-actions.js";
+import { settingsFileAction } from "./settings-file-actions.js";
 import { isEdited, markEdited } from "./edit-tracking.js";
-import { settingsFileMenuKeys } from "./settings-file-menu.js";
+import { settingsFileMenuKeys, type SettingsFileHost } from "./settings-file-menu.js";
 
 beforeEach(installTexts);
 afterEach(() => {

@@ -1,7 +1,11 @@
-import { pickTextFile } from "../../../platform/browser/file-picker.js";
 import type { Device } from "../../../core/variable/device.js";
+import type { TextFilePicker } from "../../../ports/file-picker.js";
 import { PopupMenuButton, type PopupMenuItem } from "../../dialogs/popup-menu.js";
+import { hostServices } from "../../host-services.js";
+import type { AppNavigator } from "../../navigation/app-navigator.js";
 import { useMessenger, useNavigator } from "../../navigation/navigator-context.js";
+import type { MessageContext } from "../../navigation/page-messenger.js";
+import type { ShareService } from "../../report/send-data.js";
 import { useMonitoringServices } from "../devices/ivro/monitoring-services.js";
 
 export const SAVE_TO_FILE = "settings.file.save";
@@ -18,6 +22,21 @@ export function settingsFileMenuKeys(readOnly: boolean): string[] {
 
 export const JSON_FILES = ".json,application/json";
 
+/** What a file action works with: the page's device, its navigation and the platform's services. */
+export interface SettingsFileHost {
+  device: Device;
+  navigator: AppNavigator;
+  messenger: MessageContext;
+  share: ShareService;
+  /** The page rebuilds after the store changed. */
+  onChanged: () => void;
+  pick: TextFilePicker;
+  now?: () => number;
+}
+
+/** Carries out the menu entry `key`; the page that shows the menu provides it. */
+export type SettingsFileRunner = (key: string, host: SettingsFileHost) => void;
+
 /**
  * The settings page's file menu: save the configuration and settings to a file, load a file as
  * unsaved edits, compare with a file, or take the description's defaults as edits. `readOnly`
@@ -26,10 +45,12 @@ export const JSON_FILES = ".json,application/json";
 export function SettingsFileMenu({
   device,
   onChanged,
+  run,
   readOnly = false,
 }: {
   device: Device;
   onChanged: () => void;
+  run: SettingsFileRunner;
   readOnly?: boolean;
 }) {
   const navigator = useNavigator();
@@ -41,11 +62,12 @@ export function SettingsFileMenu({
       items={items}
       onSelected={(key) => {
         // The picker opens now, while the tap still counts as the user's; the rest follows.
-        const picked = key === LOAD_FROM_FILE || key === COMPARE_WITH_FILE ? pickTextFile(JSON_FILES) : null;
+        const picked =
+          key === LOAD_FROM_FILE || key === COMPARE_WITH_FILE
+            ? hostServices().pickTextFile(JSON_FILES)
+            : null;
         const pick = () => picked ?? Promise.resolve(null);
-        void import("./settings-file-actions.js").then(({ settingsFileAction }) =>
-          settingsFileAction(key, { device, navigator, messenger, share, onChanged, pick }),
-        );
+        run(key, { device, navigator, messenger, share, onChanged, pick });
       }}
     />
   );

@@ -10,7 +10,7 @@ import { TimeVariable } from "../../../core/variable/time-variable.js";
 import { VariableFloat } from "../../../core/variable/variable-float.js";
 import { installTexts, resetScreenTests, v2Device } from "../devices/ivro/page-test-support.js";
 import { SettingsPage } from "./settings-page.js";
-import { getSettingsEntry } from "./settings-page-ui.js";
+import { getSettingsEntry } from "./settings-lists.js";
 import { installHeldLink, renderPushed, resetLink } from "./test-support.js";
 
 beforeEach(() => installTexts());

@@ -20,10 +20,16 @@ import { LinkIndicator } from "../../link/link-indicator.js";
 import { useMessenger, useNavigator } from "../../navigation/navigator-context.js";
 import { useWillPop } from "../../navigation/use-will-pop.js";
 import { editTracking, isWriting, lastWriteFailed } from "./edit-tracking.js";
-import { SettingsFileMenu } from "./settings-file-menu.js";
+import { SettingsFileMenu, type SettingsFileRunner } from "./settings-file-menu.js";
 import { EDITING, SettingsModeContext, VIEW_ONLY, type SettingsMode } from "./settings-mode.js";
 import { itemSelected, onWillPop, WritingNote, type SettingsHost } from "./settings-flow.js";
-import { getConfigurationList, getSettingsList, getStatusTitle } from "./settings-page-ui.js";
+import { getConfigurationList, getSettingsList } from "./settings-lists.js";
+import { getStatusTitle } from "./settings-status-title.js";
+
+/** The file menu's actions, loaded when the menu is first used. */
+const runFileAction: SettingsFileRunner = (key, host) => {
+  void import("./settings-file-actions.js").then(({ settingsFileAction }) => settingsFileAction(key, host));
+};
 
 /**
  * Why the settings are only shown, and, once the plant has stopped, the way to editing. The
@@ -103,7 +109,12 @@ export function SettingsPage({ device, readOnly = false }: { device: Device; rea
               <SaveIcon sx={{ fontSize: 24 }} />
             </IconButton>
           )}
-          <SettingsFileMenu device={device} onChanged={onUpdateRequested} readOnly={mode.readOnly} />
+          <SettingsFileMenu
+            device={device}
+            onChanged={onUpdateRequested}
+            run={runFileAction}
+            readOnly={mode.readOnly}
+          />
         </>
       }
       header={

@@ -1,4 +1,4 @@
-import { LifecycleNotifier, type AppLifecycle, type AppLifecycleObserver } from "../core/app/lifecycle.js";
+import { LifecycleNotifier, type AppLifecycle, type AppLifecycleObserver } from "../../core/app/lifecycle.js";
 
 export interface VisibilitySource {
   readonly visibilityState: string;

@@ -1,4 +1,4 @@
-import type { AppNavigator } from "./app-navigator.js";
+import type { BackNavigator } from "../../ports/host-platform.js";
 
 /** The parts of the browser window the binding uses. */
 export interface HistoryWindow {
@@ -24,7 +24,7 @@ export class HistoryBackBinding {
 
   constructor(
     private readonly win: HistoryWindow,
-    private readonly navigator: AppNavigator,
+    private readonly navigator: BackNavigator,
   ) {}
 
   start(): void {
