@@ -12,7 +12,13 @@ import http from "node:http";
 import type net from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { DEFAULT_RELAY_LIMITS, LinkRelay, type RelayLimits, type RelayTarget } from "./relay.js";
+import {
+  DEFAULT_RELAY_LIMITS,
+  LinkRelay,
+  type RelayDialler,
+  type RelayLimits,
+  type RelayTarget,
+} from "./relay.js";
 import { PAIR_PATH, refuseUnpaired, type Pairing } from "./pairing.js";
 import { LINK_PATH } from "./relay-protocol.js";
 import { createRequestPolicy } from "./request-policy.js";
@@ -44,6 +50,8 @@ export interface GatewayOptions {
   pairing?: Pairing;
   /** One line per relay event and refusal, with its time and peer; silent by default. */
   log?: (line: string) => void;
+  /** Opens the relay's controller connections in place of `net.connect` (tests that dial late). */
+  dial?: RelayDialler;
 }
 
 /** Bounds on the HTTP side, so that slow or idle clients cannot hold the gateway. */
@@ -125,10 +133,17 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
 
   const policy = createRequestPolicy(host, port, options.allowedHosts ?? []);
   const pairing = options.pairing;
-  const relay = new LinkRelay(options.controller, limits, policy, log, (req) => {
-    if (pairing === undefined) return { session: undefined };
-    return pairing.isPaired(req) ? { session: pairing.sessionOf(req) } : null;
-  });
+  const relay = new LinkRelay(
+    options.controller,
+    limits,
+    policy,
+    log,
+    (req) => {
+      if (pairing === undefined) return { session: undefined };
+      return pairing.isPaired(req) ? { session: pairing.sessionOf(req) } : null;
+    },
+    options.dial,
+  );
 
   server.on("request", (req: http.IncomingMessage, res: http.ServerResponse) => {
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);

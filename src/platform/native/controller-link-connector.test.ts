@@ -40,7 +40,7 @@ describe("ControllerLinkConnector", () => {
       open: () => Promise.reject(Object.assign(new Error("no"), { code })),
     } as unknown as ControllerLinkPlugin;
     const failure = await new ControllerLinkConnector(plugin)
-      .connect("127.0.0.1", 1, 2000)
+      .connect("127.0.0.1", 1, 2000, Uint8Array.of(1))
       .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ConnectFailure);
     expect((failure as ConnectFailure).kind).toBe(kind);
