@@ -105,9 +105,12 @@ describe("the first frame behind OPEN, against a controller connection that come
       }),
       connectTimeoutMs: 200,
     });
-    expect(await link.executeRequest(new ModbusReadFromUnknownDevice(() => undefined))).toBe(true);
-    expect(late.sockets).toHaveLength(1);
-    expect(chunks).toHaveLength(1);
+    const ok = await link.executeRequest(new ModbusReadFromUnknownDevice(() => undefined));
+    expect({ ok, dials: late.sockets.length, framesAtController: chunks.length }).toEqual({
+      ok: true,
+      dials: 1,
+      framesAtController: 1,
+    });
     expect(chunks[0]!.slice(0, 1)).toEqual([3]);
     expect(lines.filter((line) => line === "cnctd" || line.startsWith("request "))).toEqual([
       "cnctd",
