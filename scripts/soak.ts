@@ -14,6 +14,7 @@ import { ConnectionEvent } from "../src/core/connection/connection-event.js";
 import { DefaultReadRequest } from "../src/core/connection/default-read-request.js";
 import { setConsoleSink, setLogSink } from "../src/core/connection/log.js";
 import { RequestTask } from "../src/core/connection/request-task.js";
+import { registerIvroProfiles } from "../src/core/devices/ivro/ivro-profiles.js";
 import { Assets } from "../src/core/host/assets.js";
 import { EquipmentB } from "../src/core/variable/equipment.js";
 import { VariableType } from "../src/core/variable/variable-type.js";
@@ -35,6 +36,20 @@ const SEED = Number(args.seed);
 const CONNECT_TIMEOUT_MS = 100;
 const ATTEMPT_TIMEOUT_MS = 150;
 const POLL_PERIOD_MS = 1;
+/**
+ * The link polls hundreds of times faster here than the application does, so the gateway's dial
+ * budgets (a few dials per second per page) are opened up: the run is about the link's faults, not
+ * its caps. Channels still idle out fast.
+ */
+const RELAY_LIMITS = {
+  idleTimeoutMs: 60,
+  dialBurstPerSocket: 1e9,
+  dialsPerSecondPerSocket: 1e9,
+  dialBurstPerPeer: 1e9,
+  dialsPerSecondPerPeer: 1e9,
+  dialBurst: 1e9,
+  dialsPerSecond: 1e9,
+};
 /** Healthy reads in a row that end the run once the faults are over. */
 const HEALTHY_STREAK = 50;
 
@@ -79,7 +94,7 @@ async function main(): Promise<void> {
   const sim = await startSimulator({ port: 0, controller, maxRecorded: 16, splitPauseMs: 5 });
   let gateway: Gateway = await startGateway({
     controller: { host: "127.0.0.1", port: sim.port },
-    limits: { idleTimeoutMs: 60 },
+    limits: RELAY_LIMITS,
   });
   const gatewayPort = gateway.port;
   let gatewayUp = true;
@@ -88,6 +103,7 @@ async function main(): Promise<void> {
   setConsoleSink(() => consoleLines++);
   setLogSink(() => undefined);
   Assets.install(new NodeAssetStore());
+  registerIvroProfiles();
 
   const connector = new RelayTcpConnector({
     url: linkUrl(gateway),
@@ -140,7 +156,7 @@ async function main(): Promise<void> {
       gateway = await startGateway({
         port: gatewayPort,
         controller: { host: "127.0.0.1", port: sim.port },
-        limits: { idleTimeoutMs: 60 },
+        limits: RELAY_LIMITS,
       });
       gatewayUp = true;
     }

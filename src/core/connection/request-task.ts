@@ -127,9 +127,9 @@ export class RequestTask {
   }
 
   /**
-   * One attempt: connect with the frame, take the first block as the reply, let the request judge it.
-   * Never rejects: a failure comes back with its diagnosis, and with the error to print when one
-   * was raised.
+   * One attempt: connect with the frame, take the first block as the reply, let the request
+   * judge it. Never rejects: a failure comes back with its diagnosis, and with the error to print
+   * when one was raised.
    */
   private attempt(frame: Uint8Array): Promise<AttemptOutcome> {
     this.closeSocket();
