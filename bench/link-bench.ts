@@ -19,7 +19,7 @@ import {
 } from "../src/platform/browser/tcp-relay-connector.js";
 import { NodeTcpConnector } from "../src/platform/node/tcp-connector.js";
 import { startSimulator } from "../src/simulator/index.js";
-import { median, ms, p95, type Figure } from "./stats.js";
+import { BENCH_DIALS, median, ms, p95, type Figure } from "./stats.js";
 
 const noop = () => undefined;
 
@@ -94,8 +94,9 @@ async function time(run: () => Promise<unknown>): Promise<number> {
 }
 
 /**
- * Relay exchanges by hand on one page socket, split into their phases: the socket's upgrade
- * (once per page), a channel's open until OPENED, and the frame's round trip on it.
+ * Relay exchanges by hand on one page socket, as the page makes them (OPEN with the frame right
+ * behind it): the socket's upgrade (once per page), and from the OPEN the time to OPENED and to
+ * the reply.
  */
 async function relayPhases(
   url: string,
@@ -116,14 +117,17 @@ async function relayPhases(
   const phases: [number, number][] = [];
   for (let channel = 1; channel <= runs; channel++) {
     const begin = performance.now();
-    const opened = message();
+    let open = NaN;
+    const replied = new Promise<void>((resolve) => {
+      next = (bytes) => {
+        if (bytes[0] === FrameType.OPENED) open = performance.now();
+        else resolve();
+      };
+    });
     ws.send(encodeFrame(FrameType.OPEN, channel));
-    await opened;
-    const open = performance.now();
-    const reply = message();
     ws.send(encodeFrame(FrameType.DATA, channel, frame));
-    await reply;
-    phases.push([open - begin, performance.now() - open]);
+    await replied;
+    phases.push([open - begin, performance.now() - begin]);
     ws.send(encodeFrame(FrameType.END, channel));
   }
   ws.close();
@@ -179,7 +183,10 @@ async function measureRound(
 
 export async function linkFigures(runs: number): Promise<Figure[]> {
   const sim = await startSimulator({ port: 0, maxRecorded: 16 });
-  const gateway = await startGateway({ controller: { host: "127.0.0.1", port: sim.port } });
+  const gateway = await startGateway({
+    controller: { host: "127.0.0.1", port: sim.port },
+    limits: BENCH_DIALS,
+  });
   try {
     const direct = link(new NodeTcpConnector(), sim.port);
     const relayed = link(
@@ -239,7 +246,7 @@ export async function linkFigures(runs: number): Promise<Figure[]> {
         value: `${ms(median(differences))} median of ${ROUNDS} runs (${list(differences, 3)} ms)`,
         goal: "<= 1 ms",
         met: median(differences) <= 1,
-        note: `median run: ${ms(median(middle.viaRelay))} - ${ms(median(middle.viaTcp))}; relay phases: the page socket's upgrade ${ms(upgrade)} (once), a channel's open ${phase(0)}, frame round trip ${phase(1)}`,
+        note: `median run: ${ms(median(middle.viaRelay))} - ${ms(median(middle.viaTcp))}; relay phases: the page socket's upgrade ${ms(upgrade)} (once), from OPEN (with the frame) to OPENED ${phase(0)}, to the reply ${phase(1)}`,
       },
     ];
   } finally {

@@ -12,7 +12,8 @@ import { historyBrowserFigures, historyNodeFigures } from "./history-bench.js";
 import { firstLoadFigures } from "./first-load-bench.js";
 import { linkFigures } from "./link-bench.js";
 import { silenceFigure, startupFigure } from "./link-state-bench.js";
-import { browserRelayFigure, buildApp, memoryFigure, paintFigures, sizeFigures } from "./page-bench.js";
+import { buildApp, memoryFigure, paintFigures, sizeFigures } from "./page-bench.js";
+import { browserRelayFigure } from "./relay-browser-bench.js";
 import { writeResults } from "./report.js";
 import type { Figure } from "./stats.js";
 

@@ -19,3 +19,16 @@ export interface Figure {
   met: boolean | null;
   note?: string;
 }
+
+/**
+ * The gateway's dial budgets opened up: the benches time exchanges back to back, far faster than
+ * a page polls, and measure the relay's latency, not its caps.
+ */
+export const BENCH_DIALS = {
+  dialBurstPerSocket: 1e9,
+  dialsPerSecondPerSocket: 1e9,
+  dialBurstPerPeer: 1e9,
+  dialsPerSecondPerPeer: 1e9,
+  dialBurst: 1e9,
+  dialsPerSecond: 1e9,
+};

@@ -30,6 +30,7 @@ interface RelayApi {
     host: string,
     port: number,
     timeoutMs: number,
+    firstFrame: number[],
   ): Promise<{ id?: number; error?: { kind: string | null; message: string } }>;
   write(id: number, bytes: number[]): void;
   close(id: number): void;
@@ -65,7 +66,13 @@ async function bundleHarness(): Promise<string> {
 async function pageFor(port: number): Promise<void> {
   let gateway = gateways.get(port);
   if (gateway === undefined) {
-    gateway = await startGateway({ controller: { host: "127.0.0.1", port }, staticDir: DIST_DIR });
+    // The relay's connect is bounded by the gateway, not the page: the shortest bound the
+    // contract asks for.
+    gateway = await startGateway({
+      controller: { host: "127.0.0.1", port },
+      staticDir: DIST_DIR,
+      limits: { connectTimeoutMs: 300 },
+    });
     gateways.set(port, gateway);
   }
   if (current === gateway) return;
@@ -116,11 +123,11 @@ class RemoteConnection implements TcpConnection {
 }
 
 const connector: TcpConnector = {
-  async connect(host, port, timeoutMs) {
+  async connect(host, port, timeoutMs, firstFrame) {
     await pageFor(port);
     const outcome = await page.evaluate(
-      ([h, p, t]) => (window as unknown as HarnessWindow).__relay.connect(h, p, t),
-      [host, port, timeoutMs] as const,
+      ([h, p, t, f]) => (window as unknown as HarnessWindow).__relay.connect(h, p, t, f),
+      [host, port, timeoutMs, Array.from(firstFrame)] as const,
     );
     if (outcome.error !== undefined) {
       const { kind, message } = outcome.error;

@@ -36,6 +36,11 @@ const SEED = Number(args.seed);
 const CONNECT_TIMEOUT_MS = 100;
 const ATTEMPT_TIMEOUT_MS = 150;
 const POLL_PERIOD_MS = 1;
+/**
+ * The link polls hundreds of times faster here than the application does, so the gateway's dial
+ * budgets (a few dials per second per page) are opened up: the run is about the link's faults, not
+ * its caps. Channels still idle out fast.
+ */
 /** Healthy reads in a row that end the run once the faults are over. */
 const HEALTHY_STREAK = 50;
 /**

@@ -12,9 +12,9 @@ const report = (): Report => (window as unknown as { __relayEvent: Report }).__r
 
 Object.assign(window, {
   __relay: {
-    async connect(host: string, port: number, timeoutMs: number) {
+    async connect(host: string, port: number, timeoutMs: number, firstFrame: number[]) {
       try {
-        const connection = await connector.connect(host, port, timeoutMs);
+        const connection = await connector.connect(host, port, timeoutMs, Uint8Array.from(firstFrame));
         const id = next++;
         connections.set(id, connection);
         connection.onData((block) => report()(id, "data", Array.from(block)));

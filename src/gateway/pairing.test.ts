@@ -127,7 +127,7 @@ describe("LAN mode pairing", () => {
       } as unknown as RelaySocketConstructor,
     });
     const failure = (await connector
-      .connect("192.168.4.1", 80, 2_000)
+      .connect("192.168.4.1", 80, 2_000, Uint8Array.of(9))
       .catch((e: unknown) => e)) as ConnectFailure;
     expect(failure.kind).toBe(ConnectFailureKind.notPaired);
   });
@@ -137,7 +137,7 @@ describe("the connector against no gateway at all", () => {
   it("reports the gateway unreachable, not a missing pairing", async () => {
     const connector = new RelayTcpConnector({ url: `ws://127.0.0.1:${await freePort()}/link` });
     const failure = (await connector
-      .connect("192.168.4.1", 80, 2_000)
+      .connect("192.168.4.1", 80, 2_000, Uint8Array.of(9))
       .catch((e: unknown) => e)) as ConnectFailure;
     expect(failure.kind).toBe(ConnectFailureKind.gatewayUnreachable);
   });

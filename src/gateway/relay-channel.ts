@@ -19,6 +19,11 @@ export interface RelayTarget {
   port: number;
 }
 
+/** Opens the TCP connection to the controller; `net.connect` but in tests that make it late. */
+export type RelayDialler = (target: RelayTarget) => net.Socket;
+
+export const dialController: RelayDialler = (target) => net.connect({ host: target.host, port: target.port });
+
 export interface ChannelLimits {
   idleTimeoutMs: number;
   maxLifetimeMs: number;
@@ -55,10 +60,11 @@ export class Channel {
     private readonly page: ChannelCarrier,
     private readonly target: RelayTarget,
     private readonly limits: ChannelLimits,
+    private readonly dial: RelayDialler = dialController,
   ) {}
 
   start(): void {
-    const tcp = net.connect({ host: this.target.host, port: this.target.port });
+    const tcp = this.dial(this.target);
     this.tcp = tcp;
     tcp.setNoDelay(true);
     if (this.page.controllerPaused) tcp.pause();
@@ -121,7 +127,8 @@ export class Channel {
       this.fail(ConnectFailureKind.peerClosed, "controller not reading");
       return;
     }
-    // Written once the connection opens, when the page sends before OPENED.
+    // The page sends its first write right behind OPEN: net.Socket keeps it until the connection
+    // opens, and drops it if the channel ends before that (see finish).
     tcp.write(data);
   }
 
@@ -133,7 +140,11 @@ export class Channel {
     if (!this.done) this.tcp?.resume();
   }
 
-  /** The page is done: its last writes still reach the controller. */
+  /**
+   * The page is done: its last writes still reach the controller, once it is connected. Ended
+   * before the connection was up, the channel is cut, and what the page sent is never written:
+   * the page has given up on it, and may send it again on another channel.
+   */
   endFromPage(): void {
     this.finish(!this.tcpOpen);
   }

@@ -15,7 +15,14 @@ import { randomBytes } from "node:crypto";
 import type { RawData, WebSocket } from "ws";
 import { ConnectFailureKind } from "../core/connection/ports.js";
 import { TokenBucket } from "./relay-budget.js";
-import { Channel, type ChannelCarrier, type ChannelLimits, type RelayTarget } from "./relay-channel.js";
+import {
+  Channel,
+  dialController,
+  type ChannelCarrier,
+  type ChannelLimits,
+  type RelayDialler,
+  type RelayTarget,
+} from "./relay-channel.js";
 import {
   decodeFrame,
   encodeError,
@@ -51,6 +58,8 @@ export interface PageHooks {
   sharedDialAllowed(page: PageSocket): boolean;
   /** The socket's slot is free. */
   released(): void;
+  /** Opens the controller connections; `net.connect` by default. */
+  dial?: RelayDialler;
 }
 
 export class PageSocket implements ChannelCarrier {
@@ -260,7 +269,7 @@ export class PageSocket implements ChannelCarrier {
     this.dials.take();
     if (this.idleTimer !== null) clearTimeout(this.idleTimer);
     this.idleTimer = null;
-    const channel = new Channel(id, this, this.target, this.limits);
+    const channel = new Channel(id, this, this.target, this.limits, this.hooks.dial ?? dialController);
     this.channels.set(id, channel);
     channel.start();
   }

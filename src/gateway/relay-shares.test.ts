@@ -145,7 +145,7 @@ describe("link relay: fair shares of sockets and channels", () => {
         url: versionedLinkUrl(gw).split("?")[0]!,
         WebSocket: pageWebSocket(gw) as unknown as RelaySocketConstructor,
       });
-      await expect(refused.connect("192.168.4.1", 80, 2000)).rejects.toMatchObject({
+      await expect(refused.connect("192.168.4.1", 80, 2000, new Uint8Array([1]))).rejects.toMatchObject({
         kind: ConnectFailureKind.gatewayBusy,
       });
     } finally {

@@ -31,13 +31,13 @@ import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer } from "ws";
 import { admitSocket, BucketsByKey, takeFromAll, TokenBucket } from "./relay-budget.js";
-import type { RelayTarget } from "./relay-channel.js";
+import type { RelayDialler, RelayTarget } from "./relay-channel.js";
 import { PageSocket, type PageLimits } from "./relay-page.js";
 import { LINK_PATH, LINK_PROTOCOL_VERSION, VERSION_PARAM } from "../ports/relay-protocol.js";
 import type { RequestPolicy } from "./request-policy.js";
 import { securityHeaderLines } from "./security-headers.js";
 
-export type { RelayTarget };
+export type { RelayDialler, RelayTarget };
 
 export interface RelayLimits extends PageLimits {
   /** Largest message the page may send, in bytes. */
@@ -112,6 +112,8 @@ export class LinkRelay {
     private readonly log: RelayLog,
     /** Null for a request that may not use the link at all (a device not paired in LAN mode). */
     private readonly admission: RelayAdmission = () => ({ session: undefined }),
+    /** Opens the controller connections; replaced in tests by one that connects late. */
+    private readonly dial?: RelayDialler,
   ) {
     this.server = new WebSocketServer({
       noServer: true,
@@ -162,6 +164,7 @@ export class LinkRelay {
         channelRefusal: (asking) => this.channelRefusal(asking),
         sharedDialAllowed: (asking) => this.takeSharedDial(asking),
         released: () => this.sockets.delete(page),
+        ...(this.dial === undefined ? {} : { dial: this.dial }),
       });
       this.sockets.add(page);
       page.start(version === String(LINK_PROTOCOL_VERSION) ? null : (version ?? ""));

@@ -14,7 +14,13 @@ import type { Duplex } from "node:stream";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { HttpConnections } from "./connection-limits.js";
-import { DEFAULT_RELAY_LIMITS, LinkRelay, type RelayLimits, type RelayTarget } from "./relay.js";
+import {
+  DEFAULT_RELAY_LIMITS,
+  LinkRelay,
+  type RelayDialler,
+  type RelayLimits,
+  type RelayTarget,
+} from "./relay.js";
 import { PAIR_PATH, refuseUnpaired, type Pairing } from "./pairing.js";
 import { LINK_PATH } from "../ports/relay-protocol.js";
 import { PairingLog } from "./pairing-log.js";
@@ -51,6 +57,8 @@ export interface GatewayOptions {
   log?: (line: string) => void;
   /** Refused pairings are written as one summary line per this interval. */
   pairingLogIntervalMs?: number;
+  /** Opens the relay's controller connections in place of `net.connect` (tests that dial late). */
+  dial?: RelayDialler;
 }
 
 /** Bounds on the HTTP side, so that slow or idle clients cannot hold the gateway. */
@@ -148,10 +156,17 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   const pairingLog = new PairingLog(log, options.pairingLogIntervalMs ?? 30_000);
   const pairingLogTimer = setInterval(() => pairingLog.flush(), options.pairingLogIntervalMs ?? 30_000);
   pairingLogTimer.unref();
-  const relay = new LinkRelay(options.controller, limits, policy, log, (req) => {
-    if (pairing === undefined) return { session: undefined };
-    return pairing.isPaired(req) ? { session: pairing.sessionOf(req) } : null;
-  });
+  const relay = new LinkRelay(
+    options.controller,
+    limits,
+    policy,
+    log,
+    (req) => {
+      if (pairing === undefined) return { session: undefined };
+      return pairing.isPaired(req) ? { session: pairing.sessionOf(req) } : null;
+    },
+    options.dial,
+  );
 
   server.on("request", (req: http.IncomingMessage, res: http.ServerResponse) => {
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);

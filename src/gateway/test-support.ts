@@ -11,6 +11,7 @@ import {
   VERSION_PARAM,
   type DecodedFrame,
 } from "../ports/relay-protocol.js";
+import type { RelayDialler } from "./relay-channel.js";
 import type { Gateway } from "./server.js";
 
 export interface TcpFixture {
@@ -46,6 +47,40 @@ export async function startTcpFixture(
         server.close(() => resolve());
       }),
   };
+}
+
+/**
+ * A dialler for the relay whose connections start late: the connect waits `delayMs` (for ever
+ * when null) on a name lookup before its handshake, the socket connecting meanwhile, as one to a
+ * bridge that is slow to answer. (A listener that accepts late does not delay the handshake: the
+ * system completes it into the accept queue.) `connected` runs right after each connection is up
+ * and the relay has had its "connect".
+ */
+export function lateDialler(
+  delayMs: number | null,
+  connected: (socket: net.Socket) => void = () => undefined,
+): { dial: RelayDialler; sockets: net.Socket[] } {
+  const sockets: net.Socket[] = [];
+  const dial: RelayDialler = (target) => {
+    const socket = net.connect({
+      host: "localhost",
+      port: target.port,
+      lookup: (_name, options, done) => {
+        const answer = (): void => {
+          if ((options as { all?: boolean }).all === true) {
+            (done as (error: null, addresses: { address: string; family: number }[]) => void)(null, [
+              { address: target.host, family: 4 },
+            ]);
+          } else done(null, target.host, 4);
+        };
+        if (delayMs !== null) setTimeout(answer, delayMs);
+      },
+    });
+    socket.once("connect", () => setImmediate(() => connected(socket)));
+    sockets.push(socket);
+    return socket;
+  };
+  return { dial, sockets };
 }
 
 /** A loopback port with nothing listening on it. */

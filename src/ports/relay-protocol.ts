@@ -16,6 +16,10 @@
  *   END     both ways         the sender's side is closed (the controller closed; the page is done)
  *   ERROR   gateway -> page   the channel failed: kind length u8, kind (ASCII), reason (UTF-8)
  *
+ * The page sends a channel's first DATA right behind its OPEN, without waiting for OPENED: the
+ * gateway writes it the moment the controller's connection is up. A channel the page ends before
+ * that never writes what it was sent.
+ *
  * The kinds of ERROR are the connector port's failure kinds, so the page hands them on as they are.
  * Nothing is ever sent twice: a channel whose socket drops fails, and its data is gone with it.
  */

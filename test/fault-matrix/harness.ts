@@ -27,9 +27,9 @@ import type { IvroController } from "../../src/simulator/ivro-controller.js";
 export class CountingConnector implements TcpConnector {
   connects = 0;
   constructor(private readonly inner: TcpConnector) {}
-  connect(host: string, port: number, timeoutMs: number): Promise<TcpConnection> {
+  connect(host: string, port: number, timeoutMs: number, firstFrame: Uint8Array): Promise<TcpConnection> {
     this.connects++;
-    return this.inner.connect(host, port, timeoutMs);
+    return this.inner.connect(host, port, timeoutMs, firstFrame);
   }
 }
 

@@ -67,12 +67,12 @@ export function connectorContract(name: string, subject: ContractSubject): void 
       }
     });
 
-    it("sends the frame and delivers a reply that comes in one block as one block", async () => {
+    it("sends the first frame by itself and delivers a reply that comes in one block as one block", async () => {
       const reply = Uint8Array.from({ length: 300 }, (_, i) => i & 0xff);
       peer = await startPeer({ kind: "echo-once", reply });
-      const connection = await subject.connector().connect(HOST, peer.port, 2000);
+      const frame = Uint8Array.of(3, 0x07, 0xd3, 0, 0, 0, 4, 0x1f);
+      const connection = await subject.connector().connect(HOST, peer.port, 2000, frame);
       const seen = observe(connection);
-      connection.write(Uint8Array.of(3, 0x07, 0xd3, 0, 0, 0, 4, 0x1f));
       await until(() => seen.blocks.length === 1);
       expect(seen.blocks[0]).toEqual([...reply]);
       expect(peer.received[0]!.flatMap((block) => [...block])).toEqual([3, 0x07, 0xd3, 0, 0, 0, 4, 0x1f]);
@@ -88,9 +88,8 @@ export function connectorContract(name: string, subject: ContractSubject): void 
         second: Uint8Array.of(4, 5),
         gapMs: 150,
       });
-      const connection = await subject.connector().connect(HOST, peer.port, 2000);
+      const connection = await subject.connector().connect(HOST, peer.port, 2000, Uint8Array.of(9));
       const seen = observe(connection);
-      connection.write(Uint8Array.of(9));
       await until(() => seen.blocks.length >= 1);
       expect(seen.blocks[0]).toEqual([1, 2, 3]);
       connection.close();
@@ -99,9 +98,8 @@ export function connectorContract(name: string, subject: ContractSubject): void 
 
     it("ends once, with no data, when the peer closes without a reply", async () => {
       peer = await startPeer({ kind: "close-without-reply" });
-      const connection = await subject.connector().connect(HOST, peer.port, 2000);
+      const connection = await subject.connector().connect(HOST, peer.port, 2000, Uint8Array.of(9));
       const seen = observe(connection);
-      connection.write(Uint8Array.of(9));
       await until(() => seen.ends.length > 0);
       await pause(50);
       expect(seen.blocks).toEqual([]);
@@ -115,7 +113,7 @@ export function connectorContract(name: string, subject: ContractSubject): void 
       const port = await refusingPort();
       const failure = await subject
         .connector()
-        .connect(HOST, port, 2000)
+        .connect(HOST, port, 2000, Uint8Array.of(9))
         .then(
           () => null,
           (error: unknown) => error,
@@ -129,9 +127,8 @@ export function connectorContract(name: string, subject: ContractSubject): void 
 
     it("stays open without data or end while the peer is silent, and close reaches the peer", async () => {
       peer = await startPeer({ kind: "silent" });
-      const connection = await subject.connector().connect(HOST, peer.port, 2000);
+      const connection = await subject.connector().connect(HOST, peer.port, 2000, Uint8Array.of(9));
       const seen = observe(connection);
-      connection.write(Uint8Array.of(9));
       await until(() => peer!.received.length === 1 && peer!.received[0]!.length > 0);
       await pause(300);
       expect(seen).toEqual({ blocks: [], ends: [] });
@@ -139,13 +136,13 @@ export function connectorContract(name: string, subject: ContractSubject): void 
       await peer.drained(subject.closeWithinMs);
     });
 
-    it("rejects at the connect time-out, and a connection that completes later is not left open", async () => {
+    it("rejects at the connect time-out, and a connection that completes later is not left open and never gets the frame", async () => {
       late = await startLatePeer();
       await late.hold(1500);
       const started = Date.now();
       const failure = await subject
         .connector()
-        .connect(HOST, late.port, 300)
+        .connect(HOST, late.port, 300, Uint8Array.of(9))
         .then(
           () => null,
           (error: unknown) => error,
@@ -164,6 +161,7 @@ export function connectorContract(name: string, subject: ContractSubject): void 
       while (!(await settled()) && Date.now() < deadline) await pause(50);
       expect(await late.heldOthers()).toBe(0);
       expect(await late.openOthers()).toBe(0);
+      expect(await late.receivedOthers()).toBe(0);
     }, 20_000);
   });
 }

@@ -4,8 +4,12 @@ import net from "node:net";
 
 const open = new Set();
 const accepted = [];
+/** Bytes received, by the connection's remote port. */
+const received = new Map();
 const server = net.createServer((socket) => {
-  accepted.push(socket.remotePort);
+  const remote = socket.remotePort;
+  accepted.push(remote);
+  socket.on("data", (chunk) => received.set(remote, (received.get(remote) ?? 0) + chunk.length));
   open.add(socket);
   socket.on("error", () => undefined);
   socket.on("close", () => open.delete(socket));
@@ -27,6 +31,9 @@ process.on("message", (message) => {
       break;
     case "accepted":
       process.send({ accepted });
+      break;
+    case "received":
+      process.send({ received: [...received] });
       break;
   }
 });

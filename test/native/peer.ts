@@ -113,6 +113,8 @@ export interface LatePeer {
    * the queue's fillers: a connect that nobody abandoned shows here until it completes.
    */
   heldOthers(): Promise<number>;
+  /** Bytes that reached the process on connections other than the queue's fillers. */
+  receivedOthers(): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -136,7 +138,7 @@ const LATE_PEER_SCRIPT = fileURLToPath(new URL("./late-peer-process.mjs", import
 
 export async function startLatePeer(): Promise<LatePeer> {
   const child: ChildProcess = fork(LATE_PEER_SCRIPT, [], { stdio: ["ignore", "ignore", "inherit", "ipc"] });
-  type Reply = { port?: number; ports?: number[]; accepted?: number[] };
+  type Reply = { port?: number; ports?: number[]; accepted?: number[]; received?: [number, number][] };
   const replies: ((message: Reply) => void)[] = [];
   child.on("message", (message) => replies.shift()?.(message as Reply));
   const ask = (command: Record<string, unknown>) =>
@@ -169,6 +171,13 @@ export async function startLatePeer(): Promise<LatePeer> {
     },
     heldOthers() {
       return heldConnectionsTo(port!, new Set(fillers.map((socket) => socket.localPort)));
+    },
+    async receivedOthers() {
+      const fillerPorts = new Set(fillers.map((socket) => socket.localPort));
+      return (await ask({ command: "received" })).received!.reduce(
+        (sum, [remote, bytes]) => (fillerPorts.has(remote) ? sum : sum + bytes),
+        0,
+      );
     },
     async close() {
       for (const socket of fillers) socket.destroy();

@@ -15,22 +15,21 @@ function framed(...body: number[]): Uint8Array {
 }
 
 /**
- * A bridge played in memory: each connection answers its first write with `reply`, or never
+ * A bridge played in memory: each connection answers its first frame with `reply`, or never
  * answers while `reply` is null.
  */
 class ScriptedConnector implements TcpConnector {
   readonly sent: number[][] = [];
   reply: Uint8Array | null = framed(3, 0x07, 0xd3, 0, 0, 0, 0);
 
-  connect(): Promise<TcpConnection> {
-    const listeners: ((block: Uint8Array) => void)[] = [];
+  connect(_host: string, _port: number, _timeoutMs: number, firstFrame: Uint8Array): Promise<TcpConnection> {
     const reply = this.reply;
+    this.sent.push([...firstFrame]);
     return Promise.resolve({
-      write: (data: Uint8Array) => {
-        this.sent.push([...data]);
-        if (reply !== null) queueMicrotask(() => listeners.forEach((l) => l(reply)));
+      write: (data: Uint8Array) => void this.sent.push([...data]),
+      onData: (listener: (block: Uint8Array) => void) => {
+        if (reply !== null) queueMicrotask(() => listener(reply));
       },
-      onData: (listener: (block: Uint8Array) => void) => void listeners.push(listener),
       onEnd: () => {},
       close: () => {},
     });

@@ -154,8 +154,7 @@ type Play =
   | { hang: true }
   | { silent: true }
   | { end: ConnectFailureKind | undefined }
-  | { reply: Uint8Array }
-  | { writeThrows: true };
+  | { reply: Uint8Array };
 
 /** Plays the same behaviour on every connection. */
 function connectorPlaying(play: Play): TcpConnector {
@@ -163,16 +162,17 @@ function connectorPlaying(play: Play): TcpConnector {
     connect: () => {
       if ("refuse" in play) return Promise.reject(new ConnectFailure(play.refuse, "refused"));
       if ("hang" in play) return new Promise<TcpConnection>(() => {});
-      let onData: (block: Uint8Array) => void = () => {};
       let onEnd: (kind?: ConnectFailureKind) => void = () => {};
+      // The first frame went with the connect: the peer answers as soon as someone listens.
       return Promise.resolve({
-        write: () => {
-          if ("writeThrows" in play) throw new Error("connection closed");
-          if ("reply" in play) queueMicrotask(() => onData(play.reply));
+        write: () => {},
+        onData: (listener) => {
+          if ("reply" in play) queueMicrotask(() => listener(play.reply));
+        },
+        onEnd: (listener) => {
+          onEnd = listener;
           if ("end" in play) queueMicrotask(() => onEnd(play.end));
         },
-        onData: (listener) => void (onData = listener),
-        onEnd: (listener) => void (onEnd = listener),
         // As the adapters do: closing reports the end at once.
         close: () => onEnd(),
       });
@@ -187,7 +187,6 @@ describe("the diagnosis each attempt gives the health", () => {
     ["connection still pending at the attempt's end", { hang: true }, LinkFailureKind.connectTimeout],
     ["controller silent behind the bridge", { silent: true }, LinkFailureKind.noReply],
     ["closed without a reply", { end: undefined }, LinkFailureKind.closedWithoutReply],
-    ["write on a dead connection", { writeThrows: true }, LinkFailureKind.closedWithoutReply],
     ["bad checksum", { reply: Uint8Array.of(3, 0x07, 0xd3, 0, 0, 0, 0, 0) }, LinkFailureKind.rejected],
     ["too short", { reply: Uint8Array.of(3, 0x07) }, LinkFailureKind.rejected],
     [

@@ -49,7 +49,10 @@ export function connectFailureKindOf(error: unknown): ConnectFailureKind {
 }
 
 export interface TcpConnection {
-  /** Sends the bytes as one write. May throw when the connection is already gone. */
+  /**
+   * Sends the bytes as one write, after the first frame handed to `connect`. May throw when the
+   * connection is already gone.
+   */
   write(data: Uint8Array): void;
   /** Every block of bytes the connection delivers, in arrival order. */
   onData(listener: (block: Uint8Array) => void): void;
@@ -64,9 +67,12 @@ export interface TcpConnection {
 
 export interface TcpConnector {
   /**
-   * Opens a connection within `timeoutMs`. Rejects with a `ConnectFailure` on time-out, refusal
-   * or any other failure; a connection that opens after the time-out is closed by the adapter,
-   * never handed out.
+   * Opens a connection within `timeoutMs` and sends `firstFrame` as its first write the moment
+   * it is up, without waiting for the caller (an exchange costs no round trip of its own for
+   * the write). Resolves once the connection is open; rejects with a `ConnectFailure` on
+   * time-out, refusal or any other failure. A connection the adapter gave up on before it was
+   * up never sends the frame: one that opens after the time-out is closed, never handed out,
+   * and nothing is written on it.
    */
-  connect(host: string, port: number, timeoutMs: number): Promise<TcpConnection>;
+  connect(host: string, port: number, timeoutMs: number, firstFrame: Uint8Array): Promise<TcpConnection>;
 }

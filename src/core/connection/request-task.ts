@@ -127,9 +127,9 @@ export class RequestTask {
   }
 
   /**
-   * One attempt: connect, send, take the first block as the reply, let the request judge it.
-   * Never rejects: a failure comes back with its diagnosis, and with the error to print when one
-   * was raised.
+   * One attempt: connect with the frame, take the first block as the reply, let the request
+   * judge it. Never rejects: a failure comes back with its diagnosis, and with the error to print
+   * when one was raised.
    */
   private attempt(frame: Uint8Array): Promise<AttemptOutcome> {
     this.closeSocket();
@@ -168,34 +168,30 @@ export class RequestTask {
         }
         connection = conn;
         this.socket = conn;
-        try {
-          printLine("cnctd");
-          conn.onData((block) => {
-            if (settled) return;
-            const reply = block.slice();
-            const roundTripMs = Date.now() - started;
-            RequestTask.lastPing = roundTripMs;
-            let accepted: boolean;
-            try {
-              accepted = this.request.checkMessage(reply, reply.length);
-            } catch (error) {
-              fail(LinkFailureKind.rejected, error);
-              return;
-            }
-            if (accepted) settle({ ok: true, roundTripMs });
-            else fail(this.rejection());
-          });
-          conn.onEnd((kind) => fail(failureOfEnd(kind)));
-          conn.write(frame);
-        } catch (error) {
-          // Writing to a connection that is already gone.
-          fail(LinkFailureKind.closedWithoutReply, error);
-        }
+        // The frame went out with the connect, as soon as the connection was up; the console
+        // still tells the connection before anything the reply brings.
+        printLine("cnctd");
+        conn.onData((block) => {
+          if (settled) return;
+          const reply = block.slice();
+          const roundTripMs = Date.now() - started;
+          RequestTask.lastPing = roundTripMs;
+          let accepted: boolean;
+          try {
+            accepted = this.request.checkMessage(reply, reply.length);
+          } catch (error) {
+            fail(LinkFailureKind.rejected, error);
+            return;
+          }
+          if (accepted) settle({ ok: true, roundTripMs });
+          else fail(this.rejection());
+        });
+        conn.onEnd((kind) => fail(failureOfEnd(kind)));
       };
 
       let pending: Promise<TcpConnection>;
       try {
-        pending = connector.connect(host, port, connectTimeoutMs);
+        pending = connector.connect(host, port, connectTimeoutMs, frame);
       } catch {
         fail(LinkFailureKind.other);
         return;

@@ -211,7 +211,7 @@ describe("identification against the simulated controller", () => {
   });
 });
 
-/** A connection whose peer the test plays by hand. */
+/** A connection whose peer the test plays by hand; `written` starts with the connect's first frame. */
 class FakeConnection implements TcpConnection {
   written: Uint8Array[] = [];
   closed = false;
@@ -235,11 +235,15 @@ class FakeConnector implements TcpConnector {
   readonly connections: FakeConnection[] = [];
   calls = 0;
   constructor(private readonly openAfterMs = 0) {}
-  connect(): Promise<TcpConnection> {
+  connect(_host: string, _port: number, _timeoutMs: number, firstFrame: Uint8Array): Promise<TcpConnection> {
     this.calls++;
     const connection = new FakeConnection();
     this.connections.push(connection);
-    if (this.openAfterMs === 0) return Promise.resolve(connection);
+    if (this.openAfterMs === 0) {
+      connection.written.push(firstFrame);
+      return Promise.resolve(connection);
+    }
+    // As the adapters do: a connection given up on before it was up has sent nothing.
     return new Promise((resolve) => setTimeout(() => resolve(connection), this.openAfterMs));
   }
 }

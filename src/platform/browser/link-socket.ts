@@ -1,8 +1,14 @@
 /**
  * The page's one WebSocket to the gateway's `/link`, carrying each TCP connection the core opens
- * as a numbered channel (relay-protocol.ts). An exchange costs one round trip to open its channel
- * instead of a WebSocket handshake.
+ * as a numbered channel (relay-protocol.ts). An exchange costs one WebSocket round trip: the
+ * channel's first frame goes right behind its OPEN, and the gateway writes it the moment the
+ * controller's connection is up.
  *
+ * - Once an OPEN is sent, the gateway's OPENED or ERROR is the verdict on it (the gateway bounds
+ *   its own connect), or the loss of the socket. The page's connect time-out only bounds the wait
+ *   for the socket itself: a page that ended a channel on its own timer while the gateway still
+ *   connected (a long task of the page can run the timer out with OPENED already queued) could
+ *   have had its frame written, and the link's next attempt would write it again.
  * - The socket opens when the first channel is asked for, and again by itself (after a short,
  *   growing pause) when it drops while the page is using the link.
  * - When the socket drops, its channels fail at once: opens reject, open channels end, with the
@@ -44,6 +50,11 @@ const OPEN_STATE = 1;
 const IN_USE_MS = 10_000;
 const RECONNECT_FIRST_MS = 250;
 const RECONNECT_MAX_MS = 5_000;
+/**
+ * A gateway that answers no OPEN for this long is broken (it bounds its connect at 2 s and a
+ * channel's life at 15 s): its socket is given up, as on any loss.
+ */
+const OPEN_ANSWER_LIMIT_MS = 30_000;
 /** Longer than the gateway keeps a page that carried an exchange from being displaced (10 s). */
 const EVICTED_WAIT_MS = 12_000;
 const EVICTED_JITTER_MS = 3_000;
@@ -57,6 +68,8 @@ export interface LinkSocketOptions {
 
 interface PendingOpen {
   id: number;
+  /** The channel's first write, sent right behind its OPEN. */
+  frame: Uint8Array;
   sent: boolean;
   resolve(connection: TcpConnection): void;
   reject(failure: ConnectFailure): void;
@@ -98,7 +111,12 @@ export class LinkSocket {
 
   constructor(private readonly options: LinkSocketOptions) {}
 
-  open(timeoutMs: number): Promise<TcpConnection> {
+  /**
+   * Opens a channel and sends `frame` on it at once. `timeoutMs` bounds the wait for the socket
+   * (and the gateway's HELLO); once the OPEN is out, only the gateway's answer or the socket's
+   * loss settle it.
+   */
+  open(timeoutMs: number, frame: Uint8Array): Promise<TcpConnection> {
     this.lastUse = Date.now();
     if (this.lastUse < this.evictedUntil) {
       return Promise.reject(
@@ -110,6 +128,7 @@ export class LinkSocket {
       this.nextId = this.nextId >= 0xffffffff ? 1 : this.nextId + 1;
       const entry: PendingOpen = {
         id,
+        frame,
         sent: false,
         resolve,
         reject,
@@ -234,8 +253,15 @@ export class LinkSocket {
   }
 
   private sendOpen(entry: PendingOpen): void {
+    const socket = this.socket;
+    if (socket === null) return;
     entry.sent = true;
-    this.socket?.send(encodeFrame(FrameType.OPEN, entry.id));
+    clearTimeout(entry.timer);
+    entry.timer = setTimeout(() => this.openUnanswered(socket, entry), OPEN_ANSWER_LIMIT_MS);
+    unref(entry.timer);
+    this.lastUse = Date.now();
+    socket.send(encodeFrame(FrameType.OPEN, entry.id));
+    socket.send(encodeFrame(FrameType.DATA, entry.id, entry.frame));
   }
 
   private rejectOpen(entry: PendingOpen, failure: ConnectFailure): void {
@@ -244,18 +270,23 @@ export class LinkSocket {
     entry.reject(failure);
   }
 
+  /** The wait for the socket ran out before the OPEN went: nothing of this channel was sent. */
   private openTimedOut(entry: PendingOpen): void {
-    if (!this.pending.has(entry.id)) return;
+    if (!this.pending.has(entry.id) || entry.sent) return;
     const socket = this.socket;
-    if (entry.sent && socket !== null && socket.readyState === OPEN_STATE) {
-      // The gateway drops the channel, or closes it as soon as it opens.
-      socket.send(encodeFrame(FrameType.END, entry.id));
-    }
     const kind =
       this.ready || this.opened ? ConnectFailureKind.connectTimeout : ConnectFailureKind.gatewayUnreachable;
     this.rejectOpen(entry, new ConnectFailure(kind, "relay: connect time-out"));
     // A socket that opened but never said HELLO is of no use.
     if (socket !== null && this.opened && !this.ready) this.discard(socket);
+  }
+
+  private openUnanswered(socket: RelaySocket, entry: PendingOpen): void {
+    if (this.pending.get(entry.id) !== entry || this.socket !== socket) return;
+    socket.onclose = null;
+    socket.onmessage = null;
+    if (socket.readyState <= OPEN_STATE) socket.close(1000);
+    this.dropped(RelayCloseCode.NORMAL, "no answer to an open");
   }
 
   /** Closes a socket the link will not use; its channels fail as on any drop. */

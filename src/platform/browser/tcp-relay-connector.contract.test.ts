@@ -16,22 +16,31 @@ function throughGateway(
   const key = `${host}:${port}`;
   let entry = gateways.get(key);
   if (entry === undefined) {
-    entry = startGateway({ controller: { host, port } }).then((gateway) => ({
-      gateway,
-      connector: new RelayTcpConnector({
-        url: linkUrl(gateway),
-        WebSocket: pageWebSocket(gateway) as unknown as RelaySocketConstructor,
+    // The relay's connect is bounded by the gateway, not the page: these gateways keep the
+    // shortest bound the contract asks for.
+    entry = startGateway({ controller: { host, port }, limits: { connectTimeoutMs: 300 } }).then(
+      (gateway) => ({
+        gateway,
+        connector: new RelayTcpConnector({
+          url: linkUrl(gateway),
+          WebSocket: pageWebSocket(gateway) as unknown as RelaySocketConstructor,
+        }),
       }),
-    }));
+    );
     gateways.set(key, entry);
   }
   return entry;
 }
 
 class GatewayPerPeer implements TcpConnector {
-  async connect(host: string, port: number, timeoutMs: number): Promise<TcpConnection> {
+  async connect(
+    host: string,
+    port: number,
+    timeoutMs: number,
+    firstFrame: Uint8Array,
+  ): Promise<TcpConnection> {
     const { connector } = await throughGateway(host, port);
-    return connector.connect(host, port, timeoutMs);
+    return connector.connect(host, port, timeoutMs, firstFrame);
   }
 }
 

@@ -1,4 +1,3 @@
-import { EventEmitter } from "node:events";
 import http from "node:http";
 import net from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -12,6 +11,7 @@ import { startGateway, type Gateway } from "../../gateway/server.js";
 import { startSimulator } from "../../simulator/index.js";
 import {
   freePort,
+  lateDialler,
   linkUrl,
   LinkTestClient,
   originOf,
@@ -23,12 +23,17 @@ import {
 import { ConnectFailureKind } from "../../core/connection/ports.js";
 import {
   decodeFrame,
+  encodeError,
   encodeFrame,
   encodeHello,
   FrameType,
   LINK_PROTOCOL_VERSION,
+  type DecodedFrame,
 } from "../../ports/relay-protocol.js";
 import { RelayTcpConnector, relayUrlFor, type RelaySocketConstructor } from "./tcp-relay-connector.js";
+
+/** A first frame for connections whose bytes do not matter. */
+const FRAME = Uint8Array.of(9);
 
 /** The kind and message a connect rejects with. */
 function failureOf(attempt: Promise<unknown>): Promise<unknown> {
@@ -62,7 +67,7 @@ afterEach(async () => {
 describe("RelayTcpConnector", () => {
   it("tells a page that another took its place, and keeps it off the gateway for a while", async () => {
     const connector = await connectorTo(await startTcpFixture(), { maxSockets: 1, evictionProtectMs: 0 });
-    const connection = await connector.connect("192.168.4.1", 80, 2000);
+    const connection = await connector.connect("192.168.4.1", 80, 2000, FRAME);
     const ended = new Promise<ConnectFailureKind | undefined>((resolve) => connection.onEnd(resolve));
     const newcomer = new LinkTestClient(
       versionedLinkUrl(gateway!),
@@ -75,7 +80,7 @@ describe("RelayTcpConnector", () => {
       expect(await newcomer.open(1)).toMatchObject({ type: 2 });
       expect(await ended).toBe(ConnectFailureKind.evicted);
       // It does not come back at once to displace the newcomer in turn.
-      expect(await failureOf(connector.connect("192.168.4.1", 80, 2000))).toMatchObject({
+      expect(await failureOf(connector.connect("192.168.4.1", 80, 2000, FRAME))).toMatchObject({
         kind: ConnectFailureKind.evicted,
       });
       expect(newcomer.ws.readyState).toBe(newcomer.ws.OPEN);
@@ -84,12 +89,11 @@ describe("RelayTcpConnector", () => {
     }
   });
 
-  it("carries a write to the controller and its reply back as one block", async () => {
+  it("carries the first frame to the controller and its reply back as one block", async () => {
     const connector = await connectorTo(await startTcpFixture());
     // The host and port are the core's defaults; the gateway alone decides the target.
-    const connection = await connector.connect("192.168.4.1", 80, 2000);
+    const connection = await connector.connect("192.168.4.1", 80, 2000, new Uint8Array([0, 3, 0x07, 0xd3]));
     const block = new Promise<Uint8Array>((resolve) => connection.onData(resolve));
-    connection.write(new Uint8Array([0, 3, 0x07, 0xd3]));
     const reply = await block;
     expect(reply).toBeInstanceOf(Uint8Array);
     expect([...reply]).toEqual([0, 3, 0x07, 0xd3]);
@@ -100,7 +104,7 @@ describe("RelayTcpConnector", () => {
 
   it("keeps data that arrives before anyone listens, and ends once when the controller closes", async () => {
     const connector = await connectorTo(await startTcpFixture((socket) => socket.end(Buffer.from([5, 6]))));
-    const connection = await connector.connect("192.168.4.1", 80, 2000);
+    const connection = await connector.connect("192.168.4.1", 80, 2000, FRAME);
     let ends = 0;
     const ended = new Promise<void>((resolve) =>
       connection.onEnd(() => {
@@ -121,7 +125,7 @@ describe("RelayTcpConnector", () => {
 
   it("rejects as unreachable when the controller refuses", async () => {
     const connector = await connectorTo(await freePort());
-    expect(await failureOf(connector.connect("192.168.4.1", 80, 2000))).toMatchObject({
+    expect(await failureOf(connector.connect("192.168.4.1", 80, 2000, FRAME))).toMatchObject({
       kind: ConnectFailureKind.unreachable,
       message: /ECONNREFUSED/,
     });
@@ -129,20 +133,20 @@ describe("RelayTcpConnector", () => {
 
   it("rejects as a connect time-out when the gateway's connection to the controller times out", async () => {
     // The gateway dials a controller that never completes the handshake.
-    const port = await freePort();
-    const connect = net.connect.bind(net);
-    vi.spyOn(net, "connect").mockImplementation(((options: net.NetConnectOpts, ...rest: unknown[]) => {
-      if ((options as net.TcpNetConnectOpts).port !== port) return connect(options, ...(rest as []));
-      return Object.assign(new EventEmitter(), {
-        setNoDelay: () => undefined,
-        destroy: () => undefined,
-        destroyed: false,
-      }) as unknown as net.Socket;
-    }) as typeof net.connect);
-    const connector = await connectorTo(port, { connectTimeoutMs: 50 });
-    expect(await failureOf(connector.connect("192.168.4.1", 80, 2000))).toMatchObject({
+    const never = lateDialler(null);
+    gateway = await startGateway({
+      controller: { host: "127.0.0.1", port: await freePort() },
+      limits: { connectTimeoutMs: 50 },
+      dial: never.dial,
+    });
+    const connector = new RelayTcpConnector({
+      url: linkUrl(gateway),
+      WebSocket: pageWebSocket(gateway) as unknown as RelaySocketConstructor,
+    });
+    expect(await failureOf(connector.connect("192.168.4.1", 80, 2000, FRAME))).toMatchObject({
       kind: ConnectFailureKind.connectTimeout,
     });
+    expect(never.sockets.map((socket) => socket.destroyed)).toEqual([true]);
   });
 
   it("rejects as gateway unreachable when no gateway listens", async () => {
@@ -150,14 +154,14 @@ describe("RelayTcpConnector", () => {
       url: `ws://127.0.0.1:${await freePort()}/link`,
       WebSocket: WebSocket as unknown as RelaySocketConstructor,
     });
-    expect(await failureOf(connector.connect("192.168.4.1", 80, 2000))).toMatchObject({
+    expect(await failureOf(connector.connect("192.168.4.1", 80, 2000, FRAME))).toMatchObject({
       kind: ConnectFailureKind.gatewayUnreachable,
     });
   });
 
   it("ends an open connection as gateway closed when the gateway shuts down", async () => {
     const connector = await connectorTo(await startTcpFixture(() => undefined));
-    const connection = await connector.connect("192.168.4.1", 80, 2000);
+    const connection = await connector.connect("192.168.4.1", 80, 2000, FRAME);
     const ended = new Promise((resolve) => connection.onEnd(resolve));
     await gateway!.close();
     gateway = undefined;
@@ -172,7 +176,7 @@ describe("RelayTcpConnector", () => {
       url: linkUrl(gateway),
       WebSocket: WebSocket as unknown as RelaySocketConstructor, // no Origin header
     });
-    expect(await failureOf(connector.connect("192.168.4.1", 80, 2000))).toMatchObject({
+    expect(await failureOf(connector.connect("192.168.4.1", 80, 2000, FRAME))).toMatchObject({
       kind: ConnectFailureKind.gatewayUnreachable,
       message: /relay/,
     });
@@ -181,12 +185,12 @@ describe("RelayTcpConnector", () => {
 
   it("gives up quietly when the time-out comes while the WebSocket is still connecting", async () => {
     const connector = await connectorTo(await startTcpFixture());
-    expect(await failureOf(connector.connect("192.168.4.1", 80, 0))).toMatchObject({
+    expect(await failureOf(connector.connect("192.168.4.1", 80, 0, FRAME))).toMatchObject({
       kind: ConnectFailureKind.gatewayUnreachable,
       message: /time-out/,
     });
     // A later connection still works: the abandoned one left nothing behind.
-    const connection = await connector.connect("192.168.4.1", 80, 2000);
+    const connection = await connector.connect("192.168.4.1", 80, 2000, FRAME);
     connection.close();
   });
 
@@ -200,7 +204,7 @@ describe("RelayTcpConnector", () => {
       url: `ws://127.0.0.1:${(silent.address() as AddressInfo).port}/link`,
       WebSocket: WebSocket as unknown as RelaySocketConstructor,
     });
-    expect(await failureOf(connector.connect("192.168.4.1", 80, 100))).toMatchObject({
+    expect(await failureOf(connector.connect("192.168.4.1", 80, 100, FRAME))).toMatchObject({
       kind: ConnectFailureKind.connectTimeout,
       message: /time-out/,
     });
@@ -222,9 +226,8 @@ describe("one WebSocket per page", () => {
       WebSocket: pageWebSocket(gateway) as unknown as RelaySocketConstructor,
     });
     for (let i = 0; i < 5; i += 1) {
-      const connection = await connector.connect("192.168.4.1", 80, 2000);
+      const connection = await connector.connect("192.168.4.1", 80, 2000, new Uint8Array([i]));
       const reply = new Promise<Uint8Array>((resolve) => connection.onData(resolve));
-      connection.write(new Uint8Array([i]));
       expect([...(await reply)]).toEqual([i]);
       connection.close();
     }
@@ -246,9 +249,8 @@ describe("one WebSocket per page", () => {
       url: linkUrl(gateway),
       WebSocket: pageWebSocket(gateway) as unknown as RelaySocketConstructor,
     });
-    const connection = await connector.connect("192.168.4.1", 80, 2000);
+    const connection = await connector.connect("192.168.4.1", 80, 2000, new Uint8Array([0x05, 0x01]));
     const ended = new Promise((resolve) => connection.onEnd(resolve));
-    connection.write(new Uint8Array([0x05, 0x01]));
     await expect.poll(() => seen.length).toBe(1);
     await gateway.close();
     expect(await ended).toBe(ConnectFailureKind.gatewayClosed);
@@ -258,9 +260,10 @@ describe("one WebSocket per page", () => {
     await expect
       .poll(() => lines.filter((line) => line.endsWith("link socket open")).length, { timeout: 5000 })
       .toBe(2);
-    const again = await connector.connect("192.168.4.1", 80, 2000);
+    const again = await connector.connect("192.168.4.1", 80, 2000, new Uint8Array([0x06]));
+    await expect.poll(() => seen.length).toBe(2);
     again.close();
-    expect(seen).toEqual([[0x05, 0x01]]);
+    expect(seen).toEqual([[0x05, 0x01], [0x06]]);
   });
 
   it("reports a gateway of another protocol version instead of speaking to it", async () => {
@@ -272,7 +275,7 @@ describe("one WebSocket per page", () => {
         url: `ws://127.0.0.1:${(other.address() as AddressInfo).port}/link`,
         WebSocket: WebSocket as unknown as RelaySocketConstructor,
       });
-      expect(await failureOf(connector.connect("192.168.4.1", 80, 2000))).toMatchObject({
+      expect(await failureOf(connector.connect("192.168.4.1", 80, 2000, FRAME))).toMatchObject({
         kind: ConnectFailureKind.gatewayClosed,
         message: new RegExp(
           `protocol ${LINK_PROTOCOL_VERSION + 1}, this page ${LINK_PROTOCOL_VERSION}: reload`,
@@ -320,26 +323,42 @@ describe("relayUrlFor", () => {
 });
 
 describe("the page's socket against a gateway's answers", () => {
-  it("ends at once a channel the gateway opened that the page never asked for, or gave up on", async () => {
+  it("ends at once a channel the gateway opened that the page never asked for, and takes the gateway's verdict on its own past its time-out", async () => {
     const server = new WebSocketServer({ host: "127.0.0.1", port: 0 });
     await new Promise<void>((resolve) => server.once("listening", resolve));
-    const ended: number[] = [];
+    const received: DecodedFrame[] = [];
+    let answer: (frame: Uint8Array) => void = () => undefined;
     server.on("connection", (ws) => {
       ws.send(encodeHello(LINK_PROTOCOL_VERSION, 8));
+      answer = (frame) => ws.send(frame);
       ws.on("message", (data: Buffer) => {
         const frame = decodeFrame(new Uint8Array(data));
-        if (frame?.type === FrameType.OPEN) ws.send(encodeFrame(FrameType.OPENED, 4242)); // not this one
-        if (frame?.type === FrameType.END) ended.push(frame.channel);
+        if (frame === null) return;
+        received.push(frame);
+        if (frame.type === FrameType.OPEN) ws.send(encodeFrame(FrameType.OPENED, 4242)); // not this one
       });
     });
     const connector = new RelayTcpConnector({
       url: `ws://127.0.0.1:${(server.address() as AddressInfo).port}/link`,
       WebSocket: WebSocket as unknown as RelaySocketConstructor,
     });
-    expect(await failureOf(connector.connect("192.168.4.1", 80, 300))).toMatchObject({
-      kind: ConnectFailureKind.connectTimeout,
-    });
-    await vi.waitFor(() => expect(ended).toContain(4242));
+    let settled = false;
+    const outcome = failureOf(connector.connect("192.168.4.1", 80, 300, Uint8Array.of(7, 8))).finally(
+      () => (settled = true),
+    );
+    await vi.waitFor(() => expect(received.map((frame) => frame.type)).toContain(FrameType.END));
+    // Well past the page's own time-out, the channel is still the gateway's to decide on.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(settled).toBe(false);
+    // The first frame right behind the OPEN; no END of the page's own.
+    const { channel } = received[0] as { channel: number };
+    expect(received).toEqual([
+      { type: FrameType.OPEN, channel },
+      { type: FrameType.DATA, channel, data: Uint8Array.of(7, 8) },
+      { type: FrameType.END, channel: 4242 },
+    ]);
+    answer(encodeError(channel, ConnectFailureKind.connectTimeout, "connect time-out"));
+    expect(await outcome).toMatchObject({ kind: ConnectFailureKind.connectTimeout, message: /time-out/ });
     for (const client of server.clients) client.terminate();
     await new Promise<void>((resolve) => server.close(() => resolve()));
   });
@@ -358,7 +377,7 @@ describe("the page's socket against a gateway's answers", () => {
       url: `ws://127.0.0.1:${(refusing.address() as AddressInfo).port}/link`,
       WebSocket: WebSocket as unknown as RelaySocketConstructor,
     });
-    expect(await failureOf(connector.connect("192.168.4.1", 80, 2000))).toMatchObject({ kind });
+    expect(await failureOf(connector.connect("192.168.4.1", 80, 2000, FRAME))).toMatchObject({ kind });
     await new Promise<void>((resolve) => refusing.close(() => resolve()));
   });
 });

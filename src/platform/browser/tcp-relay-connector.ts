@@ -48,7 +48,7 @@ export class RelayTcpConnector implements TcpConnector {
     });
   }
 
-  connect(_host: string, _port: number, timeoutMs: number): Promise<TcpConnection> {
-    return this.link.open(timeoutMs);
+  connect(_host: string, _port: number, timeoutMs: number, firstFrame: Uint8Array): Promise<TcpConnection> {
+    return this.link.open(timeoutMs, firstFrame);
   }
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ConnectFailure, ConnectFailureKind } from "../../core/connection/ports.js";
 import { ControllerLinkStandIn } from "../../../test/native/controller-link-stand-in.js";
 import { startPeer, type Peer } from "../../../test/native/peer.js";
@@ -31,6 +31,37 @@ describe("ControllerLinkConnector", () => {
   });
 
   it.each([
+    [1900, "open"],
+    [2600, "open"],
+    [null, "connect-timeout"],
+  ])(
+    "waits a plugin that bounds its connect at 2000 ms, and wrote the frame, answering after %s ms: %s",
+    async (answerAfterMs, outcome) => {
+      vi.useFakeTimers();
+      try {
+        const plugin = {
+          open: () =>
+            new Promise((resolve) => {
+              if (answerAfterMs !== null) setTimeout(() => resolve({ id: 1 }), answerAfterMs);
+            }),
+          read: () => new Promise(() => undefined),
+          close: () => Promise.resolve(),
+        } as unknown as ControllerLinkPlugin;
+        const settled = new ControllerLinkConnector(plugin)
+          .connect("127.0.0.1", 1, 2000, Uint8Array.of(1))
+          .then(
+            () => "open",
+            (error: ConnectFailure) => error.kind,
+          );
+        await vi.advanceTimersByTimeAsync(5000);
+        expect(await settled).toBe(outcome);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it.each([
     ["unreachable", ConnectFailureKind.unreachable],
     ["connect-timeout", ConnectFailureKind.connectTimeout],
     ["closed", ConnectFailureKind.other],
@@ -40,7 +71,7 @@ describe("ControllerLinkConnector", () => {
       open: () => Promise.reject(Object.assign(new Error("no"), { code })),
     } as unknown as ControllerLinkPlugin;
     const failure = await new ControllerLinkConnector(plugin)
-      .connect("127.0.0.1", 1, 2000)
+      .connect("127.0.0.1", 1, 2000, Uint8Array.of(1))
       .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ConnectFailure);
     expect((failure as ConnectFailure).kind).toBe(kind);

@@ -33,14 +33,19 @@ function connectFailureOf(error: unknown): ConnectFailure {
   }
 }
 
+/**
+ * The plugin bounds its connect by the time-out it is given and writes the first frame as soon as
+ * the connection is up; this bound only catches a plugin that does not answer. It waits the
+ * plugin's answer out a little longer: a connection that came up just within the plugin's bound
+ * has had its frame written, and giving up on it here would have the link send it again.
+ */
+const PLUGIN_ANSWER_GRACE_MS = 1_000;
+
 export class ControllerLinkConnector implements TcpConnector {
   constructor(private readonly plugin: ControllerLinkPlugin) {}
 
-  /**
-   * `firstFrame`, when given, goes out with the open, as soon as the connection is up, saving
-   * the bridge's round trip of a separate write.
-   */
-  connect(host: string, port: number, timeoutMs: number, firstFrame?: Uint8Array): Promise<TcpConnection> {
+  /** `firstFrame` goes out with the open, as soon as the connection is up, on the plugin's side. */
+  connect(host: string, port: number, timeoutMs: number, firstFrame: Uint8Array): Promise<TcpConnection> {
     return new Promise<TcpConnection>((resolve, reject) => {
       let settled = false;
       const timer = setTimeout(() => {
@@ -52,14 +57,14 @@ export class ControllerLinkConnector implements TcpConnector {
             `connection to ${host}:${port} not opened within ${timeoutMs} ms`,
           ),
         );
-      }, timeoutMs);
+      }, timeoutMs + PLUGIN_ANSWER_GRACE_MS);
       let pending: Promise<{ id: number }>;
       try {
         pending = this.plugin.open({
           host,
           port,
           timeoutMs,
-          ...(firstFrame === undefined ? {} : { frame: bytesToBase64(firstFrame) }),
+          frame: bytesToBase64(firstFrame),
         });
       } catch (error) {
         settled = true;

@@ -26,10 +26,10 @@ describe("NativeTcpConnector over the plugin", () => {
           "127.0.0.1",
           peer.port,
           2000,
+          Uint8Array.of(5),
         );
         const blocks: number[][] = [];
         connection.onData((block) => blocks.push([...block]));
-        connection.write(Uint8Array.of(5));
         connection.write(Uint8Array.of(6));
         await expect.poll(() => blocks).toEqual([[1, 2]]);
         const reads = plugin.calls.filter((call) => call.method === "read").slice(-1);
@@ -56,9 +56,13 @@ describe("NativeTcpConnector over the plugin", () => {
           (error: { kind?: string }) => error.kind,
         );
       // The first connect hangs in the plugin until the peer accepts again, seconds later.
-      expect(await outcome(connector.connect("127.0.0.1", late.port, 300))).toBe("connect-timeout");
-      expect(await outcome(connector.connect("127.0.0.1", late.port, 300))).toBe("connect-timeout");
-      const patient = await connector.connect("127.0.0.1", late.port, 8000);
+      expect(await outcome(connector.connect("127.0.0.1", late.port, 300, Uint8Array.of(5)))).toBe(
+        "connect-timeout",
+      );
+      expect(await outcome(connector.connect("127.0.0.1", late.port, 300, Uint8Array.of(5)))).toBe(
+        "connect-timeout",
+      );
+      const patient = await connector.connect("127.0.0.1", late.port, 8000, Uint8Array.of(5));
       expect(held.calls.filter((call) => call.method === "connect")).toHaveLength(2);
       patient.close();
       await expect.poll(() => late.openOthers(), { timeout: 3000 }).toBe(0);
@@ -72,9 +76,13 @@ describe("NativeTcpConnector over the plugin", () => {
   it("a write after the connection ended throws, as the link expects", async () => {
     const peer = await startPeer({ kind: "close-without-reply" });
     try {
-      const connection = await new NativeTcpConnector({ plugin }).connect("127.0.0.1", peer.port, 2000);
+      const connection = await new NativeTcpConnector({ plugin }).connect(
+        "127.0.0.1",
+        peer.port,
+        2000,
+        Uint8Array.of(5),
+      );
       const ended = new Promise<ConnectFailureKind | undefined>((resolve) => connection.onEnd(resolve));
-      connection.write(Uint8Array.of(5));
       expect(await ended).toBe(ConnectFailureKind.peerClosed);
       expect(() => connection.write(Uint8Array.of(5))).toThrow();
     } finally {

@@ -73,7 +73,8 @@ export class NativeTcpConnector implements TcpConnector {
     );
   }
 
-  connect(host: string, port: number, timeoutMs: number): Promise<TcpConnection> {
+  /** `firstFrame` is sent the moment the plugin reports the connection open. */
+  connect(host: string, port: number, timeoutMs: number, firstFrame: Uint8Array): Promise<TcpConnection> {
     return new Promise<TcpConnection>((resolve, reject) => {
       let settled = false;
       const timer = setTimeout(() => {
@@ -113,7 +114,9 @@ export class NativeTcpConnector implements TcpConnector {
             }
             settled = true;
             clearTimeout(timer);
-            resolve(new NativeTcpConnection(this.plugin, client, this.readTimeoutSeconds));
+            const connection = new NativeTcpConnection(this.plugin, client, this.readTimeoutSeconds);
+            connection.write(firstFrame);
+            resolve(connection);
           },
           (error: unknown) => {
             if (settled) return;

@@ -18,15 +18,23 @@ afterEach(() => {
 });
 
 describe("NodeTcpConnector", () => {
-  it("writes, delivers each block as a Uint8Array, and ends once", async () => {
+  it("writes the first frame, then later writes, delivers each block as a Uint8Array, and ends once", async () => {
     const { port, server } = await listen((socket) => {
-      socket.once("data", (block) => {
-        socket.write(Uint8Array.of(block.length, ...block));
+      const seen: number[] = [];
+      socket.on("data", (block) => {
+        seen.push(...block);
+        if (seen.length < 4) return;
+        socket.write(Uint8Array.of(seen.length, ...seen));
         setTimeout(() => socket.end(Uint8Array.of(9)), 20);
       });
     });
     try {
-      const connection = await new NodeTcpConnector().connect("127.0.0.1", port, 1000);
+      const connection = await new NodeTcpConnector().connect(
+        "127.0.0.1",
+        port,
+        1000,
+        Uint8Array.of(1, 2, 3),
+      );
       const blocks: Uint8Array[] = [];
       let ends = 0;
       const ended = new Promise<void>((resolve) =>
@@ -36,13 +44,13 @@ describe("NodeTcpConnector", () => {
         }),
       );
       connection.onData((block) => blocks.push(block));
-      connection.write(Uint8Array.of(1, 2, 3));
+      connection.write(Uint8Array.of(4));
       await ended;
       connection.close();
       connection.close();
       await new Promise((resolve) => setTimeout(resolve, 10));
       expect(blocks.every((b) => b instanceof Uint8Array && !Buffer.isBuffer(b))).toBe(true);
-      expect(blocks.map((b) => [...b])).toEqual([[3, 1, 2, 3], [9]]);
+      expect(blocks.map((b) => [...b])).toEqual([[4, 1, 2, 3, 4], [9]]);
       expect(ends).toBe(1);
       expect(() => connection.write(Uint8Array.of(1))).toThrow();
     } finally {
@@ -53,9 +61,9 @@ describe("NodeTcpConnector", () => {
   it("close ends the connection on the peer's side", async () => {
     let peerClosed!: () => void;
     const closed = new Promise<void>((resolve) => (peerClosed = resolve));
-    const { port, server } = await listen((socket) => socket.on("close", peerClosed));
+    const { port, server } = await listen((socket) => socket.on("close", peerClosed).resume());
     try {
-      const connection = await new NodeTcpConnector().connect("127.0.0.1", port, 1000);
+      const connection = await new NodeTcpConnector().connect("127.0.0.1", port, 1000, Uint8Array.of(1));
       connection.close();
       await closed;
     } finally {
@@ -66,7 +74,9 @@ describe("NodeTcpConnector", () => {
   it("rejects a refused connection as unreachable", async () => {
     const { port, server } = await listen(() => {});
     await closeServer(server);
-    const failure = await new NodeTcpConnector().connect("127.0.0.1", port, 1000).catch((e: unknown) => e);
+    const failure = await new NodeTcpConnector()
+      .connect("127.0.0.1", port, 1000, Uint8Array.of(1))
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ConnectFailure);
     expect(failure).toMatchObject({ kind: ConnectFailureKind.unreachable, message: /ECONNREFUSED/ });
   });
@@ -79,16 +89,18 @@ describe("NodeTcpConnector", () => {
   ])("names the system's %s as %s", async (code, kind) => {
     const socket = Object.assign(new EventEmitter(), { destroy: vi.fn() });
     vi.spyOn(net, "connect").mockReturnValue(socket as unknown as net.Socket);
-    const outcome = new NodeTcpConnector().connect("127.0.0.1", 9, 2000).catch((e: unknown) => e);
+    const outcome = new NodeTcpConnector()
+      .connect("127.0.0.1", 9, 2000, Uint8Array.of(1))
+      .catch((e: unknown) => e);
     socket.emit("error", Object.assign(new Error("connect failed"), { code }));
     expect(await outcome).toMatchObject({ kind });
   });
 
   it("rejects at the time-out and destroys a socket that would connect later", async () => {
     vi.useFakeTimers();
-    const socket = Object.assign(new EventEmitter(), { destroy: vi.fn() });
+    const socket = Object.assign(new EventEmitter(), { destroy: vi.fn(), write: vi.fn() });
     vi.spyOn(net, "connect").mockReturnValue(socket as unknown as net.Socket);
-    const outcome = new NodeTcpConnector().connect("127.0.0.1", 9, 2000).then(
+    const outcome = new NodeTcpConnector().connect("127.0.0.1", 9, 2000, Uint8Array.of(1)).then(
       () => "resolved",
       (error: ConnectFailure) => `${error.kind} ${error.message}`,
     );
@@ -98,5 +110,6 @@ describe("NodeTcpConnector", () => {
     expect(await outcome).toBe("connect-timeout connection to 127.0.0.1:9 not opened within 2000 ms");
     socket.emit("connect");
     expect(socket.destroy).toHaveBeenCalledTimes(2);
+    expect(socket.write).not.toHaveBeenCalled();
   });
 });

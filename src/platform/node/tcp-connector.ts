@@ -62,7 +62,7 @@ class NodeTcpConnection implements TcpConnection {
 }
 
 export class NodeTcpConnector implements TcpConnector {
-  connect(host: string, port: number, timeoutMs: number): Promise<TcpConnection> {
+  connect(host: string, port: number, timeoutMs: number, firstFrame: Uint8Array): Promise<TcpConnection> {
     return new Promise<TcpConnection>((resolve, reject) => {
       let socket: net.Socket;
       try {
@@ -91,7 +91,10 @@ export class NodeTcpConnector implements TcpConnector {
         }
         settled = true;
         clearTimeout(timer);
-        resolve(new NodeTcpConnection(socket));
+        // Written only once the connection is up: a socket destroyed at the time-out has sent nothing.
+        const connection = new NodeTcpConnection(socket);
+        socket.write(firstFrame);
+        resolve(connection);
       });
       socket.once("error", (error) => {
         if (settled) return;
