@@ -236,7 +236,7 @@ export async function sizeFigures(): Promise<Figure[]> {
 }
 
 /** The application's browser connector as one script that sets `IvroLink`. */
-async function connectorBundle(): Promise<string> {
+export async function connectorBundle(): Promise<string> {
   const output = await build({
     configFile: false,
     logLevel: "warn",

@@ -13,7 +13,7 @@ import { NavigatorView } from "./navigation/navigator-view.js";
 import { LinkState } from "../core/connection/link-health.js";
 import { DataQualityStyles } from "./link/data-quality-styles.js";
 import { LinkAnnouncer } from "./link/link-announcer.js";
-import { LinkHealthContext, useLinkSnapshot } from "./link/link-health-context.js";
+import { LinkHealthContext, useLinkState } from "./link/link-health-context.js";
 import { ConnectingPage } from "./pages/connecting-page.js";
 import { NoConnectionPage } from "./pages/no-connection-page.js";
 import { RebuildContext } from "./shell-context.js";
@@ -54,7 +54,7 @@ function statusSource(device: Device | null): StatusSource | null {
  * is still being built counts as connecting), then the no-connection page.
  */
 function RootPage({ shell }: { shell: Shell }) {
-  const { state } = useLinkSnapshot();
+  const state = useLinkState();
   const device = shell.state.device;
   if (device !== null && device.ui.pages.has("main"))
     return <Fragment key={deviceKey(device)}>{device.ui.get("main") as ReactNode}</Fragment>;
