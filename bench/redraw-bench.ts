@@ -7,6 +7,7 @@
 import type { CDPSession, Page } from "playwright-core";
 import { launchBrowser, PHONE_VIEWPORT } from "../e2e/support/browser.js";
 import { startGateway } from "../src/gateway/index.js";
+import { FrameType } from "../src/gateway/relay-protocol.js";
 import { startSimulator } from "../src/simulator/index.js";
 import { BENCH_DIST, connectorBundle } from "./page-bench.js";
 import { ms, type Figure } from "./stats.js";
@@ -30,7 +31,7 @@ declare global {
   }
 }
 
-/** Counts the frames the page sends to the relay and keeps the longest frame the page sends (the poll's). */
+/** Counts the writes the page sends through the relay (one per exchange) and keeps the longest (the poll's). */
 const PROBE = `(() => {
   const probe = { polls: 0, frame: null };
   window.__redraw = probe;
@@ -41,9 +42,14 @@ const PROBE = `(() => {
     }
     send(data) {
       if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) {
-        probe.polls++;
         const bytes = new Uint8Array(data instanceof ArrayBuffer ? data : data.buffer, data.byteOffset ?? 0, data.byteLength);
-        if (probe.frame === null || bytes.length >= probe.frame.length) probe.frame = [...bytes];
+        // A relay message's first byte is its type: DATA carries the exchange's one write.
+        if (bytes[0] === ${FrameType.DATA}) {
+          probe.polls++;
+          // The write itself follows the type and the channel number.
+          const write = bytes.subarray(5);
+          if (probe.frame === null || write.length >= probe.frame.length) probe.frame = [...write];
+        }
       }
       return super.send(data);
     }

@@ -26,6 +26,14 @@ import type { StatusSource } from "./status/status-header.js";
 
 export const APP_TITLE = "IVRO Monitor";
 
+/** The same element at every rebuild: the global style sheets are not serialised again with each read. */
+const GLOBAL_STYLES = (
+  <>
+    <CssBaseline />
+    <DataQualityStyles />
+  </>
+);
+
 const deviceKeys = new WeakMap<Device, number>();
 let nextDeviceKey = 1;
 
@@ -136,8 +144,7 @@ export function AppWrapper({
 
   return (
     <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <DataQualityStyles />
+      {GLOBAL_STYLES}
       <LinkHealthContext.Provider value={shell.health}>
         <LanguageContext.Provider value={languageState}>
           <HistoryContext.Provider value={shell.history}>
