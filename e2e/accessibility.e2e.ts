@@ -155,7 +155,7 @@ describe.each([
     await expect.poll(() => shown(page, "Disconnected"), WAIT).toBe(true);
     await audit.check("diagram, link lost");
     await checkLinkPage(page, () => audit.check("link page, link lost"));
-    await page.locator('button.scheme-value[data-variable="out_pressure_lps_1"]').click();
+    await page.locator('.scheme-value-button .scheme-value[data-variable="out_pressure_lps_1"]').click();
     await expect.poll(() => page.locator(".trend-data-stop").count(), WAIT).toBeGreaterThan(0);
     await audit.check("trend page, link lost");
     await page.goBack();

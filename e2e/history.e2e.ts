@@ -142,7 +142,7 @@ describe("session history of an IVRO Classic controller", () => {
   });
 
   it("marks where the data stop on the trend when the link is lost, with the title bar's link state", async () => {
-    await page.locator('button.scheme-value[data-variable="out_pressure_lps_1"]').click();
+    await page.locator('.scheme-value-button .scheme-value[data-variable="out_pressure_lps_1"]').click();
     const chart = page.locator(".trend-chart");
     await expect.poll(() => chart.locator("canvas").count(), WAIT).toBeGreaterThan(0);
     // The pages below stay mounted: the trend page's title bar is the one with its heading.
