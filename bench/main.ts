@@ -13,6 +13,7 @@ import { firstLoadFigures } from "./first-load-bench.js";
 import { linkFigures } from "./link-bench.js";
 import { silenceFigure, startupFigure } from "./link-state-bench.js";
 import { buildApp, memoryFigure, paintFigures, sizeFigures } from "./page-bench.js";
+import { redrawFigures } from "./redraw-bench.js";
 import { browserRelayFigure } from "./relay-browser-bench.js";
 import { writeResults } from "./report.js";
 import type { Figure } from "./stats.js";
@@ -25,6 +26,7 @@ const { values: args } = parseArgs({
     "skip-browser": { type: "boolean", default: false },
     "start-loads": { type: "string", default: "10" },
     "silence-runs": { type: "string", default: "5" },
+    "redraw-seconds": { type: "string", default: "60" },
     only: { type: "string" },
   },
 });
@@ -79,6 +81,7 @@ async function main(): Promise<void> {
       "relay from the browser",
       "poll to paint",
       "memory",
+      "redraw",
       "history in the browser",
       "link state",
     ];
@@ -91,6 +94,7 @@ async function main(): Promise<void> {
     await run("relay from the browser", async () => [await browserRelayFigure(Number(args.runs))]);
     await run("poll to paint", () => paintFigures(Number(args["paint-samples"])));
     await run("memory", async () => [await memoryFigure(Number(args["memory-polls"]))]);
+    await run("redraw", () => redrawFigures(Number(args["redraw-seconds"])));
     await run("history in the browser", () => historyBrowserFigures());
     await run("link state", async () => [
       await startupFigure(Number(args["start-loads"])),

@@ -21,7 +21,7 @@ const RUNS = 3;
 const PAUSE_MS = 30;
 
 /** The application's browser connector as one script that sets `IvroLink`. */
-async function connectorBundle(): Promise<string> {
+export async function connectorBundle(): Promise<string> {
   const output = await build({
     configFile: false,
     logLevel: "warn",

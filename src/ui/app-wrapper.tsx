@@ -12,7 +12,7 @@ import { NavigatorView } from "./navigation/navigator-view.js";
 import { LinkState } from "../core/connection/link-health.js";
 import { DataQualityStyles } from "./link/data-quality-styles.js";
 import { LinkAnnouncer } from "./link/link-announcer.js";
-import { LinkHealthContext, useLinkSnapshot } from "./link/link-health-context.js";
+import { LinkHealthContext, useLinkState } from "./link/link-health-context.js";
 import { ConnectingPage } from "./pages/connecting-page.js";
 import { NoConnectionPage } from "./pages/no-connection-page.js";
 import { RebuildContext } from "./shell-context.js";
@@ -24,6 +24,14 @@ import { isLinkUp } from "./status/link.js";
 import type { StatusSource } from "./status/status-header.js";
 
 export const APP_TITLE = "IVRO Monitor";
+
+/** The same element at every rebuild: the global style sheets are not serialised again with each read. */
+const GLOBAL_STYLES = (
+  <>
+    <CssBaseline />
+    <DataQualityStyles />
+  </>
+);
 
 const deviceKeys = new WeakMap<Device, number>();
 let nextDeviceKey = 1;
@@ -53,7 +61,7 @@ function statusSource(device: Device | null): StatusSource | null {
  * is still being built counts as connecting), then the no-connection page.
  */
 function RootPage({ shell }: { shell: Shell }) {
-  const { state } = useLinkSnapshot();
+  const state = useLinkState();
   const device = shell.state.device;
   if (device !== null && device.ui.pages.has("main"))
     return <Fragment key={deviceKey(device)}>{device.ui.get("main") as ReactNode}</Fragment>;
@@ -125,8 +133,7 @@ export function AppWrapper({
 
   return (
     <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <DataQualityStyles />
+      {GLOBAL_STYLES}
       <LinkHealthContext.Provider value={shell.health}>
         <LanguageContext.Provider value={languageState}>
           <HistoryContext.Provider value={shell.history}>

@@ -1,8 +1,10 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { useTrendAction } from "../history/trend-opener.js";
 import type { Variable } from "../../core/variable/variable.js";
 import { tr } from "../../core/translations/tr.js";
-import { useDataQuality } from "../link/data-quality.js";
+import { useDataQuality, type DataQuality } from "../link/data-quality.js";
+import { useLanguage } from "../language/language-context.js";
+import { useStableAction } from "./stable-action.js";
 import { MIN_TOUCH } from "../theme.js";
 import { ELEMENT_COLORS, NOT_LIVE } from "./colors.js";
 import { FitText } from "./fit-text.js";
@@ -30,24 +32,35 @@ export const PLAIN_BUTTON = {
 } as const;
 
 /** A name on the left taking the free width, a value on the right after a gap of 8. */
-function Row({
-  name,
-  value,
-  nameColor,
-  valueColor,
-  variable,
-  onTap,
-}: {
+function Row(props: Omit<RowViewProps, "quality" | "onTap"> & { onTap?: (() => void) | null }) {
+  const quality = useDataQuality();
+  const onTap = useStableAction(props.onTap ?? null);
+  return <RowView {...props} quality={quality} onTap={onTap} />;
+}
+
+interface RowViewProps {
   name: string;
   value: string;
   nameColor: string;
   valueColor: string;
   /** The controller variable the row shows. */
   variable: string;
+  quality: DataQuality;
   /** Makes the row a button (a value row of a monitoring page opens its trend). */
-  onTap?: (() => void) | null;
-}) {
-  const quality = useDataQuality();
+  onTap: (() => void) | null;
+}
+
+/** A row as drawn: again only when what it shows, or the quality it is shown in, changes. */
+const RowView = memo(function RowView({
+  name,
+  value,
+  nameColor,
+  valueColor,
+  variable,
+  quality,
+  onTap,
+}: RowViewProps) {
+  useLanguage();
   // A value kept on screen while the link is lost says that it is the last one known.
   const lastKnown = quality === "lost" && value !== NOT_LIVE;
   // 48 high: a finger taps a row to open its trend.
@@ -74,7 +87,7 @@ function Row({
     "data-quality": quality,
     "data-last-known": lastKnown ? "true" : undefined,
   };
-  if (onTap !== undefined && onTap !== null)
+  if (onTap !== null)
     return (
       <button
         type="button"
@@ -91,7 +104,7 @@ function Row({
       {content}
     </div>
   );
-}
+});
 
 function RowContent({
   name,
@@ -172,22 +185,53 @@ export function VariableLed({
   const view = new VariableLedView(variables, variable, label);
   const quality = useDataQuality();
   const decoration = view.getDecoration();
-  const color = view.captionColor();
-  const circle =
-    decoration.kind === "filled"
-      ? { background: decoration.color }
-      : { border: `${decoration.width}px solid ${decoration.color}`, boxSizing: "border-box" as const };
+  return (
+    <Lamp
+      resName={variable?.resName}
+      quality={quality}
+      label={label}
+      name={variable?.simpleName ?? label}
+      color={view.captionColor()}
+      filled={decoration.kind === "filled"}
+      lampColor={decoration.color}
+      ringWidth={decoration.kind === "filled" ? 0 : decoration.width}
+    />
+  );
+}
+
+const Lamp = memo(function Lamp({
+  resName,
+  quality,
+  label,
+  name,
+  color,
+  filled,
+  lampColor,
+  ringWidth,
+}: {
+  resName: string | undefined;
+  quality: DataQuality;
+  label: string;
+  name: string;
+  color: string;
+  filled: boolean;
+  lampColor: string;
+  ringWidth: number;
+}) {
+  const circle = filled
+    ? { background: lampColor }
+    : { border: `${ringWidth}px solid ${lampColor}`, boxSizing: "border-box" as const };
   return (
     <div
       className="ivro-lamp"
-      data-variable={variable?.resName}
+      data-variable={resName}
       data-quality={quality}
       style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "center", color }}
     >
       <span>{label}</span>
       <span
         className="ivro-lamp-circle"
-        data-lamp={decoration.kind === "filled" ? decoration.color : "ring"}
+        data-lamp={filled ? lampColor : "ring"}
         style={{ width: 25, height: 25, borderRadius: "50%", ...circle }}
       />
       <span
@@ -200,11 +244,11 @@ export function VariableLed({
           WebkitBoxOrient: "vertical",
         }}
       >
-        {variable?.simpleName ?? label}
+        {name}
       </span>
     </div>
   );
-}
+});
 
 /** Lamps side by side, each taking an equal share of the width. */
 export function LedRow({ children }: { children: ReactNode }) {
@@ -240,7 +284,13 @@ export function TextIpView({ variable }: { variables: DisplayStore; variable: Va
 }
 
 /** A section title, with a full-width line above it unless `noLine` is set. */
-export function VariableDivider({ title, noLine }: { title: string; noLine?: boolean | null }) {
+export const VariableDivider = memo(function VariableDivider({
+  title,
+  noLine,
+}: {
+  title: string;
+  noLine?: boolean | null;
+}) {
   return (
     <div className="ivro-divider">
       {noLine === true ? null : (
@@ -257,7 +307,7 @@ export function VariableDivider({ title, noLine }: { title: string; noLine?: boo
       </div>
     </div>
   );
-}
+});
 
 /** An empty space of 8 between sections. */
 export function Gap() {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type CSSProperties, type ElementType, type ReactNode } from "react";
+import { memo, useLayoutEffect, useRef, type CSSProperties, type ElementType, type ReactNode } from "react";
 
 /** The smallest type a text may shrink to, as a share of its specified size, before it is cut. */
 export const MIN_FIT_SCALE = 0.7;
@@ -86,7 +86,15 @@ export interface FitTextProps {
  * 70 % is cut, with an ellipsis. The box takes its width from its layout (a fixed width, or a
  * share of a row); the text is measured again whenever it or the box's width changes.
  */
-export function FitText({ children, fontSize, as, className, style, title, ...marks }: FitTextProps) {
+export const FitText = memo(function FitText({
+  children,
+  fontSize,
+  as,
+  className,
+  style,
+  title,
+  ...marks
+}: FitTextProps) {
   const ref = useRef<HTMLElement>(null);
   // What the last fit was made for; the page is rebuilt after every poll, mostly unchanged.
   const fitted = useRef({ text: "", width: -1, base: 0 });
@@ -94,23 +102,32 @@ export function FitText({ children, fontSize, as, className, style, title, ...ma
   base.current = fontSize;
   const Tag = as ?? "div";
 
-  const refit = (box: HTMLElement) => {
-    const last = fitted.current;
+  const refit = (box: HTMLElement, width: number) => {
     const text = box.textContent;
     const size = base.current;
-    if (last.text === text && last.width === box.clientWidth && last.base === size) return;
     fitBox(box, size);
-    fitted.current = { text, width: box.clientWidth, base: size };
+    fitted.current = { text, width, base: size };
   };
 
+  // After a render, only a new text or size is measured: reading the box's width here would lay
+  // out the whole page once per box and poll. A change of the box's width is the observer's.
   useLayoutEffect(() => {
-    if (ref.current !== null) refit(ref.current);
+    const box = ref.current;
+    if (box === null) return;
+    const last = fitted.current;
+    if (last.width >= 0 && last.text === box.textContent && last.base === base.current) return;
+    refit(box, box.clientWidth);
   });
 
   useLayoutEffect(() => {
     const box = ref.current;
     if (box === null || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => refit(box));
+    const observer = new ResizeObserver(() => {
+      const width = box.clientWidth;
+      const last = fitted.current;
+      if (last.text === box.textContent && last.width === width && last.base === base.current) return;
+      refit(box, width);
+    });
     observer.observe(box);
     return () => observer.disconnect();
     // The observer lives as long as the box; the size it fits to is read when it fires.
@@ -135,4 +152,24 @@ export function FitText({ children, fontSize, as, className, style, title, ...ma
       {children}
     </Tag>
   );
+}, sameFitText);
+
+/** Props alike when equal one by one, the style compared by its entries (it is written inline). */
+function sameFitText(a: FitTextProps, b: FitTextProps): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const key of keys) {
+    const x: unknown = (a as unknown as Record<string, unknown>)[key];
+    const y: unknown = (b as unknown as Record<string, unknown>)[key];
+    if (x === y) continue;
+    if (key !== "style" || !sameEntries(x as CSSProperties | undefined, y as CSSProperties | undefined))
+      return false;
+  }
+  return true;
+}
+
+function sameEntries(a: CSSProperties | undefined, b: CSSProperties | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  const keys = Object.keys(a) as (keyof CSSProperties)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
 }

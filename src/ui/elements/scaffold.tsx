@@ -1,13 +1,14 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, IconButton, Toolbar } from "@mui/material";
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { useNavigator, useRouteScope } from "../navigation/navigator-context.js";
 
 /**
  * A page: a blue title bar (with a back button on every page above the root page), an optional
  * header pinned under it, the body filling the rest of the screen, and an optional bottom bar.
+ * Drawn again only when one of its parts is another one.
  */
-export function Scaffold({
+export const Scaffold = memo(function Scaffold({
   title,
   actions,
   header,
@@ -71,7 +72,7 @@ export function Scaffold({
       {bottomBar}
     </>
   );
-}
+});
 
 /** A plain one-line page title. */
 export function PageTitle({ children }: { children: ReactNode }) {

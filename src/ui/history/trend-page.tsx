@@ -25,6 +25,7 @@ import type { Variable } from "../../core/variable/variable.js";
 import { PageTitle, Scaffold } from "../elements/scaffold.js";
 import { useLinkSnapshot, useNow } from "../link/link-health-context.js";
 import { LinkIndicator } from "../link/link-indicator.js";
+import { qualityOf } from "../link/data-quality.js";
 import { stateText } from "../link/link-texts.js";
 import { useRebuild } from "../shell-context.js";
 import { useHistoryRecorder } from "./history-context.js";
@@ -61,12 +62,6 @@ function valueText(v: Variable, x: number): string {
 /** Decimals the screens give a value: one for a float, none for a counter or a code. */
 function displayDecimals(v: Variable): number {
   return v.getType() === VariableType.float ? 1 : 0;
-}
-
-/** The link state the read-outs are drawn under; never "live" unless the link is. */
-export function readoutQuality(state: LinkState): "live" | "uncertain" | "lost" {
-  if (state === LinkState.live) return "live";
-  return state === LinkState.lost ? "lost" : "uncertain";
 }
 
 /** A limit setting's value in its own display unit, as the rows compare it. */
@@ -124,7 +119,7 @@ export function TrendPage({
   const link = useLinkSnapshot();
   const live = link.state === LinkState.live;
   const now = useNow(!live);
-  const quality = readoutQuality(link.state);
+  const quality = qualityOf(link.state);
   const end = live || history.length === 0 ? undefined : Math.max(history.lastTime, now);
   const bounds = rangeWindow(history, null, end);
   const window = zoom ?? rangeWindow(history, TREND_RANGES[range]!.spanMs, end);

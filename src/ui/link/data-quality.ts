@@ -1,6 +1,5 @@
 import { LinkState } from "../../core/connection/link-health.js";
-import { useSyncExternalStore } from "react";
-import { useLinkHealth } from "./link-health-context.js";
+import { useLinkState } from "./link-health-context.js";
 
 /**
  * How far a value on screen can be trusted, as the link stood when it was drawn: good, uncertain
@@ -19,8 +18,6 @@ export function qualityOf(state: LinkState): DataQuality {
  * `data-quality`.
  */
 export function useDataQuality(): DataQuality {
-  const health = useLinkHealth();
   // A plain string: an element re-renders when the quality changes, not with every request.
-  const read = () => qualityOf(health.state);
-  return useSyncExternalStore(health.subscribe, read, read);
+  return qualityOf(useLinkState());
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import type { LinkState } from "../../core/connection/link-health.js";
 import { VISUALLY_HIDDEN } from "../elements/live-region.js";
-import { useLinkSnapshot } from "./link-health-context.js";
+import { useLinkState } from "./link-health-context.js";
 import { stateText, trWith } from "./link-texts.js";
 
 /**
@@ -10,7 +10,7 @@ import { stateText, trWith } from "./link-texts.js";
  * lost at the moment an alarm comes does not replace one message with the other.
  */
 export function LinkAnnouncer() {
-  const { state } = useLinkSnapshot();
+  const state = useLinkState();
   const previous = useRef<LinkState>(state);
   const [message, setMessage] = useState("");
   useEffect(() => {

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore } from "react";
 import { App } from "../../core/app/app.js";
-import { LinkHealth, type LinkSnapshot } from "../../core/connection/link-health.js";
+import { LinkHealth, type LinkSnapshot, type LinkState } from "../../core/connection/link-health.js";
 
 /** The shell's account of the link; pages rendered on their own read the current controller's. */
 export const LinkHealthContext = createContext<LinkHealth | null>(null);
@@ -16,6 +16,13 @@ export function useLinkHealth(): LinkHealth {
 export function useLinkSnapshot(): LinkSnapshot {
   const health = useLinkHealth();
   return useSyncExternalStore(health.subscribe, health.snapshot, health.snapshot);
+}
+
+/** The link's state alone: the component renders again when the state changes, not with each request. */
+export function useLinkState(): LinkState {
+  const health = useLinkHealth();
+  const read = () => health.state;
+  return useSyncExternalStore(health.subscribe, read, read);
 }
 
 /**

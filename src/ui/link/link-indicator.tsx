@@ -1,4 +1,5 @@
 import { ButtonBase } from "@mui/material";
+import { memo, useCallback } from "react";
 import { LinkState } from "../../core/connection/link-health.js";
 import { tr } from "../../core/translations/tr.js";
 import { useNavigator } from "../navigation/navigator-context.js";
@@ -31,13 +32,38 @@ export function LinkIndicator() {
   const navigator = useNavigator();
   const snapshot = useLinkSnapshot();
   const now = useNow(snapshot.state !== LinkState.live);
-  const state = stateText(snapshot.state);
-  const detail = linkDetailText(snapshot, now);
+  const open = useCallback(() => navigator.push(() => <LinkPage />), [navigator]);
+  return (
+    <Indicator
+      state={snapshot.state}
+      text={stateText(snapshot.state)}
+      detail={linkDetailText(snapshot, now)}
+      opens={tr("main.menu.link")}
+      onOpen={open}
+    />
+  );
+}
+
+/** Drawn again only when its words change, not with every tick of the age. */
+const Indicator = memo(function Indicator({
+  state,
+  text,
+  detail,
+  opens,
+  onOpen,
+}: {
+  state: LinkState;
+  text: string;
+  detail: string;
+  /** What a tap opens, for a screen reader. */
+  opens: string;
+  onOpen: () => void;
+}) {
   return (
     <ButtonBase
       className="link-indicator"
-      data-state={snapshot.state}
-      onClick={() => navigator.push(() => <LinkPage />)}
+      data-state={state}
+      onClick={onOpen}
       sx={{
         flexShrink: 0,
         minHeight: 48,
@@ -58,7 +84,7 @@ export function LinkIndicator() {
           height: 10,
           flexShrink: 0,
           borderRadius: "50%",
-          background: LINK_DOT_COLORS[snapshot.state],
+          background: LINK_DOT_COLORS[state],
           border: "1px solid #FFFFFF",
           boxSizing: "border-box",
         }}
@@ -75,7 +101,7 @@ export function LinkIndicator() {
         }}
       >
         <span className="link-indicator-state" style={{ fontSize: 13, fontWeight: 500 }}>
-          {state}
+          {text}
         </span>
         {detail !== "" && (
           <span className="link-indicator-detail" style={{ fontSize: 11 }}>
@@ -83,8 +109,8 @@ export function LinkIndicator() {
             {detail}
           </span>
         )}
-        <span style={HIDDEN}>, {tr("main.menu.link")}</span>
+        <span style={HIDDEN}>, {opens}</span>
       </span>
     </ButtonBase>
   );
-}
+});

@@ -1,12 +1,12 @@
 import { Snackbar } from "@mui/material";
-import { useMemo, useSyncExternalStore, type ReactNode } from "react";
-import type { AppNavigator } from "./app-navigator.js";
+import { memo, useMemo, useSyncExternalStore, type ReactNode } from "react";
+import type { AppNavigator, PageRoute } from "./app-navigator.js";
 import { DialogContext, NavigatorContext, RouteContext, type RouteScope } from "./navigator-context.js";
 import type { PageMessenger } from "./page-messenger.js";
 
 const MESSAGE_MS = 4000;
 
-function PageMessages({ messenger }: { messenger: PageMessenger }) {
+const PageMessages = memo(function PageMessages({ messenger }: { messenger: PageMessenger }) {
   const message = useSyncExternalStore(messenger.subscribe, messenger.getSnapshot);
   return (
     <Snackbar
@@ -20,7 +20,7 @@ function PageMessages({ messenger }: { messenger: PageMessenger }) {
       sx={{ position: "absolute" }}
     />
   );
-}
+});
 
 function Layer({ scope, hidden, children }: { scope: RouteScope; hidden: boolean; children: ReactNode }) {
   return (
@@ -43,6 +43,16 @@ function Layer({ scope, hidden, children }: { scope: RouteScope; hidden: boolean
   );
 }
 
+/** A pushed page; its scope stays the same object, so that what reads it is not drawn again for it. */
+function RouteLayer({ route, hidden }: { route: PageRoute; hidden: boolean }) {
+  const scope = useMemo<RouteScope>(() => ({ route, messenger: route.messenger }), [route]);
+  return (
+    <Layer scope={scope} hidden={hidden}>
+      {route.build()}
+    </Layer>
+  );
+}
+
 /**
  * The root page, the pages pushed above it and the open dialogs. Covered pages stay mounted
  * (hidden), so they keep their view state; every page is rebuilt with the rest of the interface.
@@ -60,13 +70,7 @@ export function NavigatorView({ navigator, root }: { navigator: AppNavigator; ro
         {root}
       </Layer>
       {pages.map((route, index) => (
-        <Layer
-          key={route.key}
-          scope={{ route, messenger: route.messenger }}
-          hidden={index < pages.length - 1}
-        >
-          {route.build()}
-        </Layer>
+        <RouteLayer key={route.key} route={route} hidden={index < pages.length - 1} />
       ))}
       {navigator.dialogs.map((dialog) => (
         <DialogContext.Provider key={dialog.key} value={dialog}>

@@ -1,11 +1,12 @@
 import { Box, CircularProgress } from "@mui/material";
-import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { LinkState } from "../../core/connection/link-health.js";
 import { tr } from "../../core/translations/tr.js";
 import { HEADER_ERROR_LINES, onLowScreen } from "../elements/screen-layout.js";
 import { useLinkSnapshot, useNow } from "../link/link-health-context.js";
 import { headerFreshnessText, timeOfDay, trWith } from "../link/link-texts.js";
-import { useDataQuality } from "../link/data-quality.js";
+import { useDataQuality, type DataQuality } from "../link/data-quality.js";
+import { useRebuild } from "../shell-context.js";
 import { FitText } from "../elements/fit-text.js";
 import { isLinkUp } from "./link.js";
 import {
@@ -101,6 +102,8 @@ export function IvroStatusView({
   device: { readonly variables: StatusSource };
   connected?: boolean;
 }) {
+  // Follows every read; the header is drawn again only when a line of it changes.
+  useRebuild();
   const link = useLinkSnapshot();
   const quality = useDataQuality();
   const linkUp = connected ?? isLinkUp();
@@ -114,22 +117,76 @@ export function IvroStatusView({
       ? trWith("link.header_last_known_alarm", { time: timeOfDay(link.lastReadAt) })
       : headerFreshnessText(link, now);
   const errors = (lastKnownAlarm ?? c.errorLine).replace(/\r\n/g, "\n");
-  const errorColor = lastKnownAlarm === null ? c.errorColor : c.textColor;
   const plates = textBackdrops(c);
-  const { ref, scrolls, moreBelow, onScroll } = useScrolls<HTMLDivElement>(errors);
   // The room the error lines take with the link up or down, whichever is more.
   const other = getStatusHeaderContent(device.variables, !linkUp);
   const otherErrors = (
     linkUp ? (getLastKnownAlarm(device.variables) ?? other.errorLine) : other.errorLine
   ).replace(/\r\n/g, "\n");
-  const lines = Math.max(lineCount(errors), lineCount(otherErrors));
+  return (
+    <StatusHeader
+      background={c.background}
+      textColor={c.textColor}
+      quality={quality}
+      connecting={connecting}
+      connectingText={tr("link.connecting")}
+      statusLine={c.statusLine}
+      idLine={c.idLine}
+      linePlate={plates.lines}
+      errorPlate={lastKnownAlarm === null ? plates.errors : null}
+      freshness={freshness}
+      errors={errors}
+      errorColor={lastKnownAlarm === null ? c.errorColor : c.textColor}
+      lastKnownAlarmText={lastKnownAlarm === null ? null : tr("link.last_known_alarm")}
+      errorsLabel={tr("main.status_errors")}
+      lines={Math.max(lineCount(errors), lineCount(otherErrors))}
+    />
+  );
+}
+
+/** The header's lines as drawn; the same lines are not drawn twice. */
+const StatusHeader = memo(function StatusHeader({
+  background,
+  textColor,
+  quality,
+  connecting,
+  connectingText,
+  statusLine,
+  idLine,
+  linePlate,
+  errorPlate,
+  freshness,
+  errors,
+  errorColor,
+  lastKnownAlarmText,
+  errorsLabel,
+  lines,
+}: {
+  background: string;
+  textColor: string;
+  quality: DataQuality;
+  connecting: boolean;
+  connectingText: string;
+  statusLine: string;
+  idLine: string;
+  linePlate: string | null;
+  errorPlate: string | null;
+  freshness: string | null;
+  errors: string;
+  errorColor: string;
+  /** The read-out mark of an alarm kept from the last read; null for a live one. */
+  lastKnownAlarmText: string | null;
+  errorsLabel: string;
+  lines: number;
+}) {
+  const { ref, scrolls, moreBelow, onScroll } = useScrolls<HTMLDivElement>(errors);
   return (
     <Box
       className="ivro-status"
-      data-background={c.background}
+      data-background={background}
       sx={{
-        background: c.background,
-        color: c.textColor,
+        background: background,
+        color: textColor,
         borderBottomLeftRadius: 16,
         borderBottomRightRadius: 16,
         padding: "8px 12px 12px",
@@ -167,14 +224,14 @@ export function IvroStatusView({
           }}
         >
           {connecting && <CircularProgress size={20} aria-hidden="true" sx={{ color: "inherit" }} />}
-          {connecting ? tr("link.connecting") : <OnPlate plate={plates.lines}>{c.statusLine}</OnPlate>}
+          {connecting ? connectingText : <OnPlate plate={linePlate}>{statusLine}</OnPlate>}
         </Box>
         <div
           className="ivro-status-id"
           data-quality={quality}
           style={{ lineHeight: `${ID_LINE_PX}px`, height: ID_LINE_PX }}
         >
-          <OnPlate plate={plates.lines}>{c.idLine}</OnPlate>
+          <OnPlate plate={linePlate}>{idLine}</OnPlate>
         </div>
         {/* The data's time shares the identifier's line, so that the header stays as high as it
             is with live data; a long text takes smaller type rather than a second line. */}
@@ -191,7 +248,7 @@ export function IvroStatusView({
         >
           {freshness === null ? null : (
             <span className="ivro-status-freshness">
-              <OnPlate plate={plates.lines}>{freshness}</OnPlate>
+              <OnPlate plate={linePlate}>{freshness}</OnPlate>
             </span>
           )}
         </FitText>
@@ -202,10 +259,10 @@ export function IvroStatusView({
         className="ivro-status-errors"
         data-color={errorColor}
         data-quality={quality}
-        data-last-known={lastKnownAlarm === null ? undefined : "true"}
+        data-last-known={lastKnownAlarmText === null ? undefined : "true"}
         tabIndex={scrolls ? 0 : undefined}
         role={scrolls ? "region" : undefined}
-        aria-label={scrolls ? tr("main.status_errors") : undefined}
+        aria-label={scrolls ? errorsLabel : undefined}
         onScroll={onScroll}
         sx={{
           position: "relative",
@@ -213,7 +270,7 @@ export function IvroStatusView({
           lineHeight: `${LINE_PX.normal}px`,
           textAlign: "center",
           color: errorColor,
-          fontStyle: lastKnownAlarm === null ? undefined : "italic",
+          fontStyle: lastKnownAlarmText === null ? undefined : "italic",
           whiteSpace: "pre-line",
           overflowY: "auto",
           minHeight: Math.min(lines, HEADER_ERROR_LINES.normal) * LINE_PX.normal,
@@ -229,15 +286,13 @@ export function IvroStatusView({
         }}
       >
         {/* Said in the line above for the eye; here for a screen reader, which reads the region. */}
-        {lastKnownAlarm !== null && (
+        {lastKnownAlarmText !== null && (
           <span className="ivro-status-last-known" style={READ_ONLY}>
-            {tr("link.last_known_alarm")}{" "}
+            {lastKnownAlarmText}{" "}
           </span>
         )}
-        {errors === "" ? null : (
-          <OnPlate plate={lastKnownAlarm === null ? plates.errors : null}>{errors}</OnPlate>
-        )}
+        {errors === "" ? null : <OnPlate plate={errorPlate}>{errors}</OnPlate>}
       </Box>
     </Box>
   );
-}
+});

@@ -48,6 +48,27 @@ describe("plant diagram pages", () => {
     expect(container.querySelector('image[href="assets/ivro_2/scheme2.svg"]')).not.toBeNull();
   });
 
+  it("redraws a remembered box with its new value, and marks every value lost when the link goes without a read", () => {
+    installTexts();
+    const { controller } = installLink(true);
+    const device = v2Device({ out_var_system_status: 2, out_var_lps1: 0 });
+    const { container, rerender } = renderPage(() => <IvroV2MainPage device={device} />);
+    const text = (name: string) =>
+      container.querySelector(`.scheme-value[data-variable="${name}"] .scheme-value-text`)?.textContent;
+    const qualities = () =>
+      new Set([...container.querySelectorAll("[data-variable]")].map((e) => e.getAttribute("data-quality")));
+    const before = text("out_pressure_lps_1");
+    setValues(device.variables, { out_pressure_lps_1: 3.4 });
+    rerender();
+    expect(text("out_pressure_lps_1")).not.toBe(before);
+    expect(text("out_pressure_lps_1")).toMatch(/^3\.4 /);
+    expect(qualities()).toEqual(new Set(["live"]));
+    // The link goes between reads: nothing shown changes its value, yet nothing may stay "live".
+    act(() => controller.health.requestEnded(false, true, null));
+    expect(qualities()).toEqual(new Set(["lost"]));
+    expect(container.querySelector('[data-quality="live"]')).toBeNull();
+  });
+
   it("shows rings, a grey system lamp and no live values while the link is down", () => {
     installTexts();
     installLink(false);

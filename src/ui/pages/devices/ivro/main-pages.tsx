@@ -1,10 +1,10 @@
 import { Box, useMediaQuery } from "@mui/material";
-import type { ReactNode } from "react";
-import { App } from "../../../../core/app/app.js";
+import { memo, type ReactNode } from "react";
 import type { IvroV0Device } from "../../../../core/devices/ivro/ivro-v0-device.js";
 import type { IvroV2Device } from "../../../../core/devices/ivro/ivro-v2-device.js";
 import type { IvroVariables } from "../../../../core/devices/ivro/ivro-variables.js";
 import { SystemScheme } from "../../../elements/elements.js";
+import { useLanguage } from "../../../language/language-context.js";
 import { onLowScreen, WIDE_SCREEN } from "../../../elements/screen-layout.js";
 import { DIAGRAM_1, V0_DIAGRAM_2, V2_DIAGRAM_2, type DiagramLayer } from "./diagram-layers.js";
 import { MonitoringPage } from "./monitoring-page.js";
@@ -14,15 +14,15 @@ import { Ivro2TextPage, Ivro2TextPageBody, MainPage, MainPageBody } from "./text
 /** Space around the diagrams of the wide layout, in CSS pixels. */
 const WIDE_MARGIN = 8;
 
+/** The drawings' frames; their layers follow every read on their own. */
 function Schemes({ store, second }: { store: IvroVariables; second: readonly DiagramLayer[] }) {
-  const connected = App.connection?.connected === true;
   return (
     <>
       <SystemScheme label="Pre-filter and tanks">
-        <DiagramLayers layers={DIAGRAM_1} store={store} connected={connected} />
+        <DiagramLayers layers={DIAGRAM_1} store={store} />
       </SystemScheme>
       <SystemScheme label="Reverse osmosis">
-        <DiagramLayers layers={second} store={store} connected={connected} />
+        <DiagramLayers layers={second} store={store} />
       </SystemScheme>
     </>
   );
@@ -118,8 +118,12 @@ function DiagramBody({
   );
 }
 
-/** The first generation's plant diagram page, the device's main page. */
-export function IvroV0MainPage({ device }: { device: IvroV0Device }) {
+/**
+ * The first generation's plant diagram page, the device's main page. The page is not built again
+ * with each read: what shows the controller's values follows the reads by itself.
+ */
+export const IvroV0MainPage = memo(function IvroV0MainPage({ device }: { device: IvroV0Device }) {
+  useLanguage();
   const wide = useMediaQuery(WIDE_SCREEN, { noSsr: true });
   return (
     <MonitoringPage
@@ -137,10 +141,11 @@ export function IvroV0MainPage({ device }: { device: IvroV0Device }) {
       />
     </MonitoringPage>
   );
-}
+});
 
-/** The second generation's plant diagram page, the device's main page. */
-export function IvroV2MainPage({ device }: { device: IvroV2Device }) {
+/** The second generation's plant diagram page, the device's main page (see the first's). */
+export const IvroV2MainPage = memo(function IvroV2MainPage({ device }: { device: IvroV2Device }) {
+  useLanguage();
   const wide = useMediaQuery(WIDE_SCREEN, { noSsr: true });
   return (
     <MonitoringPage
@@ -158,4 +163,4 @@ export function IvroV2MainPage({ device }: { device: IvroV2Device }) {
       />
     </MonitoringPage>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useReducer, type ReactNode } from "react";
+import { useCallback, useMemo, useReducer, type ReactNode } from "react";
 import { App } from "../../../../core/app/app.js";
 import { MainTitle } from "../../../elements/main-title.js";
 import { PopupMenuButton } from "../../../dialogs/popup-menu.js";
@@ -13,6 +13,8 @@ import { itemSelected, menuState, type MonitoredDevice } from "./menu-actions.js
 import { useMonitoringServices } from "./monitoring-services.js";
 import { menuEntries, type MonitoringPageKind } from "./page-menu.js";
 import { SCHEME_COLORS } from "./scheme-rules.js";
+import { useLanguage } from "../../../language/language-context.js";
+import { RebuildContext, useRebuild } from "../../../shell-context.js";
 
 /**
  * The frame of every monitoring page: the title (with the device's name on the diagram pages),
@@ -39,39 +41,66 @@ export function MonitoringPage({
   const services = useMonitoringServices();
   const history = useHistoryRecorder();
   const messenger = useMessenger();
+  const language = useLanguage();
+  // The title bar's colour follows the plant's alarm with every read.
+  const reads = useRebuild();
   // Every menu choice rebuilds the page, whatever the action did.
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [menuChoices, rebuild] = useReducer((n: number) => n + 1, 0);
   const store = device.variables;
-  const openTrend: TrendOpener = (variable, limits) =>
-    navigator.push(() => <LazyTrendPage store={store} resName={variable.resName} limits={limits} />);
-  const connected = App.connection?.connected === true;
+  const openTrend = useCallback<TrendOpener>(
+    (variable, limits) =>
+      navigator.push(() => <LazyTrendPage store={store} resName={variable.resName} limits={limits} />),
+    [navigator, store],
+  );
+  const deviceName = device.name;
+  // The frame's parts are kept from rebuild to rebuild: the header and the body follow the reads
+  // on their own, the title and the menu change with the language or a menu choice only.
+  const title = useMemo(
+    () => <MainTitle device={showDeviceName ? { name: deviceName } : null} />,
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the texts change with the language
+    [showDeviceName, deviceName, language],
+  );
+  const actions = useMemo(
+    () => (
+      <>
+        <LinkIndicator />
+        <PopupMenuButton
+          items={() => menuEntries(kind, menuState(device, App.connection))}
+          onSelected={(key) => {
+            itemSelected(kind, key, device, {
+              navigator,
+              connection: App.connection,
+              share: services.share,
+              textPage,
+              history,
+              messenger,
+            });
+            rebuild();
+          }}
+        />
+      </>
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the texts change with the language
+    [kind, device, navigator, services, textPage, history, messenger, language, menuChoices],
+  );
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the texts change with the language
+  const header = useMemo(() => <IvroStatusView device={device} />, [device, language]);
+  const body = useMemo(
+    () => <TrendOpenerContext.Provider value={openTrend}>{children}</TrendOpenerContext.Provider>,
+    [openTrend, children],
+  );
+  // What follows the rebuilds below counts the page's menu choices among them.
   return (
-    <Scaffold
-      title={<MainTitle device={showDeviceName ? device : null} />}
-      barColor={store.status.isAlarm() ? SCHEME_COLORS.alarmTitleBar : undefined}
-      actions={
-        <>
-          <LinkIndicator />
-          <PopupMenuButton
-            items={() => menuEntries(kind, menuState(device, App.connection))}
-            onSelected={(key) => {
-              itemSelected(kind, key, device, {
-                navigator,
-                connection: App.connection,
-                share: services.share,
-                textPage,
-                history,
-                messenger,
-              });
-              rebuild();
-            }}
-          />
-        </>
-      }
-      header={<IvroStatusView device={device} connected={connected} />}
-      bodyScrolls={bodyScrolls ?? true}
-    >
-      <TrendOpenerContext.Provider value={openTrend}>{children}</TrendOpenerContext.Provider>
-    </Scaffold>
+    <RebuildContext.Provider value={reads + menuChoices}>
+      <Scaffold
+        title={title}
+        barColor={store.status.isAlarm() ? SCHEME_COLORS.alarmTitleBar : undefined}
+        actions={actions}
+        header={header}
+        bodyScrolls={bodyScrolls ?? true}
+      >
+        {body}
+      </Scaffold>
+    </RebuildContext.Provider>
   );
 }

@@ -21,6 +21,7 @@ import { AppNavigator } from "../../../navigation/app-navigator.js";
 import { NavigatorView } from "../../../navigation/navigator-view.js";
 import type { ShareService } from "../../../report/send-data.js";
 import { MonitoringServicesContext } from "./monitoring-services.js";
+import { RebuildContext } from "../../../shell-context.js";
 
 /** Project files by their paths from the project root, where the tests run. */
 const read = (path: string) => readFileSync(join(process.cwd(), path), "utf8");
@@ -80,18 +81,20 @@ export function resetScreenTests(): void {
 /** Renders `page` as the root page of a fresh navigator. */
 export function renderPage(page: () => ReactNode, share: ShareService = () => Promise.resolve()) {
   const navigator = new AppNavigator();
-  const view = render(
-    <MonitoringServicesContext.Provider value={{ share }}>
-      <NavigatorView navigator={navigator} root={page()} />
-    </MonitoringServicesContext.Provider>,
+  // A rebuild as the shell makes one: its counter moves on.
+  let rebuilds = 0;
+  const tree = () => (
+    <RebuildContext.Provider value={rebuilds}>
+      <MonitoringServicesContext.Provider value={{ share }}>
+        <NavigatorView navigator={navigator} root={page()} />
+      </MonitoringServicesContext.Provider>
+    </RebuildContext.Provider>
   );
+  const view = render(tree());
   const rerender = () =>
-    act(() =>
-      view.rerender(
-        <MonitoringServicesContext.Provider value={{ share }}>
-          <NavigatorView navigator={navigator} root={page()} />
-        </MonitoringServicesContext.Provider>,
-      ),
-    );
+    act(() => {
+      rebuilds++;
+      view.rerender(tree());
+    });
   return { ...view, navigator, rerender };
 }

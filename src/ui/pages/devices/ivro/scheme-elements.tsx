@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { useTrendAction } from "../../../history/trend-opener.js";
 import type { IvroStatus } from "../../../../core/devices/ivro/ivro-status.js";
 import { tr } from "../../../../core/translations/tr.js";
@@ -10,7 +11,10 @@ import type { ConditionalLeft, DiagramLayer } from "./diagram-layers.js";
 import { ARROW_STROKE, ArrowPainter, arrowColor, autoValveMark, conditionalLeft } from "./scheme-rules.js";
 import { DualColorLed, SchemeLedSystem, SingleColorLed } from "./scheme-leds.js";
 import { pictureHeight, pictureUrl } from "./scheme-pictures.js";
-import { useDataQuality } from "../../../link/data-quality.js";
+import { useDataQuality, type DataQuality } from "../../../link/data-quality.js";
+import { useStableAction } from "../../../elements/stable-action.js";
+import { useRebuild } from "../../../shell-context.js";
+import { App } from "../../../../core/app/app.js";
 
 const VALUE_WIDTH = 116;
 /** One line of the box name: kept whatever the name, so that the box beside it never moves. */
@@ -37,6 +41,24 @@ export function ConfigElement(props: {
   rotation?: number | undefined;
 }) {
   if (!(props.equipment?.toBool() ?? false)) return null;
+  return (
+    <ConfigPicture
+      asset={props.asset}
+      left={props.left}
+      top={props.top}
+      width={props.width}
+      rotation={props.rotation}
+    />
+  );
+}
+
+const ConfigPicture = memo(function ConfigPicture(props: {
+  asset: string;
+  left: number;
+  top: number;
+  width: number;
+  rotation: number | undefined;
+}) {
   const height = pictureHeight(props.asset, props.width);
   const transform =
     props.rotation === undefined
@@ -55,7 +77,7 @@ export function ConfigElement(props: {
       transform={transform}
     />
   );
-}
+});
 
 /** A `ConfigElement` that is always turned by its angle. */
 export function ConfigElementRotated(props: {
@@ -79,6 +101,24 @@ export function SchemeArrow(props: {
   color: string;
 }) {
   if (props.variable !== undefined && !props.variable.isEnabled()) return null;
+  return (
+    <ArrowLines
+      left={props.left}
+      top={props.top}
+      length={props.length}
+      dashes={props.dashes}
+      color={props.color}
+    />
+  );
+}
+
+const ArrowLines = memo(function ArrowLines(props: {
+  left: number;
+  top: number;
+  length: number;
+  dashes: readonly number[];
+  color: string;
+}) {
   const painter = new ArrowPainter(props.left, props.top, props.length, props.dashes);
   const stroke = arrowColor(props.color);
   return (
@@ -88,7 +128,7 @@ export function SchemeArrow(props: {
       ))}
     </g>
   );
-}
+});
 
 /** A boxed live value with its name above or below the box. */
 export function SwitchableSchemeValue(props: {
@@ -102,7 +142,7 @@ export function SwitchableSchemeValue(props: {
   maxVariable?: Variable | undefined;
 }) {
   const variable = props.variable;
-  const openTrend = useTrendAction(variable, props);
+  const openTrend = useStableAction(useTrendAction(variable, props));
   const quality = useDataQuality();
   if (variable === undefined || !variable.isEnabled()) return null;
   // The same live and range rules as a value row of the text pages.
@@ -112,6 +152,36 @@ export function SwitchableSchemeValue(props: {
     props.minVariable ?? null,
     props.maxVariable ?? null,
   );
+  return (
+    <SchemeValueBox
+      resName={variable.resName}
+      name={tr(variable)}
+      value={view.valueText()}
+      inRange={view.isInRange()}
+      quality={quality}
+      left={props.left}
+      top={props.top}
+      frameColor={props.frameColor}
+      labelOnTop={props.labelOnTop}
+      onOpen={openTrend}
+    />
+  );
+}
+
+/** What a value box shows, drawn again only when one of these changes. */
+const SchemeValueBox = memo(function SchemeValueBox(props: {
+  resName: string;
+  name: string;
+  value: string;
+  inRange: boolean;
+  quality: DataQuality;
+  left: number;
+  top: number;
+  frameColor: string;
+  labelOnTop: boolean;
+  onOpen: (() => void) | null;
+}) {
+  const quality = props.quality;
   const name = (
     <FitText
       as="span"
@@ -124,7 +194,7 @@ export function SwitchableSchemeValue(props: {
         height: NAME_HEIGHT,
       }}
     >
-      {tr(variable)}
+      {props.name}
     </FitText>
   );
   const content = (
@@ -146,9 +216,9 @@ export function SwitchableSchemeValue(props: {
           as="span"
           className="scheme-value-text"
           fontSize={16}
-          style={{ color: view.isInRange() ? ELEMENT_COLORS.text : ELEMENT_COLORS.outOfRange }}
+          style={{ color: props.inRange ? ELEMENT_COLORS.text : ELEMENT_COLORS.outOfRange }}
         >
-          {view.valueText()}
+          {props.value}
         </FitText>
       </span>
       {props.labelOnTop ? null : name}
@@ -156,7 +226,7 @@ export function SwitchableSchemeValue(props: {
   );
   const style = { width: VALUE_WIDTH, color: ELEMENT_COLORS.text } as const;
   const height = NAME_HEIGHT + BOX_HEIGHT;
-  if (openTrend === null)
+  if (props.onOpen === null)
     return (
       <foreignObject
         x={props.left}
@@ -165,7 +235,7 @@ export function SwitchableSchemeValue(props: {
         height={60}
         style={{ overflow: "visible" }}
       >
-        <div className="scheme-value" data-variable={variable.resName} data-quality={quality} style={style}>
+        <div className="scheme-value" data-variable={props.resName} data-quality={quality} style={style}>
           {content}
         </div>
       </foreignObject>
@@ -184,16 +254,16 @@ export function SwitchableSchemeValue(props: {
       <button
         type="button"
         className="scheme-value-button"
-        onClick={openTrend}
+        onClick={props.onOpen}
         style={{ ...PLAIN_BUTTON, display: "block", padding: `${TAP_MARGIN}px 0`, textAlign: "center" }}
       >
-        <div className="scheme-value" data-variable={variable.resName} data-quality={quality} style={style}>
+        <div className="scheme-value" data-variable={props.resName} data-quality={quality} style={style}>
           {content}
         </div>
       </button>
     </foreignObject>
   );
-}
+});
 
 /**
  * The auto valve's opening, with a mark while its motor moves it. It stays on screen whatever
@@ -213,22 +283,44 @@ export function AutoValveText(props: {
   const value = props.variable === undefined ? NOT_LIVE : screenValue(props.variable);
   const lastKnown = quality === "lost" && value !== NOT_LIVE;
   return (
+    <AutoValveReading
+      resName={props.variable?.resName}
+      text={mark + value}
+      quality={quality}
+      title={lastKnown ? `${tr("link.last_known")}: ${value}` : undefined}
+      left={props.left}
+      top={props.top}
+      width={props.width}
+    />
+  );
+}
+
+const AutoValveReading = memo(function AutoValveReading(props: {
+  resName: string | undefined;
+  text: string;
+  quality: DataQuality;
+  /** Set while the reading is the last one known. */
+  title: string | undefined;
+  left: number;
+  top: number;
+  width: number;
+}) {
+  return (
     <foreignObject x={props.left} y={props.top} width={props.width} height={24}>
       <FitText
         className="scheme-auto-valve"
-        data-variable={props.variable?.resName}
-        data-quality={quality}
-        data-last-known={lastKnown ? "true" : undefined}
-        title={lastKnown ? `${tr("link.last_known")}: ${value}` : undefined}
+        data-variable={props.resName}
+        data-quality={props.quality}
+        data-last-known={props.title === undefined ? undefined : "true"}
+        title={props.title}
         fontSize={16}
         style={{ width: props.width, textAlign: "center", color: ELEMENT_COLORS.text }}
       >
-        {mark}
-        {value}
+        {props.text}
       </FitText>
     </foreignObject>
   );
-}
+});
 
 /** What painting a diagram reads. */
 export interface DiagramStore extends DisplayStore {
@@ -243,15 +335,10 @@ function leftOf(store: DiagramStore, left: number | ConditionalLeft): number {
 }
 
 /** Paints a diagram's layer table on a drawing area, first layer first. */
-export function DiagramLayers({
-  layers,
-  store,
-  connected,
-}: {
-  layers: readonly DiagramLayer[];
-  store: DiagramStore;
-  connected: boolean;
-}) {
+export function DiagramLayers({ layers, store }: { layers: readonly DiagramLayer[]; store: DiagramStore }) {
+  // The frame around a diagram is not drawn again with each read; its layers are.
+  useRebuild();
+  const connected = App.connection?.connected === true;
   const v = (name: string | undefined) => (name === undefined ? undefined : store.getVariable(name));
   return (
     <>

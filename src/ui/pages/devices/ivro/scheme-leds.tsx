@@ -1,3 +1,4 @@
+import { memo } from "react";
 import type { IvroStatus } from "../../../../core/devices/ivro/ivro-status.js";
 import type { Variable } from "../../../../core/variable/variable.js";
 import { ELEMENT_COLORS } from "../../../elements/colors.js";
@@ -8,7 +9,7 @@ import { boundLed, SCHEME_COLORS, systemLedColor } from "./scheme-rules.js";
 const LED_SIZE = 25;
 
 /** A circular lamp: filled, or a grey ring when not enabled. */
-export function SchemeLed({
+export const SchemeLed = memo(function SchemeLed({
   left,
   top,
   enabled,
@@ -49,7 +50,7 @@ export function SchemeLed({
       strokeWidth={2}
     />
   );
-}
+});
 
 interface BoundLedProps {
   variables: DisplayStore;

@@ -10,6 +10,7 @@ import {
   VariableDivider,
   VariableLed,
 } from "../../../elements/elements.js";
+import { useRebuild } from "../../../shell-context.js";
 
 type Limits = readonly [row: string, lower: string | null, upper: string | null];
 
@@ -115,6 +116,8 @@ export function TextPageBody({
   valves: readonly (readonly [string, string])[];
   autoValve: boolean;
 }): ReactNode {
+  // The page around the rows is not drawn again with each read; the rows are.
+  useRebuild();
   const v = lookup(store);
   return (
     <div className="ivro-text-page" style={{ paddingBottom: 16 }}>

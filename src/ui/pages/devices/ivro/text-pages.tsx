@@ -1,7 +1,9 @@
+import { memo } from "react";
 import type { IvroV0Device } from "../../../../core/devices/ivro/ivro-v0-device.js";
 import type { IvroV2Device } from "../../../../core/devices/ivro/ivro-v2-device.js";
 import { MonitoringPage } from "./monitoring-page.js";
 import { TextPageBody } from "./text-page.js";
+import { useLanguage } from "../../../language/language-context.js";
 
 const V0_VALVES = [
   ["XV-01", "out_var_xv_01"],
@@ -28,20 +30,22 @@ export function Ivro2TextPageBody({ device }: { device: IvroV2Device }) {
   return <TextPageBody store={device.variables} valves={V2_VALVES} autoValve />;
 }
 
-/** The first generation's text page. */
-export function MainPage({ device }: { device: IvroV0Device }) {
+/** The first generation's text page; like the diagram page, its rows follow the reads by themselves. */
+export const MainPage = memo(function MainPage({ device }: { device: IvroV0Device }) {
+  useLanguage();
   return (
     <MonitoringPage kind="v0-text" device={device} showDeviceName={false}>
       <MainPageBody device={device} />
     </MonitoringPage>
   );
-}
+});
 
 /** The second generation's text page, with the auto valve's opening. */
-export function Ivro2TextPage({ device }: { device: IvroV2Device }) {
+export const Ivro2TextPage = memo(function Ivro2TextPage({ device }: { device: IvroV2Device }) {
+  useLanguage();
   return (
     <MonitoringPage kind="v2-text" device={device} showDeviceName={false}>
       <Ivro2TextPageBody device={device} />
     </MonitoringPage>
   );
-}
+});
