@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { startGateway, type Gateway } from "../src/gateway/index.js";
-import { Alarm, createController, startSimulator, type IvroController } from "../src/simulator/index.js";
+import { Alarm, createController, type IvroController } from "../src/simulator/index.js";
 import type { ControllerSimulator } from "../src/simulator/server.js";
-import { DIST_DIR, startWithoutController, type AppServer } from "./support/app-server.js";
+import { startWithoutController, type AppServer, useApp } from "./support/app-server.js";
 import { seriousViolations } from "./support/axe.js";
 import { launchBrowser, screenshot, type BrowserSession } from "./support/browser.js";
 import { afterPageTime, installPageClock } from "./support/page-clock.js";
@@ -48,12 +47,10 @@ describe.each([
 ] as const)("every screen of an $name controller passes axe", ({ generation, name }) => {
   let controller: IvroController;
   let simulator: ControllerSimulator;
-  let gateway: Gateway;
-  let browser: BrowserSession;
   let page: Page;
   const audit = auditor(() => page);
 
-  beforeAll(async () => {
+  const app = useApp(() => {
     controller = createController({
       generation,
       id: 0xab,
@@ -62,20 +59,10 @@ describe.each([
       autoStartMs: null,
       configuration: { sett_start_up_flush: 5, sett_shut_down_flush: 0 },
     });
-    simulator = await startSimulator({ host: "127.0.0.1", port: 0, controller });
-    gateway = await startGateway({
-      controller: { host: "127.0.0.1", port: simulator.port },
-      staticDir: DIST_DIR,
-    });
-    browser = await launchBrowser();
-    page = browser.page;
-    await page.goto(gateway.url);
+    return { controller };
   });
-
-  afterAll(async () => {
-    await browser?.close();
-    await gateway?.close();
-    await simulator?.close();
+  beforeAll(() => {
+    ({ simulator, page } = app);
   });
 
   it("monitoring pages, their menus and dialogs, in every header state", async () => {

@@ -19,9 +19,8 @@ import { launchBrowser, SCREENSHOT_DIR, type BrowserSession } from "./support/br
 import { HIDE_TEXT, MEASURE_DIAGRAMS, SETTLE, type MeasuredDiagram } from "./support/diagram-measure.js";
 import {
   DIAGRAM_1_SPOTS,
+  diagram2Spots,
   drawnBox,
-  V0_DIAGRAM_2_SPOTS,
-  V2_DIAGRAM_2_SPOTS,
   type Box,
   type DiagramSpots,
 } from "./support/diagram-positions.js";
@@ -190,8 +189,8 @@ function apart(a: MeasuredDiagram, b: MeasuredDiagram): string[] {
 }
 
 const SPOTS: Record<Generation, [DiagramSpots, DiagramSpots]> = {
-  v0: [DIAGRAM_1_SPOTS, V0_DIAGRAM_2_SPOTS],
-  v2: [DIAGRAM_1_SPOTS, V2_DIAGRAM_2_SPOTS],
+  v0: [DIAGRAM_1_SPOTS, diagram2Spots("v0")],
+  v2: [DIAGRAM_1_SPOTS, diagram2Spots("v2")],
 };
 
 describe("plant diagrams in WebKit and Chromium", () => {

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startGateway, type Gateway } from "../src/gateway/index.js";
 import { createController, startSimulator, type IvroController } from "../src/simulator/index.js";
 import type { ControllerSimulator } from "../src/simulator/server.js";
-import { DIST_DIR } from "./support/app-server.js";
+import { DIST_DIR, useApp } from "./support/app-server.js";
 import { launchBrowser, screenshot, type BrowserSession } from "./support/browser.js";
 
 const WAIT = { timeout: 20_000, interval: 100 };
@@ -87,9 +87,9 @@ describe("the quality of every value on screen", () => {
   let simulator: ControllerSimulator;
   let gateway: Gateway;
   let browser: BrowserSession;
-  const pageErrors: string[] = [];
+  let pageErrors: string[];
 
-  beforeAll(async () => {
+  const app = useApp(() => {
     // Running, no incidents: the store's content stays the same while only the link changes.
     // A plant clock four times as fast as the wall clock: the start-up flush is over in seconds.
     const start = Date.now();
@@ -102,20 +102,11 @@ describe("the quality of every value on screen", () => {
       clock: () => start + (Date.now() - start) * 4,
       configuration: { sett_start_up_flush: 5, sett_shut_down_flush: 5 },
     });
-    simulator = await startSimulator({ host: "127.0.0.1", port: 0, controller });
-    gateway = await startGateway({
-      controller: { host: "127.0.0.1", port: simulator.port },
-      staticDir: DIST_DIR,
-    });
-    browser = await launchBrowser();
-    browser.page.on("pageerror", (error) => pageErrors.push(error.message));
-    await browser.page.clock.install();
+    return { controller, page: { open: false } };
   });
-
-  afterAll(async () => {
-    await browser?.close();
-    await gateway?.close();
-    await simulator?.close();
+  beforeAll(async () => {
+    ({ simulator, gateway, browser, pageErrors } = app);
+    await browser.page.clock.install();
   });
 
   it("marks values live, uncertain, lost and, after a resume, uncertain, with a header that never moves", async () => {

@@ -1,26 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createController } from "../src/simulator/index.js";
-import { startWithSimulator, type AppServer } from "./support/app-server.js";
-import { launchBrowser, screenshot, type BrowserSession } from "./support/browser.js";
-import type { ControllerSimulator } from "../src/simulator/server.js";
+import { describe, expect, it } from "vitest";
+import { useApp } from "./support/app-server.js";
+import { screenshot } from "./support/browser.js";
 
 describe("another controller answers", () => {
-  let server: AppServer & { simulator: ControllerSimulator };
-  let browser: BrowserSession;
-
-  beforeAll(async () => {
-    const controller = createController({ generation: "v0", id: 0xab, seed: 3, incidents: false });
-    server = await startWithSimulator({ controller });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const server = useApp({ controller: { generation: "v0", id: 0xab, seed: 3 }, page: { open: false } });
 
   it("asks a modal question that neither back nor a tap outside closes; ok starts over", async () => {
-    const { page } = browser;
+    const { page } = server;
     await page.goto(server.url);
     const deviceTitle = page.getByText("Reverse Osmosis (IVRO)");
     await expect.poll(() => deviceTitle.isVisible(), { timeout: 20_000 }).toBe(true);

@@ -3,35 +3,31 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startWithSimulator, type AppServer } from "./support/app-server.js";
-import { launchBrowser, type BrowserSession } from "./support/browser.js";
+import { useApp } from "./support/app-server.js";
 
 const WAIT = { timeout: 20_000, interval: 100 };
 
 describe("the gateway's headers in a real browser", () => {
-  let server: AppServer;
+  const server = useApp({ simulator: { generation: "v0" }, page: { open: false } });
   let foreign: http.Server;
-  let browser: BrowserSession;
 
   beforeAll(async () => {
-    server = await startWithSimulator({ generation: "v0" });
     foreign = http.createServer((_req, res) =>
       res.end(
         `<!doctype html><title>elsewhere</title><iframe src="${server.url}" style="opacity:0.02"></iframe>`,
       ),
     );
     await new Promise<void>((resolve) => foreign.listen(0, "127.0.0.1", resolve));
-    browser = await launchBrowser();
   });
 
   afterAll(async () => {
-    await browser?.close();
+    // The browser is still open here, its idle connections to this page with it.
+    foreign?.closeAllConnections();
     await new Promise<void>((resolve) => foreign?.close(() => resolve()));
-    await server?.close();
   });
 
   it("runs the application under its content policy without a violation", async () => {
-    const { page } = browser;
+    const { page } = server;
     const violations: string[] = [];
     page.on("console", (message) => {
       if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
@@ -47,7 +43,7 @@ describe("the gateway's headers in a real browser", () => {
   });
 
   it("is not shown inside a page of another site", async () => {
-    const { page } = browser;
+    const { page } = server;
     await page.goto(`http://127.0.0.1:${(foreign.address() as AddressInfo).port}/`);
     await page.waitForTimeout(1_000);
     const titles = await Promise.all(

@@ -4,17 +4,11 @@
 import { readFile } from "node:fs/promises";
 import Papa from "papaparse";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startGateway, type Gateway } from "../src/gateway/index.js";
-import {
-  createController,
-  FunctionCode,
-  startSimulator,
-  type IvroController,
-} from "../src/simulator/index.js";
+import { beforeAll, describe, expect, it } from "vitest";
+import { createController, FunctionCode, type IvroController } from "../src/simulator/index.js";
 import type { ControllerSimulator } from "../src/simulator/server.js";
-import { DIST_DIR } from "./support/app-server.js";
-import { launchBrowser, screenshot, type BrowserSession } from "./support/browser.js";
+import { useApp } from "./support/app-server.js";
+import { screenshot } from "./support/browser.js";
 
 const WAIT = { timeout: 20_000 };
 const ISO_LOCAL = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/;
@@ -22,10 +16,8 @@ const ISO_LOCAL = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/;
 describe("session history of an IVRO Classic controller", () => {
   let controller: IvroController;
   let simulator: ControllerSimulator;
-  let gateway: Gateway;
-  let browser: BrowserSession;
   let page: Page;
-  const pageErrors: string[] = [];
+  let pageErrors: string[];
 
   /** Periodic reads (identification excluded) the simulator has answered. */
   const reads = () =>
@@ -58,7 +50,7 @@ describe("session history of an IVRO Classic controller", () => {
     return parsed.data;
   }
 
-  beforeAll(async () => {
+  const app = useApp(() => {
     // The plant's clock stands still: every value is the one the test set last.
     controller = createController({
       generation: "v2",
@@ -71,21 +63,10 @@ describe("session history of an IVRO Classic controller", () => {
     controller.values.set("out_pressure_lps_1", 2.5);
     controller.values.set("out_var_tds_1", 35);
     controller.values.set("out_var_tds_2", 420);
-    simulator = await startSimulator({ host: "127.0.0.1", port: 0, controller });
-    gateway = await startGateway({
-      controller: { host: "127.0.0.1", port: simulator.port },
-      staticDir: DIST_DIR,
-    });
-    browser = await launchBrowser();
-    page = browser.page;
-    page.on("pageerror", (error) => pageErrors.push(error.message));
-    await page.goto(gateway.url);
+    return { controller };
   });
-
-  afterAll(async () => {
-    await browser?.close();
-    await gateway?.close();
-    await simulator?.close();
+  beforeAll(() => {
+    ({ simulator, page, pageErrors } = app);
   });
 
   it("opens a live trend from a value box of the diagram", async () => {

@@ -1,28 +1,15 @@
 // The application as an installed web app: its manifest and icons, and its service worker,
 // which opens the app (on the no-connection page) once the gateway has stopped.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startWithSimulator, type AppServer } from "./support/app-server.js";
-import { launchBrowser, type BrowserSession } from "./support/browser.js";
+import { describe, expect, it } from "vitest";
+import { useApp } from "./support/app-server.js";
 
 const WAIT = { timeout: 20_000, interval: 100 };
 
 describe("the installable application", () => {
-  let server: AppServer;
-  let browser: BrowserSession;
-  let stopped = false;
-
-  beforeAll(async () => {
-    server = await startWithSimulator({ generation: "v0" });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    if (!stopped) await server?.close();
-  });
+  const server = useApp({ simulator: { generation: "v0" }, page: { open: false } });
 
   it("names itself, its colour and its icons in a manifest", async () => {
-    const { page } = browser;
+    const { page } = server;
     await page.goto(server.url);
     const href = await page.getAttribute('link[rel="manifest"]', "href");
     const manifest = (await (await fetch(new URL(href ?? "", server.url))).json()) as {
@@ -47,12 +34,11 @@ describe("the installable application", () => {
   });
 
   it("opens on the no-connection page from its service worker once the gateway has stopped", async () => {
-    const { page } = browser;
+    const { page } = server;
     await page.goto(server.url);
     await expect.poll(() => page.getByText("Reverse Osmosis (IVRO)").isVisible(), WAIT).toBe(true);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await server.close();
-    stopped = true;
+    await server.gateway.close();
     await page.reload();
     await expect
       .poll(() => page.getByText("Wi-Fi settings", { exact: false }).first().isVisible(), WAIT)

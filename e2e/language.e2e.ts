@@ -1,34 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startGateway, type Gateway } from "../src/gateway/index.js";
-import { createController, startSimulator, type IvroController } from "../src/simulator/index.js";
-import type { ControllerSimulator } from "../src/simulator/server.js";
-import { DIST_DIR } from "./support/app-server.js";
-import { launchBrowser, screenshot, type BrowserSession } from "./support/browser.js";
+import { beforeAll, describe, expect, it } from "vitest";
+import { type Gateway } from "../src/gateway/index.js";
+import { createController, type IvroController } from "../src/simulator/index.js";
+import { useApp } from "./support/app-server.js";
+import { screenshot, type BrowserSession } from "./support/browser.js";
 
 const WAIT = { timeout: 20_000, interval: 100 };
 
 describe("the technician's language", () => {
   let controller: IvroController;
-  let simulator: ControllerSimulator;
   let gateway: Gateway;
   let browser: BrowserSession;
-  const pageErrors: string[] = [];
+  let pageErrors: string[];
 
-  beforeAll(async () => {
+  const app = useApp(() => {
     controller = createController({ generation: "v2", id: 0xab, seed: 3, incidents: false, autoStartMs: 0 });
-    simulator = await startSimulator({ host: "127.0.0.1", port: 0, controller });
-    gateway = await startGateway({
-      controller: { host: "127.0.0.1", port: simulator.port },
-      staticDir: DIST_DIR,
-    });
-    browser = await launchBrowser();
-    browser.page.on("pageerror", (error) => pageErrors.push(error.message));
+    return { controller, page: { open: false } };
   });
-
-  afterAll(async () => {
-    await browser?.close();
-    await gateway?.close();
-    await simulator?.close();
+  beforeAll(() => {
+    ({ gateway, browser, pageErrors } = app);
   });
 
   it("switches menus, pages and help to Russian at once, and keeps Russian after a reload", async () => {

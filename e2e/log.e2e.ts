@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { startGateway, type Gateway } from "../src/gateway/index.js";
-import {
-  createController,
-  EventCode,
-  FunctionCode,
-  startSimulator,
-  type IvroController,
-} from "../src/simulator/index.js";
+import { createController, EventCode, FunctionCode, type IvroController } from "../src/simulator/index.js";
 import type { ControllerSimulator } from "../src/simulator/server.js";
-import { DIST_DIR } from "./support/app-server.js";
-import { launchBrowser, screenshot, type BrowserSession } from "./support/browser.js";
+import { useApp } from "./support/app-server.js";
+import { screenshot } from "./support/browser.js";
 
 /** Controller wall-clock seconds of a date and time. */
 const at = (day: number, hour: number, minute: number) => Date.UTC(2024, 2, day, hour, minute, 5) / 1000;
@@ -21,37 +14,24 @@ describe.each([
 ] as const)("event log of an $name controller", ({ generation, name }) => {
   let controller: IvroController;
   let simulator: ControllerSimulator;
-  let gateway: Gateway;
-  let browser: BrowserSession;
   let page: Page;
-  const pageErrors: string[] = [];
+  let pageErrors: string[];
 
   const logText = () => page.locator(".log-text").textContent();
   const functionCodes = () =>
     simulator.received.map((frame) => frame.functionCode).filter((code) => code !== FunctionCode.read);
   const refresh = () => page.getByRole("button", { name: "Refresh" });
 
-  beforeAll(async () => {
+  const app = useApp(() => {
     controller = createController({ generation, id: 0x5c, seed: 2, incidents: false, autoStartMs: null });
     controller.log.clear();
     controller.log.add(at(5, 6, 7), EventCode.systemRun);
     controller.log.add(at(5, 9, 10), 4);
     controller.log.add(at(6, 18, 0), EventCode.systemOff);
-    simulator = await startSimulator({ host: "127.0.0.1", port: 0, controller });
-    gateway = await startGateway({
-      controller: { host: "127.0.0.1", port: simulator.port },
-      staticDir: DIST_DIR,
-    });
-    browser = await launchBrowser();
-    page = browser.page;
-    page.on("pageerror", (error) => pageErrors.push(error.message));
-    await page.goto(gateway.url);
+    return { controller };
   });
-
-  afterAll(async () => {
-    await browser?.close();
-    await gateway?.close();
-    await simulator?.close();
+  beforeAll(() => {
+    ({ simulator, page, pageErrors } = app);
   });
 
   it("shows the controller's events newest first, clears them and reads them again", async () => {

@@ -1,10 +1,10 @@
 import { readFile } from "node:fs/promises";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startGateway, type Gateway } from "../src/gateway/index.js";
-import { Alarm, createController, startSimulator, type IvroController } from "../src/simulator/index.js";
+import { beforeAll, describe, expect, it } from "vitest";
+import { type Gateway } from "../src/gateway/index.js";
+import { Alarm, createController, type IvroController } from "../src/simulator/index.js";
 import type { ControllerSimulator } from "../src/simulator/server.js";
-import { DIST_DIR } from "./support/app-server.js";
-import { launchBrowser, screenshot, type BrowserSession } from "./support/browser.js";
+import { useApp } from "./support/app-server.js";
+import { screenshot, type BrowserSession } from "./support/browser.js";
 
 /**
  * A plant clock six times as fast as the wall clock: the start-up flush is over in seconds, and an
@@ -26,9 +26,9 @@ describe.each([
   let simulator: ControllerSimulator;
   let gateway: Gateway;
   let browser: BrowserSession;
-  const pageErrors: string[] = [];
+  let pageErrors: string[];
 
-  beforeAll(async () => {
+  const app = useApp(() => {
     controller = createController({
       generation,
       id: 0xab,
@@ -37,19 +37,10 @@ describe.each([
       autoStartMs: 0,
       clock: fastClock(),
     });
-    simulator = await startSimulator({ host: "127.0.0.1", port: 0, controller });
-    gateway = await startGateway({
-      controller: { host: "127.0.0.1", port: simulator.port },
-      staticDir: DIST_DIR,
-    });
-    browser = await launchBrowser();
-    browser.page.on("pageerror", (error) => pageErrors.push(error.message));
+    return { controller, page: { open: false } };
   });
-
-  afterAll(async () => {
-    await browser?.close();
-    await gateway?.close();
-    await simulator?.close();
+  beforeAll(() => {
+    ({ simulator, gateway, browser, pageErrors } = app);
   });
 
   it("shows the plant diagram with the running plant, then the text page", async () => {

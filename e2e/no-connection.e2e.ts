@@ -1,26 +1,13 @@
 import { FrameType } from "../src/ports/relay-protocol.js";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startWithoutController, type AppServer } from "./support/app-server.js";
-import { launchBrowser, screenshot, type BrowserSession } from "./support/browser.js";
+import { describe, expect, it } from "vitest";
+import { useApp } from "./support/app-server.js";
+import { screenshot } from "./support/browser.js";
 
 describe("without a controller", () => {
-  let server: AppServer;
-  let browser: BrowserSession;
-  const pageErrors: string[] = [];
-
-  beforeAll(async () => {
-    server = await startWithoutController();
-    browser = await launchBrowser();
-    browser.page.on("pageerror", (error) => pageErrors.push(error.message));
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const server = useApp({ controller: "none", page: { open: false } });
 
   it("shows the no-connection page while the polls fail, and the help page from its menu", async () => {
-    const { page } = browser;
+    const { page } = server;
     // The page's link socket stays; the first request's channel on it fails, as nobody answers.
     const linkClosed = page.waitForEvent("websocket", { timeout: 10_000 }).then(
       (socket) =>
@@ -60,11 +47,11 @@ describe("without a controller", () => {
     await page.goBack();
     await expect.poll(() => page.getByText("No connection to the controller").isVisible()).toBe(true);
     expect(await page.getByRole("heading", { name: "Help" }).count()).toBe(0);
-    expect(pageErrors).toEqual([]);
+    expect(server.pageErrors).toEqual([]);
   });
 
   it("opens the connection help, whose ok leads on to the Wi-Fi instructions", async () => {
-    const { page } = browser;
+    const { page } = server;
     await page.getByRole("button", { name: "Menu" }).click();
     await page.getByRole("menuitem", { name: "Connection" }).click();
     const dialog = page.getByRole("dialog");
@@ -82,7 +69,7 @@ describe("without a controller", () => {
   });
 
   it("scales up to a tablet screen", async () => {
-    const { page } = browser;
+    const { page } = server;
     await page.setViewportSize({ width: 800, height: 1280 });
     await expect.poll(async () => (await page.locator("header").boundingBox())?.width).toBe(800);
     const message = await page.getByText("No connection to the controller").boundingBox();

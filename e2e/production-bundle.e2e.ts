@@ -1,7 +1,7 @@
 // The browser tests check the bundle that users get: the gateway serves the production build,
 // with React's production code, not the development build with its checks and warnings.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startWithoutController, type AppServer } from "./support/app-server.js";
+import { describe, expect, it } from "vitest";
+import { useApp } from "./support/app-server.js";
 
 /** Texts only React's development build carries: its owner stacks and its key warning. */
 const DEVELOPMENT_MARKERS = ["react-stack-top-frame", 'Each child in a list should have a unique "key" prop'];
@@ -9,15 +9,7 @@ const DEVELOPMENT_MARKERS = ["react-stack-top-frame", 'Each child in a list shou
 const PRODUCTION_MARKER = "Minified React error #";
 
 describe("the app the browser tests are served", () => {
-  let server: AppServer;
-
-  beforeAll(async () => {
-    server = await startWithoutController();
-  });
-
-  afterAll(async () => {
-    await server?.close();
-  });
+  const server = useApp({ controller: "none", page: false });
 
   it("is the production build", async () => {
     const page = await (await fetch(server.url)).text();

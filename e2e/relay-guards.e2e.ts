@@ -5,9 +5,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startWithSimulator, type AppServer } from "./support/app-server.js";
-import { launchBrowser, type BrowserSession } from "./support/browser.js";
-import type { ControllerSimulator } from "../src/simulator/server.js";
+import { useApp } from "./support/app-server.js";
 
 /** What became of a WebSocket to `url` opened by the page: its first message or its close. */
 function tryLink(page: Page, url: string, send?: string): Promise<{ opened: boolean; closeCode: number }> {
@@ -32,33 +30,36 @@ function tryLink(page: Page, url: string, send?: string): Promise<{ opened: bool
 }
 
 describe("the relay in a real browser", () => {
-  let server: AppServer & { simulator: ControllerSimulator };
+  // "rebind.test" resolves to loopback inside this browser only, as a rebinding name would.
+  // Pages that the test makes up (an attacker's own) are let through Chromium's local network
+  // checks, so that the gateway's own guards are what refuses them.
+  const server = useApp({
+    simulator: { generation: "v0" },
+    page: {
+      open: false,
+      args: [
+        "--host-resolver-rules=MAP rebind.test 127.0.0.1",
+        "--disable-features=LocalNetworkAccessChecks",
+      ],
+    },
+  });
   let foreign: http.Server;
-  let browser: BrowserSession;
   let gatewayPort: number;
 
   beforeAll(async () => {
-    server = await startWithSimulator({ generation: "v0" });
     gatewayPort = Number(new URL(server.url).port);
     foreign = http.createServer((_req, res) => res.end("<!doctype html><title>elsewhere</title>"));
     await new Promise<void>((resolve) => foreign.listen(0, "127.0.0.1", resolve));
-    // "rebind.test" resolves to loopback inside this browser only, as a rebinding name would.
-    // Pages that the test makes up (an attacker's own) are let through Chromium's local network
-    // checks, so that the gateway's own guards are what refuses them.
-    browser = await launchBrowser(undefined, [
-      "--host-resolver-rules=MAP rebind.test 127.0.0.1",
-      "--disable-features=LocalNetworkAccessChecks",
-    ]);
   });
 
   afterAll(async () => {
-    await browser?.close();
+    // The browser is still open here, its idle connections to this page with it.
+    foreign?.closeAllConnections();
     await new Promise<void>((resolve) => foreign?.close(() => resolve()));
-    await server?.close();
   });
 
   it("refuses a page of another origin without dialling the controller", async () => {
-    const { page } = browser;
+    const { page } = server;
     await page.goto(`http://127.0.0.1:${(foreign.address() as AddressInfo).port}/`);
     const dialled = server.simulator.connectionCount;
     const result = await tryLink(page, `ws://127.0.0.1:${gatewayPort}/link?v=2`);
@@ -68,7 +69,7 @@ describe("the relay in a real browser", () => {
   });
 
   it("refuses a page reached under a host name it does not serve", async () => {
-    const { page } = browser;
+    const { page } = server;
     const response = await page.goto(`http://rebind.test:${gatewayPort}/`);
     expect(response?.status()).toBe(421);
     // The gateway's refusal forbids scripts; the attacker's own page under that name would not.
@@ -85,7 +86,7 @@ describe("the relay in a real browser", () => {
   });
 
   it("closes a relay that receives a text frame, with the controller side", async () => {
-    const { page } = browser;
+    const { page } = server;
     await page.goto("about:blank");
     await page.goto(server.url);
     const result = await tryLink(page, `ws://127.0.0.1:${gatewayPort}/link?v=2`, "not a frame");

@@ -1,9 +1,9 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startGateway, type Gateway } from "../src/gateway/index.js";
-import { Alarm, createController, startSimulator, type IvroController } from "../src/simulator/index.js";
+import { type Gateway } from "../src/gateway/index.js";
+import { Alarm, createController, type IvroController } from "../src/simulator/index.js";
 import type { ControllerSimulator } from "../src/simulator/server.js";
-import { DIST_DIR, startWithoutController, type AppServer } from "./support/app-server.js";
+import { startWithoutController, type AppServer, useApp } from "./support/app-server.js";
 import { launchBrowser, screenshot, type BrowserSession } from "./support/browser.js";
 import { seriousViolations } from "./support/axe.js";
 import { layoutProblems } from "./support/layout-checks.js";
@@ -65,7 +65,7 @@ describe("every screen the application runs on", () => {
   let gateway: Gateway;
   let silent: AppServer;
 
-  beforeAll(async () => {
+  const app = useApp(() => {
     controller = createController({
       generation: "v2",
       id: 0xab,
@@ -75,17 +75,14 @@ describe("every screen the application runs on", () => {
       clock: fastClock(),
       configuration: { sett_start_up_flush: 5, sett_shut_down_flush: 5 },
     });
-    simulator = await startSimulator({ host: "127.0.0.1", port: 0, controller });
-    gateway = await startGateway({
-      controller: { host: "127.0.0.1", port: simulator.port },
-      staticDir: DIST_DIR,
-    });
+    return { controller, page: false };
+  });
+  beforeAll(async () => {
+    ({ simulator, gateway } = app);
     silent = await startWithoutController();
   });
 
   afterAll(async () => {
-    await gateway?.close();
-    await simulator?.close();
     await silent?.close();
   });
 

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { startGateway, type Gateway } from "../src/gateway/index.js";
-import {
-  createController,
-  FunctionCode,
-  startSimulator,
-  type IvroController,
-} from "../src/simulator/index.js";
+import { createController, FunctionCode, type IvroController } from "../src/simulator/index.js";
 import type { ControllerSimulator } from "../src/simulator/server.js";
-import { DIST_DIR } from "./support/app-server.js";
-import { launchBrowser, screenshot, type BrowserSession } from "./support/browser.js";
+import { useApp } from "./support/app-server.js";
+import { screenshot } from "./support/browser.js";
 import { afterPageTime, installPageClock } from "./support/page-clock.js";
 
 const SAVED = "Settings saved";
@@ -22,10 +16,8 @@ describe.each([
 ] as const)("settings of an $name controller", ({ generation, name }) => {
   let controller: IvroController;
   let simulator: ControllerSimulator;
-  let gateway: Gateway;
-  let browser: BrowserSession;
   let page: Page;
-  const pageErrors: string[] = [];
+  let pageErrors: string[];
 
   const writes = () =>
     simulator.received.filter((frame) => frame.functionCode === FunctionCode.writeSettings);
@@ -57,7 +49,7 @@ describe.each([
     await expect.poll(() => dialog().count()).toBe(0);
   }
 
-  beforeAll(async () => {
+  const app = useApp(() => {
     controller = createController({
       generation,
       id: 0xab,
@@ -66,21 +58,10 @@ describe.each([
       autoStartMs: null,
       configuration: { sett_start_up_flush: 30, sett_shut_down_flush: 0 },
     });
-    simulator = await startSimulator({ host: "127.0.0.1", port: 0, controller });
-    gateway = await startGateway({
-      controller: { host: "127.0.0.1", port: simulator.port },
-      staticDir: DIST_DIR,
-    });
-    browser = await launchBrowser();
-    page = browser.page;
-    page.on("pageerror", (error) => pageErrors.push(error.message));
-    await page.goto(gateway.url);
+    return { controller };
   });
-
-  afterAll(async () => {
-    await browser?.close();
-    await gateway?.close();
-    await simulator?.close();
+  beforeAll(() => {
+    ({ simulator, page, pageErrors } = app);
   });
 
   it("writes an edited setting, flag and clock while the plant is off, and reads them back", async () => {

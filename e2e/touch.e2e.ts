@@ -4,10 +4,9 @@
 // specified size as shown; and nothing forbids zooming the page.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startGateway, type Gateway } from "../src/gateway/index.js";
-import { createController, startSimulator } from "../src/simulator/index.js";
-import type { ControllerSimulator } from "../src/simulator/server.js";
-import { DIST_DIR } from "./support/app-server.js";
+import { type Gateway } from "../src/gateway/index.js";
+import { createController } from "../src/simulator/index.js";
+import { useApp } from "./support/app-server.js";
 import { launchBrowser, screenshot, type BrowserSession } from "./support/browser.js";
 import { hitAreaProblems, tappableCount, type HitProblem } from "./support/hit-areas.js";
 
@@ -70,10 +69,9 @@ async function back(page: Page, pages: number): Promise<void> {
 }
 
 describe("tap areas on every page", () => {
-  let simulator: ControllerSimulator;
   let gateway: Gateway;
 
-  beforeAll(async () => {
+  const app = useApp(() => {
     const start = Date.now();
     const controller = createController({
       generation: "v2",
@@ -84,16 +82,10 @@ describe("tap areas on every page", () => {
       clock: () => start + (Date.now() - start) * 4,
       configuration: { sett_start_up_flush: 5, sett_shut_down_flush: 5 },
     });
-    simulator = await startSimulator({ host: "127.0.0.1", port: 0, controller });
-    gateway = await startGateway({
-      controller: { host: "127.0.0.1", port: simulator.port },
-      staticDir: DIST_DIR,
-    });
+    return { controller, page: false };
   });
-
-  afterAll(async () => {
-    await gateway?.close();
-    await simulator?.close();
+  beforeAll(() => {
+    ({ gateway } = app);
   });
 
   describe.each(SCREENS)("$name, $width × $height", (screen) => {

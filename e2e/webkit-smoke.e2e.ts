@@ -3,15 +3,10 @@
 // log, then with the plant stopped the settings page, its dialogs and pickers, and a write whose
 // bytes the simulated controller checks. Each step leaves a screenshot from both engines.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startGateway, type Gateway } from "../src/gateway/index.js";
-import {
-  createController,
-  FunctionCode,
-  startSimulator,
-  type IvroController,
-} from "../src/simulator/index.js";
+import { type Gateway } from "../src/gateway/index.js";
+import { createController, FunctionCode, type IvroController } from "../src/simulator/index.js";
 import type { ControllerSimulator } from "../src/simulator/server.js";
-import { DIST_DIR } from "./support/app-server.js";
+import { useApp } from "./support/app-server.js";
 import { launchBrowser, type BrowserSession } from "./support/browser.js";
 import {
   chromiumUi,
@@ -157,7 +152,7 @@ describe.each(["webkit", "chromium"] as const)("a technician's first minutes in 
   let chromium: BrowserSession | undefined;
   let ui: UiDriver;
 
-  beforeAll(async () => {
+  const app = useApp(() => {
     controller = createController({
       generation: "v2",
       id: 0xab,
@@ -167,11 +162,10 @@ describe.each(["webkit", "chromium"] as const)("a technician's first minutes in 
       clock: fastClock(),
       configuration: { sett_start_up_flush: 5, sett_shut_down_flush: 0 },
     });
-    simulator = await startSimulator({ host: "127.0.0.1", port: 0, controller });
-    gateway = await startGateway({
-      controller: { host: "127.0.0.1", port: simulator.port },
-      staticDir: DIST_DIR,
-    });
+    return { controller, page: false };
+  });
+  beforeAll(async () => {
+    ({ simulator, gateway } = app);
     if (engine === "webkit") {
       webKit = await launchWebKit(VIEWPORT);
       ui = webKitUi(webKit.driver);
@@ -184,8 +178,6 @@ describe.each(["webkit", "chromium"] as const)("a technician's first minutes in 
   afterAll(async () => {
     await webKit?.close();
     await chromium?.close();
-    await gateway?.close();
-    await simulator?.close();
   });
 
   it("identifies the controller, shows it live, opens menu, log and settings, and writes a setting", async () => {

@@ -101,90 +101,78 @@ export const DIAGRAM_1_SPOTS: DiagramSpots = {
   ],
 };
 
-const SECOND_VALUES: readonly ValueSpot[] = [
+/** A piece of the second diagram that only one generation draws. */
+type Only<T> = T & { only?: "v0" | "v2" };
+
+/**
+ * The second diagram, one table for both generations: the first generation's flush and
+ * high-frequency valves and its two extra lamps are its own; the second generation shows its
+ * automatic valve's setting instead.
+ */
+const DIAGRAM_2 = {
+  backgrounds: { v0: background("assets/scheme/scheme2.png"), v2: background("assets/ivro_2/scheme2.png") },
+  pictures: [
+    { flag: "eq_feed_flow_tr", asset: FLOW_METER, left: 118, top: 144, width: 31, height: 31 },
+    {
+      flag: "eq_dabble_pump_ro",
+      asset: "assets/scheme/scheme_ro2_pump.png",
+      left: 154,
+      top: 127,
+      width: 42,
+      height: 42,
+    },
+    {
+      flag: "eq_high_press_sw",
+      asset: "assets/scheme/scheme_switch.png",
+      left: 199,
+      top: 148,
+      width: 27,
+      height: 27,
+    },
+    { flag: "eq_perm_flow_tr", asset: FLOW_METER, left: 236, top: 30, width: 31, height: 31 },
+    { flag: "eq_flush_valve", asset: VALVE, left: 389, top: 143, width: 37, height: 45, only: "v0" },
+    { flag: "eq_high_frequency_ro", asset: VALVE, left: 389, top: 202, width: 37, height: 45, only: "v0" },
+    { flag: "eq_permeate_flush", asset: VALVE, left: 171, top: 78, width: 37, height: 45, rotation: UPRIGHT },
+  ] as readonly Only<PictureSpot>[],
+  lamps: [
+    lamp("out_var_xv_01", 24, 166),
+    lamp("out_var_lps2", 57, 125),
+    lamp("out_var_pump_ro1", 89, 87),
+    lamp("out_var_pump_ro2", 162, 136),
+    lamp("out_var_hps1", 201, 127),
+    lamp("out_var_xv_05", 183, 88),
+    lamp("out_var_xv_02", 395, 101),
+    { ...lamp("out_var_xv_03", 395, 161), only: "v0" },
+    { ...lamp("out_var_xv_04", 395, 218), only: "v0" },
+  ] as readonly Only<LampSpot>[],
   // Both flow meters are configured: the conductivity boxes stand beside them.
-  onTop("out_var_tds_2", 7),
-  onTop("out_var_data_flow_2_meter", 121),
-  onTop("out_var_data_flow_1_meter", 263),
-  onTop("out_var_tds_1", 377),
-  below("out_pressure_lps_2", 7),
-  below("out_pressure_hps", 121),
-];
-
-export const V0_DIAGRAM_2_SPOTS: DiagramSpots = {
-  pictures: [
-    background("assets/scheme/scheme2.png"),
-    { flag: "eq_feed_flow_tr", asset: FLOW_METER, left: 118, top: 144, width: 31, height: 31 },
-    {
-      flag: "eq_dabble_pump_ro",
-      asset: "assets/scheme/scheme_ro2_pump.png",
-      left: 154,
-      top: 127,
-      width: 42,
-      height: 42,
-    },
-    {
-      flag: "eq_high_press_sw",
-      asset: "assets/scheme/scheme_switch.png",
-      left: 199,
-      top: 148,
-      width: 27,
-      height: 27,
-    },
-    { flag: "eq_perm_flow_tr", asset: FLOW_METER, left: 236, top: 30, width: 31, height: 31 },
-    { flag: "eq_flush_valve", asset: VALVE, left: 389, top: 143, width: 37, height: 45 },
-    { flag: "eq_high_frequency_ro", asset: VALVE, left: 389, top: 202, width: 37, height: 45 },
-    { flag: "eq_permeate_flush", asset: VALVE, left: 171, top: 78, width: 37, height: 45, rotation: UPRIGHT },
+  values: [
+    onTop("out_var_tds_2", 7),
+    onTop("out_var_data_flow_2_meter", 121),
+    onTop("out_var_data_flow_1_meter", 263),
+    onTop("out_var_tds_1", 377),
+    below("out_pressure_lps_2", 7),
+    below("out_pressure_hps", 121),
   ],
-  lamps: [
-    lamp("out_var_xv_01", 24, 166),
-    lamp("out_var_lps2", 57, 125),
-    lamp("out_var_pump_ro1", 89, 87),
-    lamp("out_var_pump_ro2", 162, 136),
-    lamp("out_var_hps1", 201, 127),
-    lamp("out_var_xv_05", 183, 88),
-    lamp("out_var_xv_02", 395, 101),
-    lamp("out_var_xv_03", 395, 161),
-    lamp("out_var_xv_04", 395, 218),
-  ],
-  values: SECOND_VALUES,
+  autoValve: { v2: { left: 386, top: 212, width: 52 } } as Partial<
+    Record<"v0" | "v2", DiagramSpots["autoValve"]>
+  >,
 };
 
-export const V2_DIAGRAM_2_SPOTS: DiagramSpots = {
-  pictures: [
-    background("assets/ivro_2/scheme2.png"),
-    { flag: "eq_feed_flow_tr", asset: FLOW_METER, left: 118, top: 144, width: 31, height: 31 },
-    {
-      flag: "eq_dabble_pump_ro",
-      asset: "assets/scheme/scheme_ro2_pump.png",
-      left: 154,
-      top: 127,
-      width: 42,
-      height: 42,
-    },
-    {
-      flag: "eq_high_press_sw",
-      asset: "assets/scheme/scheme_switch.png",
-      left: 199,
-      top: 148,
-      width: 27,
-      height: 27,
-    },
-    { flag: "eq_perm_flow_tr", asset: FLOW_METER, left: 236, top: 30, width: 31, height: 31 },
-    { flag: "eq_permeate_flush", asset: VALVE, left: 171, top: 78, width: 37, height: 45, rotation: UPRIGHT },
-  ],
-  lamps: [
-    lamp("out_var_xv_01", 24, 166),
-    lamp("out_var_lps2", 57, 125),
-    lamp("out_var_pump_ro1", 89, 87),
-    lamp("out_var_pump_ro2", 162, 136),
-    lamp("out_var_hps1", 201, 127),
-    lamp("out_var_xv_05", 183, 88),
-    lamp("out_var_xv_02", 395, 101),
-  ],
-  values: SECOND_VALUES,
-  autoValve: { left: 386, top: 212, width: 52 },
-};
+/** The second diagram as one generation draws it. */
+export function diagram2Spots(generation: "v0" | "v2"): DiagramSpots {
+  const mine = <T>(pieces: readonly Only<T>[]): T[] =>
+    pieces
+      .filter((piece) => (piece.only ?? generation) === generation)
+      .map(({ only: _, ...piece }) => piece as T);
+  const autoValve = DIAGRAM_2.autoValve[generation];
+  return {
+    pictures: [DIAGRAM_2.backgrounds[generation], ...mine(DIAGRAM_2.pictures)],
+    lamps: mine(DIAGRAM_2.lamps),
+    values: DIAGRAM_2.values,
+    ...(autoValve === undefined ? {} : { autoValve }),
+  };
+}
 
 /** A box as left, top, width, height. */
 export type Box = readonly [number, number, number, number];
