@@ -55,11 +55,14 @@ function bareExchange(port: number, frame: Uint8Array): Promise<void> {
 class RecordedConnector implements TcpConnector {
   constructor(private readonly reply: Uint8Array) {}
 
-  connect(): Promise<TcpConnection> {
+  connect(_host: string, _port: number, _timeoutMs: number, firstFrame?: Uint8Array): Promise<TcpConnection> {
     const listeners = new ConnectionListeners();
     const reply = this.reply;
+    const answer = () => queueMicrotask(() => listeners.deliver(reply.slice()));
+    // The first frame goes with the connect, as on every connector; the reply follows it.
+    if (firstFrame !== undefined) answer();
     return Promise.resolve({
-      write: () => queueMicrotask(() => listeners.deliver(reply.slice())),
+      write: answer,
       onData: (listener) => listeners.onData(listener),
       onEnd: (listener) => listeners.onEnd(listener),
       close: () => void listeners.end(),
