@@ -2,10 +2,9 @@
 // application's history, language and installed app belong to its address), or by some other
 // program (then one line that says to pick another port).
 import http from "node:http";
-import { LINK_PATH } from "../ports/relay-protocol.js";
+import { LINK_FULL_ANSWER, LINK_PATH, LINK_PLAIN_ANSWER } from "../ports/relay-protocol.js";
 
 /** The answer every IVRO gateway gives to a plain request for its link. */
-const LINK_ANSWER = "the link is a WebSocket\n";
 
 function urlHost(host: string): string {
   if (host === "0.0.0.0" || host === "::") return "127.0.0.1";
@@ -35,7 +34,12 @@ export function isIvroGateway(host: string, port: number, timeoutMs = 2_000): Pr
           body += chunk;
           if (body.length > 256) res.destroy();
         });
-        res.on("end", () => resolve(res.statusCode === 426 && body === LINK_ANSWER));
+        res.on("end", () =>
+          resolve(
+            (res.statusCode === 426 && body === LINK_PLAIN_ANSWER) ||
+              (res.statusCode === 503 && body === LINK_FULL_ANSWER),
+          ),
+        );
         res.on("error", () => resolve(false));
       },
     );

@@ -22,7 +22,7 @@ import {
   type RelayTarget,
 } from "./relay.js";
 import { PAIR_PATH, refuseUnpaired, type Pairing } from "./pairing.js";
-import { LINK_PATH } from "../ports/relay-protocol.js";
+import { LINK_FULL_ANSWER, LINK_PATH, LINK_PLAIN_ANSWER } from "../ports/relay-protocol.js";
 import { PairingLog } from "./pairing-log.js";
 import { createRequestPolicy } from "./request-policy.js";
 import { SECURITY_HEADERS, securityHeaderLines } from "./security-headers.js";
@@ -202,11 +202,11 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       // The page asks this after a failed link to learn whether it was refused for want of pairing.
       if (!relay.hasRoomFor(req)) {
         res.writeHead(503, { "Content-Type": "text/plain; charset=utf-8", Connection: "close" });
-        res.end("the gateway has no room for another page now\n");
+        res.end(LINK_FULL_ANSWER);
         return;
       }
       res.writeHead(426, { "Content-Type": "text/plain; charset=utf-8", Upgrade: "websocket" });
-      res.end("the link is a WebSocket\n");
+      res.end(LINK_PLAIN_ANSWER);
       return;
     }
     serveStatic(req, res).catch((error: unknown) => {

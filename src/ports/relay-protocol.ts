@@ -29,6 +29,15 @@ import { ConnectFailureKind } from "../core/connection/ports.js";
 export const LINK_PATH = "/link";
 
 /** The version of the channel protocol below. */
+/**
+ * What the gateway answers a plain request for the relay's address: the page asks it after a
+ * refused upgrade (a browser cannot read why), and a second gateway asks it to tell whether the
+ * port it wants is held by an IVRO gateway.
+ */
+export const LINK_PLAIN_ANSWER = "the link is a WebSocket\n";
+/** The same answer while the gateway has no room for one more page of the asker (status 503). */
+export const LINK_FULL_ANSWER = "the gateway has no room for another page now\n";
+
 export const LINK_PROTOCOL_VERSION = 2;
 
 /** The endpoint's query parameter that names the page's protocol version. */
