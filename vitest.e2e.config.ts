@@ -17,7 +17,7 @@ function workers(): number {
  * Files with a test that measures real time: they run alone, after the others, so that the
  * load of the parallel files cannot make a sound app late.
  */
-const REAL_TIME = ["e2e/settings.e2e.ts"];
+const REAL_TIME = ["e2e/settings-timing.e2e.ts"];
 
 const shared = {
   globalSetup: ["e2e/support/build-app.ts"],

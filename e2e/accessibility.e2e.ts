@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { Alarm, createController, type IvroController } from "../src/simulator/index.js";
 import type { ControllerSimulator } from "../src/simulator/server.js";
-import { startWithoutController, type AppServer, useApp } from "./support/app-server.js";
+import { type AppServer, useApp } from "./support/app-server.js";
 import { seriousViolations } from "./support/axe.js";
-import { launchBrowser, screenshot, type BrowserSession } from "./support/browser.js";
+import { screenshot, type BrowserSession } from "./support/browser.js";
 import { afterPageTime, installPageClock } from "./support/page-clock.js";
 
 const WAIT = { timeout: 20_000, interval: 100 };
@@ -213,14 +213,10 @@ describe("without a controller", () => {
   let browser: BrowserSession;
   const audit = auditor(() => browser.page);
 
-  beforeAll(async () => {
-    server = await startWithoutController();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+  const app = useApp({ controller: "none", page: { open: false } });
+  beforeAll(() => {
+    server = app;
+    ({ browser } = app);
   });
 
   it("the no-connection page, its menu and dialog pass axe; menu items are 48 high on every width", async () => {

@@ -6,15 +6,9 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import type { WebDriver } from "selenium-webdriver";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startGateway, type Gateway } from "../src/gateway/index.js";
-import {
-  createController,
-  startSimulator,
-  type Generation,
-  type IvroController,
-} from "../src/simulator/index.js";
-import type { ControllerSimulator } from "../src/simulator/server.js";
-import { DIST_DIR } from "./support/app-server.js";
+import type { Gateway } from "../src/gateway/index.js";
+import { createController, type Generation, type IvroController } from "../src/simulator/index.js";
+import { useApp } from "./support/app-server.js";
 import { launchBrowser, SCREENSHOT_DIR, type BrowserSession } from "./support/browser.js";
 import { HIDE_TEXT, MEASURE_DIAGRAMS, SETTLE, type MeasuredDiagram } from "./support/diagram-measure.js";
 import {
@@ -211,21 +205,15 @@ describe("plant diagrams in WebKit and Chromium", () => {
 
   describe.each(["v0", "v2"] as const)("generation %s, plant frozen in a steady run", (generation) => {
     let controller: IvroController;
-    let simulator: ControllerSimulator;
     let gateway: Gateway;
 
-    beforeAll(async () => {
-      controller = createController({ generation, id: 0xab, frozen: true });
-      simulator = await startSimulator({ host: "127.0.0.1", port: 0, controller });
-      gateway = await startGateway({
-        controller: { host: "127.0.0.1", port: simulator.port },
-        staticDir: DIST_DIR,
-      });
-    });
-
-    afterAll(async () => {
-      await gateway?.close();
-      await simulator?.close();
+    // The engines above stay open for both generations: the fixture starts no page of its own.
+    const app = useApp(() => ({
+      controller: createController({ generation, id: 0xab, frozen: true }),
+      page: false,
+    }));
+    beforeAll(() => {
+      ({ controller, gateway } = app);
     });
 
     it.each(["en", "ru"] as const)(

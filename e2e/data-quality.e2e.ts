@@ -3,12 +3,12 @@
 // and a start with a silent controller explains itself. The page's clock is driven, so that the
 // silences the link waits out take no real time.
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startGateway, type Gateway } from "../src/gateway/index.js";
-import { createController, startSimulator, type IvroController } from "../src/simulator/index.js";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { Gateway } from "../src/gateway/index.js";
+import { createController, type IvroController } from "../src/simulator/index.js";
 import type { ControllerSimulator } from "../src/simulator/server.js";
-import { DIST_DIR, useApp } from "./support/app-server.js";
-import { launchBrowser, screenshot, type BrowserSession } from "./support/browser.js";
+import { useApp } from "./support/app-server.js";
+import { screenshot, type BrowserSession } from "./support/browser.js";
 
 const WAIT = { timeout: 20_000, interval: 100 };
 /** One attempt's time and a little: a silent controller fails one attempt per step. */
@@ -185,29 +185,13 @@ describe("the quality of every value on screen", () => {
 });
 
 describe("a start with a controller silent from the first request", () => {
-  let simulator: ControllerSimulator;
   let gateway: Gateway;
   let browser: BrowserSession;
 
+  const app = useApp({ simulator: { generation: "v2", faults: { silent: true } }, page: { open: false } });
   beforeAll(async () => {
-    simulator = await startSimulator({
-      host: "127.0.0.1",
-      port: 0,
-      generation: "v2",
-      faults: { silent: true },
-    });
-    gateway = await startGateway({
-      controller: { host: "127.0.0.1", port: simulator.port },
-      staticDir: DIST_DIR,
-    });
-    browser = await launchBrowser();
+    ({ gateway, browser } = app);
     await browser.page.clock.install();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await gateway?.close();
-    await simulator?.close();
   });
 
   it("offers the Wi-Fi settings at once and says what is likely wrong after the first attempt", async () => {

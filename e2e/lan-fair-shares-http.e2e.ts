@@ -3,14 +3,13 @@
 // page keeps its link live and keeps getting values throughout, and new tabs and pairings work.
 import http from "node:http";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startGateway, type Gateway } from "../src/gateway/index.js";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { Gateway } from "../src/gateway/index.js";
 import { createPairing, type Pairing } from "../src/gateway/pairing.js";
 import { connectFrom, holdSlots } from "../src/gateway/test-http-client.js";
-import { createController, startSimulator } from "../src/simulator/index.js";
 import type { ControllerSimulator } from "../src/simulator/server.js";
-import { DIST_DIR } from "./support/app-server.js";
-import { launchBrowser, type BrowserSession } from "./support/browser.js";
+import { useApp } from "./support/app-server.js";
+import type { BrowserSession } from "./support/browser.js";
 
 const HOST = "127.0.0.2";
 const ATTACKERS = ["127.0.0.3", "127.0.0.4", "127.0.0.5", "127.0.0.6", "127.0.0.7", "127.0.0.8"];
@@ -61,34 +60,22 @@ describe("a technician's page in LAN mode while other devices attack the gateway
   let pairing: Pairing;
   let technician: BrowserSession;
 
-  beforeAll(async () => {
-    const controller = createController({
-      generation: "v0",
-      id: 0xab,
-      seed: 7,
-      incidents: false,
-      autoStartMs: 0,
-    });
-    simulator = await startSimulator({ host: "127.0.0.1", port: 0, controller });
+  const app = useApp(() => {
     pairing = createPairing();
-    gateway = await startGateway({
-      host: HOST,
-      controller: { host: "127.0.0.1", port: simulator.port },
-      staticDir: DIST_DIR,
-      pairing,
-    });
-    technician = await launchBrowser();
+    return {
+      controller: { generation: "v0", id: 0xab, seed: 7, autoStartMs: 0 },
+      gateway: { host: HOST, pairing },
+      page: { open: false },
+    };
+  });
+
+  beforeAll(async () => {
+    ({ simulator, gateway, browser: technician } = app);
     await technician.context.addInitScript(recordLinkStates);
     await technician.page.goto(pairing.pairUrl(gateway.url));
     await technician.page.waitForFunction(() => document.body.dataset["link"] === "live", null, {
       timeout: WAIT.timeout,
     });
-  });
-
-  afterAll(async () => {
-    await technician?.close();
-    await gateway?.close();
-    await simulator?.close();
   });
 
   /**

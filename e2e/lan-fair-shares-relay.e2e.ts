@@ -5,14 +5,13 @@
 // live, stays live and keeps showing what the controller reports now. This runs on the wall clock:
 // what is tested is the link itself.
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startGateway, type Gateway } from "../src/gateway/index.js";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { Gateway } from "../src/gateway/index.js";
 import { createPairing, type Pairing } from "../src/gateway/pairing.js";
 import { pairFrom } from "../src/gateway/test-support.js";
-import { createController, startSimulator, type IvroController } from "../src/simulator/index.js";
-import type { ControllerSimulator } from "../src/simulator/server.js";
-import { DIST_DIR } from "./support/app-server.js";
-import { launchBrowser, type BrowserSession } from "./support/browser.js";
+import { createController, type IvroController } from "../src/simulator/index.js";
+import { useApp } from "./support/app-server.js";
+import type { BrowserSession } from "./support/browser.js";
 import { LinkHoarders, type Device, type HoardPlan } from "./support/link-hoarders.js";
 
 const WAIT = { timeout: 20_000, interval: 100 };
@@ -50,7 +49,6 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe("the technician's page in LAN mode keeps its link while other devices take all they can", () => {
   let controller: IvroController;
-  let simulator: ControllerSimulator;
   let pairing: Pairing;
   let gateway: Gateway;
   let technician: BrowserSession;
@@ -59,17 +57,17 @@ describe("the technician's page in LAN mode keeps its link while other devices t
   /** One paired session whose cookie all four addresses send. */
   let sharedSession: Device[];
 
-  beforeAll(async () => {
-    controller = createController({ generation: "v0", id: 0xab, frozen: true });
-    simulator = await startSimulator({ host: "127.0.0.1", port: 0, controller });
+  const app = useApp(() => {
     pairing = createPairing();
-    gateway = await startGateway({
-      host: "127.0.0.2",
-      controller: { host: "127.0.0.1", port: simulator.port },
-      staticDir: DIST_DIR,
-      pairing,
-    });
-    technician = await launchBrowser();
+    return {
+      controller: createController({ generation: "v0", id: 0xab, frozen: true }),
+      gateway: { host: "127.0.0.2", pairing },
+      page: { open: false },
+    };
+  });
+
+  beforeAll(async () => {
+    ({ controller, gateway, browser: technician } = app);
     await technician.page.addInitScript(recordLinkStates);
     await technician.page.goto(pairing.pairUrl(gateway.url));
     expect(await technician.context.cookies(gateway.url)).toHaveLength(1);
@@ -83,12 +81,6 @@ describe("the technician's page in LAN mode keeps its link while other devices t
     );
     const cookie = await pairFrom(gateway, pairUrl, DEVICE_ADDRESSES[0]!);
     sharedSession = DEVICE_ADDRESSES.map((localAddress) => ({ localAddress, cookie }));
-  });
-
-  afterAll(async () => {
-    await technician?.close();
-    await gateway?.close();
-    await simulator?.close();
   });
 
   // `least` is what the devices take on any gateway: the old one's totals (16 page sockets, 16

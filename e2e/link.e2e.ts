@@ -1,10 +1,10 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startGateway, type Gateway } from "../src/gateway/index.js";
-import { Alarm, createController, startSimulator, type IvroController } from "../src/simulator/index.js";
+import { Alarm, type IvroController } from "../src/simulator/index.js";
 import type { ControllerSimulator } from "../src/simulator/server.js";
-import { DIST_DIR } from "./support/app-server.js";
-import { launchBrowser, screenshot, type BrowserSession } from "./support/browser.js";
+import { DIST_DIR, useApp } from "./support/app-server.js";
+import { screenshot, type BrowserSession } from "./support/browser.js";
 
 /** Room for a silent controller's three 7-second attempts and the polls around them. */
 const LONG = { timeout: 40_000, interval: 100 };
@@ -55,24 +55,22 @@ describe("the link's state on screen", () => {
   let simulator: ControllerSimulator;
   let gateway: Gateway;
   let browser: BrowserSession;
-  const pageErrors: string[] = [];
+  let pageErrors: string[];
+
+  const app = useApp({
+    controller: { generation: "v2", id: 0xab, seed: 3, autoStartMs: 0 },
+    page: { open: false },
+  });
 
   beforeAll(async () => {
-    controller = createController({ generation: "v2", id: 0xab, seed: 3, incidents: false, autoStartMs: 0 });
-    simulator = await startSimulator({ host: "127.0.0.1", port: 0, controller });
-    gateway = await startGateway({
-      controller: { host: "127.0.0.1", port: simulator.port },
-      staticDir: DIST_DIR,
-    });
-    browser = await launchBrowser();
-    browser.page.on("pageerror", (error) => pageErrors.push(error.message));
+    ({ controller, simulator, gateway, browser } = app);
+    pageErrors = app.pageErrors;
     await browser.page.addInitScript(recordLinkStates);
   });
 
+  // A test restarts the gateway: the one it started is not the fixture's to close.
   afterAll(async () => {
-    await browser?.close();
-    await gateway?.close();
-    await simulator?.close();
+    if (gateway !== app.gateway) await gateway.close();
   });
 
   beforeEach(async () => {
@@ -262,22 +260,15 @@ describe("without a controller at start", () => {
   let gateway: Gateway;
   let browser: BrowserSession;
 
-  beforeAll(async () => {
-    simulator = await startSimulator({ host: "127.0.0.1", port: 0 });
-    // Refusing from here on, on the port the gateway was told.
-    await simulator.setFaults({ refuse: true });
-    gateway = await startGateway({
-      controller: { host: "127.0.0.1", port: simulator.port },
-      staticDir: DIST_DIR,
-    });
-    browser = await launchBrowser();
-    await browser.page.addInitScript(recordLinkStates);
-  });
+  // The simulator's own default controller (`simulator` given, no `controller`).
+  const app = useApp({ simulator: {}, page: { open: false } });
 
-  afterAll(async () => {
-    await browser?.close();
-    await gateway?.close();
-    await simulator?.close();
+  beforeAll(async () => {
+    ({ simulator, gateway, browser } = app);
+    // Refusing from here on, on the port the gateway was told: a simulator started refusing
+    // would have no port yet.
+    await simulator.setFaults({ refuse: true });
+    await browser.page.addInitScript(recordLinkStates);
   });
 
   it("connects, then shows the no-connection page with its diagnosis, and the controller once it answers", async () => {

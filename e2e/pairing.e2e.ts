@@ -4,9 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startGateway, type Gateway } from "../src/gateway/index.js";
 import { createPairing, type Pairing } from "../src/gateway/pairing.js";
-import { startSimulator } from "../src/simulator/index.js";
 import type { ControllerSimulator } from "../src/simulator/server.js";
-import { DIST_DIR } from "./support/app-server.js";
+import { DIST_DIR, useApp } from "./support/app-server.js";
 import { launchBrowser, screenshot, type BrowserSession } from "./support/browser.js";
 
 const WAIT = { timeout: 20_000, interval: 100 };
@@ -18,27 +17,27 @@ describe("pairing a phone with a gateway in LAN mode", () => {
   let phone: BrowserSession;
   let stranger: BrowserSession;
 
-  beforeAll(async () => {
-    simulator = await startSimulator({ host: "127.0.0.1", port: 0, generation: "v0" });
+  const app = useApp(() => {
     pairing = createPairing();
-    gateway = await startGateway({
-      host: "127.0.0.2",
-      controller: { host: "127.0.0.1", port: simulator.port },
-      staticDir: DIST_DIR,
-      pairing,
-    });
-    // The stranger's made-up page is let through Chromium's local network checks, so that the
-    // gateway's pairing is what refuses it.
-    [phone, stranger] = await Promise.all([
-      launchBrowser(),
-      launchBrowser(undefined, ["--disable-features=LocalNetworkAccessChecks"]),
-    ]);
+    return {
+      simulator: { generation: "v0" },
+      gateway: { host: "127.0.0.2", pairing },
+      page: { open: false },
+    };
   });
 
+  beforeAll(async () => {
+    ({ simulator, gateway, browser: phone } = app);
+    // The stranger's made-up page is let through Chromium's local network checks, so that the
+    // gateway's pairing is what refuses it.
+    stranger = await launchBrowser(undefined, ["--disable-features=LocalNetworkAccessChecks"]);
+  });
+
+  // The fixture closes its own browser, gateway and simulator; a test restarts the gateway, and
+  // the one it started is not the fixture's.
   afterAll(async () => {
-    await Promise.all([phone?.close(), stranger?.close()]);
-    await gateway?.close();
-    await simulator?.close();
+    await stranger?.close();
+    if (gateway !== app.gateway) await gateway.close();
   });
 
   it("refuses a browser that has not scanned the code, and one with a wrong code", async () => {

@@ -2,18 +2,13 @@
 // loaded into the other and written there; files of the other generation, with a value out of
 // range or not JSON at all refused with their reason, changing nothing.
 import { readFile } from "node:fs/promises";
-import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startGateway, type Gateway } from "../src/gateway/index.js";
-import {
-  createController,
-  FunctionCode,
-  startSimulator,
-  type IvroController,
-} from "../src/simulator/index.js";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { Gateway } from "../src/gateway/index.js";
+import { FunctionCode, type IvroController } from "../src/simulator/index.js";
 import type { ControllerSimulator } from "../src/simulator/server.js";
-import { DIST_DIR } from "./support/app-server.js";
-import { launchBrowser, screenshot, type BrowserSession } from "./support/browser.js";
+import { useApp, type AppOptions } from "./support/app-server.js";
+import { screenshot } from "./support/browser.js";
 
 const WAIT = { timeout: 20_000 };
 /** Never carried by a file: the clock always, the Modbus address unless asked for. */
@@ -26,27 +21,8 @@ interface Plant {
   page: Page;
 }
 
-async function startPlant(
-  context: BrowserContext,
-  id: number,
-  configuration: Record<string, number>,
-): Promise<Plant> {
-  const controller = createController({
-    generation: "v2",
-    id,
-    seed: id,
-    incidents: false,
-    autoStartMs: null,
-    configuration,
-  });
-  const simulator = await startSimulator({ host: "127.0.0.1", port: 0, controller });
-  const gateway = await startGateway({
-    controller: { host: "127.0.0.1", port: simulator.port },
-    staticDir: DIST_DIR,
-  });
-  const page = await context.newPage();
-  await page.goto(gateway.url);
-  return { controller, simulator, gateway, page };
+function plantOptions(id: number, configuration: Record<string, number>): AppOptions {
+  return { controller: { generation: "v2", id, seed: id, autoStartMs: null, configuration } };
 }
 
 const writes = (plant: Plant) =>
@@ -73,14 +49,12 @@ async function loadFile(page: Page, text: string): Promise<void> {
 }
 
 describe("settings files", () => {
-  let browser: BrowserSession;
   let source: Plant;
   let target: Plant;
   let saved = "";
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    source = await startPlant(browser.context, 0xa1, {
+  const sourceApp = useApp(
+    plantOptions(0xa1, {
       sett_start_up_flush: 45,
       sett_feed_press: 1.5,
       sett_resource: 80,
@@ -88,16 +62,13 @@ describe("settings files", () => {
       eq_dosing_pump: 0,
       eq_modbus: 1,
       sett_modbus_id: 9,
-    });
-    target = await startPlant(browser.context, 0xb2, { eq_modbus: 1, sett_modbus_id: 5 });
-  });
+    }),
+  );
+  const targetApp = useApp(plantOptions(0xb2, { eq_modbus: 1, sett_modbus_id: 5 }));
 
-  afterAll(async () => {
-    await browser?.close();
-    for (const plant of [source, target]) {
-      await plant?.gateway.close();
-      await plant?.simulator.close();
-    }
+  beforeAll(() => {
+    source = sourceApp;
+    target = targetApp;
   });
 
   it("saves one controller's settings and writes them to another, all but its clock and Modbus address", async () => {

@@ -1,14 +1,11 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { createController, FunctionCode, type IvroController } from "../src/simulator/index.js";
+import { createController, type IvroController } from "../src/simulator/index.js";
 import type { ControllerSimulator } from "../src/simulator/server.js";
 import { useApp } from "./support/app-server.js";
 import { screenshot } from "./support/browser.js";
 import { afterPageTime, installPageClock } from "./support/page-clock.js";
-
-const SAVED = "Settings saved";
-const RUNNING = "Stop the system before changing settings";
-const FAILED = "Request failed: no valid answer from the controller";
+import { FAILED, RUNNING, SAVED, settingsScreen } from "./support/settings-screen.js";
 
 describe.each([
   { generation: "v2", name: "IVRO Classic" },
@@ -18,36 +15,6 @@ describe.each([
   let simulator: ControllerSimulator;
   let page: Page;
   let pageErrors: string[];
-
-  const writes = () =>
-    simulator.received.filter((frame) => frame.functionCode === FunctionCode.writeSettings);
-  const reads = () => simulator.received.filter((frame) => frame.functionCode === FunctionCode.read).length;
-  const dialog = () => page.getByRole("dialog");
-  /** A card's control (a button, or a switch for a flag), found by the label it shows. */
-  const card = (label: string) =>
-    page
-      .locator(".settings-card", { has: page.getByText(label, { exact: true }) })
-      .locator(":scope > [role]");
-  const cardValue = (label: string) => card(label).locator(".settings-value").textContent();
-  const shown = (text: string) => page.getByText(text, { exact: true }).isVisible();
-  /** Waits until a read sent after this moment has come back, so the app has seen the plant's state. */
-  const nextReadDone = async () => {
-    const from = reads();
-    await expect.poll(reads, { timeout: 15_000 }).toBeGreaterThanOrEqual(from + 2);
-  };
-
-  async function openSettings(): Promise<void> {
-    await page.getByRole("button", { name: "Menu" }).click();
-    await page.getByRole("menuitem", { name: "Settings", exact: true }).click();
-    await expect.poll(() => page.getByRole("button", { name: "Configuration" }).isVisible()).toBe(true);
-  }
-
-  async function typeSetting(label: string, text: string): Promise<void> {
-    await card(label).click();
-    await dialog().getByRole("textbox").fill(text);
-    await dialog().getByRole("button", { name: "OK" }).click();
-    await expect.poll(() => dialog().count()).toBe(0);
-  }
 
   const app = useApp(() => {
     controller = createController({
@@ -63,6 +30,8 @@ describe.each([
   beforeAll(() => {
     ({ simulator, page, pageErrors } = app);
   });
+  const { writes, dialog, card, cardValue, shown, nextReadDone, openSettings, typeSetting } =
+    settingsScreen(app);
 
   it("writes an edited setting, flag and clock while the plant is off, and reads them back", async () => {
     await expect
@@ -213,39 +182,4 @@ describe.each([
     expect(controller.value("sett_start_up_flush")).toBe(50);
     expect(pageErrors).toEqual([]);
   });
-
-  if (generation === "v2") {
-    it("sends the write at once while a read is in flight, and the read's old settings stay off the screen", async () => {
-      // The settings tab is still open from the test before.
-      expect(await cardValue("Start-up flush")).toBe("50 s");
-      await typeSetting("Start-up flush", "33");
-
-      // The next read is answered with the settings as they are now, but only after 5 s.
-      const delay = 5000;
-      await simulator.setFaults({ delayMs: delay });
-      const before = reads();
-      await expect.poll(reads, { timeout: 15_000, interval: 20 }).toBeGreaterThan(before);
-      const readSeen = Date.now();
-      await simulator.clearFaults();
-
-      const writesBefore = writes().length;
-      await page.getByRole("button", { name: "Save" }).click();
-      await dialog().getByRole("button", { name: "OK" }).click();
-      await expect.poll(() => writes().length, { interval: 20 }).toBe(writesBefore + 1);
-      // It went out while the read was still waiting for its answer.
-      expect(Date.now() - readSeen).toBeLessThan(delay);
-      await expect.poll(() => shown(SAVED)).toBe(true);
-      expect(controller.value("sett_start_up_flush")).toBe(33);
-
-      // Until well after the late answer has come back, the card never shows the old value again.
-      const seen = new Set<string | null>();
-      while (Date.now() - readSeen < delay + 2500) {
-        seen.add(await cardValue("Start-up flush"));
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-      expect([...seen]).toEqual(["33 s"]);
-      expect(await page.locator(".settings-card[data-edited]").count()).toBe(0);
-      expect(pageErrors).toEqual([]);
-    });
-  }
 });
