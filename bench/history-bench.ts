@@ -207,12 +207,12 @@ export async function historyBrowserFigures(): Promise<Figure[]> {
     await page.goto(`${gateway.url}lang/en.json`); // the gateway's origin, before the app runs
     await storeDay(page, columns);
     await page.goto(gateway.url);
-    await page.waitForSelector('button.scheme-value[data-variable="out_pressure_lps_1"]', {
+    await page.waitForSelector('.scheme-value-button .scheme-value[data-variable="out_pressure_lps_1"]', {
       timeout: 30_000,
     });
     // The stored day is restored once the controller has been identified: the trend of everything
     // shows it once it is in.
-    const box = page.locator('button.scheme-value[data-variable="out_pressure_lps_1"]');
+    const box = page.locator('.scheme-value-button .scheme-value[data-variable="out_pressure_lps_1"]');
     for (;;) {
       await box.click();
       await page.locator(".trend-page button[value='2']").click();
@@ -240,7 +240,11 @@ export async function historyBrowserFigures(): Promise<Figure[]> {
     const alls: number[] = [];
     for (let r = 0; r < 7; r++) {
       opens.push(
-        await timeTap(page, 'button.scheme-value[data-variable="out_pressure_lps_1"]', ".trend-chart canvas"),
+        await timeTap(
+          page,
+          '.scheme-value-button .scheme-value[data-variable="out_pressure_lps_1"]',
+          ".trend-chart canvas",
+        ),
       );
       await page.waitForSelector(".trend-chart canvas");
       alls.push(
