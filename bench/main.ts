@@ -102,7 +102,7 @@ async function main(): Promise<void> {
     ]);
   }
   print(figures);
-  await writeResults(process.cwd(), figures);
+  await writeResults(process.cwd(), figures, new Date(), only === null);
   process.stderr.write(
     "bench: table written to bench/results.md (npm run bench:readme puts it into the README)\n",
   );

@@ -72,8 +72,18 @@ export async function formatMarkdown(root: string, text: string, file: string): 
   return format(text, { ...options, parser: "markdown" });
 }
 
-export async function writeResults(root: string, fresh: readonly Figure[], at = new Date()): Promise<void> {
-  const figures = mergeResults(await readResults(root), fresh, at);
+/**
+ * Writes the table. A full run (`whole`) replaces every row, so that no row of an older run, of a
+ * measure since renamed or dropped, stays beside the new ones; a run of some groups replaces only
+ * its own rows.
+ */
+export async function writeResults(
+  root: string,
+  fresh: readonly Figure[],
+  at = new Date(),
+  whole = false,
+): Promise<void> {
+  const figures = mergeResults(whole ? [] : await readResults(root), fresh, at);
   await writeFile(path.join(root, RESULTS_JSON), JSON.stringify(figures, null, 2) + "\n");
   await writeFile(
     path.join(root, RESULTS_MD),
