@@ -171,7 +171,8 @@ describe("link relay: dial rate", () => {
     fixture = await startTcpFixture(() => undefined);
     gateway = await startGateway({
       controller: { host: "127.0.0.1", port: fixture.port },
-      limits: { ...roomy, dialBurstPerSocket: 16 },
+      // A refill too slow to add a dial while the test runs, however loaded the machine.
+      limits: { ...roomy, dialBurstPerSocket: 16, dialsPerSecondPerSocket: 0.001 },
     });
     const answers = await openMany(page(gateway, "127.0.0.3"), 40);
     expect(answers.filter((a) => a.type === FrameType.OPENED)).toHaveLength(16);
@@ -185,7 +186,7 @@ describe("link relay: dial rate", () => {
     fixture = await startTcpFixture(() => undefined);
     gateway = await startGateway({
       controller: { host: "127.0.0.1", port: fixture.port },
-      limits: { ...roomy, dialBurst: 10 },
+      limits: { ...roomy, dialBurst: 10, dialsPerSecond: 0.001 },
     });
     const gw = gateway;
     const answers = (await Promise.all(ATTACKERS.map((address) => openMany(page(gw, address), 8)))).flat();
