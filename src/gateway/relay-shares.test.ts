@@ -140,17 +140,27 @@ describe("link relay: fair shares of sockets and channels", () => {
       // The newcomer is itself protected for a while after it opened, and the busy page always.
       expect(await page(gw, "127.0.0.6").upgrade).toBe(503);
       expect(busy.ws.readyState).toBe(busy.ws.OPEN);
-      // A page refused for want of room is told that the gateway is busy, not that it is gone.
-      const refused = new RelayTcpConnector({
-        url: versionedLinkUrl(gw).split("?")[0]!,
-        WebSocket: pageWebSocket(gw) as unknown as RelaySocketConstructor,
-      });
-      await expect(refused.connect("192.168.4.1", 80, 2000, new Uint8Array([1]))).rejects.toMatchObject({
-        kind: ConnectFailureKind.gatewayBusy,
-      });
     } finally {
       clearInterval(exchanging);
     }
+  });
+});
+
+describe("link relay: a page refused for want of room", () => {
+  it("is told that the gateway is busy, not that it is gone", async () => {
+    fixture = await startTcpFixture();
+    // Full from the start, with no page that could make room.
+    gateway = await startGateway({
+      controller: { host: "127.0.0.1", port: fixture.port },
+      limits: { maxSockets: 0 },
+    });
+    const refused = new RelayTcpConnector({
+      url: versionedLinkUrl(gateway).split("?")[0]!,
+      WebSocket: pageWebSocket(gateway) as unknown as RelaySocketConstructor,
+    });
+    await expect(refused.connect("192.168.4.1", 80, 2000, new Uint8Array([1]))).rejects.toMatchObject({
+      kind: ConnectFailureKind.gatewayBusy,
+    });
   });
 });
 
