@@ -2,43 +2,18 @@
 // site's network (other 127.x addresses) attack the gateway's HTTP side and its pairing: the
 // page keeps its link live and keeps getting values throughout, and new tabs and pairings work.
 import http from "node:http";
-import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Gateway } from "../src/gateway/index.js";
 import { createPairing, type Pairing } from "../src/gateway/pairing.js";
 import { connectFrom, holdSlots } from "../src/gateway/test-http-client.js";
 import type { ControllerSimulator } from "../src/simulator/server.js";
 import { useApp } from "./support/app-server.js";
+import { recordLinkStates, linkState, statesSeen } from "./support/link-states.js";
 import type { BrowserSession } from "./support/browser.js";
 
 const HOST = "127.0.0.2";
 const ATTACKERS = ["127.0.0.3", "127.0.0.4", "127.0.0.5", "127.0.0.6", "127.0.0.7", "127.0.0.8"];
 const WAIT = { timeout: 20_000, interval: 100 };
-
-declare global {
-  interface Window {
-    linkStates?: string[];
-  }
-}
-
-/** Records every value the body's data-link takes. */
-function recordLinkStates(): void {
-  const states: string[] = [];
-  window.linkStates = states;
-  const note = () => {
-    const state = document.body?.dataset["link"];
-    if (state !== undefined && states.at(-1) !== state) states.push(state);
-  };
-  document.addEventListener("DOMContentLoaded", note);
-  new MutationObserver(note).observe(document, {
-    subtree: true,
-    attributes: true,
-    attributeFilter: ["data-link"],
-  });
-}
-
-const linkState = (page: Page) => page.evaluate(() => document.body.dataset["link"]);
-const statesSeen = (page: Page) => page.evaluate(() => window.linkStates ?? []);
 
 /** Wrong pairing codes from `from`, one every `periodMs`, each on a connection of its own. */
 function guessFlood(port: number, from: string, periodMs: number): () => void {

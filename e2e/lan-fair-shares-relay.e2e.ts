@@ -11,6 +11,7 @@ import { createPairing, type Pairing } from "../src/gateway/pairing.js";
 import { pairFrom } from "../src/gateway/test-support.js";
 import { createController, type IvroController } from "../src/simulator/index.js";
 import { useApp } from "./support/app-server.js";
+import { recordLinkStates, statesSeen } from "./support/link-states.js";
 import type { BrowserSession } from "./support/browser.js";
 import { LinkHoarders, type Device, type HoardPlan } from "./support/link-hoarders.js";
 
@@ -21,30 +22,7 @@ const DEVICE_ADDRESSES = ["127.0.0.3", "127.0.0.4", "127.0.0.5", "127.0.0.6"];
 /** A value on the diagram that the frozen plant leaves alone, so that the test can set it. */
 const MARKER = "out_var_tds_2";
 
-declare global {
-  interface Window {
-    linkStates?: string[];
-  }
-}
-
-/** Records every value the body's data-link takes, from the first parse on. */
-function recordLinkStates(): void {
-  const states: string[] = [];
-  window.linkStates = states;
-  const note = () => {
-    const state = document.body?.dataset["link"];
-    if (state !== undefined && states.at(-1) !== state) states.push(state);
-  };
-  document.addEventListener("DOMContentLoaded", note);
-  new MutationObserver(note).observe(document, {
-    subtree: true,
-    attributes: true,
-    attributeFilter: ["data-link"],
-  });
-}
-
 const linkState = (page: Page) => page.evaluate(() => document.body?.dataset["link"]);
-const statesSeen = (page: Page) => page.evaluate(() => window.linkStates ?? []);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe("the technician's page in LAN mode keeps its link while other devices take all they can", () => {

@@ -4,40 +4,12 @@ import { startGateway, type Gateway } from "../src/gateway/index.js";
 import { Alarm, type IvroController } from "../src/simulator/index.js";
 import type { ControllerSimulator } from "../src/simulator/server.js";
 import { DIST_DIR, useApp } from "./support/app-server.js";
+import { recordLinkStates, linkState, statesSeen, clearStates } from "./support/link-states.js";
 import { screenshot, type BrowserSession } from "./support/browser.js";
 
 /** Room for a silent controller's three 7-second attempts and the polls around them. */
 const LONG = { timeout: 40_000, interval: 100 };
 const WAIT = { timeout: 15_000, interval: 100 };
-
-declare global {
-  interface Window {
-    linkStates?: string[];
-  }
-}
-
-/** Records every value the body's data-link takes, from the first parse on. */
-function recordLinkStates(): void {
-  const states: string[] = [];
-  window.linkStates = states;
-  const note = () => {
-    const state = document.body?.dataset["link"];
-    if (state !== undefined && states.at(-1) !== state) states.push(state);
-  };
-  document.addEventListener("DOMContentLoaded", note);
-  new MutationObserver(note).observe(document, {
-    subtree: true,
-    attributes: true,
-    attributeFilter: ["data-link"],
-  });
-}
-
-const linkState = (page: Page) => page.evaluate(() => document.body.dataset["link"]);
-const statesSeen = (page: Page) => page.evaluate(() => window.linkStates ?? []);
-const clearStates = (page: Page) =>
-  page.evaluate(() => {
-    window.linkStates?.splice(0, window.linkStates.length - 1);
-  });
 
 async function openLinkPage(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Menu" }).click();
