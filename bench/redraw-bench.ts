@@ -32,7 +32,7 @@ declare global {
   }
 }
 
-/** Counts the writes the page sends through the relay (one per exchange) and keeps the longest (the poll's). */
+/** Counts the channels the page opens through the relay (one per exchange) and keeps the longest first write (the poll's). */
 const PROBE = `(() => {
   const probe = { polls: 0, frame: null };
   window.__redraw = probe;
@@ -44,8 +44,8 @@ const PROBE = `(() => {
     send(data) {
       if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) {
         const bytes = new Uint8Array(data instanceof ArrayBuffer ? data : data.buffer, data.byteOffset ?? 0, data.byteLength);
-        // A relay message's first byte is its type: DATA carries the exchange's one write.
-        if (bytes[0] === ${FrameType.DATA}) {
+        // A relay message's first byte is its type: an OPEN carries the exchange's one write.
+        if (bytes[0] === ${FrameType.OPEN}) {
           probe.polls++;
           // The write itself follows the type and the channel number.
           const write = bytes.subarray(5);
@@ -129,21 +129,21 @@ async function floorUsage(gatewayUrl: string, frame: number[], seconds: number):
     await page.addScriptTag({ content: await connectorBundle() });
     await page.evaluate((frame) => {
       interface Connection {
-        write(data: Uint8Array): void;
         onData(listener: (block: Uint8Array) => void): void;
         close(): void;
       }
       const scope = window as unknown as {
         IvroLink: {
-          RelayTcpConnector: new () => { connect(h: string, p: number, t: number): Promise<Connection> };
+          RelayTcpConnector: new () => {
+            connect(h: string, p: number, t: number, first: Uint8Array): Promise<Connection>;
+          };
         };
       };
       const link = new scope.IvroLink.RelayTcpConnector();
       const poll = async () => {
-        const connection = await link.connect("controller", 80, 2000);
-        const reply = new Promise<void>((resolve) => connection.onData(() => resolve()));
-        connection.write(new Uint8Array(frame));
-        await reply;
+        // The frame goes with the connect, as the application's own exchanges send it.
+        const connection = await link.connect("controller", 80, 2000, new Uint8Array(frame));
+        await new Promise<void>((resolve) => connection.onData(() => resolve()));
         connection.close();
       };
       setInterval(() => void poll().catch(() => undefined), 2000);

@@ -50,6 +50,9 @@ export class Channel {
   private tcp: net.Socket | null = null;
   private tcpOpen = false;
   private tcpError: Error | null = null;
+  /** The page's writes that came before the connection was up, with their size. */
+  private early: Uint8Array[] = [];
+  private earlyBytes = 0;
   private done = false;
   private connectTimer: ReturnType<typeof setTimeout> | null = null;
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
@@ -85,6 +88,11 @@ export class Channel {
       this.clearConnectTimer();
       this.tcpOpen = true;
       this.touch();
+      // The exchange's frame first: the controller starts on it while OPENED goes to the page.
+      const early = this.early;
+      this.early = [];
+      this.earlyBytes = 0;
+      for (const data of early) tcp.write(data);
       this.page.send(encodeFrame(FrameType.OPENED, this.id));
     });
     tcp.on("data", (chunk: Buffer) => {
@@ -122,13 +130,18 @@ export class Channel {
     this.touch();
     const tcp = this.tcp;
     if (tcp === null || tcp.destroyed) return;
-    if (tcp.writableLength + data.length > this.limits.maxChannelUnsentBytes) {
+    if (tcp.writableLength + this.earlyBytes + data.length > this.limits.maxChannelUnsentBytes) {
       this.page.log("channel closed: controller not reading");
       this.fail(ConnectFailureKind.peerClosed, "controller not reading");
       return;
     }
-    // The page sends its first write right behind OPEN: net.Socket keeps it until the connection
-    // opens, and drops it if the channel ends before that (see finish).
+    if (!this.tcpOpen) {
+      // The page sends its first write right behind OPEN. It waits here until the connection
+      // opens, and is dropped if the channel ends before that (see finish).
+      this.early.push(data);
+      this.earlyBytes += data.length;
+      return;
+    }
     tcp.write(data);
   }
 
@@ -173,6 +186,8 @@ export class Channel {
   private finish(cutTcp: boolean): void {
     if (this.done) return;
     this.done = true;
+    this.early = [];
+    this.earlyBytes = 0;
     this.clearConnectTimer();
     if (this.idleTimer !== null) clearTimeout(this.idleTimer);
     if (this.lifeTimer !== null) clearTimeout(this.lifeTimer);

@@ -30,6 +30,7 @@ import {
   FrameType,
   LINK_PROTOCOL_VERSION,
   RelayCloseCode,
+  SERVED_PROTOCOL_VERSIONS,
 } from "../ports/relay-protocol.js";
 
 export interface PageLimits extends ChannelLimits {
@@ -96,17 +97,24 @@ export class PageSocket implements ChannelCarrier {
     return this.paused;
   }
 
-  /** `wrongVersion` is the version the page asked for when it is not this gateway's. */
-  start(wrongVersion: string | null): void {
+  /**
+   * `version` is the protocol the page asked for: HELLO answers with it when this gateway serves
+   * it, and the socket is closed when it does not.
+   */
+  start(version: string | null): void {
     const { ws } = this;
     ws.on("error", () => {
       // The library closes the socket itself after a protocol error (an oversized message, for one).
     });
     ws.on("close", () => this.finish(null));
-    this.send(encodeHello(LINK_PROTOCOL_VERSION, this.limits.maxChannelsPerSocket));
-    if (wrongVersion !== null) {
-      this.log(`link refused: page protocol ${wrongVersion || "1"}, gateway ${LINK_PROTOCOL_VERSION}`);
-      this.finish({ code: RelayCloseCode.VERSION, reason: `protocol ${LINK_PROTOCOL_VERSION} only` });
+    const served = SERVED_PROTOCOL_VERSIONS.find((served) => String(served) === version);
+    this.send(encodeHello(served ?? LINK_PROTOCOL_VERSION, this.limits.maxChannelsPerSocket));
+    if (served === undefined) {
+      this.log(`link refused: page protocol ${version || "1"}, gateway ${LINK_PROTOCOL_VERSION}`);
+      this.finish({
+        code: RelayCloseCode.VERSION,
+        reason: `protocol ${SERVED_PROTOCOL_VERSIONS.join(" or ")} only`,
+      });
       return;
     }
     this.log("link socket open");
@@ -231,7 +239,7 @@ export class PageSocket implements ChannelCarrier {
     const channel = this.channels.get(frame.channel);
     switch (frame.type) {
       case FrameType.OPEN:
-        this.open(frame.channel);
+        this.open(frame.channel, frame.data);
         return;
       case FrameType.DATA:
         // Data for a channel the gateway has already closed is dropped: its end is on its way.
@@ -243,7 +251,7 @@ export class PageSocket implements ChannelCarrier {
     }
   }
 
-  private open(id: number): void {
+  private open(id: number, firstWrite: Uint8Array): void {
     if (this.channels.has(id)) {
       // An answer on that number would read as the live channel's own.
       this.log("link closed: channel number in use");
@@ -272,6 +280,7 @@ export class PageSocket implements ChannelCarrier {
     const channel = new Channel(id, this, this.target, this.limits, this.hooks.dial ?? dialController);
     this.channels.set(id, channel);
     channel.start();
+    if (firstWrite.length > 0) channel.write(firstWrite);
   }
 
   /**

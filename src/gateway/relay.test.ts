@@ -177,6 +177,15 @@ describe("link relay: guards", () => {
     await expect.poll(() => fixture.sockets.length).toBe(1);
   });
 
+  it.each([2, 3])("serves a page of protocol %i, and answers in its version", async (version) => {
+    await setUp();
+    const c = client({}, `${linkUrl(gateway)}?v=${version}`);
+    expect(await c.frame(FrameType.HELLO)).toMatchObject({ version });
+    expect(await c.open(1)).toEqual({ type: FrameType.OPENED, channel: 1 });
+    c.send(FrameType.DATA, 1, FRAME);
+    expect(await c.frame(FrameType.DATA, 1)).toEqual({ type: FrameType.DATA, channel: 1, data: FRAME });
+  });
+
   it.each<[string, string]>([
     ["no version (a page of the first protocol)", ""],
     ["another version", "?v=99"],

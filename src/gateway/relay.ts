@@ -33,7 +33,7 @@ import { WebSocketServer } from "ws";
 import { admitSocket, BucketsByKey, takeFromAll, TokenBucket } from "./relay-budget.js";
 import type { RelayDialler, RelayTarget } from "./relay-channel.js";
 import { PageSocket, type PageLimits } from "./relay-page.js";
-import { LINK_PATH, LINK_PROTOCOL_VERSION, VERSION_PARAM } from "../ports/relay-protocol.js";
+import { LINK_PATH, VERSION_PARAM } from "../ports/relay-protocol.js";
 import type { RequestPolicy } from "./request-policy.js";
 import { securityHeaderLines } from "./security-headers.js";
 
@@ -167,7 +167,7 @@ export class LinkRelay {
         ...(this.dial === undefined ? {} : { dial: this.dial }),
       });
       this.sockets.add(page);
-      page.start(version === String(LINK_PROTOCOL_VERSION) ? null : (version ?? ""));
+      page.start(version);
     });
   }
 

@@ -10,15 +10,17 @@
  * number, an unsigned 32-bit big-endian integer chosen by the page, then the payload.
  *
  *   HELLO   gateway -> page   version u16, channels per page u16
- *   OPEN    page -> gateway   open a TCP connection to the gateway's one controller
+ *   OPEN    page -> gateway   open a TCP connection to the gateway's one controller; from
+ *                             version 3 on, its payload is the channel's first write
  *   OPENED  gateway -> page   it is open
  *   DATA    both ways         one TCP chunk, or one write
  *   END     both ways         the sender's side is closed (the controller closed; the page is done)
  *   ERROR   gateway -> page   the channel failed: kind length u8, kind (ASCII), reason (UTF-8)
  *
- * The page sends a channel's first DATA right behind its OPEN, without waiting for OPENED: the
- * gateway writes it the moment the controller's connection is up. A channel the page ends before
- * that never writes what it was sent.
+ * The page sends a channel's first write with its OPEN, in the same message, without waiting for
+ * OPENED: the gateway writes it the moment the controller's connection is up, before it tells the
+ * page so. A channel the page ends before that never writes what it was sent. (Pages of version 2
+ * send it as a DATA right behind the OPEN; the gateway still serves them.)
  *
  * The kinds of ERROR are the connector port's failure kinds, so the page hands them on as they are.
  * Nothing is ever sent twice: a channel whose socket drops fails, and its data is gone with it.
@@ -38,7 +40,10 @@ export const LINK_PLAIN_ANSWER = "the link is a WebSocket\n";
 /** The same answer while the gateway has no room for one more page of the asker (status 503). */
 export const LINK_FULL_ANSWER = "the gateway has no room for another page now\n";
 
-export const LINK_PROTOCOL_VERSION = 2;
+export const LINK_PROTOCOL_VERSION = 3;
+
+/** The versions a gateway serves: each is a subset of the next, and HELLO names the page's own. */
+export const SERVED_PROTOCOL_VERSIONS: readonly number[] = [2, 3];
 
 /** The endpoint's query parameter that names the page's protocol version. */
 export const VERSION_PARAM = "v";
@@ -124,7 +129,8 @@ export function encodeError(channel: number, kind: ConnectFailureKind, reason: s
 
 export type DecodedFrame =
   | { type: typeof FrameType.HELLO; version: number; channelsPerPage: number }
-  | { type: typeof FrameType.OPEN | typeof FrameType.OPENED | typeof FrameType.END; channel: number }
+  | { type: typeof FrameType.OPENED | typeof FrameType.END; channel: number }
+  | { type: typeof FrameType.OPEN; channel: number; data: Uint8Array }
   | { type: typeof FrameType.DATA; channel: number; data: Uint8Array }
   | { type: typeof FrameType.ERROR; channel: number; kind: ConnectFailureKind; reason: string };
 
@@ -139,10 +145,11 @@ export function decodeFrame(bytes: Uint8Array): DecodedFrame | null {
   if (bytes.length < HEADER) return null;
   const channel = view.getUint32(1);
   switch (type) {
-    case FrameType.OPEN:
     case FrameType.OPENED:
     case FrameType.END:
       return bytes.length === HEADER ? { type, channel } : null;
+    case FrameType.OPEN:
+      return { type, channel, data: bytes.subarray(HEADER) };
     case FrameType.DATA:
       return { type, channel, data: bytes.subarray(HEADER) };
     case FrameType.ERROR: {

@@ -40,14 +40,20 @@ export class VariableType {
     if (!Number.isInteger(offset) || offset < 0 || offset + this.byteCount > bytes.length) {
       throw new RangeError(`${this.name} at ${offset} lies outside ${bytes.length} bytes`);
     }
-    const b = (i: number) => bytes[offset + i]!;
+    // Indexed in place rather than through a helper closure: this runs for every value of every
+    // read, and a closure per call is most of its cost where names are kept (tsx, the gateway).
     switch (this) {
       case VariableType.uint8:
-        return b(0);
+        return bytes[offset]!;
       case VariableType.uint16:
-        return b(0) + 256 * b(1);
+        return bytes[offset]! + 256 * bytes[offset + 1]!;
       case VariableType.uint32:
-        return b(0) + 2 ** 8 * b(1) + 2 ** 16 * b(2) + 2 ** 24 * b(3);
+        return (
+          bytes[offset]! +
+          2 ** 8 * bytes[offset + 1]! +
+          2 ** 16 * bytes[offset + 2]! +
+          2 ** 24 * bytes[offset + 3]!
+        );
       default:
         return new DataView(bytes.buffer, bytes.byteOffset + offset, 4).getFloat32(0, true);
     }

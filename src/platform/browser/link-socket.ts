@@ -1,8 +1,8 @@
 /**
  * The page's one WebSocket to the gateway's `/link`, carrying each TCP connection the core opens
  * as a numbered channel (relay-protocol.ts). An exchange costs one WebSocket round trip: the
- * channel's first frame goes right behind its OPEN, and the gateway writes it the moment the
- * controller's connection is up.
+ * channel's first frame goes in its OPEN, and the gateway writes it the moment the controller's
+ * connection is up.
  *
  * - Once an OPEN is sent, the gateway's OPENED or ERROR is the verdict on it (the gateway bounds
  *   its own connect), or the loss of the socket. The page's connect time-out only bounds the wait
@@ -68,7 +68,7 @@ export interface LinkSocketOptions {
 
 interface PendingOpen {
   id: number;
-  /** The channel's first write, sent right behind its OPEN. */
+  /** The channel's first write, sent in its OPEN. */
   frame: Uint8Array;
   sent: boolean;
   resolve(connection: TcpConnection): void;
@@ -260,8 +260,8 @@ export class LinkSocket {
     entry.timer = setTimeout(() => this.openUnanswered(socket, entry), OPEN_ANSWER_LIMIT_MS);
     unref(entry.timer);
     this.lastUse = Date.now();
-    socket.send(encodeFrame(FrameType.OPEN, entry.id));
-    socket.send(encodeFrame(FrameType.DATA, entry.id, entry.frame));
+    // One message: the gateway has the write as it dials, whatever the network does between.
+    socket.send(encodeFrame(FrameType.OPEN, entry.id, entry.frame));
   }
 
   private rejectOpen(entry: PendingOpen, failure: ConnectFailure): void {

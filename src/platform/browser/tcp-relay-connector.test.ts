@@ -350,11 +350,10 @@ describe("the page's socket against a gateway's answers", () => {
     // Well past the page's own time-out, the channel is still the gateway's to decide on.
     await new Promise((resolve) => setTimeout(resolve, 600));
     expect(settled).toBe(false);
-    // The first frame right behind the OPEN; no END of the page's own.
+    // The first frame in the OPEN; no END of the page's own.
     const { channel } = received[0] as { channel: number };
     expect(received).toEqual([
-      { type: FrameType.OPEN, channel },
-      { type: FrameType.DATA, channel, data: Uint8Array.of(7, 8) },
+      { type: FrameType.OPEN, channel, data: Uint8Array.of(7, 8) },
       { type: FrameType.END, channel: 4242 },
     ]);
     answer(encodeError(channel, ConnectFailureKind.connectTimeout, "connect time-out"));

@@ -39,10 +39,13 @@ export class IvroV0Variables extends IvroVariables {
    * set, so it looks the flags up in `variables`.
    */
   override equipmentCheck(): void {
-    const flag = (name: string) => this.variables.get(name);
-    const faucet = flag("eq_flush_faucet");
+    const flags = this.variables;
+    const faucet = flags.get("eq_flush_faucet");
     if (!(faucet instanceof EquipmentB)) return;
-    if (flag("eq_flush_valve")?.toBool() === true || flag("eq_high_frequency_ro")?.toBool() === true) {
+    if (
+      flags.get("eq_flush_valve")?.toBool() === true ||
+      flags.get("eq_high_frequency_ro")?.toBool() === true
+    ) {
       faucet.setValueB(false);
     }
   }
