@@ -14,6 +14,13 @@ import { encodeError, encodeFrame, FrameType } from "../ports/relay-protocol.js"
 /** Time a TCP connection gets to finish after the page has ended its channel, before it is cut. */
 const TCP_END_GRACE_MS = 1_000;
 
+/**
+ * How long OPENED waits for the controller's answer to the page's first write, so that both
+ * leave in one write to the page. The simulator answers within a millisecond, a bridge in tens;
+ * the page's diagnosis works in seconds.
+ */
+export const OPENED_WAIT_MS = 20;
+
 export interface RelayTarget {
   host: string;
   port: number;
@@ -35,6 +42,8 @@ export interface ChannelLimits {
 /** What a channel asks of the page socket that carries it. */
 export interface ChannelCarrier {
   send(frame: Uint8Array, sent?: () => void): void;
+  /** Runs `send`s that leave the gateway together, in one write to the page. */
+  together(run: () => void): void;
   /** True while controller data must wait for the page to read. */
   readonly controllerPaused: boolean;
   /** Controller data reached the page's socket. */
@@ -57,6 +66,8 @@ export class Channel {
   private connectTimer: ReturnType<typeof setTimeout> | null = null;
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
   private lifeTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The connection is up and the page has not been told yet: OPENED waits for the first answer. */
+  private openedTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly id: number,
@@ -93,12 +104,20 @@ export class Channel {
       this.early = [];
       this.earlyBytes = 0;
       for (const data of early) tcp.write(data);
-      this.page.send(encodeFrame(FrameType.OPENED, this.id));
+      if (early.length === 0) {
+        this.page.send(encodeFrame(FrameType.OPENED, this.id));
+        return;
+      }
+      // Every way the channel goes on from here tells the page OPENED first (see sendOpened).
+      this.openedTimer = setTimeout(() => this.sendOpened(), OPENED_WAIT_MS);
     });
     tcp.on("data", (chunk: Buffer) => {
       if (this.done) return;
       this.touch();
-      this.page.send(encodeFrame(FrameType.DATA, this.id, chunk), () => this.page.exchanged());
+      this.page.together(() => {
+        this.sendOpened();
+        this.page.send(encodeFrame(FrameType.DATA, this.id, chunk), () => this.page.exchanged());
+      });
     });
     tcp.on("error", (error) => {
       this.tcpError = error;
@@ -119,7 +138,10 @@ export class Channel {
       } else if (this.tcpError !== null) {
         this.fail(ConnectFailureKind.peerClosed, errorReason(this.tcpError));
       } else {
-        this.page.send(encodeFrame(FrameType.END, this.id));
+        this.page.together(() => {
+          this.sendOpened();
+          this.page.send(encodeFrame(FrameType.END, this.id));
+        });
         this.finish(true);
       }
     });
@@ -170,8 +192,20 @@ export class Channel {
 
   private fail(kind: ConnectFailureKind, reason: string): void {
     if (this.done) return;
-    this.page.send(encodeError(this.id, kind, reason));
+    // A connection that was up fails as an open channel, as the page's diagnosis expects.
+    this.page.together(() => {
+      this.sendOpened();
+      this.page.send(encodeError(this.id, kind, reason));
+    });
     this.finish(true);
+  }
+
+  /** Tells the page that the connection is up, if it has not been told yet. */
+  private sendOpened(): void {
+    if (this.openedTimer === null) return;
+    clearTimeout(this.openedTimer);
+    this.openedTimer = null;
+    this.page.send(encodeFrame(FrameType.OPENED, this.id));
   }
 
   private touch(): void {
@@ -188,6 +222,8 @@ export class Channel {
     this.done = true;
     this.early = [];
     this.earlyBytes = 0;
+    if (this.openedTimer !== null) clearTimeout(this.openedTimer);
+    this.openedTimer = null;
     this.clearConnectTimer();
     if (this.idleTimer !== null) clearTimeout(this.idleTimer);
     if (this.lifeTimer !== null) clearTimeout(this.lifeTimer);

@@ -12,6 +12,7 @@
  *   excess is refused with `dial-limited`, never queued.
  */
 import { randomBytes } from "node:crypto";
+import type { Duplex } from "node:stream";
 import type { RawData, WebSocket } from "ws";
 import { ConnectFailureKind } from "../core/connection/ports.js";
 import { TokenBucket } from "./relay-budget.js";
@@ -84,6 +85,8 @@ export class PageSocket implements ChannelCarrier {
     private readonly target: RelayTarget,
     private readonly limits: PageLimits,
     private readonly hooks: PageHooks,
+    /** The socket under the WebSocket, when there is one to cork. */
+    private readonly stream: Pick<Duplex, "cork" | "uncork"> | null = null,
   ) {
     this.dials = new TokenBucket(limits.dialBurstPerSocket, limits.dialsPerSecondPerSocket);
   }
@@ -159,6 +162,17 @@ export class PageSocket implements ChannelCarrier {
       this.unsentChanged();
     });
     this.unsentChanged();
+  }
+
+  together(run: () => void): void {
+    // The library corks the socket for each message; held corked around several, they leave in
+    // one write, and the page's browser reads them at once.
+    this.stream?.cork();
+    try {
+      run();
+    } finally {
+      this.stream?.uncork();
+    }
   }
 
   exchanged(): void {

@@ -149,6 +149,45 @@ describe("link relay: channels on one socket", () => {
     });
   });
 
+  it.each<[string, (socket: net.Socket) => void, FrameType[]]>([
+    [
+      "answers it",
+      (socket) => socket.on("data", (chunk) => socket.write(chunk)),
+      [FrameType.OPENED, FrameType.DATA],
+    ],
+    [
+      "closes without an answer",
+      (socket) => socket.on("data", () => socket.end()),
+      [FrameType.OPENED, FrameType.END],
+    ],
+    [
+      "resets",
+      (socket) => socket.on("data", () => socket.resetAndDestroy()),
+      [FrameType.OPENED, FrameType.ERROR],
+    ],
+    ["stays silent", () => undefined, [FrameType.OPENED]],
+  ])(
+    "tells a page whose first write came in its OPEN that the channel is open first, when the controller %s",
+    async (_name, controller, expected) => {
+      await setUp({}, await startTcpFixture(controller));
+      const c = client();
+      await c.frame(FrameType.HELLO);
+      // What reaches the page's own socket, one read at a time.
+      const reads: number[] = [];
+      (c.ws as unknown as { _socket: net.Socket })._socket.on("data", (chunk: Buffer) =>
+        reads.push(chunk.length),
+      );
+      c.send(FrameType.OPEN, 1, FRAME);
+      await vi.waitFor(() =>
+        expect(c.frames.filter((f) => "channel" in f).map((f) => f.type)).toEqual(expected),
+      );
+      if (expected.length > 1) {
+        // OPENED and what follows it leave the gateway together, in one read of the page.
+        expect(reads).toHaveLength(1);
+      }
+    },
+  );
+
   it("cuts every channel's TCP connection when the socket goes", async () => {
     await setUp({}, await startTcpFixture(() => undefined));
     const c = client();

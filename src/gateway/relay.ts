@@ -159,13 +159,21 @@ export class LinkRelay {
         return;
       }
       admitted.evict?.evict();
-      const page = new PageSocket(ws, peer, session, this.target, this.limits, {
-        log: (message) => this.log(peer, message),
-        channelRefusal: (asking) => this.channelRefusal(asking),
-        sharedDialAllowed: (asking) => this.takeSharedDial(asking),
-        released: () => this.sockets.delete(page),
-        ...(this.dial === undefined ? {} : { dial: this.dial }),
-      });
+      const page = new PageSocket(
+        ws,
+        peer,
+        session,
+        this.target,
+        this.limits,
+        {
+          log: (message) => this.log(peer, message),
+          channelRefusal: (asking) => this.channelRefusal(asking),
+          sharedDialAllowed: (asking) => this.takeSharedDial(asking),
+          released: () => this.sockets.delete(page),
+          ...(this.dial === undefined ? {} : { dial: this.dial }),
+        },
+        socket,
+      );
       this.sockets.add(page);
       page.start(version);
     });

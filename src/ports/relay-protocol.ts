@@ -18,8 +18,9 @@
  *   ERROR   gateway -> page   the channel failed: kind length u8, kind (ASCII), reason (UTF-8)
  *
  * The page sends a channel's first write with its OPEN, in the same message, without waiting for
- * OPENED: the gateway writes it the moment the controller's connection is up, before it tells the
- * page so. A channel the page ends before that never writes what it was sent. (Pages of version 2
+ * OPENED: the gateway writes it the moment the controller's connection is up, and sends OPENED
+ * together with the controller's answer (or whatever ends the channel), at the latest a short
+ * wait after the connection came up. A channel the page ends before that never writes what it was sent. (Pages of version 2
  * send it as a DATA right behind the OPEN; the gateway still serves them.)
  *
  * The kinds of ERROR are the connector port's failure kinds, so the page hands them on as they are.
