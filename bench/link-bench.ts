@@ -97,9 +97,9 @@ async function time(run: () => Promise<unknown>): Promise<number> {
 }
 
 /**
- * Relay exchanges by hand on one page socket, as the page makes them (OPEN with the frame right
- * behind it): the socket's upgrade (once per page), and from the OPEN the time to OPENED and to
- * the reply.
+ * Relay exchanges by hand on one page socket, as the page makes them (the frame in the OPEN): the
+ * socket's upgrade (once per page), and from the OPEN the time to OPENED and to the reply, which
+ * the gateway sends in one write.
  */
 async function relayPhases(
   url: string,
@@ -127,8 +127,7 @@ async function relayPhases(
         else resolve();
       };
     });
-    ws.send(encodeFrame(FrameType.OPEN, channel));
-    ws.send(encodeFrame(FrameType.DATA, channel, frame));
+    ws.send(encodeFrame(FrameType.OPEN, channel, frame));
     await replied;
     phases.push([open - begin, performance.now() - begin]);
     ws.send(encodeFrame(FrameType.END, channel));
@@ -157,7 +156,8 @@ async function measureRound(
   frame: Uint8Array,
 ): Promise<Round> {
   const round: Round = { app: [], bare: [], viaRelay: [], viaTcp: [] };
-  const warmUp = Math.min(50, runs);
+  // Long enough for the request path to be compiled: shorter, the first round measured the JIT.
+  const warmUp = Math.min(200, runs);
   const pair = async (first: () => Promise<number>, second: () => Promise<number>, swap: boolean) => {
     if (!swap) return [await first(), await second()];
     const later = await second();
