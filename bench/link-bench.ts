@@ -147,7 +147,13 @@ interface Round {
   viaTcp: number[];
 }
 
-/** One round: `runs` interleaved pairs (after a warm-up) of each side by side comparison. */
+/**
+ * One round: `runs` interleaved pairs (after a warm-up) of each side by side comparison, one
+ * comparison after the other. Kept apart because a relayed exchange leaves the gateway work to
+ * finish (the page's END, the controller connection's close) that would fall on whatever is timed
+ * next: interleaved with the relay, the request was timed with the gateway's clean-up in it half
+ * of the time, and the bare exchange never.
+ */
 async function measureRound(
   runs: number,
   direct: () => Promise<void>,
@@ -155,33 +161,33 @@ async function measureRound(
   port: number,
   frame: Uint8Array,
 ): Promise<Round> {
-  const round: Round = { app: [], bare: [], viaRelay: [], viaTcp: [] };
   // Long enough for the request path to be compiled: shorter, the first round measured the JIT.
   const warmUp = Math.min(200, runs);
-  const pair = async (first: () => Promise<number>, second: () => Promise<number>, swap: boolean) => {
-    if (!swap) return [await first(), await second()];
-    const later = await second();
-    return [await first(), later];
+  const pairs = async (
+    first: () => Promise<void>,
+    second: () => Promise<void>,
+  ): Promise<[number[], number[]]> => {
+    const firsts: number[] = [];
+    const seconds: number[] = [];
+    for (let i = 0; i < runs + warmUp; i++) {
+      let a: number;
+      let b: number;
+      if (i % 2 === 0) {
+        a = await time(first);
+        b = await time(second);
+      } else {
+        b = await time(second);
+        a = await time(first);
+      }
+      if (i < warmUp) continue;
+      firsts.push(a);
+      seconds.push(b);
+    }
+    return [firsts, seconds];
   };
-  for (let i = 0; i < runs + warmUp; i++) {
-    const swap = i % 2 === 1;
-    const [a, b] = await pair(
-      () => time(direct),
-      () => time(() => bareExchange(port, frame)),
-      swap,
-    );
-    const [r, t] = await pair(
-      () => time(relayed),
-      () => time(direct),
-      swap,
-    );
-    if (i < warmUp) continue;
-    round.app.push(a!);
-    round.bare.push(b!);
-    round.viaRelay.push(r!);
-    round.viaTcp.push(t!);
-  }
-  return round;
+  const [app, bare] = await pairs(direct, () => bareExchange(port, frame));
+  const [viaRelay, viaTcp] = await pairs(relayed, direct);
+  return { app, bare, viaRelay, viaTcp };
 }
 
 export async function linkFigures(runs: number): Promise<Figure[]> {
@@ -208,6 +214,11 @@ export async function linkFigures(runs: number): Promise<Figure[]> {
 
     // Each round interleaves its pairs, so that drifts of the machine fall on both sides alike;
     // three rounds show how far one round's figure can be trusted on a shared machine.
+    // Untimed, so that the first round finds the request path compiled as the others do.
+    for (let i = 0; i < 2000; i++) {
+      await execute(direct);
+      await bareExchange(sim.port, frame);
+    }
     const rounds: Round[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       rounds.push(
