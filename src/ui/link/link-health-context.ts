@@ -1,6 +1,7 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore } from "react";
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { App } from "../../core/app/app.js";
 import { LinkHealth, type LinkSnapshot, type LinkState } from "../../core/connection/link-health.js";
+import { usePageShown } from "../navigation/navigator-context.js";
 
 /** The shell's account of the link; pages rendered on their own read the current controller's. */
 export const LinkHealthContext = createContext<LinkHealth | null>(null);
@@ -12,10 +13,35 @@ export function useLinkHealth(): LinkHealth {
   return useContext(LinkHealthContext) ?? App.connection?.health ?? NO_LINK;
 }
 
-/** The link's state and figures; the component renders again on every change. */
+const NOT_FOLLOWED = () => () => undefined;
+
+/**
+ * The link's state and figures; the component renders again on every change while its page is
+ * in view. On a covered page it keeps the figures it drew last, and takes the current ones when
+ * the page is on top again.
+ */
 export function useLinkSnapshot(): LinkSnapshot {
   const health = useLinkHealth();
-  return useSyncExternalStore(health.subscribe, health.snapshot, health.snapshot);
+  const shown = usePageShown();
+  const drawn = useRef<LinkSnapshot | null>(null);
+  const read = shown ? health.snapshot : () => drawn.current ?? health.snapshot();
+  const snapshot = useSyncExternalStore(shown ? health.subscribe : NOT_FOLLOWED, read, read);
+  useEffect(() => {
+    drawn.current = snapshot;
+  });
+  return snapshot;
+}
+
+/**
+ * One figure worked out from the link's snapshot (a string, a number…): the component renders
+ * again when the figure changes, not with each request.
+ */
+export function useLinkFigure<T extends string | number | boolean | null>(
+  figure: (snapshot: LinkSnapshot) => T,
+): T {
+  const health = useLinkHealth();
+  const read = () => figure(health.snapshot());
+  return useSyncExternalStore(health.subscribe, read, read);
 }
 
 /** The link's state alone: the component renders again when the state changes, not with each request. */
@@ -26,10 +52,13 @@ export function useLinkState(): LinkState {
 }
 
 /**
- * The wall clock, renewed every `periodMs` while `running`: ages on screen ("no answer for
- * 9 s") count up without any request finishing.
+ * The wall clock, renewed every `periodMs` while `wanted` and the page is in view: ages on screen
+ * ("no answer for 9 s") count up without any request finishing.
  */
-export function useNow(running: boolean, periodMs = 1000): number {
+export function useNow(wanted: boolean, periodMs = 1000): number {
+  // A covered page shows no age to anyone.
+  const shown = usePageShown();
+  const running = wanted && shown;
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
     if (!running) return;

@@ -47,7 +47,10 @@ export function linkDetailText(snapshot: LinkSnapshot, now: number): string {
 }
 
 /** The status header's line about the data's time; null while the data is live. */
-export function headerFreshnessText(snapshot: LinkSnapshot, now: number): string | null {
+export function headerFreshnessText(
+  snapshot: Pick<LinkSnapshot, "state" | "lastReadAt">,
+  now: number,
+): string | null {
   const { state, lastReadAt } = snapshot;
   if (state === LinkState.live || lastReadAt === null) return null;
   if (state === LinkState.uncertain) {

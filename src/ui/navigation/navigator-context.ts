@@ -11,6 +11,16 @@ export interface RouteScope {
 }
 
 export const RouteContext = createContext<RouteScope | null>(null);
+
+/**
+ * Whether the page a component is on is the one in view. A page covered by another stays mounted
+ * but need not follow the reads: it catches up the moment it is on top again.
+ */
+export const PageShownContext = createContext(true);
+
+export function usePageShown(): boolean {
+  return useContext(PageShownContext);
+}
 export const DialogContext = createContext<DialogRoute | null>(null);
 
 export function useNavigator(): AppNavigator {

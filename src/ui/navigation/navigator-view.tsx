@@ -1,7 +1,14 @@
 import { Snackbar } from "@mui/material";
-import { memo, useMemo, useSyncExternalStore, type ReactNode } from "react";
+import { memo, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
+import { RebuildContext, useRebuild } from "../shell-context.js";
 import type { AppNavigator, PageRoute } from "./app-navigator.js";
-import { DialogContext, NavigatorContext, RouteContext, type RouteScope } from "./navigator-context.js";
+import {
+  DialogContext,
+  NavigatorContext,
+  PageShownContext,
+  RouteContext,
+  type RouteScope,
+} from "./navigator-context.js";
 import type { PageMessenger } from "./page-messenger.js";
 
 const MESSAGE_MS = 4000;
@@ -22,23 +29,41 @@ const PageMessages = memo(function PageMessages({ messenger }: { messenger: Page
   );
 });
 
+/**
+ * The rebuild count the page follows: the shell's while the page is in view, the one it had when
+ * it was covered while it is not, so that nothing under it is drawn again for reads it does not
+ * show. Shown again, it takes the shell's count, and all that follows the reads draws the current
+ * values at once.
+ */
+function usePageRebuild(hidden: boolean): number {
+  const rebuild = useRebuild();
+  const [held, setHeld] = useState(rebuild);
+  if (!hidden && held !== rebuild) setHeld(rebuild);
+  return hidden ? held : rebuild;
+}
+
 function Layer({ scope, hidden, children }: { scope: RouteScope; hidden: boolean; children: ReactNode }) {
+  const rebuild = usePageRebuild(hidden);
   return (
     <RouteContext.Provider value={scope}>
-      <div
-        className="ivro-page"
-        aria-hidden={hidden || undefined}
-        style={{
-          position: "absolute",
-          inset: 0,
-          display: hidden ? "none" : "flex",
-          flexDirection: "column",
-          overflow: "hidden",
-        }}
-      >
-        {children}
-        <PageMessages messenger={scope.messenger} />
-      </div>
+      <PageShownContext.Provider value={!hidden}>
+        <RebuildContext.Provider value={rebuild}>
+          <div
+            className="ivro-page"
+            aria-hidden={hidden || undefined}
+            style={{
+              position: "absolute",
+              inset: 0,
+              display: hidden ? "none" : "flex",
+              flexDirection: "column",
+              overflow: "hidden",
+            }}
+          >
+            {children}
+            <PageMessages messenger={scope.messenger} />
+          </div>
+        </RebuildContext.Provider>
+      </PageShownContext.Provider>
     </RouteContext.Provider>
   );
 }
@@ -55,7 +80,8 @@ function RouteLayer({ route, hidden }: { route: PageRoute; hidden: boolean }) {
 
 /**
  * The root page, the pages pushed above it and the open dialogs. Covered pages stay mounted
- * (hidden), so they keep their view state; every page is rebuilt with the rest of the interface.
+ * (hidden), so they keep their view state; what follows the reads on them waits until they are
+ * on top again.
  */
 export function NavigatorView({ navigator, root }: { navigator: AppNavigator; root: ReactNode }) {
   useSyncExternalStore(navigator.subscribe, navigator.getVersion);

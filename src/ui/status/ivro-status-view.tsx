@@ -3,9 +3,9 @@ import { memo, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { LinkState } from "../../core/connection/link-health.js";
 import { tr } from "../../core/translations/tr.js";
 import { HEADER_ERROR_LINES, onLowScreen } from "../elements/screen-layout.js";
-import { useLinkSnapshot, useNow } from "../link/link-health-context.js";
+import { useLinkFigure, useLinkState, useNow } from "../link/link-health-context.js";
 import { headerFreshnessText, timeOfDay, trWith } from "../link/link-texts.js";
-import { useDataQuality, type DataQuality } from "../link/data-quality.js";
+import { qualityOf, type DataQuality } from "../link/data-quality.js";
 import { useRebuild } from "../shell-context.js";
 import { FitText } from "../elements/fit-text.js";
 import { isLinkUp } from "./link.js";
@@ -104,25 +104,30 @@ export function IvroStatusView({
 }) {
   // Follows every read; the header is drawn again only when a line of it changes.
   useRebuild();
-  const link = useLinkSnapshot();
-  const quality = useDataQuality();
+  const state = useLinkState();
+  // The time of the last read matters only while the data is not live (the link is up after
+  // every read that went through, so it is live then): it does not render the header again
+  // with each read.
+  const lastReadAt = useLinkFigure((link) => (link.state === LinkState.live ? null : link.lastReadAt));
+  const quality = qualityOf(state);
   const linkUp = connected ?? isLinkUp();
-  const now = useNow(link.state !== LinkState.live);
+  const now = useNow(state !== LinkState.live);
   const c = getStatusHeaderContent(device.variables, linkUp);
-  const connecting = link.state === LinkState.connecting && !linkUp;
+  const connecting = state === LinkState.connecting && !linkUp;
   // Only a read of this device can have put an alarm on screen.
-  const lastKnownAlarm = !linkUp && link.lastReadAt !== null ? getLastKnownAlarm(device.variables) : null;
+  const lastKnownAlarm = !linkUp && lastReadAt !== null ? getLastKnownAlarm(device.variables) : null;
   const freshness =
-    lastKnownAlarm !== null && link.lastReadAt !== null
-      ? trWith("link.header_last_known_alarm", { time: timeOfDay(link.lastReadAt) })
-      : headerFreshnessText(link, now);
+    lastKnownAlarm !== null && lastReadAt !== null
+      ? trWith("link.header_last_known_alarm", { time: timeOfDay(lastReadAt) })
+      : headerFreshnessText({ state, lastReadAt }, now);
   const errors = (lastKnownAlarm ?? c.errorLine).replace(/\r\n/g, "\n");
   const plates = textBackdrops(c);
-  // The room the error lines take with the link up or down, whichever is more.
-  const other = getStatusHeaderContent(device.variables, !linkUp);
-  const otherErrors = (
-    linkUp ? (getLastKnownAlarm(device.variables) ?? other.errorLine) : other.errorLine
-  ).replace(/\r\n/g, "\n");
+  // The room the error lines take with the link up or down, whichever is more. With the link up
+  // the other side is the disconnected header, whose only error line is an alarm kept from the
+  // last read, i.e. the alarm's lines shown now.
+  const otherErrors = linkUp
+    ? (getLastKnownAlarm(device.variables) ?? getStatusHeaderContent(device.variables, false).errorLine)
+    : getStatusHeaderContent(device.variables, true).errorLine;
   return (
     <StatusHeader
       background={c.background}
@@ -139,7 +144,7 @@ export function IvroStatusView({
       errorColor={lastKnownAlarm === null ? c.errorColor : c.textColor}
       lastKnownAlarmText={lastKnownAlarm === null ? null : tr("link.last_known_alarm")}
       errorsLabel={tr("main.status_errors")}
-      lines={Math.max(lineCount(errors), lineCount(otherErrors))}
+      lines={Math.max(lineCount(errors), lineCount(otherErrors.replace(/\r\n/g, "\n")))}
     />
   );
 }

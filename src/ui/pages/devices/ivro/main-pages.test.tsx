@@ -193,4 +193,36 @@ describe("diagram page menu", () => {
     expect(navigator.pages).toHaveLength(1);
     expect(container.querySelector(".ivro-text-page")).not.toBeNull();
   });
+
+  it("shows the current values and quality at once when a page it covered is closed", () => {
+    installTexts();
+    const { controller } = installLink(true);
+    const device = v2Device({ out_var_system_status: 2, out_pressure_lps_1: 1.2 });
+    const { container, navigator, rerender } = renderPage(() => <IvroV2MainPage device={device} />);
+    const text = () =>
+      container.querySelector('.scheme-value[data-variable="out_pressure_lps_1"] .scheme-value-text')
+        ?.textContent;
+    const shownQualities = () =>
+      new Set(
+        [...container.querySelectorAll(".ivro-page:not([aria-hidden]) [data-quality]")].map((e) =>
+          e.getAttribute("data-quality"),
+        ),
+      );
+    // A read comes in under the values page.
+    fireEvent.click(item(openMenu(), "All values"));
+    setValues(device.variables, { out_pressure_lps_1: 3.4 });
+    rerender();
+    act(() => navigator.pop());
+    expect(text()).toMatch(/^3\.4 /);
+    expect(shownQualities()).toEqual(new Set(["live"]));
+    // The link goes under the values page.
+    fireEvent.click(item(openMenu(), "All values"));
+    act(() => controller.health.requestEnded(false, true, null));
+    controller.connected = false;
+    rerender();
+    act(() => navigator.pop());
+    expect(shownQualities()).toEqual(new Set(["lost"]));
+    expect(container.querySelector(".link-indicator")?.getAttribute("data-state")).toBe("lost");
+    expect(screen.getByText("Disconnected")).toBeTruthy();
+  });
 });
