@@ -109,8 +109,11 @@ export class RequestTask {
       printLine(describe(error));
       result = false;
     }
-    this.controller.health.requestEnded(result, this.request.refreshesData, this.roundTripMs);
+    // The event first: its delivery is queued before the health's listeners run, so that a
+    // listener that batches its work until the next microtask (as a screen does) takes both
+    // changes in one batch instead of drawing twice.
     this.controller.publish(result);
+    this.controller.health.requestEnded(result, this.request.refreshesData, this.roundTripMs);
     this.closeSocket();
     return result;
   }

@@ -172,6 +172,29 @@ describe("request transport over loopback", () => {
     }
   });
 
+  it.each<[string, Behaviour]>([
+    ["a reply", "reply"],
+    ["a refusal", "close"],
+  ])(
+    "has a request's event on its way when the health tells of its end after %s, so one batch takes both",
+    async (_name, behaviour) => {
+      const peer = await bridge([behaviour]);
+      try {
+        const { controller, events } = loopbackController(peer.port);
+        // A screen's way: note the change now, draw at the next microtask.
+        const drawn: ConnectionEvent[][] = [];
+        controller.health.subscribe(() => {
+          if (controller.workingCount === 0) queueMicrotask(() => drawn.push([...events]));
+        });
+        await controller.executeRequest(new ModbusReadFromUnknownDevice(() => undefined));
+        await eventually(() => drawn.length > 0);
+        expect(drawn[0]).toHaveLength(1);
+      } finally {
+        await peer.close();
+      }
+    },
+  );
+
   it("runs requests side by side, each counted while in flight", async () => {
     const peer = await bridge(["reply"]);
     try {
