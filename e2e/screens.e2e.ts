@@ -188,18 +188,22 @@ describe("every screen the application runs on", () => {
         expect(values!.width).toBeGreaterThan(screen.width * 0.4);
         expect(await page.locator(".ivro-status").count()).toBe(1);
 
-        // Both follow the polls: the plant's flows move, in the diagram and in the list.
+        // Both follow the polls: the plant's values move, in the diagram and in the list. (One flow
+        // alone can hold its last digit for longer than the wait while the plant runs steadily.)
         const read = () =>
           page.evaluate(() => ({
-            diagram:
+            flow:
               document.querySelector(
                 '.scheme-value[data-variable="out_var_data_flow_1_meter"] .scheme-value-text',
               )?.textContent ?? "",
+            diagram: [...document.querySelectorAll(".ivro-wide .scheme-value-text")]
+              .map((text) => text.textContent ?? "")
+              .join("|"),
             list: [...document.querySelectorAll(".ivro-wide-values .ivro-row")]
               .map((row) => row.textContent ?? "")
               .join("|"),
           }));
-        await expect.poll(async () => (await read()).diagram, WAIT).toMatch(/\d/);
+        await expect.poll(async () => (await read()).flow, WAIT).toMatch(/\d/);
         const start = await read();
         await expect.poll(async () => (await read()).diagram !== start.diagram, WAIT).toBe(true);
         await expect.poll(async () => (await read()).list !== start.list, WAIT).toBe(true);
