@@ -110,7 +110,7 @@ export class PageSocket implements ChannelCarrier {
       // The library closes the socket itself after a protocol error (an oversized message, for one).
     });
     ws.on("close", () => this.finish(null));
-    const served = SERVED_PROTOCOL_VERSIONS.find((served) => String(served) === version);
+    const served = SERVED_PROTOCOL_VERSIONS.find((known) => String(known) === version);
     this.send(encodeHello(served ?? LINK_PROTOCOL_VERSION, this.limits.maxChannelsPerSocket));
     if (served === undefined) {
       this.log(`link refused: page protocol ${version || "1"}, gateway ${LINK_PROTOCOL_VERSION}`);

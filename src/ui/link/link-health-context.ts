@@ -46,9 +46,7 @@ export function useLinkFigure<T extends string | number | boolean | null>(
 
 /** The link's state alone: the component renders again when the state changes, not with each request. */
 export function useLinkState(): LinkState {
-  const health = useLinkHealth();
-  const read = () => health.state;
-  return useSyncExternalStore(health.subscribe, read, read);
+  return useLinkFigure((link) => link.state);
 }
 
 /**
