@@ -99,7 +99,7 @@ async function time(run: () => Promise<unknown>): Promise<number> {
 /**
  * Relay exchanges by hand on one page socket, as the page makes them (the frame in the OPEN): the
  * socket's upgrade (once per page), and from the OPEN the time to OPENED and to the reply, which
- * the gateway sends in one write.
+ * the gateway sends in one message (OPENED carries the reply).
  */
 async function relayPhases(
   url: string,
@@ -124,7 +124,8 @@ async function relayPhases(
     const replied = new Promise<void>((resolve) => {
       next = (bytes) => {
         if (bytes[0] === FrameType.OPENED) open = performance.now();
-        else resolve();
+        // An OPENED longer than its header carries the controller's answer.
+        if (bytes[0] !== FrameType.OPENED || bytes.length > OPENED_HEADER) resolve();
       };
     });
     ws.send(encodeFrame(FrameType.OPEN, channel, frame));
@@ -136,6 +137,8 @@ async function relayPhases(
   return { upgrade, phases };
 }
 
+/** Type byte and channel number. */
+const OPENED_HEADER = 5;
 const ROUNDS = 3;
 const OVERHEAD_GOAL = 1.0;
 const OVERHEAD_RUN_LIMIT = 1.1;

@@ -44,6 +44,8 @@ export interface ChannelCarrier {
   send(frame: Uint8Array, sent?: () => void): void;
   /** Runs `send`s that leave the gateway together, in one write to the page. */
   together(run: () => void): void;
+  /** The page takes the controller's first chunk inside OPENED (protocol 4 on). */
+  readonly answerInOpened: boolean;
   /** True while controller data must wait for the page to read. */
   readonly controllerPaused: boolean;
   /** Controller data reached the page's socket. */
@@ -114,9 +116,16 @@ export class Channel {
     tcp.on("data", (chunk: Buffer) => {
       if (this.done) return;
       this.touch();
+      const exchanged = () => this.page.exchanged();
+      if (this.openedTimer !== null && this.page.answerInOpened) {
+        // One message: the page hears that the channel is open and its answer at once.
+        this.openedSent();
+        this.page.send(encodeFrame(FrameType.OPENED, this.id, chunk), exchanged);
+        return;
+      }
       this.page.together(() => {
         this.sendOpened();
-        this.page.send(encodeFrame(FrameType.DATA, this.id, chunk), () => this.page.exchanged());
+        this.page.send(encodeFrame(FrameType.DATA, this.id, chunk), exchanged);
       });
     });
     tcp.on("error", (error) => {
@@ -203,9 +212,13 @@ export class Channel {
   /** Tells the page that the connection is up, if it has not been told yet. */
   private sendOpened(): void {
     if (this.openedTimer === null) return;
-    clearTimeout(this.openedTimer);
-    this.openedTimer = null;
+    this.openedSent();
     this.page.send(encodeFrame(FrameType.OPENED, this.id));
+  }
+
+  private openedSent(): void {
+    if (this.openedTimer !== null) clearTimeout(this.openedTimer);
+    this.openedTimer = null;
   }
 
   private touch(): void {
@@ -222,8 +235,7 @@ export class Channel {
     this.done = true;
     this.early = [];
     this.earlyBytes = 0;
-    if (this.openedTimer !== null) clearTimeout(this.openedTimer);
-    this.openedTimer = null;
+    this.openedSent();
     this.clearConnectTimer();
     if (this.idleTimer !== null) clearTimeout(this.idleTimer);
     if (this.lifeTimer !== null) clearTimeout(this.lifeTimer);

@@ -30,6 +30,7 @@ import {
   encodeHello,
   FrameType,
   LINK_PROTOCOL_VERSION,
+  OPENED_CARRIES_DATA_FROM,
   RelayCloseCode,
   SERVED_PROTOCOL_VERSIONS,
 } from "../ports/relay-protocol.js";
@@ -76,6 +77,8 @@ export class PageSocket implements ChannelCarrier {
   private heartbeat: ReturnType<typeof setInterval> | null = null;
   private holdTimer: ReturnType<typeof setTimeout> | null = null;
   private paused = false;
+  /** Set by `start` from the protocol the page speaks. */
+  answerInOpened = false;
   lastExchangeAt = Date.now();
 
   constructor(
@@ -120,6 +123,7 @@ export class PageSocket implements ChannelCarrier {
       });
       return;
     }
+    this.answerInOpened = served >= OPENED_CARRIES_DATA_FROM;
     this.log("link socket open");
     ws.on("message", (data, isBinary) => this.fromPage(data, isBinary));
     ws.on("pong", (data: Buffer) => {

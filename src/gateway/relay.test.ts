@@ -44,6 +44,7 @@ afterEach(async () => {
 });
 
 const FRAME = new Uint8Array([0x00, 0x03, 0x07, 0xd3, 0x00, 0x00, 0x12]);
+const NOTHING = new Uint8Array(0);
 
 describe("link relay: channels on one socket", () => {
   it("announces its protocol version and channel bound first", async () => {
@@ -60,7 +61,7 @@ describe("link relay: channels on one socket", () => {
     const c = client();
     await c.frame(FrameType.HELLO);
     expect(fixture.sockets).toHaveLength(0);
-    expect(await c.open(7)).toEqual({ type: FrameType.OPENED, channel: 7 });
+    expect(await c.open(7)).toEqual({ type: FrameType.OPENED, channel: 7, data: NOTHING });
     c.send(FrameType.DATA, 7, FRAME);
     expect(await c.frame(FrameType.DATA, 7)).toEqual({ type: FrameType.DATA, channel: 7, data: FRAME });
     expect(fixture.sockets).toHaveLength(1);
@@ -149,28 +150,28 @@ describe("link relay: channels on one socket", () => {
     });
   });
 
-  it.each<[string, (socket: net.Socket) => void, FrameType[]]>([
-    [
-      "answers it",
-      (socket) => socket.on("data", (chunk) => socket.write(chunk)),
-      [FrameType.OPENED, FrameType.DATA],
-    ],
+  const ECHO = (socket: net.Socket) => socket.on("data", (chunk) => socket.write(chunk));
+  it.each<[string, (socket: net.Socket) => void, number, FrameType[]]>([
+    ["answers it, to a page of protocol 3", ECHO, 3, [FrameType.OPENED, FrameType.DATA]],
+    ["answers it, to a page of protocol 4", ECHO, 4, [FrameType.OPENED]],
     [
       "closes without an answer",
       (socket) => socket.on("data", () => socket.end()),
+      4,
       [FrameType.OPENED, FrameType.END],
     ],
     [
       "resets",
       (socket) => socket.on("data", () => socket.resetAndDestroy()),
+      4,
       [FrameType.OPENED, FrameType.ERROR],
     ],
-    ["stays silent", () => undefined, [FrameType.OPENED]],
+    ["stays silent", () => undefined, 4, [FrameType.OPENED]],
   ])(
     "tells a page whose first write came in its OPEN that the channel is open first, when the controller %s",
-    async (_name, controller, expected) => {
+    async (_name, controller, version, expected) => {
       await setUp({}, await startTcpFixture(controller));
-      const c = client();
+      const c = client({}, `${linkUrl(gateway)}?v=${version}`);
       await c.frame(FrameType.HELLO);
       // What reaches the page's own socket, one read at a time.
       const reads: number[] = [];
@@ -181,6 +182,11 @@ describe("link relay: channels on one socket", () => {
       await vi.waitFor(() =>
         expect(c.frames.filter((f) => "channel" in f).map((f) => f.type)).toEqual(expected),
       );
+      // The answer reaches the page once, in OPENED (protocol 4) or in the DATA behind it.
+      const answers = c.frames.flatMap((f) =>
+        (f.type === FrameType.OPENED || f.type === FrameType.DATA) && f.data.length > 0 ? [f.data] : [],
+      );
+      expect(answers).toEqual(controller === ECHO ? [FRAME] : []);
       if (expected.length > 1) {
         // OPENED and what follows it leave the gateway together, in one read of the page.
         expect(reads).toHaveLength(1);
@@ -216,11 +222,11 @@ describe("link relay: guards", () => {
     await expect.poll(() => fixture.sockets.length).toBe(1);
   });
 
-  it.each([2, 3])("serves a page of protocol %i, and answers in its version", async (version) => {
+  it.each([2, 3, 4])("serves a page of protocol %i, and answers in its version", async (version) => {
     await setUp();
     const c = client({}, `${linkUrl(gateway)}?v=${version}`);
     expect(await c.frame(FrameType.HELLO)).toMatchObject({ version });
-    expect(await c.open(1)).toEqual({ type: FrameType.OPENED, channel: 1 });
+    expect(await c.open(1)).toEqual({ type: FrameType.OPENED, channel: 1, data: NOTHING });
     c.send(FrameType.DATA, 1, FRAME);
     expect(await c.frame(FrameType.DATA, 1)).toEqual({ type: FrameType.DATA, channel: 1, data: FRAME });
   });

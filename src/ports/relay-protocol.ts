@@ -12,7 +12,8 @@
  *   HELLO   gateway -> page   version u16, channels per page u16
  *   OPEN    page -> gateway   open a TCP connection to the gateway's one controller; from
  *                             version 3 on, its payload is the channel's first write
- *   OPENED  gateway -> page   it is open
+ *   OPENED  gateway -> page   it is open; from version 4 on, its payload is the controller's
+ *                             first chunk when that came before the page was told
  *   DATA    both ways         one TCP chunk, or one write
  *   END     both ways         the sender's side is closed (the controller closed; the page is done)
  *   ERROR   gateway -> page   the channel failed: kind length u8, kind (ASCII), reason (UTF-8)
@@ -20,8 +21,10 @@
  * The page sends a channel's first write with its OPEN, in the same message, without waiting for
  * OPENED: the gateway writes it the moment the controller's connection is up, and sends OPENED
  * together with the controller's answer (or whatever ends the channel), at the latest a short
- * wait after the connection came up. A channel the page ends before that never writes what it was sent. (Pages of version 2
- * send it as a DATA right behind the OPEN; the gateway still serves them.)
+ * wait after the connection came up. A channel the page ends before that never writes what it
+ * was sent. To a page of version 4 the answer travels inside OPENED, so that an exchange is one
+ * message each way; a page of version 3 gets OPENED and a DATA behind it, in one write. (Pages of
+ * version 2 send the first write as a DATA right behind the OPEN.) The gateway serves all three.
  *
  * The kinds of ERROR are the connector port's failure kinds, so the page hands them on as they are.
  * Nothing is ever sent twice: a channel whose socket drops fails, and its data is gone with it.
@@ -41,10 +44,13 @@ export const LINK_PLAIN_ANSWER = "the link is a WebSocket\n";
 /** The same answer while the gateway has no room for one more page of the asker (status 503). */
 export const LINK_FULL_ANSWER = "the gateway has no room for another page now\n";
 
-export const LINK_PROTOCOL_VERSION = 3;
+export const LINK_PROTOCOL_VERSION = 4;
 
 /** The versions a gateway serves: each is a subset of the next, and HELLO names the page's own. */
-export const SERVED_PROTOCOL_VERSIONS: readonly number[] = [2, 3];
+export const SERVED_PROTOCOL_VERSIONS: readonly number[] = [2, 3, 4];
+
+/** The first version whose OPENED may carry the controller's first chunk. */
+export const OPENED_CARRIES_DATA_FROM = 4;
 
 /** The endpoint's query parameter that names the page's protocol version. */
 export const VERSION_PARAM = "v";
@@ -130,7 +136,8 @@ export function encodeError(channel: number, kind: ConnectFailureKind, reason: s
 
 export type DecodedFrame =
   | { type: typeof FrameType.HELLO; version: number; channelsPerPage: number }
-  | { type: typeof FrameType.OPENED | typeof FrameType.END; channel: number }
+  | { type: typeof FrameType.END; channel: number }
+  | { type: typeof FrameType.OPENED; channel: number; data: Uint8Array }
   | { type: typeof FrameType.OPEN; channel: number; data: Uint8Array }
   | { type: typeof FrameType.DATA; channel: number; data: Uint8Array }
   | { type: typeof FrameType.ERROR; channel: number; kind: ConnectFailureKind; reason: string };
@@ -146,9 +153,10 @@ export function decodeFrame(bytes: Uint8Array): DecodedFrame | null {
   if (bytes.length < HEADER) return null;
   const channel = view.getUint32(1);
   switch (type) {
-    case FrameType.OPENED:
     case FrameType.END:
       return bytes.length === HEADER ? { type, channel } : null;
+    case FrameType.OPENED:
+      return { type, channel, data: bytes.subarray(HEADER) };
     case FrameType.OPEN:
       return { type, channel, data: bytes.subarray(HEADER) };
     case FrameType.DATA:

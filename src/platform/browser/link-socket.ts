@@ -228,6 +228,8 @@ export class LinkSocket {
         const channel = new LinkChannel(entry.id, this);
         this.channels.set(entry.id, channel);
         entry.resolve(channel);
+        // The controller's answer, when it came with OPENED: kept for the caller's first listener.
+        if (frame.data.length > 0) channel.deliver(frame.data);
         return;
       }
       case FrameType.DATA:

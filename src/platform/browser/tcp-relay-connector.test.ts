@@ -362,6 +362,35 @@ describe("the page's socket against a gateway's answers", () => {
     await new Promise<void>((resolve) => server.close(() => resolve()));
   });
 
+  it("takes the answer that came inside OPENED as the channel's first block, before what follows it", async () => {
+    const server = new WebSocketServer({ host: "127.0.0.1", port: 0 });
+    await new Promise<void>((resolve) => server.once("listening", resolve));
+    server.on("connection", (ws) => {
+      ws.send(encodeHello(LINK_PROTOCOL_VERSION, 8));
+      ws.on("message", (data: Buffer) => {
+        const frame = decodeFrame(new Uint8Array(data));
+        if (frame?.type !== FrameType.OPEN) return;
+        ws.send(encodeFrame(FrameType.OPENED, frame.channel, Uint8Array.of(1, 2)));
+        ws.send(encodeFrame(FrameType.DATA, frame.channel, Uint8Array.of(3)));
+        ws.send(encodeFrame(FrameType.END, frame.channel));
+      });
+    });
+    const connector = new RelayTcpConnector({
+      url: `ws://127.0.0.1:${(server.address() as AddressInfo).port}/link`,
+      WebSocket: WebSocket as unknown as RelaySocketConstructor,
+    });
+    const connection = await connector.connect("192.168.4.1", 80, 2000, FRAME);
+    const ended = new Promise<ConnectFailureKind | undefined>((resolve) => connection.onEnd(resolve));
+    // The caller listens only once connect has resolved: nothing that came with OPENED is lost.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const blocks: number[][] = [];
+    connection.onData((block) => blocks.push([...block]));
+    expect(await ended).toBeUndefined();
+    expect(blocks).toEqual([[1, 2], [3]]);
+    for (const client of server.clients) client.terminate();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+
   it.each([
     [401, ConnectFailureKind.notPaired],
     [403, ConnectFailureKind.gatewayUnreachable],
