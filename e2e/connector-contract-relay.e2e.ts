@@ -24,9 +24,22 @@ let harness = "";
 const gateways = new Map<number, Gateway>();
 let current: Gateway | null = null;
 const open = new Map<number, RemoteConnection>();
+let nextId = 1;
+type RelayEvent = [type: string, payload: number[] | string | null];
+/**
+ * Events of a connection that the page reported before its connect's answer reached Node (a reply
+ * that came with the connection is handed to the page's listener at once); told once it has.
+ */
+const early = new Map<number, RelayEvent[]>();
+
+function dispatch(connection: RemoteConnection, [type, payload]: RelayEvent): void {
+  if (type === "data") connection.deliver(Uint8Array.from(payload as number[]));
+  else connection.end((payload ?? undefined) as ConnectFailureKind | undefined);
+}
 
 interface RelayApi {
   connect(
+    id: number,
     host: string,
     port: number,
     timeoutMs: number,
@@ -77,6 +90,7 @@ async function pageFor(port: number): Promise<void> {
   }
   if (current === gateway) return;
   current = gateway;
+
   // The gateway's own page, whose policy lets it open the relay, but with the application's
   // scripts held back: no poll loop of its own reaches the peers. The harness goes in past the
   // page's script policy.
@@ -125,16 +139,20 @@ class RemoteConnection implements TcpConnection {
 const connector: TcpConnector = {
   async connect(host, port, timeoutMs, firstFrame) {
     await pageFor(port);
+    const id = nextId++;
     const outcome = await page.evaluate(
-      ([h, p, t, f]) => (window as unknown as HarnessWindow).__relay.connect(h, p, t, f),
-      [host, port, timeoutMs, Array.from(firstFrame)] as const,
+      ([i, h, p, t, f]) => (window as unknown as HarnessWindow).__relay.connect(i, h, p, t, f),
+      [id, host, port, timeoutMs, Array.from(firstFrame)] as const,
     );
     if (outcome.error !== undefined) {
+      early.delete(id);
       const { kind, message } = outcome.error;
       throw kind === null ? new Error(message) : new ConnectFailure(kind as ConnectFailureKind, message);
     }
-    const connection = new RemoteConnection(outcome.id!);
+    const connection = new RemoteConnection(id);
     open.set(connection.id, connection);
+    for (const event of early.get(connection.id) ?? []) dispatch(connection, event);
+    early.delete(connection.id);
     return connection;
   },
 };
@@ -148,9 +166,8 @@ beforeAll(async () => {
     "__relayEvent",
     (_source, id: number, type: string, payload: number[] | string | null) => {
       const connection = open.get(id);
-      if (connection === undefined) return;
-      if (type === "data") connection.deliver(Uint8Array.from(payload as number[]));
-      else connection.end((payload ?? undefined) as ConnectFailureKind | undefined);
+      if (connection !== undefined) dispatch(connection, [type, payload]);
+      else early.set(id, [...(early.get(id) ?? []), [type, payload]]);
     },
   );
 });

@@ -7,15 +7,14 @@ type Report = (id: number, type: "data" | "end", payload: number[] | string | nu
 
 const connector = new RelayTcpConnector();
 const connections = new Map<number, TcpConnection>();
-let next = 1;
 const report = (): Report => (window as unknown as { __relayEvent: Report }).__relayEvent;
 
 Object.assign(window, {
   __relay: {
-    async connect(host: string, port: number, timeoutMs: number, firstFrame: number[]) {
+    /** `id` is Node's, unique across the pages of a run: a late event of an earlier page names none of this one. */
+    async connect(id: number, host: string, port: number, timeoutMs: number, firstFrame: number[]) {
       try {
         const connection = await connector.connect(host, port, timeoutMs, Uint8Array.from(firstFrame));
-        const id = next++;
         connections.set(id, connection);
         connection.onData((block) => report()(id, "data", Array.from(block)));
         connection.onEnd((kind) => report()(id, "end", kind ?? null));

@@ -17,6 +17,8 @@ import {
   type VisibilitySource,
 } from "../platform/browser/page-visibility-lifecycle.js";
 import { Shell } from "./shell.js";
+import { setValues } from "../core/devices/ivro/test-support.js";
+import { v2Device } from "./pages/devices/ivro/page-test-support.js";
 
 const refusing: TcpConnector = { connect: () => Promise.reject(new Error("refused")) };
 
@@ -121,6 +123,51 @@ describe("application frame", () => {
       shell.rebuild();
     });
     expect(screen.getByRole("button").textContent).toBe("main 0");
+  });
+
+  it("rebuilds the page on top and an open dialog with every read, and a covered page once it is on top again", async () => {
+    // Pages that read a value as they are built, and subscribe to nothing.
+    const plant = { reading: 1 };
+    const Reading = ({ name }: { name: string }) => <p>{`${name} ${plant.reading}`}</p>;
+    const shell = new Shell({ connector: refusing });
+    render(<AppWrapper shell={shell} />);
+    await screen.findByText("No connection to the controller");
+    act(() => {
+      shell.state.device = {
+        ui: new DeviceUi(new Map([["main", () => <Reading name="main" />]])),
+      } as unknown as Device;
+      shell.rebuild();
+    });
+    act(() => void shell.navigator.push(() => <Reading name="pushed" />));
+    act(() => void shell.navigator.showDialog(() => <Reading name="dialog" />));
+    plant.reading = 2;
+    act(() => shell.rebuild());
+    expect(screen.getByText("pushed 2")).toBeTruthy();
+    expect(screen.getByText("dialog 2")).toBeTruthy();
+    // The covered main page waits for the reads.
+    expect(screen.getByText("main 1")).toBeTruthy();
+    act(() => shell.navigator.closeAllAboveRoot());
+    expect(screen.getByText("main 2")).toBeTruthy();
+  });
+
+  it("tells a screen reader of an alarm that comes with a read", async () => {
+    const shell = new Shell({ connector: refusing });
+    const { container } = render(<AppWrapper shell={shell} />);
+    await screen.findByText("No connection to the controller");
+    const { variables } = v2Device({ out_var_system_status: 2 });
+    act(() => {
+      shell.state.device = {
+        ui: new DeviceUi(new Map([["main", () => <p>plant</p>]])),
+        variables,
+      } as unknown as Device;
+      App.connection!.connected = true;
+      shell.rebuild();
+    });
+    setValues(variables, { out_var_system_status: 4, out_var_system_errors: 0b10 });
+    act(() => shell.rebuild());
+    expect(container.querySelector(".ivro-live-region")?.textContent).toContain(
+      "New alarm: Feed Tank Low Level",
+    );
   });
 
   it("switches every page to the chosen language at once, and starts in it next time", async () => {

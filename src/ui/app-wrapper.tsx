@@ -15,7 +15,7 @@ import { LinkAnnouncer } from "./link/link-announcer.js";
 import { LinkHealthContext, useLinkState } from "./link/link-health-context.js";
 import { ConnectingPage } from "./pages/connecting-page.js";
 import { NoConnectionPage } from "./pages/no-connection-page.js";
-import { RebuildContext } from "./shell-context.js";
+import { RebuildContext, useRebuild } from "./shell-context.js";
 import type { Shell } from "./shell.js";
 import { createAppTheme } from "./theme.js";
 import { LiveRegion } from "./elements/live-region.js";
@@ -61,6 +61,8 @@ function statusSource(device: Device | null): StatusSource | null {
  * is still being built counts as connecting), then the no-connection page.
  */
 function RootPage({ shell }: { shell: Shell }) {
+  // The device is read afresh with every rebuild the root page follows.
+  useRebuild();
   const state = useLinkState();
   const device = shell.state.device;
   if (device !== null && device.ui.pages.has("main"))
@@ -70,12 +72,12 @@ function RootPage({ shell }: { shell: Shell }) {
   return <NoConnectionPage unsupportedDevice={unsupported} />;
 }
 
-/**
- * The application frame: title, theme, the technician's language (English unless another was
- * chosen on this device) with its texts loaded before any page is built, the platform's back
- * action bound to the page stack, and the root page rebuilt on every link event. A change of
- * language rebuilds every page at once, without a reload.
- */
+/** The alarms' announcer, told of the device's store and the link with every rebuild. */
+function ShellAlarmAnnouncer({ shell }: { shell: Shell }) {
+  useRebuild();
+  return <AlarmAnnouncer store={statusSource(shell.state.device)} connected={isLinkUp()} />;
+}
+
 /** Both generations' descriptions, so that the one identified is read from memory. */
 const DESCRIPTIONS = [IVRO_V0_DESCRIPTION, IVRO_V2_DESCRIPTION];
 
@@ -91,6 +93,12 @@ function useLinkStart(shell: Shell): void {
   }, [shell]);
 }
 
+/**
+ * The application frame: title, theme, the technician's language (English unless another was
+ * chosen on this device) with its texts loaded before any page is built, the platform's back
+ * action bound to the page stack, and the root page rebuilt on every link event. A change of
+ * language rebuilds every page at once, without a reload.
+ */
 export function AppWrapper({
   shell,
   languages,
@@ -131,13 +139,16 @@ export function AppWrapper({
 
   useEffect(() => bindBack?.(shell.navigator), [shell, bindBack]);
 
-  return (
-    <ThemeProvider theme={theme}>
-      {GLOBAL_STYLES}
-      <LinkHealthContext.Provider value={shell.health}>
-        <LanguageContext.Provider value={languageState}>
-          <HistoryContext.Provider value={shell.history}>
-            <RebuildContext.Provider value={rebuild}>
+  // The frame is made once per language and texts: a rebuild reaches what reads the store
+  // through the rebuild count, and the theme, the global styles and the page stack around them
+  // are not drawn again with every read.
+  const frame = useMemo(
+    () => (
+      <ThemeProvider theme={theme}>
+        {GLOBAL_STYLES}
+        <LinkHealthContext.Provider value={shell.health}>
+          <LanguageContext.Provider value={languageState}>
+            <HistoryContext.Provider value={shell.history}>
               <div
                 className="ivro-app"
                 style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
@@ -147,14 +158,14 @@ export function AppWrapper({
                 )}
                 {textsReady && <LinkAnnouncer />}
                 <LiveRegion />
-                {textsReady && (
-                  <AlarmAnnouncer store={statusSource(shell.state.device)} connected={isLinkUp()} />
-                )}
+                {textsReady && <ShellAlarmAnnouncer shell={shell} />}
               </div>
-            </RebuildContext.Provider>
-          </HistoryContext.Provider>
-        </LanguageContext.Provider>
-      </LinkHealthContext.Provider>
-    </ThemeProvider>
+            </HistoryContext.Provider>
+          </LanguageContext.Provider>
+        </LinkHealthContext.Provider>
+      </ThemeProvider>
+    ),
+    [theme, shell, languageState, textsReady],
   );
+  return <RebuildContext.Provider value={rebuild}>{frame}</RebuildContext.Provider>;
 }

@@ -4,7 +4,7 @@ import { LinkState } from "../../core/connection/link-health.js";
 import { tr } from "../../core/translations/tr.js";
 import { useNavigator } from "../navigation/navigator-context.js";
 import { LinkPage } from "../pages/link-page.js";
-import { useLinkSnapshot, useNow } from "./link-health-context.js";
+import { useLinkSnapshot, useLinkState, useNow } from "./link-health-context.js";
 import { linkDetailText, stateText } from "./link-texts.js";
 
 /** The dot's colour for each state; the text beside it says the same in words. */
@@ -30,31 +30,21 @@ const HIDDEN = {
  */
 export function LinkIndicator() {
   const navigator = useNavigator();
-  const snapshot = useLinkSnapshot();
-  const now = useNow(snapshot.state !== LinkState.live);
+  const state = useLinkState();
   const open = useCallback(() => navigator.push(() => <LinkPage />), [navigator]);
-  return (
-    <Indicator
-      state={snapshot.state}
-      text={stateText(snapshot.state)}
-      detail={linkDetailText(snapshot, now)}
-      opens={tr("main.menu.link")}
-      onOpen={open}
-    />
-  );
+  return <Indicator state={state} opens={tr("main.menu.link")} onOpen={open} />;
 }
 
-/** Drawn again only when its words change, not with every tick of the age. */
+/**
+ * The button, drawn again only when the state changes; its words follow the link on their own,
+ * so that a new round trip redraws two lines of text and not the button around them.
+ */
 const Indicator = memo(function Indicator({
   state,
-  text,
-  detail,
   opens,
   onOpen,
 }: {
   state: LinkState;
-  text: string;
-  detail: string;
   /** What a tap opens, for a screen reader. */
   opens: string;
   onOpen: () => void;
@@ -100,17 +90,33 @@ const Indicator = memo(function Indicator({
           whiteSpace: "nowrap",
         }}
       >
-        <span className="link-indicator-state" style={{ fontSize: 13, fontWeight: 500 }}>
-          {text}
-        </span>
-        {detail !== "" && (
-          <span className="link-indicator-detail" style={{ fontSize: 11 }}>
-            {" "}
-            {detail}
-          </span>
-        )}
+        <IndicatorWords />
         <span style={HIDDEN}>, {opens}</span>
       </span>
     </ButtonBase>
+  );
+});
+
+/** The state in words and the round trip or the data's age, renewed with the link's figures. */
+function IndicatorWords() {
+  const snapshot = useLinkSnapshot();
+  const now = useNow(snapshot.state !== LinkState.live);
+  return <Words text={stateText(snapshot.state)} detail={linkDetailText(snapshot, now)} />;
+}
+
+/** Drawn again only when its words change, not with every tick of the age. */
+const Words = memo(function Words({ text, detail }: { text: string; detail: string }) {
+  return (
+    <>
+      <span className="link-indicator-state" style={{ fontSize: 13, fontWeight: 500 }}>
+        {text}
+      </span>
+      {detail !== "" && (
+        <span className="link-indicator-detail" style={{ fontSize: 11 }}>
+          {" "}
+          {detail}
+        </span>
+      )}
+    </>
   );
 });

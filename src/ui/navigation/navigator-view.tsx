@@ -1,7 +1,8 @@
 import { Snackbar } from "@mui/material";
-import { memo, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
+import { memo, useMemo, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { useLanguage } from "../language/language-context.js";
 import { RebuildContext, useRebuild } from "../shell-context.js";
-import type { AppNavigator, PageRoute } from "./app-navigator.js";
+import type { AppNavigator, DialogRoute, PageRoute } from "./app-navigator.js";
 import {
   DialogContext,
   NavigatorContext,
@@ -37,13 +38,23 @@ const PageMessages = memo(function PageMessages({ messenger }: { messenger: Page
  */
 function usePageRebuild(hidden: boolean): number {
   const rebuild = useRebuild();
-  const [held, setHeld] = useState(rebuild);
-  if (!hidden && held !== rebuild) setHeld(rebuild);
-  return hidden ? held : rebuild;
+  // Kept in a ref, not in state: state set while rendering would render the layer twice per read.
+  const held = useRef(rebuild);
+  if (!hidden) held.current = rebuild;
+  return held.current;
 }
 
-function Layer({ scope, hidden, children }: { scope: RouteScope; hidden: boolean; children: ReactNode }) {
-  const rebuild = usePageRebuild(hidden);
+function Layer({
+  scope,
+  hidden,
+  rebuild,
+  children,
+}: {
+  scope: RouteScope;
+  hidden: boolean;
+  rebuild: number;
+  children: ReactNode;
+}) {
   return (
     <RouteContext.Provider value={scope}>
       <PageShownContext.Provider value={!hidden}>
@@ -68,14 +79,38 @@ function Layer({ scope, hidden, children }: { scope: RouteScope; hidden: boolean
   );
 }
 
-/** A pushed page; its scope stays the same object, so that what reads it is not drawn again for it. */
-function RouteLayer({ route, hidden }: { route: PageRoute; hidden: boolean }) {
-  const scope = useMemo<RouteScope>(() => ({ route, messenger: route.messenger }), [route]);
+/** The root page's layer: the root page follows the rebuilds through the count it is given. */
+function RootLayer({ scope, hidden, children }: { scope: RouteScope; hidden: boolean; children: ReactNode }) {
+  const rebuild = usePageRebuild(hidden);
   return (
-    <Layer scope={scope} hidden={hidden}>
-      {route.build()}
+    <Layer scope={scope} hidden={hidden} rebuild={rebuild}>
+      {children}
     </Layer>
   );
+}
+
+/**
+ * A pushed page, made again with every rebuild it follows and with a change of language; its
+ * scope stays the same object, so that what reads it is not drawn again for it.
+ */
+function RouteLayer({ route, hidden }: { route: PageRoute; hidden: boolean }) {
+  const scope = useMemo<RouteScope>(() => ({ route, messenger: route.messenger }), [route]);
+  const rebuild = usePageRebuild(hidden);
+  const language = useLanguage();
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- made again for each rebuild and language
+  const page = useMemo(() => route.build(), [route, rebuild, language]);
+  return (
+    <Layer scope={scope} hidden={hidden} rebuild={rebuild}>
+      {page}
+    </Layer>
+  );
+}
+
+/** An open dialog, made again with every rebuild: it is always on top. */
+function DialogLayer({ dialog }: { dialog: DialogRoute }) {
+  useRebuild();
+  useLanguage();
+  return <DialogContext.Provider value={dialog}>{dialog.build()}</DialogContext.Provider>;
 }
 
 /**
@@ -92,16 +127,14 @@ export function NavigatorView({ navigator, root }: { navigator: AppNavigator; ro
   const pages = navigator.pages;
   return (
     <NavigatorContext.Provider value={navigator}>
-      <Layer scope={rootScope} hidden={pages.length > 0}>
+      <RootLayer scope={rootScope} hidden={pages.length > 0}>
         {root}
-      </Layer>
+      </RootLayer>
       {pages.map((route, index) => (
         <RouteLayer key={route.key} route={route} hidden={index < pages.length - 1} />
       ))}
       {navigator.dialogs.map((dialog) => (
-        <DialogContext.Provider key={dialog.key} value={dialog}>
-          {dialog.build()}
-        </DialogContext.Provider>
+        <DialogLayer key={dialog.key} dialog={dialog} />
       ))}
     </NavigatorContext.Provider>
   );

@@ -7,6 +7,7 @@ import type { EspRequest } from "../../../core/connection/esp-request.js";
 import { setConsoleSink, setLogSink } from "../../../core/connection/log.js";
 import { AppNavigator, type PageRoute } from "../../navigation/app-navigator.js";
 import { NavigatorView } from "../../navigation/navigator-view.js";
+import { RebuildContext } from "../../shell-context.js";
 
 export interface SentRequest {
   request: EspRequest;
@@ -61,12 +62,22 @@ export function resetLink(): void {
 /** Renders a navigator over an empty root page with `page` pushed above it. */
 export function renderPushed(page: () => ReactNode) {
   const navigator = new AppNavigator();
-  const view = render(<NavigatorView navigator={navigator} root={<div>root page</div>} />);
+  let rebuilds = 0;
+  // As the application frame does: each rebuild is a new count for the pages to follow.
+  const frame = () => (
+    <RebuildContext.Provider value={rebuilds}>
+      <NavigatorView navigator={navigator} root={<div>root page</div>} />
+    </RebuildContext.Provider>
+  );
+  const view = render(frame());
   let route = null as unknown as PageRoute;
   act(() => {
     route = navigator.push(page);
   });
   const rerender = () =>
-    act(() => view.rerender(<NavigatorView navigator={navigator} root={<div>root page</div>} />));
+    act(() => {
+      rebuilds++;
+      view.rerender(frame());
+    });
   return { ...view, navigator, route, rerender };
 }
