@@ -44,7 +44,7 @@ interface RelayApi {
     port: number,
     timeoutMs: number,
     firstFrame: number[],
-  ): Promise<{ id?: number; error?: { kind: string | null; message: string } }>;
+  ): Promise<{ error?: { kind: string | null; message: string } }>;
   write(id: number, bytes: number[]): void;
   close(id: number): void;
 }
@@ -90,7 +90,6 @@ async function pageFor(port: number): Promise<void> {
   }
   if (current === gateway) return;
   current = gateway;
-
   // The gateway's own page, whose policy lets it open the relay, but with the application's
   // scripts held back: no poll loop of its own reaches the peers. The harness goes in past the
   // page's script policy.

@@ -18,7 +18,7 @@ Object.assign(window, {
         connections.set(id, connection);
         connection.onData((block) => report()(id, "data", Array.from(block)));
         connection.onEnd((kind) => report()(id, "end", kind ?? null));
-        return { id };
+        return {};
       } catch (error) {
         return {
           error: {

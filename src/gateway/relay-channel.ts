@@ -117,12 +117,8 @@ export class Channel {
       if (this.done) return;
       this.touch();
       const exchanged = () => this.page.exchanged();
-      if (this.openedTimer !== null && this.page.answerInOpened) {
-        // One message: the page hears that the channel is open and its answer at once.
-        this.openedSent();
-        this.page.send(encodeFrame(FrameType.OPENED, this.id, chunk), exchanged);
-        return;
-      }
+      // One message: the page hears that the channel is open and its answer at once.
+      if (this.page.answerInOpened && this.sendOpened(chunk, exchanged)) return;
       this.page.together(() => {
         this.sendOpened();
         this.page.send(encodeFrame(FrameType.DATA, this.id, chunk), exchanged);
@@ -209,11 +205,15 @@ export class Channel {
     this.finish(true);
   }
 
-  /** Tells the page that the connection is up, if it has not been told yet. */
-  private sendOpened(): void {
-    if (this.openedTimer === null) return;
+  /**
+   * Tells the page that the connection is up, if it has not been told yet, with `answer` inside;
+   * false when it had been told.
+   */
+  private sendOpened(answer?: Uint8Array, sent?: () => void): boolean {
+    if (this.openedTimer === null) return false;
     this.openedSent();
-    this.page.send(encodeFrame(FrameType.OPENED, this.id));
+    this.page.send(encodeFrame(FrameType.OPENED, this.id, answer), sent);
+    return true;
   }
 
   private openedSent(): void {

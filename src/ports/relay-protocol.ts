@@ -156,9 +156,7 @@ export function decodeFrame(bytes: Uint8Array): DecodedFrame | null {
     case FrameType.END:
       return bytes.length === HEADER ? { type, channel } : null;
     case FrameType.OPENED:
-      return { type, channel, data: bytes.subarray(HEADER) };
     case FrameType.OPEN:
-      return { type, channel, data: bytes.subarray(HEADER) };
     case FrameType.DATA:
       return { type, channel, data: bytes.subarray(HEADER) };
     case FrameType.ERROR: {
