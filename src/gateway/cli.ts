@@ -7,9 +7,10 @@ import { startSimulator } from "../simulator/index.js";
 import { parseGatewayArgs, USAGE, UsageError } from "./cli-options.js";
 import { openInBrowser } from "./cli-open.js";
 import { gatewayUrl, isAddressInUse, isIvroGateway, portHeldMessage } from "./cli-port.js";
-import { collapseRepeatedLines } from "./repeated-lines.js";
 import { lanAddressFor } from "./lan-address.js";
-import { createPairing } from "./pairing.js";
+import { createPairing, type Pairing } from "./pairing.js";
+import { terminalKeys } from "./terminal-keys.js";
+import { terminalLog } from "./terminal-log.js";
 import { PROJECT_ROOT, startGateway, type Gateway } from "./server.js";
 import type { FileRoot } from "./static-files.js";
 
@@ -87,6 +88,10 @@ export async function runGateway(argv: readonly string[], host: GatewayHost): Pr
   }
   const shownHost = options.lan && WILDCARDS.has(bindHost) ? lanAddress : null;
   const pairing = options.lan ? createPairing() : undefined;
+  // The reminder names the pairing address, known once the gateway has its port.
+  let reminder: string | null = null;
+  let terminal = terminalLog((line) => say(line));
+  const log = (line: string): void => terminal.write(line);
 
   let gateway: Gateway;
   try {
@@ -98,7 +103,7 @@ export async function runGateway(argv: readonly string[], host: GatewayHost): Pr
       staticDir,
       ...(fileRoots !== undefined ? { fileRoots } : {}),
       ...(pairing !== undefined ? { pairing } : {}),
-      log: collapseRepeatedLines((line) => say(line)),
+      log,
     });
   } catch (error) {
     await simulator?.close();
@@ -127,11 +132,14 @@ export async function runGateway(argv: readonly string[], host: GatewayHost): Pr
     const base = shownHost === null ? gateway.url : `http://${shownHost}:${gateway.port}/`;
     const pairUrl = pairing.pairUrl(base);
     const code = await QRCode.toString(pairUrl, { type: "terminal", small: true });
+    const hint = againHint();
+    reminder = `To pair a device, open ${pairUrl}${hint === null ? "" : ` (${hint})`}`;
+    terminal = terminalLog((line) => say(line), { reminder });
     showCode = () => {
       say(`Scan the code with the phone or tablet, or open this address on it:\n  ${pairUrl}`);
       say(code);
-      const hint = againHint();
       if (hint !== null) say(`(${hint})`);
+      terminal.codeShown();
     };
     say(`IVRO Monitor on the network (link to ${target}).`);
     say(
@@ -158,11 +166,14 @@ export async function runGateway(argv: readonly string[], host: GatewayHost): Pr
   if (options.open && pairing === undefined) host.open(gateway.url);
 
   const stop = (): void => {
-    void Promise.all([gateway.close(), simulator?.close()]).then(() => process.exit(0));
+    void Promise.all([gateway.close(), simulator?.close()]).then(() => {
+      terminal.flush();
+      process.exit(0);
+    });
   };
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);
-  if (showCode !== undefined) showCodeOnDemand(showCode, stop);
+  if (showCode !== undefined && pairing !== undefined) showCodeOnDemand(showCode, pairing, stop, say);
 }
 
 function againHint(): string | null {
@@ -170,19 +181,60 @@ function againHint(): string | null {
     ...(process.stdin.isTTY ? ["press a key"] : []),
     ...(process.platform !== "win32" ? [`send SIGUSR2 to process ${process.pid}`] : []),
   ];
-  return ways.length === 0 ? null : `${ways.join(", or ")} to show the code again`;
+  if (ways.length === 0) return null;
+  const list = process.stdin.isTTY ? "; l lists the paired devices" : "";
+  return `${ways.join(", or ")} to show the code again${list}`;
+}
+
+/** "14:05", in the laptop's own time. */
+function clock(time: number): string {
+  return new Date(time).toTimeString().slice(0, 5);
+}
+
+/** The paired devices, numbered as the terminal forgets them. */
+export function devicesText(pairing: Pick<Pairing, "devices">): string {
+  const devices = pairing.devices();
+  if (devices.length === 0) return "No device is paired.";
+  const rows = devices.map(({ number, address, pairedAt, lastUsed, links }) => {
+    const open = links === 0 ? "" : `, ${links} link${links === 1 ? "" : "s"} open`;
+    return `  ${String(number).padStart(3)}  ${address}  paired ${clock(pairedAt)}, last used ${clock(lastUsed)}${open}`;
+  });
+  return [`Paired devices (type a number and Enter to forget that device):`, ...rows].join("\n");
+}
+
+/** What the terminal says after a number and Enter. */
+export function forgetText(pairing: Pick<Pairing, "devices" | "forget">, number: number): string {
+  const device = pairing.devices().find((listed) => listed.number === number);
+  if (device === undefined || !pairing.forget(number)) {
+    return `No paired device has the number ${number}: press l to list them.`;
+  }
+  return (
+    `Device ${number} (${device.address}) forgotten: its page now says so, and its links are closed. ` +
+    "It can pair again with the code."
+  );
 }
 
 /**
  * Shows the pairing code again when asked: a key press in the terminal, or SIGUSR2 (Node keeps
- * SIGUSR1 for its inspector). In raw mode Ctrl-C no longer raises SIGINT, so it is read here.
+ * SIGUSR1 for its inspector); lists and forgets paired devices. In raw mode Ctrl-C no longer
+ * raises SIGINT, so it is read here.
  */
-function showCodeOnDemand(showCode: () => void, stop: () => void): void {
+function showCodeOnDemand(
+  showCode: () => void,
+  pairing: Pairing,
+  stop: () => void,
+  say: (line: string) => void,
+): void {
   if (process.platform !== "win32") process.on("SIGUSR2", showCode);
   if (!process.stdin.isTTY) return;
   process.stdin.setRawMode(true);
-  process.stdin.on("data", (keys: Buffer) => {
-    if (keys.includes(0x03)) stop();
-    else showCode();
-  });
+  process.stdin.on(
+    "data",
+    terminalKeys({
+      showCode,
+      stop,
+      listDevices: () => say(devicesText(pairing)),
+      forget: (number) => say(forgetText(pairing, number)),
+    }),
+  );
 }

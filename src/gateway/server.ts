@@ -27,7 +27,7 @@ import { PairingLog } from "./pairing-log.js";
 import { createRequestPolicy } from "./request-policy.js";
 import { SECURITY_HEADERS, securityHeaderLines } from "./security-headers.js";
 import { createStaticHandler, type FileRoot } from "./static-files.js";
-import { fromOwnMachine } from "./peer-address.js";
+import { deviceAddress, fromOwnMachine } from "./peer-address.js";
 import { terminalSafe } from "./terminal-text.js";
 
 /** The project root, two levels above this module (src/gateway/). */
@@ -128,7 +128,8 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   const limits: RelayLimits = { ...DEFAULT_RELAY_LIMITS, ...options.limits };
   const connectionLimits: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
   const sink = options.log;
-  const log = (peer: string | undefined, message: string): void => sink?.(logLine(peer, message));
+  const log = (peer: string | undefined, message: string): void =>
+    sink?.(logLine(peer === undefined ? undefined : deviceAddress(peer), message));
   const roots: readonly FileRoot[] = options.fileRoots ?? [
     { dir: options.staticDir ?? path.join(PROJECT_ROOT, "dist") },
     { dir: options.assetRoot ?? PROJECT_ROOT, only: ASSET_PREFIXES },
