@@ -21,6 +21,8 @@ export * from "./connection/modbus-write-request.js";
 export * from "./connection/run-custom-command-request.js";
 export * from "./connection/stm-typed-data.js";
 export * from "./devices/ivro/ivro-status.js";
+export * from "./devices/ivro/ivro-alarms.js";
+export * from "./alarms/active-alarm.js";
 export * from "./variable/calculated-variable.js";
 export * from "./variable/clock-date-time.js";
 export * from "./variable/custom-editable-variable.js";

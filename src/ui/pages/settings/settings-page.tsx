@@ -1,6 +1,3 @@
-import BuildIcon from "@mui/icons-material/Build";
-import DevicesIcon from "@mui/icons-material/Devices";
-import SaveIcon from "@mui/icons-material/Save";
 import {
   Alert,
   BottomNavigation,
@@ -11,6 +8,7 @@ import {
   Paper,
 } from "@mui/material";
 import { useReducer, useState } from "react";
+import { BuildIcon, DevicesIcon, SaveIcon } from "../../elements/icons.js";
 import type { DeviceVariables } from "../../../core/variable/device-variables.js";
 import { App } from "../../../core/app/app.js";
 import { tr } from "../../../core/translations/tr.js";
