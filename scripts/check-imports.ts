@@ -1,7 +1,7 @@
 // Reads every import of the application's sources (type-only imports and re-exports included)
 // and fails when the graph has a circle or an import that runs against the layers:
 //
-//   entries      src/main.tsx, src/cli/, the gateway's and simulator's command lines: anything
+//   entries      src/main.tsx and src/cli/ (the command lines): anything
 //   platform/*   src/platform/<host>/: the core, the ports and its own host folder; the phone
 //                shell's (native) also the browser's, since the app runs in the phone's web view
 //   ui           src/ui/: the core and the ports
@@ -34,16 +34,13 @@ function sourceFiles(dir: string): string[] {
   return out;
 }
 
-const ENTRY_FILES = new Set(["main.tsx", "gateway/cli.ts", "simulator/cli.ts"]);
-
 /** The layer of a source file, and the layers it may import from. */
 export function layerOf(relative: string): { layer: string; allowed: (other: string) => boolean } {
   const parts = relative.split("/");
   const top = parts[0]!;
   const core = (o: string) => o === "core";
   const coreOrPorts = (o: string) => o === "core" || o === "ports";
-  if (ENTRY_FILES.has(relative) || top === "cli" || parts.length === 1)
-    return { layer: "entries", allowed: () => true };
+  if (top === "cli" || parts.length === 1) return { layer: "entries", allowed: () => true };
   if (top === "core") return { layer: "core", allowed: core };
   if (top === "ports") return { layer: "ports", allowed: (o) => o === "core" || o === "ports" };
   if (top === "platform") {
