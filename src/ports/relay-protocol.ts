@@ -26,7 +26,8 @@
  * message each way; a page of version 3 gets OPENED and a DATA behind it, in one write. (Pages of
  * version 2 send the first write as a DATA right behind the OPEN.) The gateway serves all three.
  *
- * The kinds of ERROR are the connector port's failure kinds, so the page hands them on as they are.
+ * The kinds of ERROR are the connector port's failure kinds, each sent as its word in the table
+ * below, so the page hands them on as they are.
  * Nothing is ever sent twice: a channel whose socket drops fails, and its data is gone with it.
  */
 import { ConnectFailureKind } from "../core/connection/ports.js";
@@ -92,16 +93,23 @@ export const RelayCloseCode = {
   NOT_READING: 4013,
 } as const;
 
-/** The failure kinds a gateway may report on a channel. */
-export const CHANNEL_FAILURE_KINDS: readonly ConnectFailureKind[] = [
-  ConnectFailureKind.unreachable,
-  ConnectFailureKind.connectTimeout,
-  ConnectFailureKind.peerClosed,
-  ConnectFailureKind.gatewayClosed,
-  ConnectFailureKind.gatewayBusy,
-  ConnectFailureKind.dialLimited,
-  ConnectFailureKind.other,
-];
+/**
+ * The failure kinds a gateway may report on a channel, with the word that names each in ERROR.
+ * The words are the protocol's own: a kind renamed inside the application keeps its word here.
+ */
+const CHANNEL_FAILURE_WORDS: ReadonlyMap<ConnectFailureKind, string> = new Map([
+  [ConnectFailureKind.unreachable, "unreachable"],
+  [ConnectFailureKind.connectTimeout, "connect-timeout"],
+  [ConnectFailureKind.peerClosed, "peer-closed"],
+  [ConnectFailureKind.gatewayClosed, "gateway-closed"],
+  [ConnectFailureKind.gatewayBusy, "gateway-busy"],
+  [ConnectFailureKind.dialLimited, "dial-limited"],
+  [ConnectFailureKind.other, "other"],
+]);
+
+export const CHANNEL_FAILURE_KINDS: readonly ConnectFailureKind[] = [...CHANNEL_FAILURE_WORDS.keys()];
+
+const KIND_OF_WORD = new Map([...CHANNEL_FAILURE_WORDS].map(([kind, word]) => [word, kind]));
 
 const HEADER = 5;
 const encoder = new TextEncoder();
@@ -125,7 +133,7 @@ export function encodeFrame(type: FrameType, channel: number, payload?: Uint8Arr
 }
 
 export function encodeError(channel: number, kind: ConnectFailureKind, reason: string): Uint8Array {
-  const kindBytes = encoder.encode(kind);
+  const kindBytes = encoder.encode(CHANNEL_FAILURE_WORDS.get(kind) ?? kind);
   const reasonBytes = encoder.encode(reason.slice(0, 200));
   const payload = new Uint8Array(1 + kindBytes.length + reasonBytes.length);
   payload[0] = kindBytes.length;
@@ -144,7 +152,8 @@ export type DecodedFrame =
 
 /** The message as a frame, or null when it is not one of the protocol's. */
 export function decodeFrame(bytes: Uint8Array): DecodedFrame | null {
-  const type = bytes[0];
+  // An empty message has no type: -1 is none of the protocol's.
+  const type = bytes[0] ?? -1;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   if (type === FrameType.HELLO) {
     if (bytes.length !== 5) return null;
@@ -162,7 +171,7 @@ export function decodeFrame(bytes: Uint8Array): DecodedFrame | null {
     case FrameType.ERROR: {
       const kindLength = bytes[HEADER] ?? 0;
       const kindText = decoder.decode(bytes.subarray(HEADER + 1, HEADER + 1 + kindLength));
-      const kind = CHANNEL_FAILURE_KINDS.find((known) => known === kindText) ?? ConnectFailureKind.other;
+      const kind = KIND_OF_WORD.get(kindText) ?? ConnectFailureKind.other;
       return { type, channel, kind, reason: decoder.decode(bytes.subarray(HEADER + 1 + kindLength)) };
     }
     default:

@@ -249,7 +249,8 @@ export class LinkSocket {
         this.channels.delete(frame.channel);
         return;
       }
-      default:
+      case FrameType.OPEN:
+        // Only a page opens channels; a gateway that sends OPEN is not heard.
         return;
     }
   }

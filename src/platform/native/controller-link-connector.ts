@@ -28,7 +28,11 @@ function connectFailureOf(error: unknown): ConnectFailure {
       return new ConnectFailure(ConnectFailureKind.unreachable, messageOf(error));
     case LinkErrorCode.connectTimeout:
       return new ConnectFailure(ConnectFailureKind.connectTimeout, messageOf(error));
-    default:
+    // What a read or a write meets; an open that rejects with it failed for no reason it named.
+    case LinkErrorCode.peerClosed:
+    case LinkErrorCode.noReply:
+    case LinkErrorCode.closed:
+    case LinkErrorCode.other:
       return new ConnectFailure(ConnectFailureKind.other, messageOf(error));
   }
 }

@@ -69,7 +69,10 @@ export function problemText(store: DeviceVariables, problem: SettingsFileProblem
         name: nameOf(store, problem.name),
         unit: problem.unit,
       });
-    default:
+    case "unknown":
+    case "missing":
+    case "not-a-flag":
+    case "not-a-number":
       return fill(tr(`settings.file.problem.${problem.kind.replaceAll("-", "_")}`), {
         name: nameOf(store, problem.name),
       });
