@@ -1,3 +1,5 @@
+import { Emitter } from "../events/emitter.js";
+import { subscribeTo, type ReadableStore } from "../events/store.js";
 import { ConnectFailureKind } from "./ports.js";
 
 /**
@@ -140,7 +142,7 @@ const LIVE_GRACE_MS = 1000;
  * It calls its listeners on every change, including the moment the last read grows too old,
  * which no request marks.
  */
-export class LinkHealth {
+export class LinkHealth implements ReadableStore<LinkSnapshot> {
   private readonly clock: LinkClock;
   readonly liveWindowMs: number;
 
@@ -158,7 +160,8 @@ export class LinkHealth {
   private versionValue = 0;
   private cancelStaleTimer: (() => void) | null = null;
   private cached: LinkSnapshot | null = null;
-  private readonly listeners = new Set<() => void>();
+  // A failing screen must not stop the link's account of itself.
+  private readonly changes = new Emitter({ onListenerError: () => undefined });
 
   constructor(options: LinkHealthOptions = {}) {
     this.clock = options.clock ?? systemClock;
@@ -192,10 +195,9 @@ export class LinkHealth {
     return this.cached;
   };
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  getSnapshot = this.snapshot;
+
+  subscribe = (listener: () => void): (() => void) => subscribeTo(this.changes.event, listener);
 
   /** An attempt failed; the request may still succeed with a later attempt. */
   attemptFailed(kind: LinkFailureKind): void {
@@ -244,7 +246,7 @@ export class LinkHealth {
   /** Stops the timer that marks an ageing read; for a host that is done with the link. */
   dispose(): void {
     this.clearStaleTimer();
-    this.listeners.clear();
+    this.changes.dispose();
   }
 
   private readIsFresh(): boolean {
@@ -293,13 +295,7 @@ export class LinkHealth {
 
   private changed(): void {
     this.versionValue++;
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch {
-        // A failing screen must not stop the link's account of itself.
-      }
-    }
+    this.changes.fire();
   }
 }
 

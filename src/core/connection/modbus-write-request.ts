@@ -7,9 +7,13 @@ export class ModbusWriteRequest extends EspRequest<ToStmConverter> {
     super(codec, 16, 0, codec.getSettingsBytesCount());
   }
 
+  /** The settings block as it was sent; null until the frame is built. */
+  written: Uint8Array | null = null;
+
   /** Encoded when the frame is built, after the profile's configuration rules have run. */
   protected override getPayload(): Uint8Array {
-    return this.codec.getSettings();
+    this.written = this.codec.getSettings();
+    return this.written;
   }
 
   decodeResponse(): boolean {

@@ -1,3 +1,4 @@
+import type { ActiveAlarm } from "../alarms/active-alarm.js";
 import type { ConnectionController } from "../connection/connection-controller.js";
 import type { DefaultResponse } from "../connection/default-response.js";
 import { DeviceUi } from "./device-ui.js";
@@ -29,6 +30,14 @@ export abstract class Device {
 
   get connected(): boolean {
     return this.connection?.connected === true;
+  }
+
+  /**
+   * The alarms of the last read, as the status header shows them; whether that read is live is
+   * the link's to say. A profile without alarms reports none.
+   */
+  activeAlarms(): readonly ActiveAlarm[] {
+    return [];
   }
 
   /** Replaces the page table factory for devices built from now on. */

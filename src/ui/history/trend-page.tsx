@@ -1,6 +1,3 @@
-import AddIcon from "@mui/icons-material/Add";
-import RemoveIcon from "@mui/icons-material/Remove";
-import RestartAltIcon from "@mui/icons-material/RestartAlt";
 import {
   Box,
   FormControlLabel,
@@ -16,6 +13,7 @@ import {
 } from "@mui/material";
 import { format } from "date-fns";
 import { useMemo, useState } from "react";
+import { AddIcon, RemoveIcon, RestartAltIcon } from "../elements/icons.js";
 import { LinkState } from "../../core/connection/link-health.js";
 import { historySources } from "../../core/history/history-sources.js";
 import { tr } from "../../core/translations/tr.js";
