@@ -7,9 +7,10 @@ import { cannot, figure, type CannotJudge, type Figure, type MembraneFigures } f
  *   Qs  = Qa  × (NDPs / NDPa) × (TCFa / TCFs)
  *   SPs = SPa × (NDPa / NDPs) × (CFs / CFa)
  *
- * (a: this visit, s: the baseline). Salt passage gets no temperature factor: salt and water pass
- * the polyamide layer with about the same activation energy, so their ratio, the passage, moves
- * little with temperature at a given flux; the flux itself is what the NDP ratio corrects.
+ * (a: this visit, s: the baseline). Salt passage gets no temperature factor: it goes as the salt
+ * permeability over the water permeability times NDP, and both permeabilities rise with
+ * temperature by about the same activation energy, so at a given NDP their ratio, and the
+ * passage, hardly moves with temperature; what does move it, the NDP, is what the ratio corrects.
  */
 export interface NormalisedFigures {
   /** Permeate flow at the baseline's conditions, l/min. */
