@@ -35,6 +35,11 @@ const RUNNING = {
   sett_difference_lps: 0.7,
 };
 
+const rounded = (r: object): object =>
+  Object.fromEntries(
+    Object.entries(r).map(([k, v]) => [k, typeof v === "number" ? Math.round(v * 1e6) / 1e6 : v]),
+  );
+
 function device(generation: "v0" | "v2", values: Record<string, number>) {
   const store = makeStore(generation, TEXT[generation]);
   setValues(store, values);
@@ -46,7 +51,8 @@ function device(generation: "v0" | "v2", values: Record<string, number>) {
 describe.each(["v0", "v2"] as const)("the membrane's inputs of the %s profile", (generation) => {
   it("reads the values in base units, the recovery from the profile's own calculated value", () => {
     const reading = device(generation, { ...ALL_FITTED, ...RUNNING }).membraneReading();
-    expect(reading).toEqual({
+    // Floats of the register image: compared to six places.
+    expect(rounded(reading)).toEqual({
       running: true,
       alarmCount: 0,
       permeateFlow: 12,
@@ -55,13 +61,13 @@ describe.each(["v0", "v2"] as const)("the membrane's inputs of the %s profile", 
       recoveryPct: 75,
       permeateConductivity: 13,
       feedConductivity: 650,
-      permeateTemperature: expect.closeTo(15.5, 5),
+      permeateTemperature: 15.5,
       feedTemperature: 15,
       roPressure: 11,
-      permeatePressure: expect.closeTo(2.2, 5),
+      permeatePressure: 2.2,
       // 3.2 − 2.8
-      prefilterDrop: expect.closeTo(0.4, 5),
-      prefilterDropLimit: expect.closeTo(0.7, 5),
+      prefilterDrop: 0.4,
+      prefilterDropLimit: 0.7,
     });
   });
 

@@ -44,7 +44,7 @@ describe("the baseline and the health across visits", () => {
       { kind: "cannot-judge", reasons: ["no-baseline"] },
       {
         kind: "cleaning-advised",
-        triggers: [{ figure: "flow", changePct: expect.closeTo(-15, 9), limitPct: 10 }],
+        triggers: [{ figure: "flow", changePct: (100 * (8.5 - 10)) / 10, limitPct: 10 }],
       },
     ]);
     expect(health.baseline).toMatchObject({ visitId: "b", start: 200, marked: false });

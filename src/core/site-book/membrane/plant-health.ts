@@ -27,6 +27,9 @@ export interface PlantHealth {
   visits: VisitHealth[];
 }
 
+const steadyOf = (v: VisitSteadyInput): SteadyRecord | null =>
+  v.steady !== undefined && v.steady !== null && v.steady.count > 0 ? v.steady : null;
+
 /**
  * The baseline: the visit the technician marked (after a membrane change or a cleaning), when it
  * has steady readings; otherwise the plant's first visit with steady readings.
@@ -35,8 +38,8 @@ export function pickBaseline<V extends VisitSteadyInput>(
   visits: readonly V[],
   markedId?: string | null,
 ): V | null {
-  const steady = visits.filter((v) => v.steady != null && v.steady.count > 0);
-  const marked = markedId != null ? steady.find((v) => v.id === markedId) : undefined;
+  const steady = visits.filter((v) => steadyOf(v) !== null);
+  const marked = typeof markedId === "string" ? steady.find((v) => v.id === markedId) : undefined;
   if (marked) return marked;
   return steady.reduce<V | null>((first, v) => (first === null || v.start < first.start ? v : first), null);
 }
@@ -49,7 +52,8 @@ export function plantHealth(
 ): PlantHealth {
   const constants = resolveConstants(stored);
   const base = pickBaseline(visits, markedId);
-  const baseFigures = base?.steady ? membraneFigures(base.steady.values, constants) : null;
+  const baseSteady = base === null ? null : steadyOf(base);
+  const baseFigures = baseSteady === null ? null : membraneFigures(baseSteady.values, constants);
   const sorted = [...visits].sort((a, b) => a.start - b.start);
   return {
     constants,
@@ -58,7 +62,7 @@ export function plantHealth(
         ? { visitId: base.id, start: base.start, figures: baseFigures, marked: base.id === markedId }
         : null,
     visits: sorted.map((v) => {
-      const steady = v.steady != null && v.steady.count > 0 ? v.steady : null;
+      const steady = steadyOf(v);
       const figures = steady ? membraneFigures(steady.values, constants) : null;
       const isBaseline = base !== null && v.id === base.id;
       const normalised = figures && baseFigures ? normalise(figures, baseFigures) : null;
