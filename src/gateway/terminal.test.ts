@@ -1,10 +1,9 @@
 // What reaches the gateway's terminal: nothing a peer sends may steer it, refusals are summed up
 // by kind, the pairing address stays in view, and its keys list and forget paired devices.
 import { afterEach, describe, expect, it } from "vitest";
-import { devicesText, forgetText } from "./cli.js";
 import { createPairing } from "./pairing.js";
 import { startGateway, type Gateway } from "./server.js";
-import { terminalKeys } from "./terminal-keys.js";
+import { devicesText, forgetText, terminalKeys } from "./terminal-keys.js";
 import { terminalLog } from "./terminal-log.js";
 import { LinkTestClient, originOf, pairFrom, startTcpFixture, type TcpFixture } from "./test-support.js";
 

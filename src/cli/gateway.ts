@@ -4,15 +4,16 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import QRCode from "qrcode";
 import { startSimulator } from "../simulator/index.js";
-import { parseGatewayArgs, USAGE, UsageError } from "./cli-options.js";
-import { openInBrowser } from "./cli-open.js";
-import { gatewayUrl, isAddressInUse, isIvroGateway, portHeldMessage } from "./cli-port.js";
-import { lanAddressFor } from "./lan-address.js";
-import { createPairing, type Pairing } from "./pairing.js";
-import { terminalKeys } from "./terminal-keys.js";
-import { terminalLog } from "./terminal-log.js";
-import { PROJECT_ROOT, startGateway, type Gateway } from "./server.js";
-import type { FileRoot } from "./static-files.js";
+import { parseGatewayArgs, USAGE } from "./gateway-options.js";
+import { UsageError } from "./options.js";
+import { openInBrowser } from "./open-in-browser.js";
+import { gatewayUrl, isAddressInUse, isIvroGateway, portHeldMessage } from "./gateway-port.js";
+import { lanAddressFor } from "../gateway/lan-address.js";
+import { createPairing, type Pairing } from "../gateway/pairing.js";
+import { devicesText, forgetText, terminalKeys } from "../gateway/terminal-keys.js";
+import { terminalLog } from "../gateway/terminal-log.js";
+import { PROJECT_ROOT, startGateway, type Gateway } from "../gateway/server.js";
+import type { FileRoot } from "../gateway/static-files.js";
 
 const WILDCARDS = new Set(["0.0.0.0", "::"]);
 
@@ -184,34 +185,6 @@ function againHint(): string | null {
   if (ways.length === 0) return null;
   const list = process.stdin.isTTY ? "; l lists the paired devices" : "";
   return `${ways.join(", or ")} to show the code again${list}`;
-}
-
-/** "14:05", in the laptop's own time. */
-function clock(time: number): string {
-  return new Date(time).toTimeString().slice(0, 5);
-}
-
-/** The paired devices, numbered as the terminal forgets them. */
-export function devicesText(pairing: Pick<Pairing, "devices">): string {
-  const devices = pairing.devices();
-  if (devices.length === 0) return "No device is paired.";
-  const rows = devices.map(({ number, address, pairedAt, lastUsed, links }) => {
-    const open = links === 0 ? "" : `, ${links} link${links === 1 ? "" : "s"} open`;
-    return `  ${String(number).padStart(3)}  ${address}  paired ${clock(pairedAt)}, last used ${clock(lastUsed)}${open}`;
-  });
-  return [`Paired devices (type a number and Enter to forget that device):`, ...rows].join("\n");
-}
-
-/** What the terminal says after a number and Enter. */
-export function forgetText(pairing: Pick<Pairing, "devices" | "forget">, number: number): string {
-  const device = pairing.devices().find((listed) => listed.number === number);
-  if (device === undefined || !pairing.forget(number)) {
-    return `No paired device has the number ${number}: press l to list them.`;
-  }
-  return (
-    `Device ${number} (${device.address}) forgotten: its page now says so, and its links are closed. ` +
-    "It can pair again with the code."
-  );
 }
 
 /**
