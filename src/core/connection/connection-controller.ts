@@ -18,6 +18,11 @@ export interface ConnectionControllerOptions {
   attemptTimeoutMs?: number;
   /** The account of the link's health the tasks feed; a new one by default. */
   health?: LinkHealth;
+  /**
+   * Told of every request once it has ended and its reply (if any) is in the store, after the
+   * link's event and health: for what records the controller's data as it comes.
+   */
+  onRequestEnded?: ((request: EspRequest, success: boolean) => void) | null;
 }
 
 export const DEFAULT_BRIDGE_HOST = "192.168.4.1";
@@ -44,6 +49,7 @@ export class ConnectionController implements RequestTaskHost {
   readonly attemptTimeoutMs: number;
   /** Fed by every task: each failed attempt, each ended request. */
   readonly health: LinkHealth;
+  private readonly onRequestEnded: ((request: EspRequest, success: boolean) => void) | null;
 
   constructor(options: ConnectionControllerOptions) {
     this.connector = options.connector;
@@ -52,12 +58,27 @@ export class ConnectionController implements RequestTaskHost {
     this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
     this.attemptTimeoutMs = options.attemptTimeoutMs ?? DEFAULT_ATTEMPT_TIMEOUT_MS;
     this.health = options.health ?? new LinkHealth();
+    this.onRequestEnded = options.onRequestEnded ?? null;
     Log.i("Connection", "ConnectionController: instanced");
   }
 
   /** Carries the request; completes with its result and never rejects. */
   executeRequest(request: EspRequest): Promise<boolean> {
-    return new RequestTask(this, request).start();
+    const ended = this.onRequestEnded;
+    const task = new RequestTask(this, request).start();
+    if (ended === null) return task;
+    return task.then((success) => {
+      try {
+        ended(request, success);
+      } catch (error) {
+        // A failing recorder must not take the link down with it.
+        Log.i(
+          "Connection",
+          `request observer failed: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
+      return success;
+    });
   }
 
   /** Called by a task when it ends. */
