@@ -77,10 +77,8 @@ export class AppState implements AppLifecycleObserver {
       this.stopTimer();
       printLine("paused");
       // No event: a request still in flight publishes its own result when it ends.
-      if (App.connection !== null) {
-        App.connection.connected = false;
-        App.connection.health.paused();
-      }
+      // The link's health clears the controller's `connected` with it.
+      App.connection?.health.paused();
     } else if (state === "resumed") {
       // Only a return from the background starts connecting again; a resume while the poll runs
       // (a focus change, say) changes nothing.

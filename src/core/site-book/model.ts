@@ -11,6 +11,9 @@ import type { ActiveAlarm } from "../alarms/active-alarm.js";
  * controller's.
  */
 
+import type { MembraneConstants } from "./membrane/membrane-constants.js";
+import type { SteadyRecord } from "./membrane/membrane-reading.js";
+
 /** A visit ends when the app has read nothing from its controller for this long. */
 export const VISIT_IDLE_CLOSE_MS = 30 * 60 * 1000;
 /** A visit's end stays provisional this long: the same plant coming back continues the visit. */
@@ -54,6 +57,15 @@ export interface PlantRecord {
   editedAt: number;
   firstSeen: number;
   lastSeen: number;
+  /** The membrane's constants and baseline as the technician set them; absent until set. */
+  membrane?: PlantMembrane;
+}
+
+export interface PlantMembrane {
+  /** Only the constants the technician changed; the others keep their defaults. */
+  constants: Partial<MembraneConstants>;
+  /** The visit marked as the new baseline; null: the plant's first steady visit. */
+  baselineVisitId: string | null;
 }
 
 /** What the live readings of one measured value did over a visit, in its base unit. */
@@ -152,6 +164,8 @@ export interface VisitRecord {
   notes: string;
   /** When the notes were last edited; 0 when never. */
   editedAt: number;
+  /** The readings taken while the plant ran steadily, for the membrane figures. */
+  steady?: SteadyRecord;
   /** Set on a record that stands for that many of the oldest visits (see `VISITS_PER_PLANT_CAP`). */
   summaryOf?: number;
   /**
