@@ -37,6 +37,7 @@ describe("a paired phone and the other ports of the laptop's address", () => {
   });
 
   afterAll(async () => {
+    otherPort.closeAllConnections();
     await new Promise<void>((resolve) => otherPort.close(() => resolve()));
   });
 
