@@ -4,7 +4,7 @@ import { tr } from "../../core/translations/tr.js";
 import { Scaffold } from "../elements/scaffold.js";
 import { useNavigator } from "../navigation/navigator-context.js";
 import { useSiteBook } from "./site-book-context.js";
-import { Note, Section, SiteBookTitle, TEXT, WideButton } from "./site-book-elements.js";
+import { Note, Recorded, Section, SiteBookTitle, TEXT, WideButton } from "./site-book-elements.js";
 import { exportSiteBook, pickAndImport } from "./site-book-file-actions.js";
 import { PlantPage } from "./plant-page.js";
 import { dateTime, plantIdentity, plantTitle, trFill } from "./site-book-texts.js";
@@ -49,7 +49,7 @@ export function PlantsPage() {
                       )}
                     </Box>
                     <Box component="span" sx={{ display: "block", fontSize: 14, color: TEXT }}>
-                      {plantIdentity(plant)}
+                      <Recorded>{plantIdentity(plant)}</Recorded>
                       {plant.place !== "" ? ` · ${plant.place}` : ""}
                     </Box>
                     <Box
