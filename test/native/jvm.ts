@@ -34,7 +34,8 @@ export function faultNames(): string[] {
 /** A copy of the link's classes in `into` with the fault put in; throws when the patch does not apply. */
 export function linkSourcesWithFault(fault: string, into: string): string {
   mkdirSync(into, { recursive: true });
-  for (const file of javaFiles(LINK_SOURCES)) copyFileSync(file, join(into, file.slice(LINK_SOURCES.length + 1)));
+  for (const file of javaFiles(LINK_SOURCES))
+    copyFileSync(file, join(into, file.slice(LINK_SOURCES.length + 1)));
   try {
     execFileSync("git", ["apply", "--whitespace=nowarn", join(FAULTS, `${fault}.patch`)], {
       cwd: into,
@@ -42,7 +43,9 @@ export function linkSourcesWithFault(fault: string, into: string): string {
     });
   } catch (error) {
     const failure = error as { stderr?: Buffer };
-    throw new Error(`the fault ${fault} does not apply to the link's classes:\n${failure.stderr?.toString() ?? ""}`);
+    throw new Error(
+      `the fault ${fault} does not apply to the link's classes:\n${failure.stderr?.toString() ?? ""}`,
+    );
   }
   return into;
 }
@@ -53,10 +56,15 @@ export function compileLinkForJvm(): { classes: string; remove: () => void } {
   const classes = join(work, "classes");
   const fault = process.env["IVRO_LINK_FAULT"];
   try {
-    const link = fault !== undefined && fault !== "" ? linkSourcesWithFault(fault, join(work, "src")) : LINK_SOURCES;
-    execFileSync("javac", ["-Xlint:all", "-Werror", "-d", classes, ...javaFiles(link), ...javaFiles(JVM_TESTS)], {
-      stdio: "pipe",
-    });
+    const link =
+      fault !== undefined && fault !== "" ? linkSourcesWithFault(fault, join(work, "src")) : LINK_SOURCES;
+    execFileSync(
+      "javac",
+      ["-Xlint:all", "-Werror", "-d", classes, ...javaFiles(link), ...javaFiles(JVM_TESTS)],
+      {
+        stdio: "pipe",
+      },
+    );
   } catch (error) {
     rmSync(work, { recursive: true, force: true });
     const failure = error as { code?: string; stderr?: Buffer };

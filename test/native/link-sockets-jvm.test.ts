@@ -35,7 +35,15 @@ const framed = (...bytes: number[]) => {
   return frame;
 };
 /** The event log's read: its reply is the log's 600 bytes in a 608-byte frame. */
-const LOG_REQUEST = framed(FunctionCode.readLog, 0, 0, 0, 0, (LOG_RECORDS * LOG_RECORD_BYTES) >> 8, 600 & 0xff);
+const LOG_REQUEST = framed(
+  FunctionCode.readLog,
+  0,
+  0,
+  0,
+  0,
+  (LOG_RECORDS * LOG_RECORD_BYTES) >> 8,
+  600 & 0xff,
+);
 /** A settings write, for another controller model: recorded and answered, it changes nothing. */
 const WRITE = framed(FunctionCode.writeSettings, 0x04, 0xd2, 0, 0, 0, 4, 1, 2, 3, 4);
 
@@ -112,16 +120,26 @@ describe("the link's sockets on the JVM", () => {
 
 describe("the link's connect budget on the JVM", () => {
   it("writes the frame only when the connection is up within what is left of the budget", async () => {
-    const simulator = await startSimulator({ host: "127.0.0.1", port: 0, image: IMAGE, versionCode: VERSION });
+    const simulator = await startSimulator({
+      host: "127.0.0.1",
+      port: 0,
+      image: IMAGE,
+      versionCode: VERSION,
+    });
     try {
-      const output = await runJava([`-Dsim.budget=${simulator.port}`, `-Dsim.write=${hex(WRITE)}`], BUDGET_CASE);
+      const output = await runJava(
+        [`-Dsim.budget=${simulator.port}`, `-Dsim.write=${hex(WRITE)}`],
+        BUDGET_CASE,
+      );
       expect(output).toContain(`ok ${BUDGET_CASE}`);
       const opened = Number(/^opened (\d+)$/m.exec(output)?.[1]);
       // The budgets well past the slow connect always open; those under it never do.
       expect(opened).toBeGreaterThanOrEqual(2);
       await simulator.waitForNoOpenSockets(3000);
       const writes = simulator.received.filter((frame) => frame.functionCode === FunctionCode.writeSettings);
-      expect(writes.map((frame) => hex(frame.bytes))).toEqual(Array.from({ length: opened }, () => hex(WRITE)));
+      expect(writes.map((frame) => hex(frame.bytes))).toEqual(
+        Array.from({ length: opened }, () => hex(WRITE)),
+      );
     } finally {
       await simulator.close();
     }

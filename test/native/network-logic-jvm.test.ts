@@ -20,7 +20,9 @@ const REPLY = encodeReply({
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString("hex");
 
 const compiled = compileLinkForJvm();
-const CASES = execFileSync("java", ["-cp", compiled.classes, "NetworkLogicTest", "--list"], { encoding: "utf8" })
+const CASES = execFileSync("java", ["-cp", compiled.classes, "NetworkLogicTest", "--list"], {
+  encoding: "utf8",
+})
   .split("\n")
   .filter((line) => line !== "");
 

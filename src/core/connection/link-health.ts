@@ -42,6 +42,14 @@ export const LinkFailureKind = {
   dialLimited: "dial-limited",
   /** Browser: another page took this page's place at the gateway. */
   evicted: "evicted",
+  /** Phone: not on a Wi-Fi network that routes to the bridge. */
+  noControllerNetwork: "no-controller-network",
+  /** Phone: on the controller's Wi-Fi, but the bridge does not take the connection. */
+  bridgeSilent: "bridge-silent",
+  /** Phone: the system blocks the app's connections. */
+  networkBlocked: "network-blocked",
+  /** Phone: the local-network permission is refused. */
+  localNetworkRefused: "local-network-refused",
   /** Anything else. */
   other: "other",
 } as const;
@@ -66,6 +74,14 @@ export function failureOfConnect(kind: ConnectFailureKind): LinkFailureKind {
       return LinkFailureKind.dialLimited;
     case ConnectFailureKind.evicted:
       return LinkFailureKind.evicted;
+    case ConnectFailureKind.noControllerNetwork:
+      return LinkFailureKind.noControllerNetwork;
+    case ConnectFailureKind.bridgeSilent:
+      return LinkFailureKind.bridgeSilent;
+    case ConnectFailureKind.networkBlocked:
+      return LinkFailureKind.networkBlocked;
+    case ConnectFailureKind.localNetworkRefused:
+      return LinkFailureKind.localNetworkRefused;
     case ConnectFailureKind.peerClosed:
       return LinkFailureKind.closedWithoutReply;
     default:

@@ -25,6 +25,14 @@ export const ConnectFailureKind = {
   dialLimited: "dial-limited",
   /** Browser: the gateway gave this page's place to another page and the page waits before it returns. */
   evicted: "evicted",
+  /** Phone: no Wi-Fi network routes to the bridge (or the one dialled on went away). */
+  noControllerNetwork: "no-controller-network",
+  /** Phone: on the controller's Wi-Fi, but the bridge refused or did not answer the connection. */
+  bridgeSilent: "bridge-silent",
+  /** Phone: the system blocks the app's connections (a firewall rule, a data or battery restriction). */
+  networkBlocked: "network-blocked",
+  /** Phone: the system holds local connections behind a permission the app does not have. */
+  localNetworkRefused: "local-network-refused",
   /** An open connection broke or the peer closed it before a reply came. */
   peerClosed: "peer-closed",
   /** Anything else the adapter could not name. */
