@@ -3,6 +3,7 @@ import type { AppLifecycle, AppLifecycleObserver } from "../core/app/lifecycle.j
 import { ConnectionController } from "../core/connection/connection-controller.js";
 import { LinkHealth, LinkState } from "../core/connection/link-health.js";
 import type { TcpConnector } from "../core/connection/ports.js";
+import { VersionStore } from "../core/events/store.js";
 import { DeviceRouting } from "../core/app/device-routing.js";
 import { HistoryRecorder, type HistoryStore } from "../core/history/history-recorder.js";
 import type { QuestionPresenter, ShellNavigator } from "../core/app/shell-ports.js";
@@ -71,8 +72,8 @@ export class Shell {
   /** The link's health, there before the link is: the screens subscribe to it from the start. */
   readonly health: LinkHealth;
 
-  private rebuilds = 0;
-  private readonly listeners = new Set<() => void>();
+  /** Goes up with every rebuild; the React root renders again on each. */
+  readonly rebuilds = new VersionStore();
 
   constructor(options: ShellOptions) {
     this.history = new HistoryRecorder({
@@ -107,14 +108,10 @@ export class Shell {
 
   /** Rebuilds the whole interface. */
   rebuild(): void {
-    this.rebuilds++;
-    for (const listener of [...this.listeners]) listener();
+    this.rebuilds.bump();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.rebuilds.subscribe;
 
-  getRebuildCount = (): number => this.rebuilds;
+  getRebuildCount = this.rebuilds.getSnapshot;
 }

@@ -1,5 +1,7 @@
+import type { ActiveAlarm } from "../alarms/active-alarm.js";
 import type { ConnectionController } from "../connection/connection-controller.js";
 import type { DefaultResponse } from "../connection/default-response.js";
+import type { MembraneReading } from "../site-book/membrane/membrane-reading.js";
 import { DeviceUi } from "./device-ui.js";
 import type { DeviceVariables } from "./device-variables.js";
 
@@ -29,6 +31,19 @@ export abstract class Device {
 
   get connected(): boolean {
     return this.connection?.connected === true;
+  }
+
+  /**
+   * The alarms of the last read, as the status header shows them; whether that read is live is
+   * the link's to say. A profile without alarms reports none.
+   */
+  activeAlarms(): readonly ActiveAlarm[] {
+    return [];
+  }
+
+  /** The membrane's inputs of the last read; null for a profile that has no membrane. */
+  membraneReading(): MembraneReading | null {
+    return null;
   }
 
   /** Replaces the page table factory for devices built from now on. */

@@ -1,6 +1,6 @@
-import MoreVertIcon from "@mui/icons-material/MoreVert";
 import { IconButton, Menu, MenuItem } from "@mui/material";
 import { useState, type ReactNode } from "react";
+import { MoreVertIcon } from "../elements/icons.js";
 import { tr } from "../../core/translations/tr.js";
 import { onLowScreen } from "../elements/screen-layout.js";
 

@@ -1,6 +1,6 @@
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, IconButton, Toolbar } from "@mui/material";
 import { memo, type ReactNode } from "react";
+import { ArrowBackIcon } from "./icons.js";
 import { useNavigator, useRouteScope } from "../navigation/navigator-context.js";
 
 /**

@@ -1,4 +1,11 @@
 import { printLine } from "../../core/connection/log.js";
+import {
+  alarmsOfWord,
+  bitSet,
+  readIvroAlarms,
+  storeFlag,
+  storeInt,
+} from "../../core/devices/ivro/ivro-alarms.js";
 import { IvroStatus } from "../../core/devices/ivro/ivro-status.js";
 import { ALARM_TEXTS } from "../../core/variable/stm-log-record.js";
 import type { Variable } from "../../core/variable/variable.js";
@@ -59,11 +66,6 @@ export function textBackdrops(content: StatusHeaderContent): HeaderBackdrops {
 
 export const NO_ERRORS = "No errors detected";
 
-/** Whether bit `n` of a non-negative integer word is set; bits far above 32 are read exactly too. */
-function bitSet(word: number, n: number): boolean {
-  return Math.floor(word / 2 ** n) % 2 === 1;
-}
-
 /** The texts whose bits (bit i + 1 for entry i) are set, one per line, each followed by `suffix`. */
 export function getErrorList(word: number, texts: readonly string[], suffix: string): string {
   let result = "";
@@ -77,12 +79,17 @@ export function getErrorList(word: number, texts: readonly string[], suffix: str
   return result;
 }
 
+/** The lines of a list of alarms, "No errors detected" for the word 0. */
+function alarmLines(word: number, alarms: readonly { text: string }[]): string {
+  return word === 0 ? NO_ERRORS : alarms.map((a) => a.text).join("\r\n");
+}
+
 export function getErrors(word: number): string {
-  return word === 0 ? NO_ERRORS : getErrorList(word, ALARM_TEXTS, "");
+  return alarmLines(word, alarmsOfWord(word, "alarm"));
 }
 
 export function getDetectedErrors(word: number): string {
-  return word === 0 ? NO_ERRORS : getErrorList(word, ALARM_TEXTS, " Detected");
+  return alarmLines(word, alarmsOfWord(word, "detected"));
 }
 
 export function getStUpErrors(word: number): string {
@@ -107,18 +114,9 @@ export interface StatusHeaderContent {
   background: string;
 }
 
-/** Integer of a named value; a name the store lacks counts as 0, so the header never breaks. */
-function intOf(store: StatusSource, name: string): number {
-  const v = store.getVariable(name)?.toInt() ?? 0;
-  return Number.isFinite(v) && v > 0 ? v : 0;
-}
-
-function flagOf(store: StatusSource, name: string, onlyWhenEnabled = false): boolean {
-  const v = store.getVariable(name);
-  if (v === undefined) return false;
-  if (onlyWhenEnabled && !v.isEnabled()) return false;
-  return v.toBool();
-}
+/** A name the store lacks counts as 0 or false, so the header never breaks. */
+const intOf = storeInt;
+const flagOf = storeFlag;
 
 /** Decides the header: the first matching case fixes the lines and their colours. */
 export function getStatusHeaderContent(store: StatusSource, connected: boolean): StatusHeaderContent {
@@ -145,7 +143,7 @@ export function getStatusHeaderContent(store: StatusSource, connected: boolean):
   if (status.isAlarm()) {
     return {
       ...base,
-      errorLine: getErrors(intOf(store, "out_var_system_errors")),
+      errorLine: alarmLines(intOf(store, "out_var_system_errors"), readIvroAlarms(store)),
       errorColor: HEADER_COLORS.alarmText,
       textColor: HEADER_COLORS.alarmText,
       background: HEADER_COLORS.alarm,
@@ -165,7 +163,7 @@ export function getStatusHeaderContent(store: StatusSource, connected: boolean):
   const detected = intOf(store, "out_var_system_errors_show");
   return {
     ...base,
-    errorLine: getDetectedErrors(detected),
+    errorLine: alarmLines(detected, readIvroAlarms(store)),
     errorColor: detected !== 0 ? HEADER_COLORS.errors : text,
   };
 }
