@@ -236,30 +236,24 @@ describe("a page killed mid-visit", () => {
     void cdp.send("Page.crash").catch(() => undefined);
     await crashed;
 
-    const again = await context.newPage();
-    await again.goto(app.url);
-    await expect.poll(() => again.locator("svg.ivro-scheme").first().isVisible(), WAIT).toBe(true);
-    await menu(again, "Plants");
-    expect((await plantsListed(again))[0]).toMatch(/Unnamed plant 77[\s\S]*visits: 1/);
-    await again.locator(".plants-page-plant").click();
-    await again.locator(".plant-visit").click();
-    const reading = again.locator(
-      '.visit-readings [data-variable="out_var_tds_1"] [data-quality="recorded"]',
-    );
-    await expect.poll(() => reading.innerText(), WAIT).toMatch(/median 13\.20 µS\/cm/);
+    // Opened again with the controller out of reach: what is there was stored before the crash.
+    await app.simulator.setFaults({ refuse: true });
+    try {
+      const again = await context.newPage();
+      await again.goto(app.url);
+      await menu(again, "Plants");
+      expect((await plantsListed(again))[0]).toMatch(/Unnamed plant 77[\s\S]*visits: 1/);
+      await again.locator(".plants-page-plant").click();
+      await again.locator(".plant-visit").click();
+      const reading = again.locator(
+        '.visit-readings [data-variable="out_var_tds_1"] [data-quality="recorded"]',
+      );
+      await expect.poll(() => reading.innerText(), WAIT).toMatch(/median 13\.20 µS\/cm/);
+    } finally {
+      await app.simulator.clearFaults();
+    }
   });
 });
-
-const SCREENS = [
-  { name: "phone", width: 360, height: 740 },
-  { name: "tablet", width: 800, height: 1280 },
-  { name: "laptop", width: 1280, height: 800 },
-] as const;
-
-const MENU_NAMES = {
-  en: { plants: "Plants", since: "Since the last visit", language: "Language" },
-  ru: { plants: "Установки", since: "С прошлого визита", language: "Язык (Language)" },
-} as const;
 
 describe("the site book's pages", () => {
   const app = useApp(() => {
