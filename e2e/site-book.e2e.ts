@@ -255,6 +255,17 @@ describe("a page killed mid-visit", () => {
   });
 });
 
+const SCREENS = [
+  { name: "phone", width: 360, height: 740 },
+  { name: "tablet", width: 800, height: 1280 },
+  { name: "laptop", width: 1280, height: 800 },
+] as const;
+
+const MENU_NAMES = {
+  en: { plants: "Plants", since: "Since the last visit", language: "Language" },
+  ru: { plants: "Установки", since: "С прошлого визита", language: "Язык (Language)" },
+} as const;
+
 describe("the site book's pages", () => {
   const app = useApp(() => {
     const controller = createController({ generation: "v2", id: 0xc0ffee, frozen: true });
