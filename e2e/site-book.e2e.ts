@@ -219,6 +219,19 @@ describe("the site book", () => {
       await page.locator(".plants-page-plant").last().click();
       expect(await page.locator(".plant-visit").count()).toBe(3);
       expect(await page.getByLabel("Place").inputValue()).toBe("Building 3");
+
+      // Forgetting asks first; cancel keeps the plant, OK forgets it with its visits.
+      await page.getByRole("button", { name: "Forget this plant" }).click();
+      const dialog = page.getByRole("dialog");
+      await expect.poll(() => dialog.getByText("Forget this plant?").isVisible(), WAIT).toBe(true);
+      expect(await dialog.innerText()).toMatch(/Dairy hall and its 3 visits are deleted/);
+      await dialog.getByRole("button", { name: "Cancel" }).click();
+      expect(await page.locator(".plant-page").isVisible()).toBe(true);
+      await page.getByRole("button", { name: "Forget this plant" }).click();
+      await dialog.getByRole("button", { name: "OK" }).click();
+      const left = await plantsListed(page);
+      expect(left).toHaveLength(1);
+      expect(left[0]).toMatch(/Unnamed plant 5a17/);
     });
   });
 });
