@@ -16,6 +16,12 @@ export interface ContractSubject {
   /** Whether the adapter names failure kinds (adapters that do not reject with `other`). */
   reportsKinds?: boolean;
   /**
+   * The kind of a refused or unanswered dial, for an adapter that knows more than its socket: the
+   * phone's plugin dials on the controller's Wi-Fi only, so either means that the bridge is
+   * silent. Unless given, a refusal is `unreachable` and a time-out `connect-timeout`.
+   */
+  dialFailureKind?: ConnectFailureKind;
+  /**
    * How long a close may take to reach the peer while a read is pending (on iOS the plugin's
    * read holds the bridge until it ends).
    */
@@ -47,6 +53,10 @@ const until = async (check: () => boolean, withinMs = 3000): Promise<void> => {
 };
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The connect time of the late-peer case, and what an adapter may take past it to say so. */
+const CONNECT_TIME_MS = 300;
+const CONNECT_SLACK_MS = 600;
 
 export function connectorContract(name: string, subject: ContractSubject): void {
   describe(`${name}: TcpConnector contract`, () => {
@@ -121,7 +131,9 @@ export function connectorContract(name: string, subject: ContractSubject): void 
       expect(failure).toBeInstanceOf(Error);
       if (subject.reportsKinds) {
         expect(failure).toBeInstanceOf(ConnectFailure);
-        expect((failure as ConnectFailure).kind).toBe(ConnectFailureKind.unreachable);
+        expect((failure as ConnectFailure).kind).toBe(
+          subject.dialFailureKind ?? ConnectFailureKind.unreachable,
+        );
       }
     });
 
@@ -142,16 +154,19 @@ export function connectorContract(name: string, subject: ContractSubject): void 
       const started = Date.now();
       const failure = await subject
         .connector()
-        .connect(HOST, late.port, 300, Uint8Array.of(9))
+        .connect(HOST, late.port, CONNECT_TIME_MS, Uint8Array.of(9))
         .then(
           () => null,
           (error: unknown) => error,
         );
-      expect(Date.now() - started).toBeLessThan(1200);
+      // The connect's time bounds it end to end, whatever the adapter passes it through.
+      expect(Date.now() - started).toBeLessThan(CONNECT_TIME_MS + CONNECT_SLACK_MS);
       expect(failure).toBeInstanceOf(Error);
       if (subject.reportsKinds) {
         expect(failure).toBeInstanceOf(ConnectFailure);
-        expect((failure as ConnectFailure).kind).toBe(ConnectFailureKind.connectTimeout);
+        expect((failure as ConnectFailure).kind).toBe(
+          subject.dialFailureKind ?? ConnectFailureKind.connectTimeout,
+        );
       }
       // The dropped handshake would be retried about 1 s and 3 s after it started, when the peer
       // accepts again: a connector that gave up leaves no connection on its way there, and

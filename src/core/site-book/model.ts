@@ -1,3 +1,5 @@
+import type { ActiveAlarm } from "../alarms/active-alarm.js";
+
 /**
  * The site book: every plant the app has identified and every visit made to it. Plain data
  * only (no classes, no typed arrays), so that a record is stored, exported and imported as it is.
@@ -8,6 +10,9 @@
  * live value. Times are wall-clock milliseconds since 1970 from the app's own clock, never the
  * controller's.
  */
+
+import type { MembraneConstants } from "./membrane/membrane-constants.js";
+import type { SteadyRecord } from "./membrane/membrane-reading.js";
 
 /** A visit ends when the app has read nothing from its controller for this long. */
 export const VISIT_IDLE_CLOSE_MS = 30 * 60 * 1000;
@@ -52,6 +57,15 @@ export interface PlantRecord {
   editedAt: number;
   firstSeen: number;
   lastSeen: number;
+  /** The membrane's constants and baseline as the technician set them; absent until set. */
+  membrane?: PlantMembrane;
+}
+
+export interface PlantMembrane {
+  /** Only the constants the technician changed; the others keep their defaults. */
+  constants: Partial<MembraneConstants>;
+  /** The visit marked as the new baseline; null: the plant's first steady visit. */
+  baselineVisitId: string | null;
 }
 
 /** What the live readings of one measured value did over a visit, in its base unit. */
@@ -91,16 +105,10 @@ export interface CounterValue {
 }
 
 /**
- * An alarm as the status header shows it: kind "alarm" for the alarm word while the status is
- * Alarm, "detected" for the detected errors in the other statuses.
+ * An alarm seen during a visit, as the status header showed it (kind "alarm": the alarm word
+ * while the status was Alarm; "detected": the detected errors in the other statuses).
  */
-export interface AlarmInput {
-  kind: "alarm" | "detected";
-  code: string;
-  text: string;
-}
-
-export interface AlarmSeen extends AlarmInput {
+export interface AlarmSeen extends ActiveAlarm {
   firstAt: number;
   lastAt: number;
 }
@@ -156,6 +164,8 @@ export interface VisitRecord {
   notes: string;
   /** When the notes were last edited; 0 when never. */
   editedAt: number;
+  /** The readings taken while the plant ran steadily, for the membrane figures. */
+  steady?: SteadyRecord;
   /** Set on a record that stands for that many of the oldest visits (see `VISITS_PER_PLANT_CAP`). */
   summaryOf?: number;
   /**

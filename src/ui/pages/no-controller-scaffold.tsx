@@ -14,12 +14,15 @@ import type { HostServices } from "../../ports/host-services.js";
 import { NO_HOST_SERVICES, useHostServices } from "../host-services.js";
 import { HelpPage } from "./help-page.js";
 import { LinkPage } from "./link-page.js";
+import { PlantsPage } from "../site-book/plants-page.js";
 
 export const LINK_DETAILS = "main.menu.link";
+export const PLANTS = "main.menu.plants";
 export const NO_CONNECTION_MENU = [
   "main.menu.connection",
   "main.menu.help",
   LINK_DETAILS,
+  PLANTS,
   LANGUAGE_MENU_KEY,
 ] as const;
 
@@ -41,6 +44,8 @@ export function noConnectionItemSelected(
     navigator.push(() => <HelpPage />);
   } else if (key === LINK_DETAILS) {
     navigator.push(() => <LinkPage />);
+  } else if (key === PLANTS) {
+    navigator.push(() => <PlantsPage />);
   } else if (key === LANGUAGE_MENU_KEY) {
     showLanguageDialog(navigator);
   }
