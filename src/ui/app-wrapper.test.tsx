@@ -25,7 +25,6 @@ import {
 import { Shell } from "./shell.js";
 import { setValues } from "../core/devices/ivro/test-support.js";
 import { v2Device } from "./pages/devices/ivro/page-test-support.js";
-import { guideFor } from "../../scripts/guide-html.js";
 
 const refusing: TcpConnector = { connect: () => Promise.reject(new Error("refused")) };
 
