@@ -5,7 +5,7 @@ import { Scaffold } from "../elements/scaffold.js";
 import { useNavigator } from "../navigation/navigator-context.js";
 import { useSiteBook } from "./site-book-context.js";
 import { useHostServices } from "../host-services.js";
-import { Note, Section, SiteBookTitle, TEXT, WideButton } from "./site-book-elements.js";
+import { Note, Recorded, Section, SiteBookTitle, TEXT, WideButton } from "./site-book-elements.js";
 import { exportSiteBook, pickAndImport } from "./site-book-file-actions.js";
 import { PlantPage } from "./plant-page.js";
 import { dateTime, plantIdentity, plantTitle, trFill } from "./site-book-texts.js";
@@ -51,7 +51,7 @@ export function PlantsPage() {
                       )}
                     </Box>
                     <Box component="span" sx={{ display: "block", fontSize: 14, color: TEXT }}>
-                      {plantIdentity(plant)}
+                      <Recorded>{plantIdentity(plant)}</Recorded>
                       {plant.place !== "" ? ` · ${plant.place}` : ""}
                     </Box>
                     <Box
