@@ -1,7 +1,7 @@
 import { createContext, useContext } from "react";
 import type { SiteBook } from "../../core/site-book/site-book.js";
 import type { VisitRecorder } from "../../core/site-book/visit-recorder.js";
-import { useStore } from "../use-store.js";
+import { useStore, useStoreSelector } from "../use-store.js";
 
 export interface SiteBookServices {
   book: SiteBook;
@@ -16,6 +16,15 @@ export function useSiteBook(): SiteBookServices | null {
   const services = useContext(SiteBookContext);
   useStore(services?.book ?? NO_BOOK);
   return services;
+}
+
+/**
+ * Why the site book could not be stored, or null: drawn again when that changes, not with each
+ * visit's read that the book takes in.
+ */
+export function useSiteBookProblem(): string | null {
+  const services = useContext(SiteBookContext);
+  return useStoreSelector(services?.book ?? NO_BOOK, () => services?.book.status.problem ?? null);
 }
 
 const NO_BOOK = { getSnapshot: () => 0, subscribe: () => () => undefined };
