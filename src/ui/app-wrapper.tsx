@@ -20,6 +20,10 @@ import type { Shell } from "./shell.js";
 import { createAppTheme } from "./theme.js";
 import { LiveRegion } from "./elements/live-region.js";
 import { AlarmAnnouncer } from "./status/alarm-announcer.js";
+import { AlarmContext, type AlarmUi } from "./alarms/alarm-context.js";
+import { AlarmHistoryPage } from "./alarms/alarm-history-page.js";
+import { hostServices } from "./host-services.js";
+import { PreferencesContext } from "./preferences/preferences.js";
 import { isLinkUp } from "./status/link.js";
 import type { StatusSource } from "./status/status-header.js";
 
@@ -114,6 +118,10 @@ export function AppWrapper({
   const theme = useMemo(() => createAppTheme(language), [language]);
   useLinkStart(shell);
   const languageState = useMemo<LanguageState>(() => ({ language, choice }), [language, choice]);
+  const alarmUi = useMemo<AlarmUi>(
+    () => ({ session: shell.alarms, historyPage: () => <AlarmHistoryPage /> }),
+    [shell],
+  );
   const [textsReady, setTextsReady] = useState(false);
   const rebuild = useSyncExternalStore(shell.subscribe, shell.getRebuildCount);
 
@@ -139,6 +147,20 @@ export function AppWrapper({
 
   useEffect(() => bindBack?.(shell.navigator), [shell, bindBack]);
 
+  // The screen is kept on for as long as the choice is on, from the start when it was left on.
+  useEffect(() => {
+    const choice = shell.preferences.keepScreenOn;
+    let asked: boolean | null = null;
+    const apply = () => {
+      if (asked === choice.on) return;
+      asked = choice.on;
+      void hostServices().keepScreenOn?.(choice.on);
+    };
+    if (choice.on) apply();
+    else asked = false;
+    return choice.subscribe(apply);
+  }, [shell]);
+
   // The frame is made once per language and texts: a rebuild reaches what reads the store
   // through the rebuild count, and the theme, the global styles and the page stack around them
   // are not drawn again with every read.
@@ -149,23 +171,27 @@ export function AppWrapper({
         <LinkHealthContext.Provider value={shell.health}>
           <LanguageContext.Provider value={languageState}>
             <HistoryContext.Provider value={shell.history}>
-              <div
-                className="ivro-app"
-                style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
-              >
-                {textsReady && (
-                  <NavigatorView navigator={shell.navigator} root={<RootPage shell={shell} />} />
-                )}
-                {textsReady && <LinkAnnouncer />}
-                <LiveRegion />
-                {textsReady && <ShellAlarmAnnouncer shell={shell} />}
-              </div>
+              <AlarmContext.Provider value={alarmUi}>
+                <PreferencesContext.Provider value={shell.preferences}>
+                  <div
+                    className="ivro-app"
+                    style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
+                  >
+                    {textsReady && (
+                      <NavigatorView navigator={shell.navigator} root={<RootPage shell={shell} />} />
+                    )}
+                    {textsReady && <LinkAnnouncer />}
+                    <LiveRegion />
+                    {textsReady && <ShellAlarmAnnouncer shell={shell} />}
+                  </div>
+                </PreferencesContext.Provider>
+              </AlarmContext.Provider>
             </HistoryContext.Provider>
           </LanguageContext.Provider>
         </LinkHealthContext.Provider>
       </ThemeProvider>
     ),
-    [theme, shell, languageState, textsReady],
+    [theme, shell, languageState, textsReady, alarmUi],
   );
   return <RebuildContext.Provider value={rebuild}>{frame}</RebuildContext.Provider>;
 }

@@ -2,6 +2,7 @@ import { createRoot } from "react-dom/client";
 import { Assets } from "../core/host/assets.js";
 import type { HostPlatform } from "../ports/host-platform.js";
 import { AppWrapper } from "./app-wrapper.js";
+import { browserLanguageStorage } from "./language/language-choice.js";
 import { installHostServices } from "./host-services.js";
 import { bindLinkStateAttribute } from "./link/body-link-state.js";
 import { Shell, type ShellOptions } from "./shell.js";
@@ -14,6 +15,7 @@ export function main(platform: HostPlatform, options: Partial<ShellOptions> = {}
     connector: platform.connector,
     lifecycle: platform.lifecycle,
     historyStore: platform.historyStore,
+    preferenceStorage: browserLanguageStorage(),
     ...options,
   });
   bindLinkStateAttribute(document.body, shell.health);

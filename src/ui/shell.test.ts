@@ -1,4 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ActiveAlarm } from "../core/alarms/active-alarm.js";
+import type { Device } from "../core/variable/device.js";
+import { installHostServices } from "./host-services.js";
 import { CODEC_XML, storeFrom } from "../../test/fixtures/test-device.js";
 import { LinkFailureKind } from "../core/connection/link-health.js";
 import { Shell } from "./shell.js";
@@ -16,5 +19,61 @@ describe("shell", () => {
     shell.history.record(store);
     const h = shell.history.current!;
     expect([h.gapBefore(1), h.gapBefore(2)]).toEqual([false, true]);
+  });
+});
+
+describe("the shell's alarms", () => {
+  function alarmed() {
+    const vibrations: number[] = [];
+    installHostServices({
+      share: () => Promise.resolve("failed"),
+      openWifiSettings: () => Promise.resolve({ opened: false, instructions: "" }),
+      pickTextFile: () => Promise.resolve(null),
+      vibrate: () => vibrations.push(Date.now()),
+    });
+    const shell = new Shell({ connector: { connect: () => Promise.reject(new Error("no network here")) } });
+    let alarms: ActiveAlarm[] = [];
+    const device = { activeAlarms: () => alarms } as unknown as Device;
+    shell.state.device = device;
+    const read = (now: ActiveAlarm[]) => {
+      alarms = now;
+      vi.advanceTimersByTime(10);
+      shell.health.requestEnded(true, true, 5);
+      shell.rebuild();
+    };
+    return { shell, vibrations, read, device };
+  }
+  const feedLow: ActiveAlarm = { kind: "alarm", code: "1", text: "Feed Tank Low Level" };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    installHostServices(null);
+  });
+
+  it("takes each read once and vibrates for a new alarm only, unless that is turned off", () => {
+    const { shell, vibrations, read } = alarmed();
+    read([feedLow]);
+    // Rebuilds without a read (the history's, a page's) change nothing.
+    shell.rebuild();
+    shell.rebuild();
+    read([feedLow]);
+    expect(vibrations).toHaveLength(1);
+    expect(shell.alarms.snapshot().records).toHaveLength(1);
+    read([]);
+    shell.preferences.vibrateOnAlarm.set(false);
+    read([feedLow]);
+    expect(vibrations).toHaveLength(1);
+    expect(shell.alarms.snapshot().records).toHaveLength(2);
+  });
+
+  it("starts the account again for another controller", () => {
+    const { shell, read } = alarmed();
+    read([feedLow]);
+    shell.state.device = { activeAlarms: () => [] } as unknown as Device;
+    shell.rebuild();
+    expect(shell.alarms.snapshot().records).toEqual([]);
   });
 });

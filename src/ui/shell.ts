@@ -1,13 +1,19 @@
+import { AlarmSession } from "../core/alarms/alarm-session.js";
+import type { ActiveAlarm } from "../core/alarms/active-alarm.js";
 import { App, AppState, type AppStateOptions } from "../core/app/app.js";
 import type { AppLifecycle, AppLifecycleObserver } from "../core/app/lifecycle.js";
 import { ConnectionController } from "../core/connection/connection-controller.js";
 import { LinkHealth, LinkState } from "../core/connection/link-health.js";
 import type { TcpConnector } from "../core/connection/ports.js";
+import type { Device } from "../core/variable/device.js";
 import { DeviceRouting } from "../core/app/device-routing.js";
 import { HistoryRecorder, type HistoryStore } from "../core/history/history-recorder.js";
 import type { QuestionPresenter, ShellNavigator } from "../core/app/shell-ports.js";
 import { createDialogPort } from "./dialogs/dialog-port.js";
 import { AppNavigator } from "./navigation/app-navigator.js";
+import { hostServices } from "./host-services.js";
+import type { LanguageStorage } from "./language/language-choice.js";
+import { createPreferences, type AppPreferences } from "./preferences/preferences.js";
 
 /** The ports the shell's device handling uses to act on the screen. */
 export interface ShellPorts {
@@ -28,6 +34,10 @@ export interface ShellOptions {
   deviceHandling?: (ports: ShellPorts) => Pick<AppStateOptions, "onIdentification" | "buildPeriodicRead">;
   /** Where the session history outlives the page; kept in memory only without one. */
   historyStore?: HistoryStore | null;
+  /** Told of the alarms that a read has just shown for the first time. */
+  onNewAlarms?: (alarms: readonly ActiveAlarm[]) => void;
+  /** Where the technician's on/off choices are remembered; none keeps them for the session. */
+  preferenceStorage?: LanguageStorage | null;
 }
 
 /**
@@ -70,11 +80,19 @@ export class Shell {
   readonly history: HistoryRecorder;
   /** The link's health, there before the link is: the screens subscribe to it from the start. */
   readonly health: LinkHealth;
+  /** The alarms of the device in use, read by read. */
+  readonly alarms = new AlarmSession();
+  readonly preferences: AppPreferences;
 
   private rebuilds = 0;
+  private alarmDevice: Device | null = null;
+  private alarmReadAt: number | null = null;
+  private readonly onNewAlarms: ((alarms: readonly ActiveAlarm[]) => void) | null;
   private readonly listeners = new Set<() => void>();
 
   constructor(options: ShellOptions) {
+    this.onNewAlarms = options.onNewAlarms ?? null;
+    this.preferences = createPreferences(options.preferenceStorage ?? null);
     this.history = new HistoryRecorder({
       clock: () => Date.now(),
       store: options.historyStore ?? null,
@@ -107,8 +125,31 @@ export class Shell {
 
   /** Rebuilds the whole interface. */
   rebuild(): void {
+    this.noteAlarms();
     this.rebuilds++;
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /**
+   * Takes the alarms of each accepted read once: a rebuild without a new read (the history's,
+   * a page's) leaves them alone, and another device starts their account again.
+   */
+  private noteAlarms(): void {
+    // The history may rebuild before the state is made.
+    if ((this.state as AppState | undefined) === undefined) return;
+    const device = this.state.device;
+    if (device !== this.alarmDevice) {
+      this.alarmDevice = device;
+      this.alarmReadAt = null;
+      this.alarms.reset();
+    }
+    const readAt = this.health.snapshot().lastReadAt;
+    if (device === null || readAt === null || readAt === this.alarmReadAt) return;
+    this.alarmReadAt = readAt;
+    const started = this.alarms.observe(device.activeAlarms(), readAt);
+    if (started.length === 0) return;
+    if (this.preferences.vibrateOnAlarm.on) hostServices().vibrate?.();
+    this.onNewAlarms?.(started);
   }
 
   subscribe = (listener: () => void): (() => void) => {

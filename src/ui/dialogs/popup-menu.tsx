@@ -1,5 +1,6 @@
 import MoreVertIcon from "@mui/icons-material/MoreVert";
-import { IconButton, Menu, MenuItem } from "@mui/material";
+import CheckIcon from "@mui/icons-material/Check";
+import { IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from "@mui/material";
 import { useState, type ReactNode } from "react";
 import { tr } from "../../core/translations/tr.js";
 import { onLowScreen } from "../elements/screen-layout.js";
@@ -8,6 +9,8 @@ export interface PopupMenuItem {
   /** The translation key: shown translated, reported as chosen. */
   key: string;
   enabled?: boolean;
+  /** An on/off choice: shown with a tick and "On" while it is on. */
+  checked?: boolean;
 }
 
 /**
@@ -44,12 +47,27 @@ export function PopupMenuButton({
           <MenuItem
             key={item.key}
             disabled={item.enabled === false}
+            role={item.checked === undefined ? "menuitem" : "menuitemcheckbox"}
+            aria-checked={item.checked}
             onClick={() => {
               setOpen(null);
               onSelected(item.key);
             }}
           >
-            {tr(item.key)}
+            {item.checked === undefined ? (
+              tr(item.key)
+            ) : (
+              <>
+                <ListItemIcon sx={{ color: "inherit" }}>
+                  {item.checked ? <CheckIcon fontSize="small" /> : null}
+                </ListItemIcon>
+                <ListItemText
+                  primary={tr(item.key)}
+                  secondary={item.checked ? tr("main.menu.switch_on") : null}
+                  slotProps={{ secondary: { sx: { color: "#1C7600", fontWeight: 600 } } }}
+                />
+              </>
+            )}
           </MenuItem>
         ))}
       </Menu>
@@ -59,10 +77,13 @@ export function PopupMenuButton({
 
 /** Entries a phone held sideways shows in one column: 5 rows of 48 fit in its 360 pixels. */
 const LOW_SCREEN_ROWS = 5;
+/** Rows of 48 that fit in a column beside others, in the 360 pixels less the menu's margins. */
+const LOW_SCREEN_MAX_ROWS = 6;
 
 /**
- * On a phone held sideways a long menu is laid out in two columns, read down the first, then the
- * second, so that every entry is in view at once, each row still 48 high.
+ * On a phone held sideways a long menu is laid out in columns (two, or more for a menu longer
+ * than two columns hold), read down the first, then the next, so that every entry is in view at
+ * once, each row still 48 high.
  */
 function lowScreenColumns(count: number) {
   if (count <= LOW_SCREEN_ROWS) return undefined;
@@ -72,7 +93,7 @@ function lowScreenColumns(count: number) {
       sx: {
         [onLowScreen]: {
           display: "grid",
-          gridTemplateRows: `repeat(${Math.ceil(count / 2)}, auto)`,
+          gridTemplateRows: `repeat(${Math.ceil(count / Math.max(2, Math.ceil(count / LOW_SCREEN_MAX_ROWS)))}, auto)`,
           gridAutoFlow: "column",
           py: 0.5,
         },

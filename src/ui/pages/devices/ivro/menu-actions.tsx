@@ -16,8 +16,14 @@ import { HelpPage } from "../../help-page.js";
 import { VIEW_ONLY } from "../../settings/settings-mode.js";
 import { NumericInputDialog } from "./numeric-input-dialog.js";
 import { LinkPage } from "../../link-page.js";
+import { AlarmHistoryPage } from "../../../alarms/alarm-history-page.js";
+import { hostServices } from "../../../host-services.js";
+import type { AppPreferences } from "../../../preferences/preferences.js";
 import {
+  ALARM_HISTORY,
   CLEAR_HISTORY,
+  KEEP_SCREEN_ON,
+  VIBRATE_ON_ALARM,
   EDIT_RUN_OPEN,
   EXPORT_CSV,
   LINK_DETAILS,
@@ -48,15 +54,40 @@ export interface MenuHost {
   history?: HistoryRecorder | null | undefined;
   /** The page's message place. */
   messenger?: MessageContext | undefined;
+  /** The technician's on/off choices; none where the page is shown without the shell. */
+  preferences?: AppPreferences | undefined;
 }
 
 /** The enabling state of a page's menu, read at the moment it opens. */
-export function menuState(device: MonitoredDevice, connection: MenuHost["connection"]): MenuState {
+export function menuState(
+  device: MonitoredDevice,
+  connection: MenuHost["connection"],
+  preferences?: AppPreferences,
+): MenuState {
   return {
     connected: connection?.connected === true,
     canEditSettings: device.variables.canEditSettings(),
     canEditAutoValve: device.canEditAutoValve === true,
+    keepScreenOn: preferences?.keepScreenOn.on === true,
+    vibrateOnAlarm: preferences?.vibrateOnAlarm.on === true,
   };
+}
+
+/**
+ * Turns "Keep the screen on" over; when the platform cannot keep it on, says so and leaves the
+ * choice off, so that the menu never claims what the screen does not do.
+ */
+async function toggleKeepScreenOn(
+  preferences: AppPreferences,
+  messenger: MessageContext | null,
+): Promise<void> {
+  const choice = preferences.keepScreenOn;
+  choice.toggle();
+  if (!choice.on) return;
+  const kept = (await hostServices().keepScreenOn?.(true)) ?? false;
+  if (kept) return;
+  choice.set(false);
+  messenger?.showMessage(tr("main.keep_screen_on_unavailable"));
 }
 
 /** Fixed texts of the first-generation text page's connection help. */
@@ -132,6 +163,15 @@ export function itemSelected(
       break;
     case EXPORT_CSV:
       void exportCsv(host.history ?? null, device.variables, host.share, host.messenger ?? null);
+      break;
+    case ALARM_HISTORY:
+      navigator.push(() => <AlarmHistoryPage />);
+      break;
+    case KEEP_SCREEN_ON:
+      if (host.preferences !== undefined) void toggleKeepScreenOn(host.preferences, host.messenger ?? null);
+      break;
+    case VIBRATE_ON_ALARM:
+      host.preferences?.vibrateOnAlarm.toggle();
       break;
     case CLEAR_HISTORY:
       clearHistory(host.history ?? null, navigator, host.messenger ?? { showMessage: () => undefined });

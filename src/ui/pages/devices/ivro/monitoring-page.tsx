@@ -14,6 +14,7 @@ import { useMonitoringServices } from "./monitoring-services.js";
 import { menuEntries, type MonitoringPageKind } from "./page-menu.js";
 import { SCHEME_COLORS } from "./scheme-rules.js";
 import { useLanguage } from "../../../language/language-context.js";
+import { usePreferences } from "../../../preferences/preferences.js";
 import { RebuildContext, useRebuild } from "../../../shell-context.js";
 
 /**
@@ -42,6 +43,7 @@ export function MonitoringPage({
   const history = useHistoryRecorder();
   const messenger = useMessenger();
   const language = useLanguage();
+  const preferences = usePreferences();
   // The title bar's colour follows the plant's alarm with every read.
   const reads = useRebuild();
   // Every menu choice rebuilds the page, whatever the action did.
@@ -65,7 +67,7 @@ export function MonitoringPage({
       <>
         <LinkIndicator />
         <PopupMenuButton
-          items={() => menuEntries(kind, menuState(device, App.connection))}
+          items={() => menuEntries(kind, menuState(device, App.connection, preferences))}
           onSelected={(key) => {
             itemSelected(kind, key, device, {
               navigator,
@@ -74,6 +76,7 @@ export function MonitoringPage({
               textPage,
               history,
               messenger,
+              preferences,
             });
             rebuild();
           }}
@@ -81,7 +84,7 @@ export function MonitoringPage({
       </>
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the texts change with the language
-    [kind, device, navigator, services, textPage, history, messenger, language, menuChoices],
+    [kind, device, navigator, services, textPage, history, messenger, language, menuChoices, preferences],
   );
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the texts change with the language
   const header = useMemo(() => <IvroStatusView device={device} />, [device, language]);

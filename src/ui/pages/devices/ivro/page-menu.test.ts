@@ -7,7 +7,15 @@ const enabledKeys = (kind: MonitoringPageKind, state: MenuState) =>
     .map((e) => e.key);
 
 /** The entries that come after the specified ones, always enabled, in their order. */
-const history = ["main.menu.link", "main.menu.export_csv", "main.menu.clear_history", "main.menu.language"];
+const history = [
+  "main.menu.link",
+  "main.menu.export_csv",
+  "main.menu.clear_history",
+  "main.menu.alarm_history",
+  "main.menu.keep_screen_on",
+  "main.menu.vibrate_on_alarm",
+  "main.menu.language",
+];
 const VIEW = "main.menu.view_settings";
 
 describe("page menus", () => {
@@ -26,7 +34,7 @@ describe("page menus", () => {
     expect(MENU_ITEMS["v0-diagram"]).toEqual([...MENU_ITEMS["v2-diagram"].slice(0, 6), VIEW, ...history]);
     expect(MENU_ITEMS["v0-text"]).toEqual(MENU_ITEMS["v0-diagram"]);
     expect(MENU_ITEMS["v2-text"]).not.toContain("main.menu.secondary");
-    expect(MENU_ITEMS["v2-text"].slice(-6)).toEqual(["ivro_2.menu.edit_run_open", VIEW, ...history]);
+    expect(MENU_ITEMS["v2-text"].slice(-9)).toEqual(["ivro_2.menu.edit_run_open", VIEW, ...history]);
   });
 
   const always = ["main.menu.share", "main.menu.connection", "main.menu.help"];
@@ -69,5 +77,20 @@ describe("page menus", () => {
       ...added,
     ]);
     expect(menuEntries("v0-text", state).some((e) => e.key === VIEW)).toBe(viewSettings);
+  });
+
+  it("says which on/off choices are on, and only for those", () => {
+    const base = { connected: true, canEditSettings: true, canEditAutoValve: false };
+    const checked = (state: MenuState) =>
+      Object.fromEntries(
+        menuEntries("v0-diagram", state)
+          .filter((e) => e.checked !== undefined)
+          .map((e) => [e.key, e.checked]),
+      );
+    expect(checked(base)).toEqual({ "main.menu.keep_screen_on": false, "main.menu.vibrate_on_alarm": false });
+    expect(checked({ ...base, keepScreenOn: true, vibrateOnAlarm: true })).toEqual({
+      "main.menu.keep_screen_on": true,
+      "main.menu.vibrate_on_alarm": true,
+    });
   });
 });

@@ -18,8 +18,21 @@ export const EXPORT_CSV = "main.menu.export_csv";
 export const CLEAR_HISTORY = "main.menu.clear_history";
 /** The link page; always enabled. */
 export const LINK_DETAILS = "main.menu.link";
+export const ALARM_HISTORY = "main.menu.alarm_history";
+/** On/off choices: the menu says which are on. */
+export const KEEP_SCREEN_ON = "main.menu.keep_screen_on";
+export const VIBRATE_ON_ALARM = "main.menu.vibrate_on_alarm";
 /** The entries every monitoring page adds after its own; the language choice comes last. */
-const ADDED = [VIEW_SETTINGS, LINK_DETAILS, EXPORT_CSV, CLEAR_HISTORY, LANGUAGE_MENU_KEY];
+const ADDED = [
+  VIEW_SETTINGS,
+  LINK_DETAILS,
+  EXPORT_CSV,
+  CLEAR_HISTORY,
+  ALARM_HISTORY,
+  KEEP_SCREEN_ON,
+  VIBRATE_ON_ALARM,
+  LANGUAGE_MENU_KEY,
+];
 
 /** The items of each page's menu, in menu order (translation keys). */
 export const MENU_ITEMS: Readonly<Record<MonitoringPageKind, readonly string[]>> = {
@@ -35,6 +48,9 @@ export interface MenuState {
   canEditSettings: boolean;
   /** The second-generation device's auto valve rule; false for the first generation. */
   canEditAutoValve: boolean;
+  /** The on/off choices as they stand; off where not given. */
+  keepScreenOn?: boolean;
+  vibrateOnAlarm?: boolean;
 }
 
 export function isMenuItemEnabled(kind: MonitoringPageKind, key: string, state: MenuState): boolean {
@@ -62,10 +78,23 @@ export function isMenuItemShown(key: string, state: MenuState): boolean {
 export interface MenuEntry {
   key: string;
   enabled: boolean;
+  /** For an on/off choice: whether it is on. */
+  checked?: boolean;
+}
+
+function checkedOf(key: string, state: MenuState): boolean | undefined {
+  if (key === KEEP_SCREEN_ON) return state.keepScreenOn === true;
+  if (key === VIBRATE_ON_ALARM) return state.vibrateOnAlarm === true;
+  return undefined;
 }
 
 export function menuEntries(kind: MonitoringPageKind, state: MenuState): MenuEntry[] {
   return MENU_ITEMS[kind]
     .filter((key) => isMenuItemShown(key, state))
-    .map((key) => ({ key, enabled: isMenuItemEnabled(kind, key, state) }));
+    .map((key) => {
+      const checked = checkedOf(key, state);
+      const entry: MenuEntry = { key, enabled: isMenuItemEnabled(kind, key, state) };
+      if (checked !== undefined) entry.checked = checked;
+      return entry;
+    });
 }
