@@ -57,6 +57,7 @@ describe("the technician's language", () => {
       "Сведения о связи",
       "Экспорт данных (CSV)",
       "Очистить историю сеанса",
+      "Журнал аварий",
       "Язык (Language)",
     ]);
     await page.getByRole("menuitem", { name: "Все значения" }).click();

@@ -4,6 +4,7 @@ import type { ActiveAlarm } from "../../core/alarms/active-alarm.js";
 import type { AlarmSnapshot } from "../../core/alarms/alarm-session.js";
 import { LinkState } from "../../core/connection/link-health.js";
 import { tr } from "../../core/translations/tr.js";
+import { onLowScreen } from "../elements/screen-layout.js";
 import { qualityOf } from "../link/data-quality.js";
 import { useLinkFigure } from "../link/link-health-context.js";
 import { timeOfDay, trWith } from "../link/link-texts.js";
@@ -113,8 +114,10 @@ const PULSE_STYLES = (
  * The alarms under the title bar of every page, as long as they last, and "cleared" for a moment
  * after. While the link is not live they stay, greyed, as the last known ones. A tap opens the
  * main page the way the back button would; on the main page it opens the alarm history.
+ * `notOnLowScreen`: the page's own header shows the same lines, and a phone held sideways has no
+ * height to spare for them twice.
  */
-export function AlarmBar() {
+export function AlarmBar({ notOnLowScreen = false }: { notOnLowScreen?: boolean }) {
   const alarms = useAlarms();
   const { session, historyPage } = useAlarmUi();
   const state = useLinkFigure((link) => link.state);
@@ -146,6 +149,7 @@ export function AlarmBar() {
         background: look.background,
         color: look.color,
         ["--ivro-alarm-ring" as string]: look.ring,
+        ...(notOnLowScreen ? { [onLowScreen]: { display: "none" } } : {}),
       }}
     >
       {PULSE_STYLES}

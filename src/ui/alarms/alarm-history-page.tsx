@@ -1,8 +1,10 @@
-import { Box, Button } from "@mui/material";
+import { Box, Button, FormControlLabel, Switch } from "@mui/material";
+import { useSyncExternalStore } from "react";
 import type { AlarmRecord } from "../../core/alarms/alarm-session.js";
 import { tr } from "../../core/translations/tr.js";
 import { PageTitle, Scaffold } from "../elements/scaffold.js";
 import { timeOfDay, trWith } from "../link/link-texts.js";
+import { usePreferences } from "../preferences/preferences.js";
 import { useAlarms, useAlarmSession } from "./alarm-context.js";
 
 /** One stay of an alarm: its text, code and kind, when it came, was last seen and went. */
@@ -64,10 +66,18 @@ function RecordRow({ record, onAcknowledge }: { record: AlarmRecord; onAcknowled
 export function AlarmHistoryPage() {
   const alarms = useAlarms();
   const session = useAlarmSession();
+  const vibrate = usePreferences().vibrateOnAlarm;
+  const vibrating = useSyncExternalStore(vibrate.subscribe, vibrate.getSnapshot, vibrate.getSnapshot);
   return (
     <Scaffold title={<PageTitle>{tr("alarm.history.title")}</PageTitle>} background="#F5F5F5">
       <Box className="alarm-history-page" sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
         <Box sx={{ fontSize: 14, color: "#424242" }}>{tr("alarm.history.note")}</Box>
+        <FormControlLabel
+          className="alarm-history-vibrate"
+          control={<Switch checked={vibrating} onChange={(_e, on) => vibrate.set(on)} />}
+          label={tr("alarm.history.vibrate")}
+          sx={{ minHeight: 48, alignSelf: "flex-start", mx: 0 }}
+        />
         {alarms.unacknowledged && (
           <Button
             variant="contained"

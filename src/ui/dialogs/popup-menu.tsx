@@ -1,6 +1,6 @@
 import MoreVertIcon from "@mui/icons-material/MoreVert";
 import CheckIcon from "@mui/icons-material/Check";
-import { IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from "@mui/material";
+import { Box, IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from "@mui/material";
 import { useState, type ReactNode } from "react";
 import { tr } from "../../core/translations/tr.js";
 import { onLowScreen } from "../elements/screen-layout.js";
@@ -57,15 +57,17 @@ export function PopupMenuButton({
             {item.checked === undefined ? (
               tr(item.key)
             ) : (
+              // One line, so that the entry stays as high as the others.
               <>
-                <ListItemIcon sx={{ color: "inherit" }}>
+                <ListItemIcon sx={{ color: "#1C7600" }}>
                   {item.checked ? <CheckIcon fontSize="small" /> : null}
                 </ListItemIcon>
-                <ListItemText
-                  primary={tr(item.key)}
-                  secondary={item.checked ? tr("main.menu.switch_on") : null}
-                  slotProps={{ secondary: { sx: { color: "#1C7600", fontWeight: 600 } } }}
-                />
+                <ListItemText primary={tr(item.key)} sx={{ my: 0 }} />
+                {item.checked && (
+                  <Box component="span" sx={{ ml: 1.5, color: "#1C7600", fontWeight: 600 }}>
+                    {tr("main.menu.switch_on")}
+                  </Box>
+                )}
               </>
             )}
           </MenuItem>

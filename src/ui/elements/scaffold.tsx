@@ -18,6 +18,7 @@ export const Scaffold = memo(function Scaffold({
   background,
   barColor,
   bodyScrolls = true,
+  headerShowsAlarms = false,
 }: {
   title: ReactNode;
   actions?: ReactNode;
@@ -30,6 +31,8 @@ export const Scaffold = memo(function Scaffold({
   barColor?: string;
   /** False for a body that lays out its own scrolling parts in the height it is given. */
   bodyScrolls?: boolean;
+  /** The header shows the alarms itself (the status header): the bar gives way where room is short. */
+  headerShowsAlarms?: boolean;
 }) {
   const navigator = useNavigator();
   const { route } = useRouteScope();
@@ -56,7 +59,7 @@ export const Scaffold = memo(function Scaffold({
         </Toolbar>
       </AppBar>
       {/* An alarm is seen whichever page is open. */}
-      <AlarmBar />
+      <AlarmBar notOnLowScreen={headerShowsAlarms} />
       {header}
       {/* The body scrolls: it takes focus, so that a keyboard can scroll a page without controls. */}
       <Box

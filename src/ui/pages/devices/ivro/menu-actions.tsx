@@ -23,7 +23,6 @@ import {
   ALARM_HISTORY,
   CLEAR_HISTORY,
   KEEP_SCREEN_ON,
-  VIBRATE_ON_ALARM,
   EDIT_RUN_OPEN,
   EXPORT_CSV,
   LINK_DETAILS,
@@ -69,7 +68,6 @@ export function menuState(
     canEditSettings: device.variables.canEditSettings(),
     canEditAutoValve: device.canEditAutoValve === true,
     keepScreenOn: preferences?.keepScreenOn.on === true,
-    vibrateOnAlarm: preferences?.vibrateOnAlarm.on === true,
   };
 }
 
@@ -169,9 +167,6 @@ export function itemSelected(
       break;
     case KEEP_SCREEN_ON:
       if (host.preferences !== undefined) void toggleKeepScreenOn(host.preferences, host.messenger ?? null);
-      break;
-    case VIBRATE_ON_ALARM:
-      host.preferences?.vibrateOnAlarm.toggle();
       break;
     case CLEAR_HISTORY:
       clearHistory(host.history ?? null, navigator, host.messenger ?? { showMessage: () => undefined });

@@ -100,6 +100,7 @@ export function MonitoringPage({
         barColor={store.status.isAlarm() ? SCHEME_COLORS.alarmTitleBar : undefined}
         actions={actions}
         header={header}
+        headerShowsAlarms
         bodyScrolls={bodyScrolls ?? true}
       >
         {body}

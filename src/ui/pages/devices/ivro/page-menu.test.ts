@@ -13,7 +13,6 @@ const history = [
   "main.menu.clear_history",
   "main.menu.alarm_history",
   "main.menu.keep_screen_on",
-  "main.menu.vibrate_on_alarm",
   "main.menu.language",
 ];
 const VIEW = "main.menu.view_settings";
@@ -34,7 +33,7 @@ describe("page menus", () => {
     expect(MENU_ITEMS["v0-diagram"]).toEqual([...MENU_ITEMS["v2-diagram"].slice(0, 6), VIEW, ...history]);
     expect(MENU_ITEMS["v0-text"]).toEqual(MENU_ITEMS["v0-diagram"]);
     expect(MENU_ITEMS["v2-text"]).not.toContain("main.menu.secondary");
-    expect(MENU_ITEMS["v2-text"].slice(-9)).toEqual(["ivro_2.menu.edit_run_open", VIEW, ...history]);
+    expect(MENU_ITEMS["v2-text"].slice(-8)).toEqual(["ivro_2.menu.edit_run_open", VIEW, ...history]);
   });
 
   const always = ["main.menu.share", "main.menu.connection", "main.menu.help"];
@@ -79,7 +78,7 @@ describe("page menus", () => {
     expect(menuEntries("v0-text", state).some((e) => e.key === VIEW)).toBe(viewSettings);
   });
 
-  it("says which on/off choices are on, and only for those", () => {
+  it("says whether the screen is kept on, and ticks no other entry", () => {
     const base = { connected: true, canEditSettings: true, canEditAutoValve: false };
     const checked = (state: MenuState) =>
       Object.fromEntries(
@@ -87,10 +86,7 @@ describe("page menus", () => {
           .filter((e) => e.checked !== undefined)
           .map((e) => [e.key, e.checked]),
       );
-    expect(checked(base)).toEqual({ "main.menu.keep_screen_on": false, "main.menu.vibrate_on_alarm": false });
-    expect(checked({ ...base, keepScreenOn: true, vibrateOnAlarm: true })).toEqual({
-      "main.menu.keep_screen_on": true,
-      "main.menu.vibrate_on_alarm": true,
-    });
+    expect(checked(base)).toEqual({ "main.menu.keep_screen_on": false });
+    expect(checked({ ...base, keepScreenOn: true })).toEqual({ "main.menu.keep_screen_on": true });
   });
 });

@@ -19,9 +19,8 @@ export const CLEAR_HISTORY = "main.menu.clear_history";
 /** The link page; always enabled. */
 export const LINK_DETAILS = "main.menu.link";
 export const ALARM_HISTORY = "main.menu.alarm_history";
-/** On/off choices: the menu says which are on. */
+/** An on/off choice: the menu says when it is on. */
 export const KEEP_SCREEN_ON = "main.menu.keep_screen_on";
-export const VIBRATE_ON_ALARM = "main.menu.vibrate_on_alarm";
 /** The entries every monitoring page adds after its own; the language choice comes last. */
 const ADDED = [
   VIEW_SETTINGS,
@@ -30,7 +29,6 @@ const ADDED = [
   CLEAR_HISTORY,
   ALARM_HISTORY,
   KEEP_SCREEN_ON,
-  VIBRATE_ON_ALARM,
   LANGUAGE_MENU_KEY,
 ];
 
@@ -48,9 +46,8 @@ export interface MenuState {
   canEditSettings: boolean;
   /** The second-generation device's auto valve rule; false for the first generation. */
   canEditAutoValve: boolean;
-  /** The on/off choices as they stand; off where not given. */
+  /** The on/off choice as it stands; off where not given. */
   keepScreenOn?: boolean;
-  vibrateOnAlarm?: boolean;
 }
 
 export function isMenuItemEnabled(kind: MonitoringPageKind, key: string, state: MenuState): boolean {
@@ -83,9 +80,7 @@ export interface MenuEntry {
 }
 
 function checkedOf(key: string, state: MenuState): boolean | undefined {
-  if (key === KEEP_SCREEN_ON) return state.keepScreenOn === true;
-  if (key === VIBRATE_ON_ALARM) return state.vibrateOnAlarm === true;
-  return undefined;
+  return key === KEEP_SCREEN_ON ? state.keepScreenOn === true : undefined;
 }
 
 export function menuEntries(kind: MonitoringPageKind, state: MenuState): MenuEntry[] {
