@@ -4,17 +4,11 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { guideFor, writeGuides } from "./scripts/guide-html.js";
 import { precompress, THEME_COLOR, WEB_ICONS, webAppIcons } from "./scripts/web-app-build.js";
+import { contentTypeOf } from "./src/gateway/content-types.js";
 
 const root = path.dirname(fileURLToPath(import.meta.url));
-
-const CONTENT_TYPES: Record<string, string> = {
-  ".json": "application/json; charset=utf-8",
-  ".md": "text/markdown; charset=utf-8",
-  ".xml": "application/xml; charset=utf-8",
-  ".png": "image/png",
-  ".svg": "image/svg+xml",
-};
 
 /** Folders the application reads by path at run time ("assets/...", "lang/..."). */
 const RUNTIME_FOLDERS = ["assets", "lang"] as const;
@@ -22,9 +16,12 @@ const RUNTIME_FOLDERS = ["assets", "lang"] as const;
 /**
  * The application reads its description files, texts, help and pictures by path, so they ship
  * beside the build as they are (no hashing), and the dev server serves them from the project.
+ * The guide is read as the HTML the build renders from its Markdown (the dev server renders it
+ * on each request).
  */
 function runtimeAssets(): Plugin {
   let outDir = path.join(root, "dist");
+  const assetsDir = path.join(root, "assets");
   return {
     name: "ivro-runtime-assets",
     configResolved(config) {
@@ -39,13 +36,15 @@ function runtimeAssets(): Plugin {
           next();
           return;
         }
-        readFile(file).then(
-          (bytes) => {
-            res.setHeader("Content-Type", CONTENT_TYPES[path.extname(file)] ?? "application/octet-stream");
-            res.end(bytes);
-          },
-          () => next(),
-        );
+        guideFor(assetsDir, url)
+          .then((guide): Promise<string | Buffer> | string => guide ?? readFile(file))
+          .then(
+            (body) => {
+              res.setHeader("Content-Type", contentTypeOf(file));
+              res.end(body);
+            },
+            () => next(),
+          );
       });
     },
     // Before the service worker is generated (at the close of the bundle), which lists these files.
@@ -53,6 +52,7 @@ function runtimeAssets(): Plugin {
       for (const folder of RUNTIME_FOLDERS) {
         await cp(path.join(root, folder), path.join(outDir, folder), { recursive: true });
       }
+      await writeGuides(assetsDir, path.join(outDir, "assets"));
     },
   };
 }

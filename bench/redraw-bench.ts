@@ -45,10 +45,10 @@ const PROBE = `(() => {
       if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) {
         const bytes = new Uint8Array(data instanceof ArrayBuffer ? data : data.buffer, data.byteOffset ?? 0, data.byteLength);
         // A relay message's first byte is its type: an OPEN carries the exchange's one write.
-        if (bytes[0] === ${FrameType.OPEN}) {
+        if (bytes[0] === ${FrameType.OPEN_WITHIN}) {
           probe.polls++;
-          // The write itself follows the type and the channel number.
-          const write = bytes.subarray(5);
+          // The write itself follows the type, the channel number and the connect's time left.
+          const write = bytes.subarray(9);
           if (probe.frame === null || write.length >= probe.frame.length) probe.frame = [...write];
         }
       }

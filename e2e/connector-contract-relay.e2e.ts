@@ -79,13 +79,8 @@ async function bundleHarness(): Promise<string> {
 async function pageFor(port: number): Promise<void> {
   let gateway = gateways.get(port);
   if (gateway === undefined) {
-    // The relay's connect is bounded by the gateway, not the page: the shortest bound the
-    // contract asks for.
-    gateway = await startGateway({
-      controller: { host: "127.0.0.1", port },
-      staticDir: DIST_DIR,
-      limits: { connectTimeoutMs: 300 },
-    });
+    // The gateway's default connect bound: the page's connect time bounds the relay's dial.
+    gateway = await startGateway({ controller: { host: "127.0.0.1", port }, staticDir: DIST_DIR });
     gateways.set(port, gateway);
   }
   if (current === gateway) return;

@@ -5,7 +5,7 @@ import http from "node:http";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Gateway } from "../src/gateway/index.js";
 import { createPairing, type Pairing } from "../src/gateway/pairing.js";
-import { connectFrom, holdSlots } from "../src/gateway/test-http-client.js";
+import { connectFrom, holdSlots } from "../src/gateway/http-test-support.js";
 import type { ControllerSimulator } from "../src/simulator/server.js";
 import { useApp } from "./support/app-server.js";
 import { recordLinkStates, linkState, statesSeen } from "./support/link-states.js";

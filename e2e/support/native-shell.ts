@@ -7,6 +7,7 @@
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import type { Page } from "playwright-core";
+import { contentTypeOf } from "../../src/gateway/content-types.js";
 import { ControllerLinkStandIn } from "../../test/native/controller-link-stand-in.js";
 
 const ROOT = path.resolve(import.meta.dirname, "..", "..");
@@ -19,17 +20,6 @@ const BRIDGE_SCRIPT = path.join(
 /** The Android web view's origin for the app's own files. */
 export const APP_ORIGIN = "https://localhost";
 const BRIDGE_ADDRESS = { host: "192.168.4.1", port: 80 };
-
-const CONTENT_TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".md": "text/markdown; charset=utf-8",
-  ".xml": "application/xml; charset=utf-8",
-  ".png": "image/png",
-  ".svg": "image/svg+xml",
-};
 
 interface NativeCall {
   callbackId: string;
@@ -103,7 +93,7 @@ export class NativeShell {
         await route.fulfill({
           status: 200,
           body,
-          contentType: CONTENT_TYPES[path.extname(file)] ?? "application/octet-stream",
+          contentType: contentTypeOf(file),
         });
       } catch {
         await route.fulfill({ status: 404 });

@@ -51,3 +51,4 @@ export * from "./devices/ivro/ivro-v2-variables.js";
 export * from "./devices/ivro/ivro-variables.js";
 export * from "./variable/device-ui.js";
 export * from "./variable/device.js";
+export * from "./events/index.js";

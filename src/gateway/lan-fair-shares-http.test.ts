@@ -6,7 +6,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createPairing, type Pairing, type PairingLimits } from "./pairing.js";
 import { startGateway, type ConnectionLimits, type Gateway } from "./server.js";
-import { connectFrom, holdSlots, type RawConnection } from "./test-http-client.js";
+import { connectFrom, holdSlots, type RawConnection } from "./http-test-support.js";
 import { LinkTestClient, startTcpFixture, type TcpFixture } from "./test-support.js";
 import { LINK_PROTOCOL_VERSION, VERSION_PARAM } from "../ports/relay-protocol.js";
 

@@ -79,15 +79,22 @@ export class Channel {
     private readonly dial: RelayDialler = dialController,
   ) {}
 
-  start(): void {
+  /**
+   * Dials the controller. The connection must be up within `connectWithinMs` (the page's connect
+   * time left, or the gateway's own bound): later, the channel fails with a connect time-out and
+   * nothing the page sent is written.
+   */
+  start(connectWithinMs: number = this.limits.connectTimeoutMs): void {
+    const dialledAt = performance.now();
     const tcp = this.dial(this.target);
     this.tcp = tcp;
     tcp.setNoDelay(true);
     if (this.page.controllerPaused) tcp.pause();
-    this.connectTimer = setTimeout(() => {
+    const timedOut = () => {
       this.page.log("channel connect failed: time-out");
       this.fail(ConnectFailureKind.connectTimeout, "connect time-out");
-    }, this.limits.connectTimeoutMs);
+    };
+    this.connectTimer = setTimeout(timedOut, connectWithinMs);
     this.idleTimer = setTimeout(() => {
       this.page.log("channel idle: closed");
       this.fail(ConnectFailureKind.other, "idle time-out");
@@ -98,6 +105,12 @@ export class Channel {
     }, this.limits.maxLifetimeMs);
 
     tcp.once("connect", () => {
+      // A busy event loop can hand over the connect after the time-out has run out, before its
+      // timer: the page counts such a connect as failed, so nothing may be written on it.
+      if (performance.now() - dialledAt > connectWithinMs) {
+        timedOut();
+        return;
+      }
       this.clearConnectTimer();
       this.tcpOpen = true;
       this.touch();

@@ -1,15 +1,22 @@
-// The page sends a channel's first frame with its OPEN (pages of the previous protocol: right
-// behind it), before the gateway's connection to the controller is up. Against a dialler that
-// connects late: a frame the page gave up on never reaches the controller, one exchange never
-// reaches it twice, and the frame goes to the controller before the page hears of the connection.
+// The page sends a channel's first frame with its OPEN, before the gateway's connection to the
+// controller is up (pages of protocol 2 wrote it after OPENED). Against a dialler that connects
+// late: a frame the page gave up on never reaches the controller, one exchange never reaches it
+// twice, the frame goes to the controller before the page hears of the connection, and it is
+// written only within the page's connect time.
 import net from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ConnectionController } from "../core/connection/connection-controller.js";
+import type { DefaultResponse } from "../core/connection/default-response.js";
 import { ModbusReadFromUnknownDevice } from "../core/connection/modbus-read-from-unknown-device.js";
+import { ModbusWriteRequest } from "../core/connection/modbus-write-request.js";
 import { setConsoleSink, setLogSink } from "../core/connection/log.js";
+import { Assets } from "../core/host/assets.js";
+import { Device } from "../core/variable/device.js";
+import { NodeAssetStore } from "../platform/node/assets.js";
+import { NodeTcpConnector } from "../platform/node/tcp-connector.js";
 import { RelayTcpConnector, type RelaySocketConstructor } from "../platform/browser/tcp-relay-connector.js";
-import { startSimulator, type ControllerSimulator } from "../simulator/index.js";
-import { FrameType } from "../ports/relay-protocol.js";
+import { createController, startSimulator, type ControllerSimulator } from "../simulator/index.js";
+import { encodeOpenWithin, FrameType } from "../ports/relay-protocol.js";
 import { PageSocket } from "./relay-page.js";
 import { startGateway, type Gateway } from "./server.js";
 import {
@@ -29,6 +36,7 @@ let simulator: ControllerSimulator | undefined;
 
 afterEach(async () => {
   vi.restoreAllMocks();
+  Assets.install(null);
   setConsoleSink(null);
   setLogSink(null);
   await gateway?.close();
@@ -40,8 +48,10 @@ afterEach(async () => {
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The controller as the gateway reaches it: the simulator, with every chunk it was sent recorded. */
-async function recordedSimulator(): Promise<{ port: number; chunks: number[][] }> {
-  simulator = await startSimulator({ versionCode: 2203, image: new Uint8Array([1, 2, 3, 4]) });
+async function recordedSimulator(
+  started: ControllerSimulator | null = null,
+): Promise<{ port: number; chunks: number[][] }> {
+  simulator = started ?? (await startSimulator({ versionCode: 2203, image: new Uint8Array([1, 2, 3, 4]) }));
   const target = simulator.port;
   const chunks: number[][] = [];
   controller = await startTcpFixture((socket) => {
@@ -68,17 +78,10 @@ function busy(ms: number): void {
 
 const FRAME = Uint8Array.of(7, 7, 0xd3, 0, 0, 0, 0, 0x1f);
 
-/** The two ways a page sends its first write: in the OPEN, or (the previous protocol) behind it. */
+/** The ways a page sends its first write with the open: this build's, and protocol 4's. */
 const FIRST_WRITES: [string, string, (page: LinkTestClient) => void][] = [
-  ["in its OPEN", "", (page) => page.send(FrameType.OPEN, 1, FRAME)],
-  [
-    "right behind its OPEN (a page of protocol 2)",
-    "?v=2",
-    (page) => {
-      page.send(FrameType.OPEN, 1);
-      page.send(FrameType.DATA, 1, FRAME);
-    },
-  ],
+  ["in its OPEN_WITHIN", "", (page) => page.ws.send(encodeOpenWithin(1, 2000, FRAME))],
+  ["in its OPEN (a page of protocol 4)", "?v=4", (page) => page.send(FrameType.OPEN, 1, FRAME)],
 ];
 
 describe("the first frame with OPEN, against a controller connection that comes up late", () => {
@@ -171,6 +174,88 @@ describe("the first frame with OPEN, against a controller connection that comes 
       } finally {
         page.ws.terminate();
       }
+    },
+  );
+});
+
+describe("a page of protocol 2", () => {
+  it("has its first write, sent after OPENED, written once, and gets the answer behind OPENED", async () => {
+    const { port, chunks } = await recordedSimulator();
+    // Late enough that a write the gateway took before the connection was up would wait for it.
+    const late = lateDialler(100);
+    gateway = await startGateway({ controller: { host: "127.0.0.1", port }, dial: late.dial });
+    const page = new LinkTestClient(`${linkUrl(gateway)}?v=2`, { origin: originOf(gateway) });
+    try {
+      expect(await page.frame(FrameType.HELLO)).toMatchObject({ version: 2 });
+      page.send(FrameType.OPEN, 1);
+      expect(await page.frame(FrameType.OPENED, 1)).toEqual({
+        type: FrameType.OPENED,
+        channel: 1,
+        data: new Uint8Array(0),
+      });
+      expect(chunks).toEqual([]);
+      const read = new ModbusReadFromUnknownDevice(() => undefined).getRequest();
+      page.send(FrameType.DATA, 1, read);
+      const answer = await page.frame(FrameType.DATA, 1);
+      expect(chunks).toEqual([[...read]]);
+      expect(answer.data[0]).toBe(read[0]);
+      expect(page.frames.filter((frame) => "channel" in frame).map((frame) => frame.type)).toEqual([
+        FrameType.OPENED,
+        FrameType.DATA,
+      ]);
+    } finally {
+      page.ws.terminate();
+    }
+  });
+});
+
+describe("the page's connect time, end to end", () => {
+  const CONNECT_TIME_MS = 200;
+
+  it.each([
+    ["20 ms before", -20],
+    ["3 ms before", -3],
+    ["3 ms after", 3],
+    ["20 ms after", 20],
+  ])(
+    "with the controller's connection up %s the page's connect time runs out, a write reaches the controller once if it succeeds, never if the connect failed",
+    async (_when, offset) => {
+      Assets.install(new NodeAssetStore());
+      setConsoleSink(() => undefined);
+      setLogSink(() => undefined);
+      const started = await startSimulator({
+        port: 0,
+        controller: createController({ generation: "v0", seed: 5, incidents: false }),
+      });
+      const direct = new ConnectionController({
+        connector: new NodeTcpConnector(),
+        host: "127.0.0.1",
+        port: started.port,
+      });
+      let identified: DefaultResponse | undefined;
+      expect(await direct.executeRequest(new ModbusReadFromUnknownDevice((r) => (identified = r)))).toBe(
+        true,
+      );
+      const device = await Device.getDeviceByReadRequest(identified!);
+      const { port, chunks } = await recordedSimulator(started);
+      // Every attempt's connection comes up that long after the gateway dials.
+      const late = lateDialler(CONNECT_TIME_MS + offset);
+      gateway = await startGateway({ controller: { host: "127.0.0.1", port }, dial: late.dial });
+      const link = new ConnectionController({
+        connector: new RelayTcpConnector({
+          url: linkUrl(gateway),
+          WebSocket: pageWebSocket(gateway) as unknown as RelaySocketConstructor,
+        }),
+        connectTimeoutMs: CONNECT_TIME_MS,
+      });
+      const ok = await link.executeRequest(new ModbusWriteRequest(device.variables.converter));
+      const writes = chunks.filter((chunk) => chunk[0] === 16).length;
+      // Later than the connect time: every attempt fails, and nothing was written. Earlier, the
+      // wait for the page's socket may have spent the difference; either way the verdict and the
+      // controller agree.
+      if (offset > 0) expect({ ok, writes }).toEqual({ ok: false, writes: 0 });
+      else expect({ ok, writes }).toEqual(ok ? { ok: true, writes: 1 } : { ok: false, writes: 0 });
+      if (!ok) expect(late.sockets).toHaveLength(3);
     },
   );
 });

@@ -257,7 +257,11 @@ export class PageSocket implements ChannelCarrier {
     const channel = this.channels.get(frame.channel);
     switch (frame.type) {
       case FrameType.OPEN:
-        this.open(frame.channel, frame.data);
+        this.open(frame.channel, frame.data, this.limits.connectTimeoutMs);
+        return;
+      case FrameType.OPEN_WITHIN:
+        // The page's own connect time left: past it, the page counts the connect as failed.
+        this.open(frame.channel, frame.data, Math.min(frame.budgetMs, this.limits.connectTimeoutMs));
         return;
       case FrameType.DATA:
         // Data for a channel the gateway has already closed is dropped: its end is on its way.
@@ -269,7 +273,7 @@ export class PageSocket implements ChannelCarrier {
     }
   }
 
-  private open(id: number, firstWrite: Uint8Array): void {
+  private open(id: number, firstWrite: Uint8Array, connectWithinMs: number): void {
     if (this.channels.has(id)) {
       // An answer on that number would read as the live channel's own.
       this.log("link closed: channel number in use");
@@ -292,12 +296,16 @@ export class PageSocket implements ChannelCarrier {
       this.send(encodeError(id, ConnectFailureKind.dialLimited, "too many dials"));
       return;
     }
+    if (connectWithinMs <= 0) {
+      this.send(encodeError(id, ConnectFailureKind.connectTimeout, "connect time-out"));
+      return;
+    }
     this.dials.take();
     if (this.idleTimer !== null) clearTimeout(this.idleTimer);
     this.idleTimer = null;
     const channel = new Channel(id, this, this.target, this.limits, this.hooks.dial ?? dialController);
     this.channels.set(id, channel);
-    channel.start();
+    channel.start(connectWithinMs);
     if (firstWrite.length > 0) channel.write(firstWrite);
   }
 

@@ -243,7 +243,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
 
 /** Node's own statuses for requests it cannot parse or that come too slowly. */
 function clientErrorStatus(code: string | undefined): [number, string] {
-  switch (code) {
+  switch (code ?? "") {
     case "HPE_HEADER_OVERFLOW":
       return [431, "Request Header Fields Too Large"];
     case "HPE_CHUNK_EXTENSIONS_OVERFLOW":

@@ -21,7 +21,10 @@ import fs from "node:fs";
 import fsp from "node:fs/promises";
 import path from "node:path";
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { contentTypeOf } from "./content-types.js";
 import { DOCUMENT_HEADERS, needsAppPolicy } from "./security-headers.js";
+
+export { contentTypeOf };
 
 export interface StaticRoot {
   dir: string;
@@ -51,30 +54,6 @@ export interface StaticOptions {
   noStore?: readonly string[];
 }
 
-const CONTENT_TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".mjs": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".map": "application/json; charset=utf-8",
-  ".webmanifest": "application/manifest+json; charset=utf-8",
-  ".xml": "application/xml; charset=utf-8",
-  ".md": "text/markdown; charset=utf-8",
-  ".txt": "text/plain; charset=utf-8",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".jpeg": "image/jpeg",
-  ".gif": "image/gif",
-  ".webp": "image/webp",
-  ".ico": "image/x-icon",
-  ".woff": "font/woff",
-  ".woff2": "font/woff2",
-  ".ttf": "font/ttf",
-  ".wasm": "application/wasm",
-};
-
 /** Files the build may hold compressed companions of. */
 const COMPRESSIBLE_TYPE = /\.(?:html|js|mjs|css|json|xml|md|svg|webmanifest|txt|map)$/i;
 
@@ -82,10 +61,6 @@ const COMPRESSIBLE_TYPE = /\.(?:html|js|mjs|css|json|xml|md|svg|webmanifest|txt|
 const HASHED_FILE = /^static\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 const IMMUTABLE = "public, max-age=31536000, immutable";
 const REVALIDATE = "no-cache";
-
-export function contentTypeOf(filePath: string): string {
-  return CONTENT_TYPES[path.extname(filePath).toLowerCase()] ?? "application/octet-stream";
-}
 
 /**
  * The request path as a relative path inside a root ("" for the app root), or null when it must

@@ -12,6 +12,8 @@
  *   HELLO   gateway -> page   version u16, channels per page u16
  *   OPEN    page -> gateway   open a TCP connection to the gateway's one controller; from
  *                             version 3 on, its payload is the channel's first write
+ *   OPEN_WITHIN page -> gateway  (version 5 on) the same, within a time: budget ms u32, then
+ *                             the channel's first write
  *   OPENED  gateway -> page   it is open; from version 4 on, its payload is the controller's
  *                             first chunk when that came before the page was told
  *   DATA    both ways         one TCP chunk, or one write
@@ -24,9 +26,16 @@
  * wait after the connection came up. A channel the page ends before that never writes what it
  * was sent. To a page of version 4 the answer travels inside OPENED, so that an exchange is one
  * message each way; a page of version 3 gets OPENED and a DATA behind it, in one write. (Pages of
- * version 2 send the first write as a DATA right behind the OPEN.) The gateway serves all three.
+ * version 2 send the first write as a DATA right behind the OPEN.) The gateway serves them all.
+
+A page of version 5 opens with OPEN_WITHIN, which carries what is left of the page's connect time
+when it sends it. The gateway dials within the shorter of that and its own bound, and writes the
+first write only if the connection is up inside it; otherwise the channel fails with a connect
+time-out and nothing was written. That verdict is the page's, so a connect is bounded once, end to
+end, and a page never gives up on a channel that may still write.
  *
- * The kinds of ERROR are the connector port's failure kinds, so the page hands them on as they are.
+ * The kinds of ERROR are the connector port's failure kinds, each sent as its word in the table
+ * below, so the page hands them on as they are.
  * Nothing is ever sent twice: a channel whose socket drops fails, and its data is gone with it.
  */
 import { ConnectFailureKind } from "../core/connection/ports.js";
@@ -44,10 +53,10 @@ export const LINK_PLAIN_ANSWER = "the link is a WebSocket\n";
 /** The same answer while the gateway has no room for one more page of the asker (status 503). */
 export const LINK_FULL_ANSWER = "the gateway has no room for another page now\n";
 
-export const LINK_PROTOCOL_VERSION = 4;
+export const LINK_PROTOCOL_VERSION = 5;
 
 /** The versions a gateway serves: each is a subset of the next, and HELLO names the page's own. */
-export const SERVED_PROTOCOL_VERSIONS: readonly number[] = [2, 3, 4];
+export const SERVED_PROTOCOL_VERSIONS: readonly number[] = [2, 3, 4, 5];
 
 /** The first version whose OPENED may carry the controller's first chunk. */
 export const OPENED_CARRIES_DATA_FROM = 4;
@@ -62,6 +71,7 @@ export const FrameType = {
   DATA: 3,
   END: 4,
   ERROR: 5,
+  OPEN_WITHIN: 6,
 } as const;
 export type FrameType = (typeof FrameType)[keyof typeof FrameType];
 
@@ -92,18 +102,29 @@ export const RelayCloseCode = {
   NOT_READING: 4013,
 } as const;
 
-/** The failure kinds a gateway may report on a channel. */
-export const CHANNEL_FAILURE_KINDS: readonly ConnectFailureKind[] = [
-  ConnectFailureKind.unreachable,
-  ConnectFailureKind.connectTimeout,
-  ConnectFailureKind.peerClosed,
-  ConnectFailureKind.gatewayClosed,
-  ConnectFailureKind.gatewayBusy,
-  ConnectFailureKind.dialLimited,
-  ConnectFailureKind.other,
-];
+/**
+ * The failure kinds a gateway may report on a channel, with the word that names each in ERROR.
+ * The words are the protocol's own: a kind renamed inside the application keeps its word here.
+ */
+const CHANNEL_FAILURE_WORDS: ReadonlyMap<ConnectFailureKind, string> = new Map([
+  [ConnectFailureKind.unreachable, "unreachable"],
+  [ConnectFailureKind.connectTimeout, "connect-timeout"],
+  [ConnectFailureKind.peerClosed, "peer-closed"],
+  [ConnectFailureKind.gatewayClosed, "gateway-closed"],
+  [ConnectFailureKind.gatewayBusy, "gateway-busy"],
+  [ConnectFailureKind.dialLimited, "dial-limited"],
+  [ConnectFailureKind.other, "other"],
+]);
+
+export const CHANNEL_FAILURE_KINDS: readonly ConnectFailureKind[] = [...CHANNEL_FAILURE_WORDS.keys()];
+
+const KIND_OF_WORD = new Map([...CHANNEL_FAILURE_WORDS].map(([kind, word]) => [word, kind]));
 
 const HEADER = 5;
+/** OPEN_WITHIN's budget, before the first write. */
+const BUDGET_BYTES = 4;
+/** The largest budget OPEN_WITHIN carries; a page's connect time is seconds. */
+export const MAX_OPEN_BUDGET_MS = 0xffffffff;
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
@@ -125,7 +146,7 @@ export function encodeFrame(type: FrameType, channel: number, payload?: Uint8Arr
 }
 
 export function encodeError(channel: number, kind: ConnectFailureKind, reason: string): Uint8Array {
-  const kindBytes = encoder.encode(kind);
+  const kindBytes = encoder.encode(CHANNEL_FAILURE_WORDS.get(kind) ?? kind);
   const reasonBytes = encoder.encode(reason.slice(0, 200));
   const payload = new Uint8Array(1 + kindBytes.length + reasonBytes.length);
   payload[0] = kindBytes.length;
@@ -134,17 +155,28 @@ export function encodeError(channel: number, kind: ConnectFailureKind, reason: s
   return encodeFrame(FrameType.ERROR, channel, payload);
 }
 
+/** An open whose connection must be up, and its first write written, within `budgetMs`. */
+export function encodeOpenWithin(channel: number, budgetMs: number, firstWrite: Uint8Array): Uint8Array {
+  const payload = new Uint8Array(BUDGET_BYTES + firstWrite.length);
+  const budget = Math.min(MAX_OPEN_BUDGET_MS, Math.max(0, Math.ceil(budgetMs)));
+  new DataView(payload.buffer).setUint32(0, budget);
+  payload.set(firstWrite, BUDGET_BYTES);
+  return encodeFrame(FrameType.OPEN_WITHIN, channel, payload);
+}
+
 export type DecodedFrame =
   | { type: typeof FrameType.HELLO; version: number; channelsPerPage: number }
   | { type: typeof FrameType.END; channel: number }
   | { type: typeof FrameType.OPENED; channel: number; data: Uint8Array }
   | { type: typeof FrameType.OPEN; channel: number; data: Uint8Array }
+  | { type: typeof FrameType.OPEN_WITHIN; channel: number; budgetMs: number; data: Uint8Array }
   | { type: typeof FrameType.DATA; channel: number; data: Uint8Array }
   | { type: typeof FrameType.ERROR; channel: number; kind: ConnectFailureKind; reason: string };
 
 /** The message as a frame, or null when it is not one of the protocol's. */
 export function decodeFrame(bytes: Uint8Array): DecodedFrame | null {
-  const type = bytes[0];
+  // An empty message has no type: -1 is none of the protocol's.
+  const type = bytes[0] ?? -1;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   if (type === FrameType.HELLO) {
     if (bytes.length !== 5) return null;
@@ -159,10 +191,18 @@ export function decodeFrame(bytes: Uint8Array): DecodedFrame | null {
     case FrameType.OPEN:
     case FrameType.DATA:
       return { type, channel, data: bytes.subarray(HEADER) };
+    case FrameType.OPEN_WITHIN:
+      if (bytes.length < HEADER + BUDGET_BYTES) return null;
+      return {
+        type,
+        channel,
+        budgetMs: view.getUint32(HEADER),
+        data: bytes.subarray(HEADER + BUDGET_BYTES),
+      };
     case FrameType.ERROR: {
       const kindLength = bytes[HEADER] ?? 0;
       const kindText = decoder.decode(bytes.subarray(HEADER + 1, HEADER + 1 + kindLength));
-      const kind = CHANNEL_FAILURE_KINDS.find((known) => known === kindText) ?? ConnectFailureKind.other;
+      const kind = KIND_OF_WORD.get(kindText) ?? ConnectFailureKind.other;
       return { type, channel, kind, reason: decoder.decode(bytes.subarray(HEADER + 1 + kindLength)) };
     }
     default:

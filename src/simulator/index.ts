@@ -13,6 +13,8 @@ export type { ControllerOptions, Generation } from "./ivro-controller.js";
 export { DESCRIPTION_FILES, RegisterLayout } from "./layout.js";
 export type { Slot, SlotKind } from "./layout.js";
 export { Plant } from "./plant.js";
+export { elementOutput, simulatedOsmoticPressure } from "./membrane.js";
+export type { MembraneState } from "./membrane.js";
 export { Alarm, Status } from "./plant-codes.js";
 export { ControllerSimulator } from "./server.js";
 

@@ -1,11 +1,10 @@
 import { Alarm, Status } from "./plant-codes.js";
+import { elementOutput, type MembraneState } from "./membrane.js";
 import type { PlantValues } from "./plant-values.js";
 import type { Prng } from "./prng.js";
 
 /** Litres in the permeate tank. */
 const TANK_LITRES = 300;
-/** Nominal permeate flow at 25 °C, litres per minute. */
-const NOMINAL_PERMEATE_LPM = 12;
 const RECOVERY = 0.7;
 /** Seconds of running after which flows and pressures have ramped up to their steady values. */
 export const STEADY_AFTER_S = 20;
@@ -37,6 +36,8 @@ export class PlantProcess {
   private readonly fractions = new Map<string, number>();
   private permeateCond = 30;
   private valvePosition: number;
+  /** The element's condition and its feed water; a test ages it between visits. */
+  membrane: MembraneState = {};
 
   constructor(
     private readonly values: PlantValues,
@@ -76,23 +77,11 @@ export class PlantProcess {
       this.demandSeconds = this.random.between(60, 300);
     }
 
-    const temperature = 15 + 3 * Math.sin((2 * Math.PI * t) / 21600) + this.random.noise(0.05);
-    const tcf = Math.exp(0.03 * (temperature - 25));
+    const temperature =
+      (this.membrane.feedTemperatureC ?? 15 + 3 * Math.sin((2 * Math.PI * t) / 21600)) +
+      this.random.noise(0.05);
     const feedCond = 650 + 40 * Math.sin((2 * Math.PI * t) / 7200) + this.random.noise(3);
     const ramp = Math.min(1, state.phaseSeconds / STEADY_AFTER_S);
-
-    let permFlow = producing ? NOMINAL_PERMEATE_LPM * tcf * (running ? 1 : 0.3 + 0.7 * ramp) : 0;
-    if (d === Alarm.permeateLowFlow) permFlow = this.values.get("sett_perm_low_flow") * 0.5;
-    const feedFlow = producing ? permFlow / RECOVERY : 0;
-    if (running || state.status === Status.startup) {
-      const target = feedCond * 0.02 * (running ? 1 : 1.5);
-      this.permeateCond += (target - this.permeateCond) * Math.min(1, dt / 15);
-    } else {
-      this.permeateCond += (feedCond * 0.06 - this.permeateCond) * Math.min(1, dt / 1800);
-    }
-    let permCond = this.permeateCond + this.random.noise(0.2);
-    if (d === Alarm.permeateConductivityHigh) permCond = this.values.get("sett_high_cond_alarm") * 1.3;
-
     const feedPump = producing && this.values.flag("eq_feed_pump");
     let feedPressure =
       (this.values.flag("eq_feed_pump") ? (feedPump ? 3.2 : 2.2) : 2.8) + this.random.noise(0.03);
@@ -106,6 +95,26 @@ export class PlantProcess {
     if (d === Alarm.inletPressureLow) inletPressure = this.values.get("sett_inlet_press") * 0.5;
     let roPressure = running ? 11 + (15 - temperature) * 0.1 + this.random.noise(0.05) : inletPressure;
     if (d === Alarm.roPressureHigh) roPressure = this.values.get("sett_ro_press") + 1.5;
+
+    // While it produces, the RO pump drives the element (the transmitter reads it once in Run).
+    const element = elementOutput(this.membrane, {
+      celsius: temperature,
+      feedPressure: running ? roPressure : producing ? 11 + (15 - temperature) * 0.1 : inletPressure,
+      permeatePressure: this.permeatePressure(),
+      feedConductivity: feedCond,
+      recovery: RECOVERY,
+    });
+    let permFlow = producing ? element.permeateFlow * (running ? 1 : 0.3 + 0.7 * ramp) : 0;
+    if (d === Alarm.permeateLowFlow) permFlow = this.values.get("sett_perm_low_flow") * 0.5;
+    const feedFlow = producing ? permFlow / RECOVERY : 0;
+    if (running || state.status === Status.startup) {
+      const target = element.permeateConductivity * (running ? 1 : 1.5);
+      this.permeateCond += (target - this.permeateCond) * Math.min(1, dt / 15);
+    } else {
+      this.permeateCond += (feedCond * 0.06 - this.permeateCond) * Math.min(1, dt / 1800);
+    }
+    let permCond = this.permeateCond + this.random.noise(0.2);
+    if (d === Alarm.permeateConductivityHigh) permCond = this.values.get("sett_high_cond_alarm") * 1.3;
 
     // Tank, counters.
     const permPump = this.values.flag("eq_supply_pump") && this.demandLpm > 0 && this.level > 10;

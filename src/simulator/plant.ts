@@ -1,5 +1,6 @@
 import { EventCode, type EventLog } from "./event-log.js";
 import { Alarm, bit, StartupError, Status } from "./plant-codes.js";
+import type { MembraneState } from "./membrane.js";
 import { PlantProcess, STEADY_AFTER_S } from "./plant-process.js";
 import { PlantValues } from "./plant-values.js";
 import type { Prng } from "./prng.js";
@@ -14,6 +15,8 @@ export interface PlantOptions {
    * once); by default the plant starts off and goes through its start-up flush first.
    */
   startRunning?: boolean;
+  /** The RO element's fouling and the feed water's temperature (see `MembraneState`). */
+  membrane?: MembraneState;
 }
 
 /** On average one disturbance per this many seconds of running. */
@@ -70,6 +73,7 @@ export class Plant {
     this.incidents = options.incidents ?? true;
     this.values = new PlantValues(values, hasName);
     this.process = new PlantProcess(this.values, random);
+    this.process.membrane = { ...options.membrane };
     this.log.add(this.clock(), EventCode.reset);
     if (options.startRunning === true) {
       this.autoStartPending = false;
@@ -117,6 +121,23 @@ export class Plant {
     this.event(EventCode.cipOn);
     this.status = Status.cip;
     this.phaseSeconds = 0;
+    this.update(0);
+  }
+
+  /** The element's condition and its feed water now. */
+  get membrane(): MembraneState {
+    return { ...this.process.membrane };
+  }
+
+  /**
+   * Ages or cleans the element, or changes the feed water, from the next step on: the given
+   * fields replace the current ones (`undefined` takes a field back to its default).
+   */
+  setMembrane(change: MembraneState): void {
+    const next: MembraneState = { ...this.process.membrane, ...change };
+    for (const key of Object.keys(change) as (keyof MembraneState)[])
+      if (change[key] === undefined) delete next[key];
+    this.process.membrane = next;
     this.update(0);
   }
 

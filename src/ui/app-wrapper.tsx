@@ -1,5 +1,5 @@
 import { CssBaseline, ThemeProvider } from "@mui/material";
-import { Fragment, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
+import { Fragment, useEffect, useMemo, useState, type ReactNode } from "react";
 import { IVRO_V0_DESCRIPTION } from "../core/devices/ivro/ivro-v0-device.js";
 import { IVRO_V2_DESCRIPTION } from "../core/devices/ivro/ivro-v2-device.js";
 import { Assets } from "../core/host/assets.js";
@@ -17,6 +17,7 @@ import { ConnectingPage } from "./pages/connecting-page.js";
 import { NoConnectionPage } from "./pages/no-connection-page.js";
 import { RebuildContext, useRebuild } from "./shell-context.js";
 import type { Shell } from "./shell.js";
+import { useStore } from "./use-store.js";
 import { createAppTheme } from "./theme.js";
 import { LiveRegion } from "./elements/live-region.js";
 import { AlarmAnnouncer } from "./status/alarm-announcer.js";
@@ -114,7 +115,7 @@ export function AppWrapper({
   bindBack?: HostPlatform["bindBack"];
 }) {
   const choice = useMemo(() => languages ?? new LanguageChoice(browserLanguageStorage()), [languages]);
-  const language = useSyncExternalStore(choice.subscribe, choice.getSnapshot);
+  const language = useStore(choice);
   const theme = useMemo(() => createAppTheme(language), [language]);
   useLinkStart(shell);
   const languageState = useMemo<LanguageState>(() => ({ language, choice }), [language, choice]);
@@ -123,7 +124,7 @@ export function AppWrapper({
     [shell],
   );
   const [textsReady, setTextsReady] = useState(false);
-  const rebuild = useSyncExternalStore(shell.subscribe, shell.getRebuildCount);
+  const rebuild = useStore(shell.rebuilds);
 
   useEffect(() => {
     document.title = APP_TITLE;

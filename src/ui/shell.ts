@@ -5,6 +5,7 @@ import type { AppLifecycle, AppLifecycleObserver } from "../core/app/lifecycle.j
 import { ConnectionController } from "../core/connection/connection-controller.js";
 import { LinkHealth, LinkState } from "../core/connection/link-health.js";
 import type { TcpConnector } from "../core/connection/ports.js";
+import { VersionStore } from "../core/events/store.js";
 import type { Device } from "../core/variable/device.js";
 import { DeviceRouting } from "../core/app/device-routing.js";
 import { HistoryRecorder, type HistoryStore } from "../core/history/history-recorder.js";
@@ -84,11 +85,11 @@ export class Shell {
   readonly alarms = new AlarmSession();
   readonly preferences: AppPreferences;
 
-  private rebuilds = 0;
+  /** Goes up with every rebuild; the React root renders again on each. */
+  readonly rebuilds = new VersionStore();
   private alarmDevice: Device | null = null;
   private alarmReadAt: number | null = null;
   private readonly onNewAlarms: ((alarms: readonly ActiveAlarm[]) => void) | null;
-  private readonly listeners = new Set<() => void>();
 
   constructor(options: ShellOptions) {
     this.onNewAlarms = options.onNewAlarms ?? null;
@@ -126,8 +127,7 @@ export class Shell {
   /** Rebuilds the whole interface. */
   rebuild(): void {
     this.noteAlarms();
-    this.rebuilds++;
-    for (const listener of [...this.listeners]) listener();
+    this.rebuilds.bump();
   }
 
   /**
@@ -152,10 +152,7 @@ export class Shell {
     this.onNewAlarms?.(started);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.rebuilds.subscribe;
 
-  getRebuildCount = (): number => this.rebuilds;
+  getRebuildCount = this.rebuilds.getSnapshot;
 }

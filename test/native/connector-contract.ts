@@ -48,6 +48,10 @@ const until = async (check: () => boolean, withinMs = 3000): Promise<void> => {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The connect time of the late-peer case, and what an adapter may take past it to say so. */
+const CONNECT_TIME_MS = 300;
+const CONNECT_SLACK_MS = 600;
+
 export function connectorContract(name: string, subject: ContractSubject): void {
   describe(`${name}: TcpConnector contract`, () => {
     let peer: Peer | null = null;
@@ -142,12 +146,13 @@ export function connectorContract(name: string, subject: ContractSubject): void 
       const started = Date.now();
       const failure = await subject
         .connector()
-        .connect(HOST, late.port, 300, Uint8Array.of(9))
+        .connect(HOST, late.port, CONNECT_TIME_MS, Uint8Array.of(9))
         .then(
           () => null,
           (error: unknown) => error,
         );
-      expect(Date.now() - started).toBeLessThan(1200);
+      // The connect's time bounds it end to end, whatever the adapter passes it through.
+      expect(Date.now() - started).toBeLessThan(CONNECT_TIME_MS + CONNECT_SLACK_MS);
       expect(failure).toBeInstanceOf(Error);
       if (subject.reportsKinds) {
         expect(failure).toBeInstanceOf(ConnectFailure);

@@ -1,3 +1,4 @@
+import { Store, type ReadableStore } from "../events/store.js";
 import { alarmKey, type ActiveAlarm } from "./active-alarm.js";
 
 /** One alarm's stay in the session: from the first read that showed it to the one that did not. */
@@ -43,15 +44,19 @@ export const ALARM_RECORD_LIMIT = 500;
  * a read shows an alarm that the previous read did not.
  */
 export class AlarmSession {
-  private value: AlarmSnapshot = EMPTY;
-  private readonly listeners = new Set<() => void>();
+  // One failing screen must not keep the others from hearing.
+  private readonly current = new Store<AlarmSnapshot>(EMPTY, { onListenerError: () => undefined });
 
-  snapshot = (): AlarmSnapshot => this.value;
+  /** What the screens bind to. */
+  readonly store: ReadableStore<AlarmSnapshot> = this.current;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  snapshot = (): AlarmSnapshot => this.current.value;
+
+  subscribe = this.current.subscribe;
+
+  private get value(): AlarmSnapshot {
+    return this.current.value;
+  }
 
   /** An accepted read at `at` showed `alarms`; returns those that have just started. */
   observe(alarms: readonly ActiveAlarm[], at: number): ActiveAlarm[] {
@@ -89,25 +94,12 @@ export class AlarmSession {
 
   /** Another controller is in use: its alarms start a new account. */
   reset(): void {
-    if (this.value === EMPTY) return;
-    this.value = EMPTY;
-    this.emit();
+    this.current.set(EMPTY);
   }
 
   private set(next: Omit<AlarmSnapshot, "unacknowledged">): void {
     const unacknowledged = next.records.some((r) => r.clearedAt === null && !r.acknowledged);
-    this.value = { ...next, unacknowledged };
-    this.emit();
-  }
-
-  private emit(): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch {
-        // One failing screen must not keep the others from hearing.
-      }
-    }
+    this.current.set({ ...next, unacknowledged });
   }
 }
 

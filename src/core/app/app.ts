@@ -2,7 +2,7 @@ import type { ConnectionController } from "../connection/connection-controller.j
 import type { ConnectionEvent } from "../connection/connection-event.js";
 import type { DefaultResponse } from "../connection/default-response.js";
 import type { EspRequest } from "../connection/esp-request.js";
-import type { Subscription } from "../connection/event-stream.js";
+import type { Disposable } from "../events/disposable.js";
 import { printLine } from "../connection/log.js";
 import { ModbusReadFromUnknownDevice } from "../connection/modbus-read-from-unknown-device.js";
 import type { Device } from "../variable/device.js";
@@ -47,7 +47,7 @@ export class AppState implements AppLifecycleObserver {
   unsupportedDevice = false;
 
   readonly pollPeriodMs: number;
-  private subscription: Subscription | null = null;
+  private subscription: Disposable | null = null;
 
   constructor(
     readonly app: App,
@@ -60,7 +60,7 @@ export class AppState implements AppLifecycleObserver {
     this.options.lifecycle?.addObserver(this);
     const connection = this.options.createConnection();
     App.connection = connection;
-    this.subscription?.cancel();
+    this.subscription?.dispose();
     this.subscription = connection.events.listen((event) => this.onConnectionEvent(event));
     this.startTimer();
   }
@@ -68,7 +68,7 @@ export class AppState implements AppLifecycleObserver {
   dispose(): void {
     this.options.lifecycle?.removeObserver(this);
     this.stopTimer();
-    this.subscription?.cancel();
+    this.subscription?.dispose();
     this.subscription = null;
   }
 
@@ -77,10 +77,8 @@ export class AppState implements AppLifecycleObserver {
       this.stopTimer();
       printLine("paused");
       // No event: a request still in flight publishes its own result when it ends.
-      if (App.connection !== null) {
-        App.connection.connected = false;
-        App.connection.health.paused();
-      }
+      // The link's health clears the controller's `connected` with it.
+      App.connection?.health.paused();
     } else if (state === "resumed") {
       // Only a return from the background starts connecting again; a resume while the poll runs
       // (a focus change, say) changes nothing.

@@ -1,3 +1,6 @@
+import type { Disposable } from "../events/disposable.js";
+import { Emitter } from "../events/emitter.js";
+
 /** Where the application stands with its host: in front of the user or in the background. */
 export type AppLifecycleState = "resumed" | "inactive" | "hidden" | "paused" | "detached";
 
@@ -13,18 +16,24 @@ export interface AppLifecycle {
 
 /** A life cycle driven by hand: the host calls `notify` when its state changes. */
 export class LifecycleNotifier implements AppLifecycle {
-  private readonly observers = new Set<AppLifecycleObserver>();
+  private readonly changes = new Emitter<AppLifecycleState>();
+  private readonly observers = new Map<AppLifecycleObserver, Disposable>();
 
   addObserver(observer: AppLifecycleObserver): void {
-    this.observers.add(observer);
+    if (this.observers.has(observer)) return;
+    this.observers.set(
+      observer,
+      this.changes.event((state) => observer.didChangeAppLifecycleState(state)),
+    );
   }
 
   removeObserver(observer: AppLifecycleObserver): void {
+    this.observers.get(observer)?.dispose();
     this.observers.delete(observer);
   }
 
   notify(state: AppLifecycleState): void {
-    for (const observer of [...this.observers]) observer.didChangeAppLifecycleState(state);
+    this.changes.fire(state);
   }
 
   get observerCount(): number {

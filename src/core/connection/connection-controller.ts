@@ -18,7 +18,18 @@ export interface ConnectionControllerOptions {
   attemptTimeoutMs?: number;
   /** The account of the link's health the tasks feed; a new one by default. */
   health?: LinkHealth;
+  /** Carries each request; the request tasks over `connector` by default. */
+  execute?: RequestExecutor;
 }
+
+/**
+ * Carries one request for `link` and completes with its result, never rejecting; it ends the
+ * request through `link.publish`. The request tasks are the one the application uses; a test
+ * gives one that holds the requests until it answers them.
+ */
+export type RequestExecutor = (request: EspRequest, link: ConnectionController) => Promise<boolean>;
+
+const runTask: RequestExecutor = (request, link) => new RequestTask(link, request).start();
 
 export const DEFAULT_BRIDGE_HOST = "192.168.4.1";
 export const DEFAULT_BRIDGE_PORT = 80;
@@ -34,8 +45,6 @@ export class ConnectionController implements RequestTaskHost {
   readonly events = new EventStream<ConnectionEvent>();
   /** Tasks created and not yet ended. */
   workingCount = 0;
-  /** Result of the most recently ended request; cleared when the app goes to the background. */
-  connected = false;
 
   readonly connector: TcpConnector;
   readonly host: string;
@@ -44,6 +53,7 @@ export class ConnectionController implements RequestTaskHost {
   readonly attemptTimeoutMs: number;
   /** Fed by every task: each failed attempt, each ended request. */
   readonly health: LinkHealth;
+  private readonly execute: RequestExecutor;
 
   constructor(options: ConnectionControllerOptions) {
     this.connector = options.connector;
@@ -52,17 +62,37 @@ export class ConnectionController implements RequestTaskHost {
     this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
     this.attemptTimeoutMs = options.attemptTimeoutMs ?? DEFAULT_ATTEMPT_TIMEOUT_MS;
     this.health = options.health ?? new LinkHealth();
+    this.execute = options.execute ?? runTask;
     Log.i("Connection", "ConnectionController: instanced");
   }
 
   /** Carries the request; completes with its result and never rejects. */
   executeRequest(request: EspRequest): Promise<boolean> {
-    return new RequestTask(this, request).start();
+    return this.execute(request, this);
   }
 
-  /** Called by a task when it ends. */
-  publish(result: boolean): void {
-    this.connected = result;
+  /**
+   * Result of the most recently ended request; cleared when the app goes to the background. Kept
+   * by the link's health, so that the flag, the event and what the screens show of the link are
+   * one account; setting it tells that account.
+   */
+  get connected(): boolean {
+    return this.health.connected;
+  }
+
+  set connected(value: boolean) {
+    this.health.setConnected(value);
+  }
+
+  /**
+   * A request ended: its event goes out and the link's health takes its result. `refreshesData`:
+   * it renews what the screens show; `roundTripMs`: its successful attempt's time.
+   */
+  publish(result: boolean, refreshesData = false, roundTripMs: number | null = null): void {
+    // The event first: its delivery is queued before the health's listeners run, so that a
+    // listener that batches its work until the next microtask (as a screen does) takes both
+    // changes in one batch instead of drawing twice.
     this.events.emit(result ? ConnectionEvent.connected : ConnectionEvent.disconnected);
+    this.health.requestEnded(result, refreshesData, roundTripMs);
   }
 }

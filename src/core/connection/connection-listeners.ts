@@ -1,3 +1,4 @@
+import { Emitter } from "../events/emitter.js";
 import type { ConnectFailureKind } from "./ports.js";
 
 /**
@@ -6,15 +7,15 @@ import type { ConnectFailureKind } from "./ports.js";
  * a listener that comes after the end still hears of it.
  */
 export class ConnectionListeners {
-  private readonly dataListeners: ((block: Uint8Array) => void)[] = [];
-  private readonly endListeners: ((kind?: ConnectFailureKind) => void)[] = [];
+  private readonly data = new Emitter<Uint8Array>();
+  private readonly endings = new Emitter<ConnectFailureKind | undefined>();
   private pending: Uint8Array[] = [];
   private endKind: ConnectFailureKind | undefined;
   /** The end has been told. */
   ended = false;
 
   onData(listener: (block: Uint8Array) => void): void {
-    this.dataListeners.push(listener);
+    this.data.event(listener);
     if (this.pending.length === 0) return;
     const blocks = this.pending;
     this.pending = [];
@@ -27,14 +28,14 @@ export class ConnectionListeners {
       queueMicrotask(() => listener(kind));
       return;
     }
-    this.endListeners.push(listener);
+    this.endings.event(listener);
   }
 
   /** Hands a block to the data listeners, or keeps it for the first; nothing after the end. */
   deliver(block: Uint8Array): void {
     if (this.ended) return;
-    if (this.dataListeners.length === 0) this.pending.push(block);
-    for (const listener of this.dataListeners) listener(block);
+    if (this.data.listenerCount === 0) this.pending.push(block);
+    else this.data.fire(block);
   }
 
   /** Tells the end once; false when it had been told already. */
@@ -42,7 +43,9 @@ export class ConnectionListeners {
     if (this.ended) return false;
     this.ended = true;
     this.endKind = kind;
-    for (const listener of this.endListeners.splice(0)) listener(kind);
+    this.endings.fire(kind);
+    this.endings.dispose();
+    this.data.dispose();
     return true;
   }
 }

@@ -32,7 +32,7 @@ describe("EventStream", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(seen).toEqual([2]);
     expect(lines).toEqual(["event listener failed: boom"]);
-    subscription.cancel();
+    subscription.dispose();
     expect(stream.hasListener).toBe(false);
   });
 });

@@ -1,8 +1,6 @@
+import type { Disposable } from "../events/disposable.js";
+import { Emitter } from "../events/emitter.js";
 import { printLine } from "./log.js";
-
-export interface Subscription {
-  cancel(): void;
-}
 
 /**
  * A stream of events with at most one listener. Events are delivered in order, each in a
@@ -11,30 +9,22 @@ export interface Subscription {
  * dropped.
  */
 export class EventStream<T> {
-  private listener: ((event: T) => void) | null = null;
+  private readonly emitter = new Emitter<T>({
+    // A failing listener must not take the link (or the host process) down with it.
+    onListenerError: (error) =>
+      printLine(`event listener failed: ${error instanceof Error ? error.message : String(error)}`),
+  });
 
-  listen(listener: (event: T) => void): Subscription {
-    if (this.listener !== null) throw new Error("EventStream: already listened to");
-    this.listener = listener;
-    return {
-      cancel: () => {
-        if (this.listener === listener) this.listener = null;
-      },
-    };
+  listen(listener: (event: T) => void): Disposable {
+    if (this.hasListener) throw new Error("EventStream: already listened to");
+    return this.emitter.event(listener);
   }
 
   get hasListener(): boolean {
-    return this.listener !== null;
+    return this.emitter.listenerCount > 0;
   }
 
   emit(event: T): void {
-    queueMicrotask(() => {
-      try {
-        this.listener?.(event);
-      } catch (error) {
-        // A failing listener must not take the link (or the host process) down with it.
-        printLine(`event listener failed: ${error instanceof Error ? error.message : String(error)}`);
-      }
-    });
+    queueMicrotask(() => this.emitter.fire(event));
   }
 }

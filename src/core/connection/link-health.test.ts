@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ConnectionController } from "./connection-controller.js";
+import { ConnectionEvent } from "./connection-event.js";
+import { NO_NETWORK } from "./test-support.js";
 import { EspRequest } from "./esp-request.js";
 import { LinkFailureKind, LinkHealth, LinkState } from "./link-health.js";
 import { setConsoleSink, setLogSink } from "./log.js";
@@ -236,5 +238,46 @@ describe("the diagnosis each attempt gives the health", () => {
       roundTrip: { samples: 1 },
       failedAttempts: 0,
     });
+  });
+});
+
+describe("the controller's flag and event, and the health, as one account", () => {
+  it("agree through requests, the background, a request that ends there, and the return", async () => {
+    const link = new ConnectionController({ connector: NO_NETWORK });
+    const events: ConnectionEvent[] = [];
+    link.events.listen((event) => events.push(event));
+    const seen = () => [link.connected, link.health.state];
+
+    expect(seen()).toEqual([false, LinkState.connecting]);
+    link.publish(true, true, 5);
+    expect(seen()).toEqual([true, LinkState.live]);
+    link.publish(false);
+    expect(seen()).toEqual([false, LinkState.lost]);
+    link.publish(true, true, 5);
+    link.health.paused();
+    expect(seen()).toEqual([false, LinkState.lost]);
+    // A request in flight while in the background ends there.
+    link.publish(true, true, 5);
+    expect(seen()).toEqual([true, LinkState.live]);
+    // The return starts connecting again; the flag keeps the last request's result.
+    link.health.resumed();
+    expect(seen()).toEqual([true, LinkState.connecting]);
+    await Promise.resolve();
+    expect(events).toEqual([
+      ConnectionEvent.connected,
+      ConnectionEvent.disconnected,
+      ConnectionEvent.connected,
+      ConnectionEvent.connected,
+    ]);
+  });
+
+  it("setting the flag tells the health", () => {
+    const link = new ConnectionController({ connector: NO_NETWORK });
+    let told = 0;
+    link.health.subscribe(() => told++);
+    link.connected = true;
+    expect([link.connected, link.health.state, told]).toEqual([true, LinkState.uncertain, 1]);
+    link.connected = false;
+    expect([link.connected, link.health.state, told]).toEqual([false, LinkState.lost, 2]);
   });
 });

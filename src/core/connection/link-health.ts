@@ -1,4 +1,8 @@
-import { ConnectFailureKind } from "./ports.js";
+import { Emitter } from "../events/emitter.js";
+import { subscribeTo, type ReadableStore } from "../events/store.js";
+import { LinkFailureKind, type ConnectFailureKind } from "./failure-kinds.js";
+
+export { LinkFailureKind } from "./failure-kinds.js";
 
 /**
  * How far the screens may trust what they show, in the terms of industrial data access:
@@ -16,66 +20,9 @@ export const LinkState = {
 } as const;
 export type LinkState = (typeof LinkState)[keyof typeof LinkState];
 
-/** Why an attempt failed, as far as the technician can act on it. */
-export const LinkFailureKind = {
-  /** The bridge refused the connection or has no route. */
-  unreachable: "unreachable",
-  /** The connection to the bridge did not open within the connect time-out. */
-  connectTimeout: "connect-timeout",
-  /** The connection opened but no reply came within the attempt's time. */
-  noReply: "no-reply",
-  /** The connection opened and was closed before a reply came. */
-  closedWithoutReply: "closed-without-reply",
-  /** A reply came but was too short, damaged or did not match the request. */
-  rejected: "rejected",
-  /** The reply came from another controller (version code or identifier). */
-  otherController: "other-controller",
-  /** Browser: the local gateway is not there. */
-  gatewayUnreachable: "gateway-unreachable",
-  /** Browser: the local gateway closed the link. */
-  gatewayClosed: "gateway-closed",
-  /** Browser: the gateway does not accept this page. */
-  notPaired: "not-paired",
-  /** Browser: the gateway has no room for this page now. */
-  gatewayBusy: "gateway-busy",
-  /** Browser: the page asked for connections faster than the gateway dials. */
-  dialLimited: "dial-limited",
-  /** Browser: another page took this page's place at the gateway. */
-  evicted: "evicted",
-  /** Anything else. */
-  other: "other",
-} as const;
-export type LinkFailureKind = (typeof LinkFailureKind)[keyof typeof LinkFailureKind];
-
-/** The diagnosis of a connector's failure to open a connection. */
-export function failureOfConnect(kind: ConnectFailureKind): LinkFailureKind {
-  switch (kind) {
-    case ConnectFailureKind.unreachable:
-      return LinkFailureKind.unreachable;
-    case ConnectFailureKind.connectTimeout:
-      return LinkFailureKind.connectTimeout;
-    case ConnectFailureKind.gatewayUnreachable:
-      return LinkFailureKind.gatewayUnreachable;
-    case ConnectFailureKind.gatewayClosed:
-      return LinkFailureKind.gatewayClosed;
-    case ConnectFailureKind.notPaired:
-      return LinkFailureKind.notPaired;
-    case ConnectFailureKind.gatewayBusy:
-      return LinkFailureKind.gatewayBusy;
-    case ConnectFailureKind.dialLimited:
-      return LinkFailureKind.dialLimited;
-    case ConnectFailureKind.evicted:
-      return LinkFailureKind.evicted;
-    case ConnectFailureKind.peerClosed:
-      return LinkFailureKind.closedWithoutReply;
-    default:
-      return LinkFailureKind.other;
-  }
-}
-
 /** The diagnosis of an open connection that ended before its reply; `undefined`: the peer closed. */
 export function failureOfEnd(kind: ConnectFailureKind | undefined): LinkFailureKind {
-  return kind === undefined ? LinkFailureKind.closedWithoutReply : failureOfConnect(kind);
+  return kind ?? LinkFailureKind.closedWithoutReply;
 }
 
 /** The time source of the health: wall-clock milliseconds and one-shot timers. */
@@ -140,12 +87,13 @@ const LIVE_GRACE_MS = 1000;
  * It calls its listeners on every change, including the moment the last read grows too old,
  * which no request marks.
  */
-export class LinkHealth {
+export class LinkHealth implements ReadableStore<LinkSnapshot> {
   private readonly clock: LinkClock;
   readonly liveWindowMs: number;
 
   private finishedSinceStart = false;
   private reportedDown = false;
+  private lastRequestSucceeded = false;
   private attemptFailedSinceSuccess = false;
   private lastRead: number | null = null;
   private lastFailureValue: LinkFailure | null = null;
@@ -158,7 +106,8 @@ export class LinkHealth {
   private versionValue = 0;
   private cancelStaleTimer: (() => void) | null = null;
   private cached: LinkSnapshot | null = null;
-  private readonly listeners = new Set<() => void>();
+  // A failing screen must not stop the link's account of itself.
+  private readonly changes = new Emitter({ onListenerError: () => undefined });
 
   constructor(options: LinkHealthOptions = {}) {
     this.clock = options.clock ?? systemClock;
@@ -170,6 +119,23 @@ export class LinkHealth {
     if (this.reportedDown) return LinkState.lost;
     if (this.attemptFailedSinceSuccess || !this.readIsFresh()) return LinkState.uncertain;
     return LinkState.live;
+  }
+
+  /**
+   * The most recent request ended successfully and the application has not gone to the
+   * background since: the connection controller's `connected`.
+   */
+  get connected(): boolean {
+    return this.lastRequestSucceeded;
+  }
+
+  /** Takes the link's verdict from outside the requests: up, or down as in the background. */
+  setConnected(value: boolean): void {
+    if (value === this.lastRequestSucceeded) return;
+    this.lastRequestSucceeded = value;
+    if (value) this.finishedSinceStart = true;
+    this.reportedDown = !value;
+    this.changed();
   }
 
   /** The current snapshot; the same object until something changes. */
@@ -192,10 +158,9 @@ export class LinkHealth {
     return this.cached;
   };
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  getSnapshot = this.snapshot;
+
+  subscribe = (listener: () => void): (() => void) => subscribeTo(this.changes.event, listener);
 
   /** An attempt failed; the request may still succeed with a later attempt. */
   attemptFailed(kind: LinkFailureKind): void {
@@ -213,6 +178,7 @@ export class LinkHealth {
     this.requestCount++;
     this.finishedSinceStart = true;
     this.reportedDown = !success;
+    this.lastRequestSucceeded = success;
     if (success) {
       this.attemptFailedSinceSuccess = false;
       if (roundTripMs !== null) this.addRoundTrip(roundTripMs);
@@ -229,6 +195,7 @@ export class LinkHealth {
   /** The application went to the background: nothing is known of the link any more. */
   paused(): void {
     this.reportedDown = true;
+    this.lastRequestSucceeded = false;
     this.clearStaleTimer();
     this.changed();
   }
@@ -244,7 +211,7 @@ export class LinkHealth {
   /** Stops the timer that marks an ageing read; for a host that is done with the link. */
   dispose(): void {
     this.clearStaleTimer();
-    this.listeners.clear();
+    this.changes.dispose();
   }
 
   private readIsFresh(): boolean {
@@ -293,13 +260,7 @@ export class LinkHealth {
 
   private changed(): void {
     this.versionValue++;
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch {
-        // A failing screen must not stop the link's account of itself.
-      }
-    }
+    this.changes.fire();
   }
 }
 

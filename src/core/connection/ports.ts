@@ -4,33 +4,9 @@
  * byte blocks, so both behave alike.
  */
 
-/**
- * Why a connection could not be opened, or why an open one ended without a reply. Each adapter
- * says which one it met, so that the link's diagnosis can tell the technician what to do next.
- */
-export const ConnectFailureKind = {
-  /** The bridge refused the connection or has no route (not on the controller's network). */
-  unreachable: "unreachable",
-  /** Nothing answered the connection request within the connect time-out. */
-  connectTimeout: "connect-timeout",
-  /** Browser: the local gateway could not be reached (not running, or stopped). */
-  gatewayUnreachable: "gateway-unreachable",
-  /** Browser: the local gateway closed the link (shutting down, or a guard refused it). */
-  gatewayClosed: "gateway-closed",
-  /** Browser: the gateway refused this page because it is not paired with it (LAN mode). */
-  notPaired: "not-paired",
-  /** Browser: the gateway has no room for this page now (its shares of sockets or channels are taken). */
-  gatewayBusy: "gateway-busy",
-  /** Browser: the page opened connections faster than the gateway dials the controller. */
-  dialLimited: "dial-limited",
-  /** Browser: the gateway gave this page's place to another page and the page waits before it returns. */
-  evicted: "evicted",
-  /** An open connection broke or the peer closed it before a reply came. */
-  peerClosed: "peer-closed",
-  /** Anything else the adapter could not name. */
-  other: "other",
-} as const;
-export type ConnectFailureKind = (typeof ConnectFailureKind)[keyof typeof ConnectFailureKind];
+import { ConnectFailureKind } from "./failure-kinds.js";
+
+export { ConnectFailureKind } from "./failure-kinds.js";
 
 /** The rejection of `TcpConnector.connect`: carries the kind of failure the adapter met. */
 export class ConnectFailure extends Error {

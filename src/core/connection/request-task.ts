@@ -1,7 +1,7 @@
 import type { EspRequest } from "./esp-request.js";
 import { printLine } from "./log.js";
 import { ConnectionError } from "./connection-error.js";
-import { LinkFailureKind, failureOfConnect, failureOfEnd, type LinkHealth } from "./link-health.js";
+import { LinkFailureKind, failureOfEnd, type LinkHealth } from "./link-health.js";
 import { connectFailureKindOf, type TcpConnection, type TcpConnector } from "./ports.js";
 
 export const REQUEST_ATTEMPTS = 3;
@@ -25,11 +25,11 @@ export interface RequestTaskHost {
   readonly port: number;
   readonly connectTimeoutMs: number;
   readonly attemptTimeoutMs: number;
-  readonly health: Pick<LinkHealth, "attemptFailed" | "requestEnded">;
+  readonly health: Pick<LinkHealth, "attemptFailed">;
   /** Tasks created and not yet ended. */
   workingCount: number;
-  /** Tells the link's listeners that a request has ended. */
-  publish(result: boolean): void;
+  /** Tells the link's listeners and its health that a request has ended. */
+  publish(result: boolean, refreshesData: boolean, roundTripMs: number | null): void;
 }
 
 /**
@@ -109,11 +109,7 @@ export class RequestTask {
       printLine(describe(error));
       result = false;
     }
-    // The event first: its delivery is queued before the health's listeners run, so that a
-    // listener that batches its work until the next microtask (as a screen does) takes both
-    // changes in one batch instead of drawing twice.
-    this.controller.publish(result);
-    this.controller.health.requestEnded(result, this.request.refreshesData, this.roundTripMs);
+    this.controller.publish(result, this.request.refreshesData, this.roundTripMs);
     this.closeSocket();
     return result;
   }
@@ -199,7 +195,7 @@ export class RequestTask {
         fail(LinkFailureKind.other);
         return;
       }
-      pending.then(opened, (error: unknown) => fail(failureOfConnect(connectFailureKindOf(error))));
+      pending.then(opened, (error: unknown) => fail(connectFailureKindOf(error)));
     });
   }
 

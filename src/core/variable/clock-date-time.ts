@@ -1,67 +1,12 @@
+import { UTCDate } from "@date-fns/utc";
 import { format, getDate, getHours, getMinutes, getMonth, getSeconds, getYear } from "date-fns";
 
 /**
- * A Date whose calendar fields are read and written in UTC, so that date-fns formats and edits
- * wall-clock values without the phone's time zone getting in the way.
+ * Formats the instant `epochMs` in UTC with a date-fns pattern: a date whose fields are read in
+ * UTC, so that the phone's time zone cannot get in the way of a wall-clock value.
  */
-export class UtcDate extends Date {
-  constructor(value: number | Date) {
-    super(value instanceof Date ? value.getTime() : value);
-  }
-
-  override getFullYear(): number {
-    return this.getUTCFullYear();
-  }
-  override getMonth(): number {
-    return this.getUTCMonth();
-  }
-  override getDate(): number {
-    return this.getUTCDate();
-  }
-  override getDay(): number {
-    return this.getUTCDay();
-  }
-  override getHours(): number {
-    return this.getUTCHours();
-  }
-  override getMinutes(): number {
-    return this.getUTCMinutes();
-  }
-  override getSeconds(): number {
-    return this.getUTCSeconds();
-  }
-  override getMilliseconds(): number {
-    return this.getUTCMilliseconds();
-  }
-  override getTimezoneOffset(): number {
-    return 0;
-  }
-  override setFullYear(...args: Parameters<Date["setFullYear"]>): number {
-    return this.setUTCFullYear(...args);
-  }
-  override setMonth(...args: Parameters<Date["setMonth"]>): number {
-    return this.setUTCMonth(...args);
-  }
-  override setDate(...args: Parameters<Date["setDate"]>): number {
-    return this.setUTCDate(...args);
-  }
-  override setHours(...args: Parameters<Date["setHours"]>): number {
-    return this.setUTCHours(...args);
-  }
-  override setMinutes(...args: Parameters<Date["setMinutes"]>): number {
-    return this.setUTCMinutes(...args);
-  }
-  override setSeconds(...args: Parameters<Date["setSeconds"]>): number {
-    return this.setUTCSeconds(...args);
-  }
-  override setMilliseconds(...args: Parameters<Date["setMilliseconds"]>): number {
-    return this.setUTCMilliseconds(...args);
-  }
-}
-
-/** Formats the instant `epochMs` in UTC with a date-fns pattern. */
 export function formatUtc(epochMs: number, pattern: string): string {
-  return format(new UtcDate(epochMs), pattern);
+  return format(new UTCDate(epochMs), pattern);
 }
 
 /**
@@ -90,7 +35,7 @@ export class ClockDateTime {
 
   /** A Date whose fields are read in this value's own reckoning. */
   toDate(): Date {
-    return this.isUtc ? new UtcDate(this.epochMs) : new Date(this.epochMs);
+    return this.isUtc ? new UTCDate(this.epochMs) : new Date(this.epochMs);
   }
 
   /** Offset of this value's reckoning from UTC at its instant, in milliseconds (0 for UTC). */

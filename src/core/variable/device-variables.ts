@@ -104,10 +104,15 @@ export abstract class DeviceVariables implements ConvertedStore {
     return this.settingsWrites;
   }
 
-  /** The controller has acknowledged a write of the settings block: nothing is unsaved. */
-  settingsWritten(): void {
+  /**
+   * The controller has acknowledged a write of the settings block: nothing is unsaved, and what
+   * was written (`written`, taken when the write was encoded; the store's settings by default) is
+   * what the controller holds, until the next read says otherwise.
+   */
+  settingsWritten(written?: ReadonlyMap<Variable, number>): void {
     this.settingsWrites++;
     this.unsaved = false;
+    for (const v of this.converter.settingsList) this.readSettings.set(v, written?.get(v) ?? v.getValue());
   }
 
   /** Called by the codec after a read that covered the whole image. */

@@ -1,6 +1,7 @@
 import type { ActiveAlarm } from "../alarms/active-alarm.js";
 import type { ConnectionController } from "../connection/connection-controller.js";
 import type { DefaultResponse } from "../connection/default-response.js";
+import type { MembraneReading } from "../site-book/membrane/membrane-reading.js";
 import { DeviceUi } from "./device-ui.js";
 import type { DeviceVariables } from "./device-variables.js";
 
@@ -38,6 +39,11 @@ export abstract class Device {
    */
   activeAlarms(): readonly ActiveAlarm[] {
     return [];
+  }
+
+  /** The membrane's inputs of the last read; null for a profile that has no membrane. */
+  membraneReading(): MembraneReading | null {
+    return null;
   }
 
   /** Replaces the page table factory for devices built from now on. */

@@ -34,7 +34,8 @@ export interface ConvertedStore {
   /** The profile's rules that bring the flags into line before a write. */
   equipmentCheck(): void;
   beforeSerialization(): void;
-  settingsWritten(): void;
+  /** The controller acknowledged a write of these settings (the store's own when not given). */
+  settingsWritten(written?: ReadonlyMap<Variable, number>): void;
   settingsSaved(): void;
   /** After a read whose settings block was taken: its values are the controller's. */
   rememberReadSettings(): void;

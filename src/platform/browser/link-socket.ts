@@ -4,11 +4,16 @@
  * channel's first frame goes in its OPEN, and the gateway writes it the moment the controller's
  * connection is up.
  *
- * - Once an OPEN is sent, the gateway's OPENED or ERROR is the verdict on it (the gateway bounds
- *   its own connect), or the loss of the socket. The page's connect time-out only bounds the wait
- *   for the socket itself: a page that ended a channel on its own timer while the gateway still
- *   connected (a long task of the page can run the timer out with OPENED already queued) could
- *   have had its frame written, and the link's next attempt would write it again.
+ * - A connect has one time-out, end to end: the wait for the socket spends it, and the OPEN
+ *   carries what is left, within which the gateway connects and writes the frame, or writes
+ *   nothing and answers with a connect time-out. Once an OPEN is sent, the gateway's OPENED or
+ *   ERROR is the verdict on it, or the loss of the socket: a page that ended a channel on its own
+ *   timer while the gateway still connected (a long task of the page can run the timer out with
+ *   OPENED already queued) could have had its frame written, and the link's next attempt would
+ *   write it again.
+ * - Every connect gets one verdict, and a connect that is or will be rejected has sent nothing:
+ *   the connects that waited for a socket that was refused wait for the gateway's word on why,
+ *   not for the socket that opens by itself meanwhile.
  * - The socket opens when the first channel is asked for, and again by itself (after a short,
  *   growing pause) when it drops while the page is using the link.
  * - When the socket drops, its channels fail at once: opens reject, open channels end, with the
@@ -24,6 +29,7 @@ import { ConnectionListeners } from "../../core/connection/connection-listeners.
 import {
   decodeFrame,
   encodeFrame,
+  encodeOpenWithin,
   FrameType,
   LINK_PROTOCOL_VERSION,
   RelayCloseCode,
@@ -70,7 +76,11 @@ interface PendingOpen {
   id: number;
   /** The channel's first write, sent in its OPEN. */
   frame: Uint8Array;
+  /** When the connect's time runs out (`Date.now()`). */
+  deadline: number;
   sent: boolean;
+  /** The verdict is given. */
+  done: boolean;
   resolve(connection: TcpConnection): void;
   reject(failure: ConnectFailure): void;
   timer: ReturnType<typeof setTimeout>;
@@ -112,9 +122,9 @@ export class LinkSocket {
   constructor(private readonly options: LinkSocketOptions) {}
 
   /**
-   * Opens a channel and sends `frame` on it at once. `timeoutMs` bounds the wait for the socket
-   * (and the gateway's HELLO); once the OPEN is out, only the gateway's answer or the socket's
-   * loss settle it.
+   * Opens a channel and sends `frame` on it at once. `timeoutMs` bounds the connect: the wait for
+   * the socket (and the gateway's HELLO) spends it, and the OPEN carries the rest to the gateway;
+   * once the OPEN is out, only the gateway's answer or the socket's loss settle it.
    */
   open(timeoutMs: number, frame: Uint8Array): Promise<TcpConnection> {
     this.lastUse = Date.now();
@@ -129,7 +139,9 @@ export class LinkSocket {
       const entry: PendingOpen = {
         id,
         frame,
+        deadline: this.lastUse + timeoutMs,
         sent: false,
+        done: false,
         resolve,
         reject,
         timer: setTimeout(() => this.openTimedOut(entry), timeoutMs),
@@ -224,6 +236,7 @@ export class LinkSocket {
           return;
         }
         this.pending.delete(entry.id);
+        entry.done = true;
         clearTimeout(entry.timer);
         const channel = new LinkChannel(entry.id, this);
         this.channels.set(entry.id, channel);
@@ -249,7 +262,9 @@ export class LinkSocket {
         this.channels.delete(frame.channel);
         return;
       }
-      default:
+      case FrameType.OPEN:
+      case FrameType.OPEN_WITHIN:
+        // Only a page opens channels; a gateway that sends OPEN is not heard.
         return;
     }
   }
@@ -257,24 +272,43 @@ export class LinkSocket {
   private sendOpen(entry: PendingOpen): void {
     const socket = this.socket;
     if (socket === null) return;
+    const left = entry.deadline - Date.now();
+    if (left <= 0) {
+      // The socket came with the time already spent: the gateway could not connect within it.
+      this.rejectOpen(
+        entry,
+        new ConnectFailure(ConnectFailureKind.connectTimeout, "relay: connect time-out"),
+      );
+      return;
+    }
     entry.sent = true;
     clearTimeout(entry.timer);
     entry.timer = setTimeout(() => this.openUnanswered(socket, entry), OPEN_ANSWER_LIMIT_MS);
     unref(entry.timer);
     this.lastUse = Date.now();
     // One message: the gateway has the write as it dials, whatever the network does between.
-    socket.send(encodeFrame(FrameType.OPEN, entry.id, entry.frame));
+    socket.send(encodeOpenWithin(entry.id, left, entry.frame));
   }
 
   private rejectOpen(entry: PendingOpen, failure: ConnectFailure): void {
-    if (!this.pending.delete(entry.id)) return;
+    if (entry.done) return;
+    entry.done = true;
+    if (this.pending.get(entry.id) === entry) this.pending.delete(entry.id);
     clearTimeout(entry.timer);
     entry.reject(failure);
   }
 
   /** The wait for the socket ran out before the OPEN went: nothing of this channel was sent. */
   private openTimedOut(entry: PendingOpen): void {
-    if (!this.pending.has(entry.id) || entry.sent) return;
+    if (entry.done || entry.sent) return;
+    if (this.pending.get(entry.id) !== entry) {
+      // Its socket was refused and the gateway has not said why in time.
+      this.rejectOpen(
+        entry,
+        new ConnectFailure(ConnectFailureKind.gatewayUnreachable, "relay: connect time-out"),
+      );
+      return;
+    }
     const socket = this.socket;
     const kind =
       this.ready || this.opened ? ConnectFailureKind.connectTimeout : ConnectFailureKind.gatewayUnreachable;
@@ -323,7 +357,10 @@ export class LinkSocket {
       for (const entry of waiting) this.rejectOpen(entry, failure);
     } else if (waiting.length > 0) {
       // A socket that never opened: refused for want of pairing, or no gateway at all. The
-      // browser does not say which; a plain request to the same address does.
+      // browser does not say which; a plain request to the same address does. Its answer is the
+      // verdict on these connects (or their own time-out, if it comes first), so they are not
+      // sent on the socket that opens by itself meanwhile.
+      for (const entry of waiting) this.pending.delete(entry.id);
       void this.options.probe(this.options.url().replace(/^ws(s?):/i, "http$1:")).then((status) => {
         const kind =
           status === 401

@@ -16,17 +16,14 @@ function throughGateway(
   const key = `${host}:${port}`;
   let entry = gateways.get(key);
   if (entry === undefined) {
-    // The relay's connect is bounded by the gateway, not the page: these gateways keep the
-    // shortest bound the contract asks for.
-    entry = startGateway({ controller: { host, port }, limits: { connectTimeoutMs: 300 } }).then(
-      (gateway) => ({
-        gateway,
-        connector: new RelayTcpConnector({
-          url: linkUrl(gateway),
-          WebSocket: pageWebSocket(gateway) as unknown as RelaySocketConstructor,
-        }),
+    // Gateways of the default connect bound: the page's connect time bounds the relay's dial.
+    entry = startGateway({ controller: { host, port } }).then((gateway) => ({
+      gateway,
+      connector: new RelayTcpConnector({
+        url: linkUrl(gateway),
+        WebSocket: pageWebSocket(gateway) as unknown as RelaySocketConstructor,
       }),
-    );
+    }));
     gateways.set(key, entry);
   }
   return entry;

@@ -335,7 +335,7 @@ describe("the page's socket against a gateway's answers", () => {
         const frame = decodeFrame(new Uint8Array(data));
         if (frame === null) return;
         received.push(frame);
-        if (frame.type === FrameType.OPEN) ws.send(encodeFrame(FrameType.OPENED, 4242)); // not this one
+        if (frame.type === FrameType.OPEN_WITHIN) ws.send(encodeFrame(FrameType.OPENED, 4242)); // not this one
       });
     });
     const connector = new RelayTcpConnector({
@@ -351,9 +351,11 @@ describe("the page's socket against a gateway's answers", () => {
     await new Promise((resolve) => setTimeout(resolve, 600));
     expect(settled).toBe(false);
     // The first frame in the OPEN; no END of the page's own.
-    const { channel } = received[0] as { channel: number };
+    const { channel, budgetMs } = received[0] as { channel: number; budgetMs: number };
+    expect(budgetMs).toBeGreaterThan(0);
+    expect(budgetMs).toBeLessThanOrEqual(300);
     expect(received).toEqual([
-      { type: FrameType.OPEN, channel, data: Uint8Array.of(7, 8) },
+      { type: FrameType.OPEN_WITHIN, channel, budgetMs, data: Uint8Array.of(7, 8) },
       { type: FrameType.END, channel: 4242 },
     ]);
     answer(encodeError(channel, ConnectFailureKind.connectTimeout, "connect time-out"));
@@ -369,7 +371,7 @@ describe("the page's socket against a gateway's answers", () => {
       ws.send(encodeHello(LINK_PROTOCOL_VERSION, 8));
       ws.on("message", (data: Buffer) => {
         const frame = decodeFrame(new Uint8Array(data));
-        if (frame?.type !== FrameType.OPEN) return;
+        if (frame?.type !== FrameType.OPEN_WITHIN) return;
         ws.send(encodeFrame(FrameType.OPENED, frame.channel, Uint8Array.of(1, 2)));
         ws.send(encodeFrame(FrameType.DATA, frame.channel, Uint8Array.of(3)));
         ws.send(encodeFrame(FrameType.END, frame.channel));

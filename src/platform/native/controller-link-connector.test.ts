@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ConnectFailure, ConnectFailureKind } from "../../core/connection/ports.js";
 import { ControllerLinkStandIn } from "../../../test/native/controller-link-stand-in.js";
 import { startPeer, type Peer } from "../../../test/native/peer.js";
-import { ControllerLinkConnector } from "./controller-link-connector.js";
+import { ControllerLinkConnector, PLUGIN_ANSWER_GRACE_MS } from "./controller-link-connector.js";
 import type { ControllerLinkPlugin } from "./controller-link-plugin.js";
 
 describe("ControllerLinkConnector", () => {
@@ -31,22 +31,24 @@ describe("ControllerLinkConnector", () => {
   });
 
   it.each([
-    [1900, "open"],
-    [2600, "open"],
-    [null, "connect-timeout"],
+    [1900, "open", []],
+    [2000 + PLUGIN_ANSWER_GRACE_MS - 10, "open", []],
+    [2000 + PLUGIN_ANSWER_GRACE_MS + 10, "connect-timeout", [{ id: 1 }]],
+    [null, "connect-timeout", []],
   ])(
-    "waits a plugin that bounds its connect at 2000 ms, and wrote the frame, answering after %s ms: %s",
-    async (answerAfterMs, outcome) => {
+    "waits a plugin that bounds its connect at 2000 ms, answering after %s ms: %s, and closes a connection opened after it gave up",
+    async (answerAfterMs, outcome, closed) => {
       vi.useFakeTimers();
       try {
-        const plugin = {
-          open: () =>
+        const close = vi.fn((_options: { id: number }) => Promise.resolve());
+        const read = vi.fn(() => new Promise(() => undefined));
+        const open = vi.fn(
+          (_options: { timeoutMs: number }) =>
             new Promise((resolve) => {
               if (answerAfterMs !== null) setTimeout(() => resolve({ id: 1 }), answerAfterMs);
             }),
-          read: () => new Promise(() => undefined),
-          close: () => Promise.resolve(),
-        } as unknown as ControllerLinkPlugin;
+        );
+        const plugin = { open, read, close } as unknown as ControllerLinkPlugin;
         const settled = new ControllerLinkConnector(plugin)
           .connect("127.0.0.1", 1, 2000, Uint8Array.of(1))
           .then(
@@ -55,6 +57,10 @@ describe("ControllerLinkConnector", () => {
           );
         await vi.advanceTimersByTimeAsync(5000);
         expect(await settled).toBe(outcome);
+        // The plugin gets the whole connect time: the link's bound is the plugin's.
+        expect(open.mock.calls.map(([options]) => options.timeoutMs)).toEqual([2000]);
+        expect(close.mock.calls.map(([options]) => options)).toEqual(closed);
+        expect(read).toHaveBeenCalledTimes(outcome === "open" ? 1 : 0);
       } finally {
         vi.useRealTimers();
       }

@@ -1,8 +1,8 @@
 /**
  * The core's TCP port on Android, over the app's own `ControllerLink` plugin. The plugin bounds
- * the connect natively and answers every call from threads of its own, so connections never wait
- * for each other; the adapter keeps its own bound on the connect as well, and closes a
- * connection that the plugin opens after it.
+ * the connect natively by the connect time it is given and answers every call from threads of its
+ * own, so connections never wait for each other. Its verdict is the connect's: the adapter only
+ * catches a plugin that does not answer, and closes a connection that the plugin opens after it.
  *
  * A connection reads from the moment it is open and hands over the first block of bytes, which
  * is the link's reply; after it nothing more is delivered.
@@ -28,18 +28,23 @@ function connectFailureOf(error: unknown): ConnectFailure {
       return new ConnectFailure(ConnectFailureKind.unreachable, messageOf(error));
     case LinkErrorCode.connectTimeout:
       return new ConnectFailure(ConnectFailureKind.connectTimeout, messageOf(error));
-    default:
+    // What a read or a write meets; an open that rejects with it failed for no reason it named.
+    case LinkErrorCode.peerClosed:
+    case LinkErrorCode.noReply:
+    case LinkErrorCode.closed:
+    case LinkErrorCode.other:
       return new ConnectFailure(ConnectFailureKind.other, messageOf(error));
   }
 }
 
 /**
- * The plugin bounds its connect by the time-out it is given and writes the first frame as soon as
- * the connection is up; this bound only catches a plugin that does not answer. It waits the
- * plugin's answer out a little longer: a connection that came up just within the plugin's bound
- * has had its frame written, and giving up on it here would have the link send it again.
+ * The plugin bounds its connect by the time it is given, and writes the first frame only if the
+ * connection is up within it. Its answer may take a little longer to come across the bridge: a
+ * connection that came up just within the plugin's bound has had its frame written, and giving up
+ * on it here would have the link send it again. So the adapter waits that long more, no longer:
+ * the connect is bounded once, natively.
  */
-const PLUGIN_ANSWER_GRACE_MS = 1_000;
+export const PLUGIN_ANSWER_GRACE_MS = 500;
 
 export class ControllerLinkConnector implements TcpConnector {
   constructor(private readonly plugin: ControllerLinkPlugin) {}

@@ -1,5 +1,6 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, useContext, type ReactNode } from "react";
 import { AlarmSession, type AlarmSnapshot } from "../../core/alarms/alarm-session.js";
+import { useStore } from "../use-store.js";
 
 /** What the pages reach of the session's alarms. */
 export interface AlarmUi {
@@ -23,6 +24,5 @@ export function useAlarmSession(): AlarmSession {
 
 /** The session's alarms; the component renders again with each read that changes them. */
 export function useAlarms(): AlarmSnapshot {
-  const session = useAlarmSession();
-  return useSyncExternalStore(session.subscribe, session.snapshot, session.snapshot);
+  return useStore(useAlarmSession().store);
 }

@@ -1,9 +1,9 @@
 import { Box, Button, FormControlLabel, Switch } from "@mui/material";
-import { useSyncExternalStore } from "react";
 import type { AlarmRecord } from "../../core/alarms/alarm-session.js";
 import { tr } from "../../core/translations/tr.js";
 import { PageTitle, Scaffold } from "../elements/scaffold.js";
 import { timeOfDay, trWith } from "../link/link-texts.js";
+import { useStore } from "../use-store.js";
 import { usePreferences } from "../preferences/preferences.js";
 import { useAlarms, useAlarmSession } from "./alarm-context.js";
 
@@ -67,7 +67,7 @@ export function AlarmHistoryPage() {
   const alarms = useAlarms();
   const session = useAlarmSession();
   const vibrate = usePreferences().vibrateOnAlarm;
-  const vibrating = useSyncExternalStore(vibrate.subscribe, vibrate.getSnapshot, vibrate.getSnapshot);
+  const vibrating = useStore(vibrate);
   return (
     <Scaffold title={<PageTitle>{tr("alarm.history.title")}</PageTitle>} background="#F5F5F5">
       <Box className="alarm-history-page" sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>

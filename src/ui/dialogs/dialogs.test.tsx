@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { App } from "../../core/app/app.js";
-import type { ConnectionController } from "../../core/connection/connection-controller.js";
+import { fakeLink } from "../../core/connection/test-support.js";
 import { ModbusReadFromUnknownDevice } from "../../core/connection/modbus-read-from-unknown-device.js";
 import { renderWithNavigator, useEnglishTexts } from "../test-support.js";
 import { createDialogPort } from "./dialog-port.js";
@@ -18,7 +18,7 @@ function tapOutside(): void {
 
 function linkAnswering(result: boolean) {
   const executeRequest = vi.fn(() => Promise.resolve(result));
-  App.connection = { executeRequest } as unknown as ConnectionController;
+  App.connection = fakeLink(true, executeRequest);
   return executeRequest;
 }
 

@@ -1,7 +1,6 @@
-import MoreVertIcon from "@mui/icons-material/MoreVert";
-import CheckIcon from "@mui/icons-material/Check";
 import { Box, IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from "@mui/material";
 import { useState, type ReactNode } from "react";
+import { CheckIcon, MoreVertIcon } from "../elements/icons.js";
 import { tr } from "../../core/translations/tr.js";
 import { onLowScreen } from "../elements/screen-layout.js";
 

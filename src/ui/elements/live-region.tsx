@@ -1,33 +1,17 @@
-import { useSyncExternalStore } from "react";
+import { Store } from "../../core/events/store.js";
+import { useStore } from "../use-store.js";
 
 /**
  * Polite announcements for assistive technology, through one live region for the whole
  * application. Each announcement replaces the region's content with a new node, so that a text
  * repeated later is read again.
  */
-class Announcer {
-  current = { id: 0, text: "" };
-  private readonly listeners = new Set<() => void>();
-
-  announce(text: string): void {
-    if (text === "") return;
-    this.current = { id: this.current.id + 1, text };
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = () => this.current;
-}
-
-const announcer = new Announcer();
+const announcements = new Store({ id: 0, text: "" });
 
 /** Says `text` when the screen reader is next idle; nothing is shown on the screen. */
 export function announce(text: string): void {
-  announcer.announce(text);
+  if (text === "") return;
+  announcements.update((current) => ({ id: current.id + 1, text }));
 }
 
 /** Hidden from sight but read out; clipped by a clip path, so that no box cuts its text. */
@@ -44,7 +28,7 @@ export const VISUALLY_HIDDEN = {
 
 /** The application's one polite live region; mounted once, beside the pages. */
 export function LiveRegion() {
-  const message = useSyncExternalStore(announcer.subscribe, announcer.getSnapshot);
+  const message = useStore(announcements);
   return (
     <div
       className="ivro-live-region"

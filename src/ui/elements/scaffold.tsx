@@ -1,7 +1,7 @@
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, IconButton, Toolbar } from "@mui/material";
 import { memo, type ReactNode } from "react";
 import { AlarmBar } from "../alarms/alarm-bar.js";
+import { ArrowBackIcon } from "./icons.js";
 import { useNavigator, useRouteScope } from "../navigation/navigator-context.js";
 
 /**

@@ -1,6 +1,3 @@
-import AddIcon from "@mui/icons-material/Add";
-import RemoveIcon from "@mui/icons-material/Remove";
-import RestartAltIcon from "@mui/icons-material/RestartAlt";
 import {
   Box,
   FormControlLabel,
@@ -15,7 +12,8 @@ import {
   ToggleButtonGroup,
 } from "@mui/material";
 import { format } from "date-fns";
-import { useMemo, useState } from "react";
+import { useState } from "react";
+import { AddIcon, RemoveIcon, RestartAltIcon } from "../elements/icons.js";
 import { LinkState } from "../../core/connection/link-health.js";
 import { historySources } from "../../core/history/history-sources.js";
 import { tr } from "../../core/translations/tr.js";
@@ -28,6 +26,7 @@ import { LinkIndicator } from "../link/link-indicator.js";
 import { qualityOf } from "../link/data-quality.js";
 import { stateText } from "../link/link-texts.js";
 import { useRebuild } from "../shell-context.js";
+import { useSeriesLabels } from "./series-labels.js";
 import { useHistoryRecorder } from "./history-context.js";
 import { historyFor } from "./history-actions.js";
 import TrendChart, { type ChartLimit, type DataStop } from "./trend-chart.js";
@@ -148,7 +147,7 @@ export function TrendPage({
   if (upper !== null) chartLimits.push({ value: upper, color: UPPER_LIMIT_COLOR, edgeText: edgeText(upper) });
   const units = [...new Set(shown.map(unitText))];
   const minSpan = minimumSpan(Math.max(0, ...shown.map(displayDecimals)));
-  const labels = useMemo(() => shown.map((v) => tr(v)), [shown.map((v) => v.resName).join()]); // eslint-disable-line react-hooks/exhaustive-deps
+  const labels = useSeriesLabels(shown);
 
   const zoomBy = (factor: number, centre = (window.from + window.to) / 2) => {
     const next = zoomWindow(window, factor, centre, bounds);

@@ -1,3 +1,4 @@
+import { Store, type ReadableStore } from "../../core/events/store.js";
 import { AppLocalizationsDelegate } from "../../core/translations/app-localizations.js";
 import { APP_LOCALE, Locale, SUPPORTED_LOCALES } from "../../core/translations/locale.js";
 
@@ -45,9 +46,8 @@ export function localeOf(code: LanguageCode): Locale {
  * the texts in use stay. Storage that refuses (a private window, a full quota) only means the
  * choice is not remembered.
  */
-export class LanguageChoice {
-  private current: LanguageCode = LANGUAGES[0].code;
-  private readonly listeners = new Set<() => void>();
+export class LanguageChoice implements ReadableStore<LanguageCode> {
+  private readonly installed = new Store<LanguageCode>(LANGUAGES[0].code);
   /** Loads run one after the other, so the last choice is the one whose texts stay installed. */
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -58,11 +58,11 @@ export class LanguageChoice {
 
   /** The language whose texts are installed. */
   get language(): LanguageCode {
-    return this.current;
+    return this.installed.value;
   }
 
   get locale(): Locale {
-    return localeOf(this.current);
+    return localeOf(this.language);
   }
 
   /** The remembered language, or the default. */
@@ -108,20 +108,15 @@ export class LanguageChoice {
   private install(code: LanguageCode): Promise<void> {
     const done = this.queue.then(async () => {
       await this.loadTexts(localeOf(code));
-      if (this.current === code) return;
-      this.current = code;
-      for (const listener of [...this.listeners]) listener();
+      this.installed.set(code);
     });
     this.queue = done.catch(() => undefined);
     return done;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.installed.subscribe;
 
-  getSnapshot = (): LanguageCode => this.current;
+  getSnapshot = this.installed.getSnapshot;
 }
 
 /** The browser's local storage, or none where the page may not use it. */

@@ -1,4 +1,3 @@
-import CheckIcon from "@mui/icons-material/Check";
 import {
   Dialog,
   DialogTitle,
@@ -8,6 +7,7 @@ import {
   ListItemIcon,
   ListItemText,
 } from "@mui/material";
+import { CheckIcon } from "../elements/icons.js";
 import { tr } from "../../core/translations/tr.js";
 import { useDialogRoute, useNavigator } from "../navigation/navigator-context.js";
 import type { AppNavigator } from "../navigation/app-navigator.js";

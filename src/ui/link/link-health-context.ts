@@ -1,7 +1,8 @@
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { createContext, useContext, useEffect, useState } from "react";
 import { App } from "../../core/app/app.js";
 import { LinkHealth, type LinkSnapshot, type LinkState } from "../../core/connection/link-health.js";
 import { usePageShown } from "../navigation/navigator-context.js";
+import { useStoreSelector, useStoreWhile } from "../use-store.js";
 
 /** The shell's account of the link; pages rendered on their own read the current controller's. */
 export const LinkHealthContext = createContext<LinkHealth | null>(null);
@@ -13,23 +14,13 @@ export function useLinkHealth(): LinkHealth {
   return useContext(LinkHealthContext) ?? App.connection?.health ?? NO_LINK;
 }
 
-const NOT_FOLLOWED = () => () => undefined;
-
 /**
  * The link's state and figures; the component renders again on every change while its page is
  * in view. On a covered page it keeps the figures it drew last, and takes the current ones when
  * the page is on top again.
  */
 export function useLinkSnapshot(): LinkSnapshot {
-  const health = useLinkHealth();
-  const shown = usePageShown();
-  const drawn = useRef<LinkSnapshot | null>(null);
-  const read = shown ? health.snapshot : () => drawn.current ?? health.snapshot();
-  const snapshot = useSyncExternalStore(shown ? health.subscribe : NOT_FOLLOWED, read, read);
-  useEffect(() => {
-    drawn.current = snapshot;
-  });
-  return snapshot;
+  return useStoreWhile(useLinkHealth(), usePageShown());
 }
 
 /**
@@ -39,9 +30,7 @@ export function useLinkSnapshot(): LinkSnapshot {
 export function useLinkFigure<T extends string | number | boolean | null>(
   figure: (snapshot: LinkSnapshot) => T,
 ): T {
-  const health = useLinkHealth();
-  const read = () => figure(health.snapshot());
-  return useSyncExternalStore(health.subscribe, read, read);
+  return useStoreSelector(useLinkHealth(), figure);
 }
 
 /** The link's state alone: the component renders again when the state changes, not with each request. */

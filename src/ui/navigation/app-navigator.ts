@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import type { ShellNavigator } from "../../core/app/shell-ports.js";
+import { VersionStore } from "../../core/events/store.js";
 import { PageMessenger } from "./page-messenger.js";
 
 /** Makes a page; called on every build, so that the page shows the latest state. */
@@ -40,15 +41,12 @@ export class AppNavigator implements ShellNavigator {
   readonly rootMessenger = new PageMessenger();
 
   private nextKey = 1;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
+  /** Goes up with every change of the stack or the dialogs. */
+  readonly changes = new VersionStore();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.changes.subscribe;
 
-  getVersion = (): number => this.version;
+  getVersion = this.changes.getSnapshot;
 
   /** Something above the root page that the back action can close. */
   get canHandleBack(): boolean {
@@ -142,7 +140,6 @@ export class AppNavigator implements ShellNavigator {
   }
 
   private changed(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.bump();
   }
 }

@@ -1,7 +1,8 @@
 import { Snackbar } from "@mui/material";
-import { memo, useMemo, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { memo, useMemo, useRef, type ReactNode } from "react";
 import { useLanguage } from "../language/language-context.js";
 import { RebuildContext, useRebuild } from "../shell-context.js";
+import { useStore } from "../use-store.js";
 import type { AppNavigator, DialogRoute, PageRoute } from "./app-navigator.js";
 import {
   DialogContext,
@@ -15,7 +16,7 @@ import type { PageMessenger } from "./page-messenger.js";
 const MESSAGE_MS = 4000;
 
 const PageMessages = memo(function PageMessages({ messenger }: { messenger: PageMessenger }) {
-  const message = useSyncExternalStore(messenger.subscribe, messenger.getSnapshot);
+  const message = useStore(messenger);
   return (
     <Snackbar
       key={message?.id}
@@ -119,7 +120,7 @@ function DialogLayer({ dialog }: { dialog: DialogRoute }) {
  * on top again.
  */
 export function NavigatorView({ navigator, root }: { navigator: AppNavigator; root: ReactNode }) {
-  useSyncExternalStore(navigator.subscribe, navigator.getVersion);
+  useStore(navigator.changes);
   const rootScope = useMemo<RouteScope>(
     () => ({ route: null, messenger: navigator.rootMessenger }),
     [navigator],

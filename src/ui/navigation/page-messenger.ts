@@ -1,3 +1,5 @@
+import { Store, type ReadableStore } from "../../core/events/store.js";
+
 /** A short message shown at the bottom of a page. */
 export interface PageMessage {
   readonly id: number;
@@ -15,42 +17,36 @@ let nextMessageId = 1;
  * The message place of one page. Once the page is closed it shows nothing: the outcome of a
  * request that outlives its page is dropped.
  */
-export class PageMessenger implements MessageContext {
-  current: PageMessage | null = null;
+export class PageMessenger implements MessageContext, ReadableStore<PageMessage | null> {
+  private readonly message = new Store<PageMessage | null>(null);
   private attached = true;
-  private readonly listeners = new Set<() => void>();
+
+  /** The message shown; none while the page shows none. */
+  get current(): PageMessage | null {
+    return this.message.value;
+  }
 
   showMessage(text: string): void {
     if (!this.attached) return;
-    this.current = { id: nextMessageId++, text };
-    this.notify();
+    this.message.set({ id: nextMessageId++, text });
   }
 
   /** Ends the message shown, if it is still `id`. */
   hide(id: number): void {
     if (this.current?.id !== id) return;
-    this.current = null;
-    this.notify();
+    this.message.set(null);
   }
 
   detach(): void {
     this.attached = false;
-    this.current = null;
-    this.notify();
+    this.message.set(null);
   }
 
   get isAttached(): boolean {
     return this.attached;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.message.subscribe;
 
-  getSnapshot = (): PageMessage | null => this.current;
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
+  getSnapshot = this.message.getSnapshot;
 }

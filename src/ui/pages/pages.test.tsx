@@ -3,6 +3,7 @@ import { act, cleanup, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Assets } from "../../core/host/assets.js";
 import { browserServices } from "../../platform/browser/services.js";
+import { renderGuide } from "../../../scripts/guide-html.js";
 import { installHostServices } from "../host-services.js";
 import { renderWithNavigator, useEnglishTexts } from "../test-support.js";
 import { HelpPage } from "./help-page.js";
@@ -18,11 +19,12 @@ afterEach(() => {
   installHostServices(null);
 });
 
-function helpFile(text: string | null): void {
+/** The guide as the build makes it from a Markdown text; null: it cannot be read. */
+function helpFile(markdown: string | null): void {
   Assets.install({
     readText: (path) =>
-      path === "assets/tutorial.md" && text !== null
-        ? Promise.resolve(text)
+      path === "assets/tutorial.html" && markdown !== null
+        ? Promise.resolve(renderGuide(markdown))
         : Promise.reject(new Error("missing")),
   });
 }
@@ -60,8 +62,7 @@ describe("no-connection page", () => {
     act(() => screen.getByRole("button", { name: "Menu" }).click());
     act(() => screen.getByRole("menuitem", { name: "Help" }).click());
     expect(navigator.pages.length).toBe(1);
-    // The guide's Markdown renderer is loaded on first use, which takes a while on a busy machine.
-    expect(await screen.findByRole("heading", { name: "Guide" }, { timeout: 5_000 })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Guide" })).toBeTruthy();
   });
 });
 

@@ -1,46 +1,42 @@
+import { Store, type ReadableStore } from "../../core/events/store.js";
 import type { LanguageStorage } from "../language/language-choice.js";
 
 /**
  * An on/off choice remembered on this device. Storage that refuses (a private window, a full
  * quota) only means the choice is not remembered.
  */
-export class SwitchPreference {
-  private value: boolean;
-  private readonly listeners = new Set<() => void>();
+export class SwitchPreference implements ReadableStore<boolean> {
+  private readonly value: Store<boolean>;
 
   constructor(
     private readonly storage: LanguageStorage | null,
     private readonly key: string,
     private readonly fallback: boolean,
   ) {
-    this.value = this.read();
+    this.value = new Store(this.read());
+    this.getSnapshot = this.value.getSnapshot;
+    this.subscribe = this.value.subscribe;
   }
 
+  readonly getSnapshot: () => boolean;
+  readonly subscribe: (listener: () => void) => () => void;
+
   get on(): boolean {
-    return this.value;
+    return this.value.value;
   }
 
   set(on: boolean): void {
-    if (on === this.value) return;
-    this.value = on;
+    if (!this.value.set(on)) return;
     try {
       this.storage?.setItem(this.key, on ? "on" : "off");
     } catch {
       // Kept for this session only.
     }
-    for (const listener of [...this.listeners]) listener();
   }
 
   toggle(): void {
-    this.set(!this.value);
+    this.set(!this.on);
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): boolean => this.value;
 
   private read(): boolean {
     let stored: string | null = null;

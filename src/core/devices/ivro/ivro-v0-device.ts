@@ -3,6 +3,8 @@ import type { DefaultResponse } from "../../connection/default-response.js";
 import { Device } from "../../variable/device.js";
 import type { DeviceUi } from "../../variable/device-ui.js";
 import { readIvroAlarms } from "./ivro-alarms.js";
+import { readIvroMembrane } from "./ivro-membrane.js";
+import type { MembraneReading } from "../../site-book/membrane/membrane-reading.js";
 import { UnitMap } from "../../variable/unit.js";
 import { XmlVariableParser } from "../../variable/xml-variable-parser.js";
 import { IvroV0Variables } from "./ivro-v0-variables.js";
@@ -21,6 +23,10 @@ export class IvroV0Device extends Device {
 
   override activeAlarms(): readonly ActiveAlarm[] {
     return readIvroAlarms(this.variables);
+  }
+
+  override membraneReading(): MembraneReading {
+    return readIvroMembrane(this.variables);
   }
 
   static async getDevice(reply: DefaultResponse): Promise<IvroV0Device> {

@@ -1,6 +1,6 @@
-import SyncIcon from "@mui/icons-material/Sync";
 import { Box, IconButton } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
+import { SyncIcon } from "../../elements/icons.js";
 import { App } from "../../../core/app/app.js";
 import { ModbusClearLogRequest } from "../../../core/connection/modbus-clear-log-request.js";
 import { ModbusReadLogRequest } from "../../../core/connection/modbus-read-log-request.js";

@@ -1,3 +1,4 @@
+import { VersionStore, type ReadableStore } from "../../../core/events/store.js";
 import type { DeviceVariables } from "../../../core/variable/device-variables.js";
 import type { Variable } from "../../../core/variable/variable.js";
 
@@ -18,8 +19,7 @@ interface EditState {
 }
 
 const states = new WeakMap<DeviceVariables, EditState>();
-const listeners = new Set<() => void>();
-let version = 0;
+const versions = new VersionStore();
 
 function stateOf(variables: DeviceVariables): EditState {
   let state = states.get(variables);
@@ -31,18 +31,11 @@ function stateOf(variables: DeviceVariables): EditState {
 }
 
 function changed(): void {
-  version++;
-  for (const listener of [...listeners]) listener();
+  versions.bump();
 }
 
-/** For `useSyncExternalStore`: pages that show edit marks or the write in progress. */
-export const editTracking = {
-  subscribe: (listener: () => void): (() => void) => {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
-  getSnapshot: (): number => version,
-};
+/** Goes up with every change: pages that show edit marks or the write in progress follow it. */
+export const editTracking: ReadableStore<number> = versions;
 
 /** Every editor calls this for each change it makes to `variable` in the store. */
 export function markEdited(variables: DeviceVariables, variable: Variable): void {

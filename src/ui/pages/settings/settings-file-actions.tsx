@@ -69,7 +69,10 @@ export function problemText(store: DeviceVariables, problem: SettingsFileProblem
         name: nameOf(store, problem.name),
         unit: problem.unit,
       });
-    default:
+    case "unknown":
+    case "missing":
+    case "not-a-flag":
+    case "not-a-number":
       return fill(tr(`settings.file.problem.${problem.kind.replaceAll("-", "_")}`), {
         name: nameOf(store, problem.name),
       });
@@ -252,12 +255,26 @@ async function compareWithFile(host: SettingsFileHost): Promise<void> {
     else showProblems(host, tr(COMPARE_WITH_FILE), result.problems);
     return;
   }
-  const differences = result.differences;
+  void host.navigator.showDialog(() => {
+    // Worked out again with each rebuild, like every page: a read or a write while the dialog is
+    // open changes what the controller holds.
+    const now = compareSettingsFile(picked.text, store, generationName);
+    return <Differences differences={now.ok ? now.differences : result.differences} fileName={picked.name} />;
+  });
+}
+
+function Differences({
+  differences,
+  fileName,
+}: {
+  differences: readonly SettingsDifference[];
+  fileName: string;
+}) {
   const edits = differences.some((d) => d.edit !== null);
-  void host.navigator.showDialog(() => (
+  return (
     <AppDialog
       title={tr(COMPARE_WITH_FILE)}
-      text={differences.length === 0 ? tr("settings.file.no_differences") : picked.name}
+      text={differences.length === 0 ? tr("settings.file.no_differences") : fileName}
       buttons={[{ label: tr("ok") }]}
     >
       {differences.length > 0 && (
@@ -274,7 +291,7 @@ async function compareWithFile(host: SettingsFileHost): Promise<void> {
         </Table>
       )}
     </AppDialog>
-  ));
+  );
 }
 
 function setFactoryDefaults(host: SettingsFileHost): void {

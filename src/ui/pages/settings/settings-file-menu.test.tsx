@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen, within } from "@testing-library/react";
+import { act, cleanup, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { applyChanges, factoryDefaults } from "../../../core/settings-file/settings-file.js";
 import { IVRO_V0_VERSION_CODE } from "../../../core/variable/device.js";
 import type { EditableVariable } from "../../../core/variable/editable-variable.js";
 import type { ShareFile } from "../../../ports/share.js";
 import { installTexts, resetScreenTests, v2Device } from "../devices/ivro/page-test-support.js";
-import { renderWithNavigator } from "../../test-support.js";
+import { ModbusWriteRequest } from "../../../core/connection/modbus-write-request.js";
+import { AppNavigator } from "../../navigation/app-navigator.js";
+import { NavigatorView } from "../../navigation/navigator-view.js";
+import { RebuildContext } from "../../shell-context.js";
 import { settingsFileAction } from "./settings-file-actions.js";
 import { isEdited, markEdited } from "./edit-tracking.js";
 import { settingsFileMenuKeys, type SettingsFileHost } from "./settings-file-menu.js";
@@ -23,7 +26,20 @@ function setUp(fileText: string) {
   device.variables.rememberReadSettings(); // as a read of these values would
   const shared: ShareFile[] = [];
   const messages: string[] = [];
-  const navigator = renderWithNavigator(<div />);
+  // The shell's rebuild count, which every page and dialog follows.
+  const navigator = new AppNavigator();
+  let rebuilds = 0;
+  const view = () => (
+    <RebuildContext.Provider value={rebuilds}>
+      <NavigatorView navigator={navigator} root={<div />} />
+    </RebuildContext.Provider>
+  );
+  const { rerender } = render(view());
+  const rebuild = () =>
+    act(() => {
+      rebuilds += 1;
+      rerender(view());
+    });
   const host: SettingsFileHost = {
     device,
     navigator,
@@ -39,7 +55,29 @@ function setUp(fileText: string) {
       await Promise.resolve();
     });
   };
-  return { device, host, shared, messages, run };
+  return { device, host, shared, messages, run, rebuild };
+}
+
+/** A file saved from a controller at the factory defaults, with `change` made to it. */
+async function savedFile(
+  change: (file: { settings: Record<string, { value: number }> }) => void = () => undefined,
+) {
+  const { shared, run } = setUp("");
+  await run("settings.file.save");
+  press("Save");
+  const file = JSON.parse(new TextDecoder().decode(shared[0]!.bytes)) as {
+    settings: Record<string, { value: number }>;
+  };
+  change(file);
+  cleanup();
+  return JSON.stringify(file);
+}
+
+/** The comparison's cells, row by row, header first. */
+function comparisonCells(): (string | null)[][] {
+  return within(screen.getByRole("dialog"))
+    .getAllByRole("row")
+    .map((r) => Array.from(r.children, (c) => c.textContent));
 }
 
 const press = (name: string) => {
@@ -208,5 +246,69 @@ describe("settings file menu", () => {
     press("OK");
     const marked = store.converter.settingsList.filter((v) => isEdited(store, v)).map((v) => v.resName);
     expect(marked).toEqual(["sett_resource"]);
+  });
+});
+
+describe("the comparison with a file", () => {
+  it("shows the Not saved column when some, not all, differences are edits, with nothing in it for the others", async () => {
+    const text = await savedFile((file) => (file.settings["sett_feed_press"]!.value += 1));
+    const { device, run } = setUp(text);
+    const store = device.variables;
+    const resource = store.getVariable("sett_resource") as EditableVariable;
+    resource.setValueWithActiveUnit(77);
+    markEdited(store, resource);
+    await run("settings.file.compare");
+    const cells = comparisonCells();
+    expect(cells[0]).toEqual(["Setting", "Controller", "Not saved", "File"]);
+    const rows = cells.slice(1);
+    expect(rows).toHaveLength(2);
+    expect(rows.find((row) => row[0] === "Cartridge resource")?.[2]).toMatch(/^77\b/);
+    expect(rows.find((row) => row[0] !== "Cartridge resource")?.[2]).toBe("");
+  });
+
+  it("takes an acknowledged write as what the controller holds, though an edit follows before any read", async () => {
+    const text = await savedFile();
+    const { device, run } = setUp(text);
+    const store = device.variables;
+    const resource = store.getVariable("sett_resource") as EditableVariable;
+    resource.setValueWithActiveUnit(77);
+    markEdited(store, resource);
+    const write = new ModbusWriteRequest(store.converter);
+    write.getRequest();
+    expect(write.decodeResponse()).toBe(true);
+    // A new edit, before any read has come.
+    const feed = store.getVariable("sett_feed_press") as EditableVariable;
+    feed.setValue(feed.getValue() + 1);
+    markEdited(store, feed);
+    await run("settings.file.compare");
+    const cells = comparisonCells();
+    const row = cells.find((r) => r[0] === "Cartridge resource");
+    // The controller holds the written 77: it is no unsaved edit, only a difference from the file.
+    expect(row).toEqual([
+      "Cartridge resource",
+      expect.stringMatching(/^77\b/),
+      "",
+      expect.stringMatching(/^50\b/),
+    ]);
+  });
+
+  it("follows each rebuild: a read while it is open shows in the controller's column", async () => {
+    const text = await savedFile();
+    const { device, run, rebuild } = setUp(text);
+    const resource = device.variables.getVariable("sett_resource") as EditableVariable;
+    await run("settings.file.compare");
+    expect(screen.getByRole("dialog").textContent).toContain(
+      "The file holds the same configuration and settings.",
+    );
+    // A read brings another value from the controller, and the shell rebuilds.
+    resource.setValueWithActiveUnit(60);
+    device.variables.rememberReadSettings();
+    rebuild();
+    const row = comparisonCells().find((r) => r[0] === "Cartridge resource");
+    expect(row).toEqual([
+      "Cartridge resource",
+      expect.stringMatching(/^60\b/),
+      expect.stringMatching(/^50\b/),
+    ]);
   });
 });

@@ -8,7 +8,7 @@ import {
   DialogContentText,
   DialogTitle,
 } from "@mui/material";
-import { useState, useSyncExternalStore } from "react";
+import { useState } from "react";
 import type { ConnectionController } from "../../../core/connection/connection-controller.js";
 import { ModbusWriteRequest } from "../../../core/connection/modbus-write-request.js";
 import { tr } from "../../../core/translations/tr.js";
@@ -18,6 +18,7 @@ import type { AppNavigator } from "../../navigation/app-navigator.js";
 import { useDialogRoute, useNavigator } from "../../navigation/navigator-context.js";
 import type { MessageContext } from "../../navigation/page-messenger.js";
 import { discardEdits, editTracking, isWriting, trackWrite } from "./edit-tracking.js";
+import { useStore } from "../../use-store.js";
 
 /** What the save flow acts on; the store is asked for afresh every time it is needed. */
 export interface SettingsHost {
@@ -97,7 +98,7 @@ export async function onWillPop(host: SettingsHost): Promise<boolean> {
 function LeaveDialog({ host }: { host: SettingsHost }) {
   const navigator = useNavigator();
   const route = useDialogRoute();
-  useSyncExternalStore(editTracking.subscribe, editTracking.getSnapshot);
+  useStore(editTracking);
   const [saving, setSaving] = useState(false);
   const busy = saving || isWriting(host.variables());
   return (

@@ -1,6 +1,3 @@
-import BuildIcon from "@mui/icons-material/Build";
-import DevicesIcon from "@mui/icons-material/Devices";
-import SaveIcon from "@mui/icons-material/Save";
 import {
   Alert,
   BottomNavigation,
@@ -10,7 +7,8 @@ import {
   IconButton,
   Paper,
 } from "@mui/material";
-import { useReducer, useState, useSyncExternalStore } from "react";
+import { useReducer, useState } from "react";
+import { BuildIcon, DevicesIcon, SaveIcon } from "../../elements/icons.js";
 import type { DeviceVariables } from "../../../core/variable/device-variables.js";
 import { App } from "../../../core/app/app.js";
 import { tr } from "../../../core/translations/tr.js";
@@ -20,6 +18,7 @@ import { LinkIndicator } from "../../link/link-indicator.js";
 import { useMessenger, useNavigator } from "../../navigation/navigator-context.js";
 import { useWillPop } from "../../navigation/use-will-pop.js";
 import { editTracking, isWriting, lastWriteFailed } from "./edit-tracking.js";
+import { useStore } from "../../use-store.js";
 import { SettingsFileMenu, type SettingsFileRunner } from "./settings-file-menu.js";
 import { EDITING, SettingsModeContext, VIEW_ONLY, type SettingsMode } from "./settings-mode.js";
 import { itemSelected, onWillPop, WritingNote, type SettingsHost } from "./settings-flow.js";
@@ -90,7 +89,7 @@ export function SettingsPage({ device, readOnly = false }: { device: Device; rea
   };
   // Nothing can be edited in a read-only view, so there is nothing to ask about on the way out.
   useWillPop(() => (mode.readOnly ? Promise.resolve(true) : onWillPop(host)));
-  useSyncExternalStore(editTracking.subscribe, editTracking.getSnapshot);
+  useStore(editTracking);
   const editable = App.connection?.connected === true && device.variables.canEditSettings();
 
   const getWindow = (index: number) =>

@@ -2,7 +2,8 @@
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { App } from "../../../core/app/app.js";
-import { ConnectionController } from "../../../core/connection/connection-controller.js";
+import type { ConnectionController } from "../../../core/connection/connection-controller.js";
+import { endRequest, fakeLink } from "../../../core/connection/test-support.js";
 import type { EspRequest } from "../../../core/connection/esp-request.js";
 import { setConsoleSink, setLogSink } from "../../../core/connection/log.js";
 import { AppNavigator, type PageRoute } from "../../navigation/app-navigator.js";
@@ -21,34 +22,25 @@ export interface SentRequest {
 export function installHeldLink(connected = true): { sent: SentRequest[]; controller: ConnectionController } {
   setConsoleSink(() => undefined);
   setLogSink(() => undefined);
-  const controller = new ConnectionController({
-    connector: { connect: () => Promise.reject(new Error("no network in screen tests")) },
-  });
-  controller.connected = connected;
-  // The link's account agrees with the flag: one read, accepted or not.
-  controller.health.requestEnded(connected, true, 10);
   const sent: SentRequest[] = [];
-  controller.executeRequest = (request: EspRequest) =>
-    new Promise<boolean>((resolve) => {
-      const frame = request.getRequest();
-      sent.push({
-        request,
-        frame,
-        answer: async (ok, data = new Uint8Array(0)) => {
-          await act(async () => {
-            if (ok) {
-              const bytes = new Uint8Array(7 + data.length + 1);
-              bytes.set(data, 7);
-              request.decodeResponse(bytes, 7, bytes.length);
-            }
-            controller.connected = ok;
-            controller.health.requestEnded(ok, request.refreshesData, 10);
-            resolve(ok);
-            await Promise.resolve();
-          });
-        },
-      });
-    });
+  const controller = fakeLink(
+    connected,
+    (request, link) =>
+      new Promise<boolean>((resolve) => {
+        const frame = request.getRequest();
+        sent.push({
+          request,
+          frame,
+          answer: async (ok, data) => {
+            await act(async () => {
+              endRequest(link, request, ok, data);
+              resolve(ok);
+              await Promise.resolve();
+            });
+          },
+        });
+      }),
+  );
   App.connection = controller;
   return { sent, controller };
 }

@@ -1,6 +1,6 @@
-import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
 import { Box, Card } from "@mui/material";
 import { useId, type KeyboardEvent, type ReactNode } from "react";
+import { LockOutlinedIcon } from "../../elements/icons.js";
 import { tr } from "../../../core/translations/tr.js";
 import { FitText } from "../../elements/fit-text.js";
 import { useDataQuality } from "../../link/data-quality.js";

@@ -364,7 +364,8 @@ export function layerNames(layers: readonly DiagramLayer[]): string[] {
       case "AutoValveText":
         names.push(layer.variable, "out_var_auto_valve_power", "out_var_auto_valve_close");
         break;
-      default:
+      case "background":
+      case "SchemeLedSystem":
         break;
     }
   }

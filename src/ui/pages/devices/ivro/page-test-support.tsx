@@ -4,7 +4,8 @@ import { join } from "node:path";
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { App } from "../../../../core/app/app.js";
-import { ConnectionController } from "../../../../core/connection/connection-controller.js";
+import type { ConnectionController } from "../../../../core/connection/connection-controller.js";
+import { fakeLink } from "../../../../core/connection/test-support.js";
 import type { EspRequest } from "../../../../core/connection/esp-request.js";
 import { setConsoleSink, setLogSink } from "../../../../core/connection/log.js";
 import { setValues } from "../../../../core/devices/ivro/test-support.js";
@@ -50,17 +51,12 @@ export function v0Device(values: Record<string, number> = {}): IvroV0Device {
 export function installLink(connected: boolean): { sent: EspRequest[]; controller: ConnectionController } {
   setConsoleSink(() => undefined);
   setLogSink(() => undefined);
-  const controller = new ConnectionController({
-    connector: { connect: () => Promise.reject(new Error("no network in screen tests")) },
-  });
-  controller.connected = connected;
-  // The link's account agrees with the flag: one read, accepted or not.
-  controller.health.requestEnded(connected, true, 10);
   const sent: EspRequest[] = [];
-  controller.executeRequest = (request: EspRequest) => {
+  // Requests are taken and answered at once, as done, with nothing published.
+  const controller = fakeLink(connected, (request) => {
     sent.push(request);
     return Promise.resolve(true);
-  };
+  });
   App.connection = controller;
   return { sent, controller };
 }

@@ -427,8 +427,6 @@ export function DiagramLayers({ layers, store }: { layers: readonly DiagramLayer
                 width={layer.width}
               />
             );
-          default:
-            return null;
         }
       })}
     </>

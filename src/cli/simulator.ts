@@ -1,9 +1,9 @@
 // ivro-sim: a simulated controller on a loopback port, for the demo and for trying the app by hand.
 import { createInterface } from "node:readline";
 import { parseArgs } from "node:util";
-import { commandLineError, joinValues, portNumber, UsageError } from "../gateway/cli-options.js";
-import type { Faults } from "./faults.js";
-import { IvroController, startSimulator, type Generation } from "./index.js";
+import { commandLineError, joinValues, portNumber, UsageError } from "./options.js";
+import type { Faults } from "../simulator/faults.js";
+import { IvroController, startSimulator, type Generation, type MembraneState } from "../simulator/index.js";
 
 const USAGE = `usage: ivro-sim [options]
   --generation v0|v2      the controller's generation (default v0)
@@ -14,6 +14,8 @@ const USAGE = `usage: ivro-sim [options]
   --no-auto-start         the plant stays off until started (command "start")
   --no-incidents          no random alarms or incidents
   --frozen                the readings do not change
+  --fouling-days N        the RO membrane has fouled for N days (less permeate, more salt)
+  --feed-temperature C    the feed water stays at C °C (default: it warms and cools around 15)
 faults, to try how the application copes:
   --refuse                nothing listens: connections are refused
   --silent                accept connections and never answer
@@ -32,6 +34,14 @@ function int(text: string | undefined, name: string, radix = 10): number | undef
   const digits = radix === 16 ? /^(0x)?[0-9a-f]+$/i : /^\d+$/;
   if (!digits.test(text) || !Number.isFinite(value))
     throw new UsageError(`--${name} needs a non-negative number, not ${text}`);
+  return value;
+}
+
+function decimal(text: string | undefined, name: string, low: number, high: number): number | undefined {
+  if (text === undefined) return undefined;
+  const value = Number(text);
+  if (!/^-?\d+(\.\d+)?$/.test(text) || value < low || value > high)
+    throw new UsageError(`--${name} needs a number from ${low} to ${high}, not ${text}`);
   return value;
 }
 
@@ -75,6 +85,7 @@ async function main(argv: string[]): Promise<void> {
       autoStartMs: values["no-auto-start"] ? null : undefined,
       incidents: !values["no-incidents"],
       frozen: values.frozen,
+      membrane: membraneOf(values["fouling-days"], values["feed-temperature"]),
       faults,
     });
   } catch (error) {
@@ -86,7 +97,18 @@ async function main(argv: string[]): Promise<void> {
   report(sim, gen);
 }
 
+function membraneOf(days: string | undefined, celsius: string | undefined): MembraneState {
+  const state: MembraneState = {};
+  const foulingDays = decimal(days, "fouling-days", 0, 3650);
+  const feedTemperatureC = decimal(celsius, "feed-temperature", 1, 45);
+  if (foulingDays !== undefined) state.foulingDays = foulingDays;
+  if (feedTemperatureC !== undefined) state.feedTemperatureC = feedTemperatureC;
+  return state;
+}
+
 const SIM_VALUE_OPTIONS = new Set([
+  "--fouling-days",
+  "--feed-temperature",
   "--generation",
   "-g",
   "--id",
@@ -114,6 +136,8 @@ function parse(argv: string[]) {
         "no-auto-start": { type: "boolean" },
         "no-incidents": { type: "boolean" },
         frozen: { type: "boolean" },
+        "fouling-days": { type: "string" },
+        "feed-temperature": { type: "string" },
         refuse: { type: "boolean" },
         silent: { type: "boolean" },
         "close-without-data": { type: "boolean" },
@@ -146,7 +170,7 @@ function report(sim: Awaited<ReturnType<typeof startSimulator>>, gen: Generation
 
 /** Lets the person at the terminal work the plant as its operator panel would. */
 function operate(controller: IvroController): void {
-  console.log("commands: start, stop, alarm N, regenerate, cip, status");
+  console.log("commands: start, stop, alarm N, regenerate, cip, foul DAYS, water °C, status");
   const lines = createInterface({ input: process.stdin });
   lines.on("line", (line) => {
     const [command, argument] = line.trim().split(/\s+/);
@@ -157,6 +181,10 @@ function operate(controller: IvroController): void {
       controller.plant.raiseAlarm(Number(argument));
     else if (command === "regenerate") controller.plant.regenerate();
     else if (command === "cip") controller.plant.cleanInPlace();
+    else if (command === "foul" && /^\d+(\.\d+)?$/.test(argument ?? ""))
+      controller.plant.setMembrane({ foulingDays: Number(argument) });
+    else if (command === "water" && /^\d+(\.\d+)?$/.test(argument ?? ""))
+      controller.plant.setMembrane({ feedTemperatureC: Math.min(45, Math.max(1, Number(argument))) });
     else if (command !== "status" && command !== "") {
       console.log(`unknown command: ${line.trim()}`);
       return;

@@ -5,9 +5,10 @@ import os from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { runGateway, runGatewaySync, spawnGateway } from "../../test/support/gateway-start.js";
+import { decodeTerminalQr } from "../../test/support/terminal-qr.js";
 import { FrameType, LINK_PROTOCOL_VERSION } from "../ports/relay-protocol.js";
-import { PROJECT_ROOT, startGateway } from "./server.js";
-import { freePort, LinkTestClient } from "./test-support.js";
+import { PROJECT_ROOT, startGateway } from "../gateway/server.js";
+import { freePort, LinkTestClient } from "../gateway/test-support.js";
 
 const BIN = [path.join(PROJECT_ROOT, "bin", "ivro-monitor.js")];
 const run = (args: string[]) => runGatewaySync(process.execPath, BIN, args);
@@ -76,12 +77,14 @@ describe("ivro-monitor command", () => {
         let text = "";
         child.stdout!.on("data", (chunk: Buffer) => {
           text += chunk.toString();
-          if (/pair\?k=\S+\n[\s\S]*▄/.test(text)) resolve(text);
+          if (/pair\?k=\S+\n[\s\S]*▄[\s\S]*Stop with Ctrl\+C/.test(text)) resolve(text);
         });
         child.once("exit", (code) => reject(new Error(`exited with ${code}: ${text}`)));
       });
       expect(out).toContain("warning: LAN mode");
       const pairUrl = /(http:\/\/127\.0\.0\.3:\d+\/pair\?k=\S+)/.exec(out)?.[1] ?? "";
+      // The code a phone scans leads to the same address.
+      expect(decodeTerminalQr(out)).toBe(pairUrl);
       const base = new URL("/", pairUrl).href;
       expect((await fetch(base)).status).toBe(401);
       const paired = await fetch(pairUrl, { redirect: "manual" });

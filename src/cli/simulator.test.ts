@@ -25,6 +25,8 @@ describe("ivro-sim command", () => {
     [["--port", "99999"], "--port: port out of range: 99999 (give 0 to 65535, 0 picks a free one)"],
     [["--port", "-1"], "--port: not a port number: -1 (give 0 to 65535, 0 picks a free one)"],
     [["--bogus"], "ivro-sim: unknown option --bogus (ivro-sim --help lists them)"],
+    [["--fouling-days", "many"], "--fouling-days needs a number from 0 to 3650, not many"],
+    [["--feed-temperature", "90"], "--feed-temperature needs a number from 1 to 45, not 90"],
   ])("refuses %j in its own words, in one line", (args, line) => {
     const { stderr, status } = sim(args);
     expect(status).toBe(2);

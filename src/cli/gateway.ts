@@ -4,14 +4,15 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import QRCode from "qrcode";
 import { startSimulator } from "../simulator/index.js";
-import { parseGatewayArgs, USAGE, UsageError } from "./cli-options.js";
-import { openInBrowser } from "./cli-open.js";
-import { gatewayUrl, isAddressInUse, isIvroGateway, portHeldMessage } from "./cli-port.js";
-import { collapseRepeatedLines } from "./repeated-lines.js";
-import { lanAddressFor } from "./lan-address.js";
-import { createPairing } from "./pairing.js";
-import { PROJECT_ROOT, startGateway, type Gateway } from "./server.js";
-import type { FileRoot } from "./static-files.js";
+import { parseGatewayArgs, USAGE } from "./gateway-options.js";
+import { UsageError } from "./options.js";
+import { openInBrowser } from "./open-in-browser.js";
+import { gatewayUrl, isAddressInUse, isIvroGateway, portHeldMessage } from "./gateway-port.js";
+import { collapseRepeatedLines } from "../gateway/repeated-lines.js";
+import { lanAddressFor } from "../gateway/lan-address.js";
+import { createPairing } from "../gateway/pairing.js";
+import { PROJECT_ROOT, startGateway, type Gateway } from "../gateway/server.js";
+import type { FileRoot } from "../gateway/static-files.js";
 
 const WILDCARDS = new Set(["0.0.0.0", "::"]);
 

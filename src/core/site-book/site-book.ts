@@ -1,0 +1,314 @@
+import { printLine } from "../connection/log.js";
+import {
+  SITE_BOOK_BATCH_MS,
+  VISITS_PER_PLANT_CAP,
+  clonePlain,
+  isProvisional,
+  type PlantRecord,
+  type SiteBookData,
+  type VisitRecord,
+} from "./model.js";
+import type { PersistenceAnswer, SiteBookBatch, SiteBookStore } from "./site-book-store.js";
+import { capVisits } from "./visit-cap.js";
+import { finalise } from "./visit-summary.js";
+
+/** How the site book stands with its storage, for the pages to say. */
+export interface SiteBookStatus {
+  /** The stored book has been read (or could not be, see `problem`). */
+  readonly loaded: boolean;
+  /** Whether the book outlives the page at all: false where the host offers no storage. */
+  readonly durable: boolean;
+  /** The latest failure to read or write the storage; null once a write has succeeded again. */
+  readonly problem: string | null;
+  /** The browser's answer to the request to keep the storage; null before it came. */
+  readonly persistence: PersistenceAnswer | null;
+}
+
+export interface SiteBookOptions {
+  store: SiteBookStore | null;
+  /** Wall-clock milliseconds since 1970. */
+  clock?: () => number;
+  batchMs?: number;
+  visitsPerPlant?: number;
+}
+
+export interface PlantEdit {
+  name?: string;
+  place?: string;
+  notes?: string;
+}
+
+const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/**
+ * The site book in memory, and its way to the storage: every change is marked and written in a
+ * batch at most `batchMs` later, or at once by `flush` (a visit that closes, a page that hides).
+ * A failing store never stops the recording: its error is kept as the status's problem, the
+ * records stay marked, and the next batch tries again.
+ */
+export class SiteBook {
+  private readonly plantMap = new Map<string, PlantRecord>();
+  private readonly visitMap = new Map<string, VisitRecord>();
+  private readonly dirtyPlants = new Set<string>();
+  private readonly dirtyVisits = new Set<string>();
+  private readonly deletedPlants = new Set<string>();
+  private readonly deletedVisits = new Set<string>();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private writing: Promise<void> = Promise.resolve();
+  private statusValue: SiteBookStatus;
+  private versionValue = 0;
+  private readonly listeners = new Set<() => void>();
+  private readonly clock: () => number;
+  private readonly batchMs: number;
+  private readonly cap: number;
+  /** Completes once the stored book has been read, whether or not that worked. */
+  readonly ready: Promise<void>;
+  private markReady: () => void = () => {};
+
+  constructor(private readonly options: SiteBookOptions) {
+    this.clock = options.clock ?? (() => Date.now());
+    this.batchMs = options.batchMs ?? SITE_BOOK_BATCH_MS;
+    this.cap = options.visitsPerPlant ?? VISITS_PER_PLANT_CAP;
+    this.statusValue = { loaded: false, durable: options.store !== null, problem: null, persistence: null };
+    this.ready = new Promise((resolve) => (this.markReady = resolve));
+  }
+
+  /** Reads the stored book and asks the browser to keep it. */
+  async start(): Promise<void> {
+    const store = this.options.store;
+    if (store === null) {
+      this.setStatus({ loaded: true });
+      this.markReady();
+      return;
+    }
+    try {
+      const data = await store.load();
+      this.adoptLoaded(data);
+      this.setStatus({ loaded: true });
+    } catch (error) {
+      printLine(`site book not read: ${describe(error)}`);
+      this.setStatus({ loaded: true, problem: describe(error) });
+    }
+    this.markReady();
+    try {
+      this.setStatus({ persistence: await store.requestPersistence() });
+    } catch {
+      this.setStatus({ persistence: "unsupported" });
+    }
+  }
+
+  get status(): SiteBookStatus {
+    return this.statusValue;
+  }
+
+  /** Changes with every change of the book or its status. */
+  get version(): number {
+    return this.versionValue;
+  }
+
+  getVersion = (): number => this.versionValue;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** The plants, the one seen last first. */
+  plants(): PlantRecord[] {
+    return [...this.plantMap.values()].sort((a, b) => b.lastSeen - a.lastSeen);
+  }
+
+  plant(key: string): PlantRecord | undefined {
+    return this.plantMap.get(key);
+  }
+
+  /** A plant's visits, the latest first. */
+  visitsOf(plantKey: string): VisitRecord[] {
+    return [...this.visitMap.values()]
+      .filter((v) => v.plantKey === plantKey)
+      .sort((a, b) => b.start - a.start);
+  }
+
+  visit(id: string): VisitRecord | undefined {
+    return this.visitMap.get(id);
+  }
+
+  /** Everything, as plain copies: what an export writes. */
+  data(): SiteBookData {
+    const visits = [...this.visitMap.values()].map((v) => {
+      const copy = clonePlain(v);
+      delete copy.samples;
+      return copy;
+    });
+    return { plants: clonePlain([...this.plantMap.values()]), visits };
+  }
+
+  /** Adds or replaces a plant. */
+  putPlant(plant: PlantRecord): void {
+    this.plantMap.set(plant.key, plant);
+    this.deletedPlants.delete(plant.key);
+    this.markPlant(plant.key);
+  }
+
+  /** Adds a new visit; beyond the cap, the plant's oldest visits are folded into a summary. */
+  addVisit(visit: VisitRecord): void {
+    this.visitMap.set(visit.id, visit);
+    this.markVisit(visit.id);
+    const { visits, removed } = capVisits(this.visitsOf(visit.plantKey), this.cap);
+    if (removed.length === 0) return;
+    for (const id of removed) {
+      this.visitMap.delete(id);
+      this.dirtyVisits.delete(id);
+      this.deletedVisits.add(id);
+    }
+    const summary = visits[0]!;
+    this.visitMap.set(summary.id, summary);
+    this.markVisit(summary.id);
+  }
+
+  /** A plant record was changed in place. */
+  markPlant(key: string): void {
+    this.dirtyPlants.add(key);
+    this.changed();
+  }
+
+  /** A visit record was changed in place. */
+  markVisit(id: string): void {
+    this.dirtyVisits.add(id);
+    this.changed();
+  }
+
+  editPlant(key: string, edit: PlantEdit): void {
+    const plant = this.plantMap.get(key);
+    if (plant === undefined) return;
+    if (edit.name !== undefined) plant.name = edit.name;
+    if (edit.place !== undefined) plant.place = edit.place;
+    if (edit.notes !== undefined) plant.notes = edit.notes;
+    plant.editedAt = this.clock();
+    this.markPlant(key);
+  }
+
+  editVisitNotes(id: string, notes: string): void {
+    const visit = this.visitMap.get(id);
+    if (visit === undefined) return;
+    visit.notes = notes;
+    visit.editedAt = this.clock();
+    this.markVisit(id);
+  }
+
+  /** Forgets a plant and every visit of it, in memory and, with the next write, stored. */
+  forgetPlant(key: string): void {
+    this.plantMap.delete(key);
+    this.dirtyPlants.delete(key);
+    for (const [id, visit] of this.visitMap)
+      if (visit.plantKey === key) {
+        this.visitMap.delete(id);
+        this.dirtyVisits.delete(id);
+      }
+    this.deletedPlants.add(key);
+    this.changed();
+    void this.flush();
+  }
+
+  /** Writes every marked change now; completes when it and every earlier write have ended. */
+  flush(): Promise<void> {
+    this.clearTimer();
+    const store = this.options.store;
+    if (store === null) return this.writing;
+    const batch = this.takeBatch();
+    if (batch === null) return this.writing;
+    this.writing = this.writing.then(async () => {
+      try {
+        await store.write(batch);
+        if (this.statusValue.problem !== null) this.setStatus({ problem: null });
+      } catch (error) {
+        printLine(`site book not stored: ${describe(error)}`);
+        this.giveBack(batch);
+        this.setStatus({ problem: describe(error) });
+      }
+    });
+    return this.writing;
+  }
+
+  /** Stops the batch timer; for a host that is done with the book. */
+  dispose(): void {
+    this.clearTimer();
+    this.listeners.clear();
+  }
+
+  private adoptLoaded(data: SiteBookData): void {
+    const now = this.clock();
+    for (const plant of data.plants)
+      if (!this.deletedPlants.has(plant.key)) this.plantMap.set(plant.key, plant);
+    for (const visit of data.visits) {
+      if (this.visitMap.has(visit.id) || this.deletedVisits.has(visit.id)) continue;
+      if (!this.plantMap.has(visit.plantKey)) continue;
+      if (visit.samples !== undefined && !isProvisional(visit, now)) {
+        finalise(visit);
+        this.dirtyVisits.add(visit.id);
+      }
+      this.visitMap.set(visit.id, visit);
+    }
+    if (this.dirtyVisits.size > 0) this.schedule();
+    this.changed(false);
+  }
+
+  private takeBatch(): SiteBookBatch | null {
+    if (
+      this.dirtyPlants.size + this.dirtyVisits.size + this.deletedPlants.size + this.deletedVisits.size ===
+      0
+    )
+      return null;
+    const batch: SiteBookBatch = {
+      plants: [...this.dirtyPlants].flatMap((k) => this.plantMap.get(k) ?? []).map((p) => clonePlain(p)),
+      visits: [...this.dirtyVisits].flatMap((id) => this.visitMap.get(id) ?? []).map((v) => clonePlain(v)),
+      deletePlants: [...this.deletedPlants],
+      deleteVisits: [...this.deletedVisits],
+    };
+    this.dirtyPlants.clear();
+    this.dirtyVisits.clear();
+    this.deletedPlants.clear();
+    this.deletedVisits.clear();
+    return batch;
+  }
+
+  /** A failed batch: its records are written with the next one, unless changed away meanwhile. */
+  private giveBack(batch: SiteBookBatch): void {
+    for (const p of batch.plants) if (this.plantMap.has(p.key)) this.dirtyPlants.add(p.key);
+    for (const v of batch.visits) if (this.visitMap.has(v.id)) this.dirtyVisits.add(v.id);
+    for (const k of batch.deletePlants) if (!this.plantMap.has(k)) this.deletedPlants.add(k);
+    for (const id of batch.deleteVisits) if (!this.visitMap.has(id)) this.deletedVisits.add(id);
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.timer !== null || this.options.store === null) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this.flush();
+    }, this.batchMs);
+  }
+
+  private clearTimer(): void {
+    if (this.timer === null) return;
+    clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private setStatus(change: Partial<SiteBookStatus>): void {
+    this.statusValue = { ...this.statusValue, ...change };
+    this.changed(false);
+  }
+
+  private changed(write = true): void {
+    if (write) this.schedule();
+    this.versionValue++;
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch {
+        // A failing page must not stop the recording.
+      }
+    }
+  }
+}
