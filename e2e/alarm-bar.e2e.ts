@@ -29,7 +29,14 @@ const PAGES: { name: string; open: (page: Page) => Promise<void>; shown: string 
   { name: "settings", open: (p) => fromMenu(p, "Settings"), shown: ".settings-card" },
   { name: "help", open: (p) => fromMenu(p, "Help"), shown: "h1:text('Help')" },
   { name: "link page", open: (p) => fromMenu(p, "Link details"), shown: ".link-page" },
-  { name: "alarm history", open: (p) => fromMenu(p, "Alarm history"), shown: ".alarm-history-page" },
+  {
+    name: "alarm history",
+    open: async (p) => {
+      await fromMenu(p, "Event log");
+      await fromMenu(p, "Alarm history");
+    },
+    shown: ".alarm-history-page",
+  },
 ];
 
 describe("the alarm bar on every page", () => {
@@ -72,10 +79,14 @@ describe("the alarm bar on every page", () => {
       controller.plant.stop();
       await expect.poll(() => bar().getAttribute("data-look"), WAIT).toBe("cleared");
       await expect.poll(barCount, WAIT).toBe(0);
-      if (p.name !== "main") {
+      // The alarm history is opened from the log: two pages to go back.
+      const above = p.name === "main" ? 0 : p.name === "alarm history" ? 2 : 1;
+      for (let i = 0; i < above; i++) {
+        const backs = await page.getByRole("button", { name: "Back" }).count();
         await page.getByRole("button", { name: "Back" }).last().click();
-        await expect.poll(() => page.locator("svg.ivro-scheme").first().isVisible(), WAIT).toBe(true);
+        await expect.poll(() => page.getByRole("button", { name: "Back" }).count(), WAIT).toBe(backs - 1);
       }
+      await expect.poll(() => page.locator("svg.ivro-scheme").first().isVisible(), WAIT).toBe(true);
       expect(pageErrors).toEqual([]);
     },
   );

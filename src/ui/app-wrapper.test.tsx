@@ -200,6 +200,7 @@ describe("application frame", () => {
       "Подключение",
       "Справка",
       "Сведения о связи",
+      "Установки",
       "Язык (Language)",
     ]);
     fireEvent.click(screen.getByRole("menuitem", { name: "Справка" }));

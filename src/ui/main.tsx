@@ -15,6 +15,7 @@ export function main(platform: HostPlatform, options: Partial<ShellOptions> = {}
     connector: platform.connector,
     lifecycle: platform.lifecycle,
     historyStore: platform.historyStore,
+    siteBookStore: platform.siteBookStore,
     preferenceStorage: browserLanguageStorage(),
     ...options,
   });

@@ -16,17 +16,19 @@ import { HelpPage } from "../../help-page.js";
 import { VIEW_ONLY } from "../../settings/settings-mode.js";
 import { NumericInputDialog } from "./numeric-input-dialog.js";
 import { LinkPage } from "../../link-page.js";
-import { AlarmHistoryPage } from "../../../alarms/alarm-history-page.js";
+import { PlantsPage } from "../../../site-book/plants-page.js";
+import { SinceLastVisitPage } from "../../../site-book/since-last-visit-page.js";
 import { hostServices } from "../../../host-services.js";
 import type { AppPreferences } from "../../../preferences/preferences.js";
 import {
-  ALARM_HISTORY,
   CLEAR_HISTORY,
   KEEP_SCREEN_ON,
   EDIT_RUN_OPEN,
   EXPORT_CSV,
   LINK_DETAILS,
+  PLANTS,
   SECONDARY,
+  SINCE_LAST_VISIT,
   VIEW_SETTINGS,
   type MenuState,
   type MonitoringPageKind,
@@ -147,6 +149,12 @@ export function itemSelected(
     case LINK_DETAILS:
       navigator.push(() => <LinkPage />);
       break;
+    case PLANTS:
+      navigator.push(() => <PlantsPage />);
+      break;
+    case SINCE_LAST_VISIT:
+      navigator.push(() => <SinceLastVisitPage />);
+      break;
     case EDIT_RUN_OPEN:
       if (host.connection === null) break;
       void valveRunOpenEdit(device.variables, host.connection, async (texts) => {
@@ -161,9 +169,6 @@ export function itemSelected(
       break;
     case EXPORT_CSV:
       void exportCsv(host.history ?? null, device.variables, host.share, host.messenger ?? null);
-      break;
-    case ALARM_HISTORY:
-      navigator.push(() => <AlarmHistoryPage />);
       break;
     case KEEP_SCREEN_ON:
       if (host.preferences !== undefined) void toggleKeepScreenOn(host.preferences, host.messenger ?? null);

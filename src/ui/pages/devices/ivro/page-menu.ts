@@ -16,9 +16,11 @@ export const SECONDARY = "main.menu.secondary";
 export const VIEW_SETTINGS = "main.menu.view_settings";
 export const EXPORT_CSV = "main.menu.export_csv";
 export const CLEAR_HISTORY = "main.menu.clear_history";
+/** The site book: every plant remembered, and the plant in reach against its last visit. */
+export const PLANTS = "main.menu.plants";
+export const SINCE_LAST_VISIT = "main.menu.since_last_visit";
 /** The link page; always enabled. */
 export const LINK_DETAILS = "main.menu.link";
-export const ALARM_HISTORY = "main.menu.alarm_history";
 /** An on/off choice: the menu says when it is on. */
 export const KEEP_SCREEN_ON = "main.menu.keep_screen_on";
 /** The entries every monitoring page adds after its own; the language choice comes last. */
@@ -27,7 +29,8 @@ const ADDED = [
   LINK_DETAILS,
   EXPORT_CSV,
   CLEAR_HISTORY,
-  ALARM_HISTORY,
+  SINCE_LAST_VISIT,
+  PLANTS,
   KEEP_SCREEN_ON,
   LANGUAGE_MENU_KEY,
 ];
