@@ -61,7 +61,9 @@ describe("the alarm bar on every page", () => {
       await expect.poll(() => page.locator("svg.ivro-scheme").first().isVisible(), WAIT).toBe(true);
       await p.open(page);
       await expect.poll(() => page.locator(p.shown).last().isVisible(), WAIT).toBe(true);
-      expect(await barCount()).toBe(0);
+      expect(
+        await page.locator(".ivro-alarm-bar:visible").evaluateAll((els) => els.map((e) => e.textContent)),
+      ).toEqual([]);
 
       const before = reads();
       controller.plant.raiseAlarm(Alarm.feedTankLow);
@@ -80,12 +82,11 @@ describe("the alarm bar on every page", () => {
       await expect.poll(() => bar().getAttribute("data-look"), WAIT).toBe("cleared");
       await expect.poll(barCount, WAIT).toBe(0);
       // The alarm history is opened from the log: two pages to go back.
-      const above = p.name === "main" ? 0 : p.name === "alarm history" ? 2 : 1;
-      for (let i = 0; i < above; i++) {
-        const backs = await page.getByRole("button", { name: "Back" }).count();
+      if (p.name === "alarm history") {
         await page.getByRole("button", { name: "Back" }).last().click();
-        await expect.poll(() => page.getByRole("button", { name: "Back" }).count(), WAIT).toBe(backs - 1);
+        await expect.poll(() => page.locator(".alarm-history-page").count(), WAIT).toBe(0);
       }
+      if (p.name !== "main") await page.getByRole("button", { name: "Back" }).last().click();
       await expect.poll(() => page.locator("svg.ivro-scheme").first().isVisible(), WAIT).toBe(true);
       expect(pageErrors).toEqual([]);
     },

@@ -41,6 +41,7 @@ export function PopupMenuButton({
         open={open !== null}
         onClose={() => setOpen(null)}
         slotProps={lowScreenColumns(open?.items.length ?? 0)}
+        {...(open !== null && fromTop(open.anchor, open.items.length) ? topPlacement(open.anchor) : {})}
       >
         {(open?.items ?? []).map((item) => (
           <MenuItem
@@ -74,6 +75,28 @@ export function PopupMenuButton({
       </Menu>
     </>
   );
+}
+
+/** Height of an entry, and of the list's padding above and below. */
+const ROW_PX = 48;
+const LIST_PADDING_PX = 8;
+
+/**
+ * Whether a long menu opened from `anchor` would run below the screen: it then opens from the
+ * screen's top edge, where the room of the title bar above the button is its own too.
+ */
+function fromTop(anchor: HTMLElement, count: number): boolean {
+  if (typeof window === "undefined") return false;
+  return anchor.getBoundingClientRect().bottom + count * ROW_PX + 2 * LIST_PADDING_PX > window.innerHeight;
+}
+
+function topPlacement(anchor: HTMLElement) {
+  return {
+    anchorReference: "anchorPosition" as const,
+    anchorPosition: { top: 0, left: anchor.getBoundingClientRect().right },
+    transformOrigin: { vertical: "top" as const, horizontal: "right" as const },
+    marginThreshold: 0,
+  };
 }
 
 /** Entries a phone held sideways shows in one column: 5 rows of 48 fit in its 360 pixels. */
