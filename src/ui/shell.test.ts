@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ActiveAlarm } from "../core/alarms/active-alarm.js";
 import type { Device } from "../core/variable/device.js";
-import { installHostServices } from "./host-services.js";
 import { CODEC_XML, storeFrom } from "../../test/fixtures/test-device.js";
 import { LinkFailureKind } from "../core/connection/link-health.js";
 import { Shell } from "./shell.js";
@@ -25,13 +24,15 @@ describe("shell", () => {
 describe("the shell's alarms", () => {
   function alarmed() {
     const vibrations: number[] = [];
-    installHostServices({
-      share: () => Promise.resolve("failed"),
-      openWifiSettings: () => Promise.resolve({ opened: false, instructions: "" }),
-      pickTextFile: () => Promise.resolve(null),
-      vibrate: () => vibrations.push(Date.now()),
+    const shell = new Shell({
+      connector: { connect: () => Promise.reject(new Error("no network here")) },
+      services: {
+        share: () => Promise.resolve("failed"),
+        openWifiSettings: () => Promise.resolve({ opened: false, instructions: "" }),
+        pickTextFile: () => Promise.resolve(null),
+        vibrate: () => vibrations.push(Date.now()),
+      },
     });
-    const shell = new Shell({ connector: { connect: () => Promise.reject(new Error("no network here")) } });
     let alarms: ActiveAlarm[] = [];
     const device = { activeAlarms: () => alarms } as unknown as Device;
     shell.state.device = device;
@@ -50,7 +51,6 @@ describe("the shell's alarms", () => {
   });
   afterEach(() => {
     vi.useRealTimers();
-    installHostServices(null);
   });
 
   it("takes each read once and vibrates for a new alarm only, unless that is turned off", () => {

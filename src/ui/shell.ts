@@ -6,7 +6,10 @@ import { ConnectionController } from "../core/connection/connection-controller.j
 import { LinkHealth, LinkState } from "../core/connection/link-health.js";
 import type { TcpConnector } from "../core/connection/ports.js";
 import { VersionStore } from "../core/events/store.js";
-import type { Device } from "../core/variable/device.js";
+import { NO_ASSETS, type AssetStore } from "../core/host/assets.js";
+import { Device, DeviceProfiles, NO_PAGES } from "../core/variable/device.js";
+import type { HostServices } from "../ports/host-services.js";
+import { NO_HOST_SERVICES } from "./host-services.js";
 import { DeviceRouting } from "../core/app/device-routing.js";
 import { HistoryRecorder, type HistoryStore } from "../core/history/history-recorder.js";
 import type { QuestionPresenter, ShellNavigator } from "../core/app/shell-ports.js";
@@ -16,7 +19,6 @@ import { VisitRecorder, type SamePlantQuestion } from "../core/site-book/visit-r
 import { createDialogPort } from "./dialogs/dialog-port.js";
 import { AppNavigator } from "./navigation/app-navigator.js";
 import { samePlantQuestion } from "./site-book/same-plant-question.js";
-import { hostServices } from "./host-services.js";
 import type { LanguageStorage } from "./language/language-choice.js";
 import { createPreferences, type AppPreferences } from "./preferences/preferences.js";
 
@@ -39,6 +41,15 @@ export interface ShellOptions {
   deviceHandling?: (ports: ShellPorts) => Pick<AppStateOptions, "onIdentification" | "buildPeriodicRead">;
   /** Where the session history outlives the page; kept in memory only without one. */
   historyStore?: HistoryStore | null;
+  /** The platform's assets: description files, language files, the guide. None by default. */
+  assets?: AssetStore;
+  /** The platform's services the pages call on a user's action. None by default. */
+  services?: HostServices;
+  /**
+   * The controller generations the application knows, their devices reading `assets`; none by
+   * default, so that every controller is unsupported.
+   */
+  profiles?: (assets: AssetStore) => DeviceProfiles;
   /** Where the site book is kept; in memory only without one. */
   siteBookStore?: SiteBookStore | null;
   /** The same-or-new question; the shell's dialog unless given. */
@@ -81,6 +92,10 @@ function alsoTelling(lifecycle: AppLifecycle, ...also: AppLifecycleObserver[]): 
  * its ports act on, and a counter of rebuilds the React root subscribes to.
  */
 export class Shell {
+  readonly assets: AssetStore;
+  readonly services: HostServices;
+  /** The controller generations known, with what their devices are built with. */
+  readonly profiles: DeviceProfiles;
   readonly navigator = new AppNavigator();
   readonly dialogs: QuestionPresenter = createDialogPort(this.navigator);
   readonly app: App;
@@ -104,6 +119,10 @@ export class Shell {
   private readonly onNewAlarms: ((alarms: readonly ActiveAlarm[]) => void) | null;
 
   constructor(options: ShellOptions) {
+    this.assets = options.assets ?? NO_ASSETS;
+    this.services = options.services ?? NO_HOST_SERVICES;
+    this.profiles =
+      options.profiles?.(this.assets) ?? new DeviceProfiles({ assets: this.assets, makeUi: NO_PAGES });
     this.onNewAlarms = options.onNewAlarms ?? null;
     this.preferences = createPreferences(options.preferenceStorage ?? null);
     this.history = new HistoryRecorder({
@@ -131,6 +150,7 @@ export class Shell {
         navigator: ports.navigator,
         questions: ports.dialogs,
         history: this.history,
+        getDevice: (response) => Device.getDeviceByReadRequest(response, this.profiles),
         visits: this.visits,
       }).hooks();
     // The history breaks its lines wherever the link stopped being live, as the screens tell it.
@@ -173,7 +193,7 @@ export class Shell {
     this.alarmReadAt = readAt;
     const started = this.alarms.observe(device.activeAlarms(), readAt);
     if (started.length === 0) return;
-    if (this.preferences.vibrateOnAlarm.on) hostServices().vibrate?.();
+    if (this.preferences.vibrateOnAlarm.on) this.services.vibrate?.();
     this.onNewAlarms?.(started);
   }
 

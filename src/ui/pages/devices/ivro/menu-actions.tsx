@@ -18,7 +18,6 @@ import { NumericInputDialog } from "./numeric-input-dialog.js";
 import { LinkPage } from "../../link-page.js";
 import { PlantsPage } from "../../../site-book/plants-page.js";
 import { SinceLastVisitPage } from "../../../site-book/since-last-visit-page.js";
-import { hostServices } from "../../../host-services.js";
 import type { AppPreferences } from "../../../preferences/preferences.js";
 import {
   CLEAR_HISTORY,
@@ -33,6 +32,8 @@ import {
   type MenuState,
   type MonitoringPageKind,
 } from "./page-menu.js";
+import type { HostServices } from "../../../../ports/host-services.js";
+import { NO_HOST_SERVICES } from "../../../host-services.js";
 import { entryProblem } from "../../../dialogs/number-entry.js";
 import { valveRunOpenEdit } from "./valve-run-open.js";
 
@@ -55,6 +56,8 @@ export interface MenuHost {
   history?: HistoryRecorder | null | undefined;
   /** The page's message place. */
   messenger?: MessageContext | undefined;
+  /** The platform's services (the Wi-Fi settings); none where the page is shown on its own. */
+  services?: HostServices | undefined;
   /** The technician's on/off choices; none where the page is shown without the shell. */
   preferences?: AppPreferences | undefined;
 }
@@ -79,12 +82,13 @@ export function menuState(
  */
 async function toggleKeepScreenOn(
   preferences: AppPreferences,
+  services: HostServices | undefined,
   messenger: MessageContext | null,
 ): Promise<void> {
   const choice = preferences.keepScreenOn;
   choice.toggle();
   if (!choice.on) return;
-  const kept = (await hostServices().keepScreenOn?.(true)) ?? false;
+  const kept = (await services?.keepScreenOn?.(true)) ?? false;
   if (kept) return;
   choice.set(false);
   messenger?.showMessage(tr("main.keep_screen_on_unavailable"));
@@ -134,7 +138,11 @@ export function itemSelected(
           ? V0_TEXT_PAGE_CONNECTION
           : { title: tr("main.cnt_dialog.title"), text: tr("main.cnt_dialog.desc") };
       void navigator.showDialog(() => (
-        <InfoDialog title={texts.title} text={texts.text} onOk={() => openWifi(navigator)} />
+        <InfoDialog
+          title={texts.title}
+          text={texts.text}
+          onOk={() => openWifi(navigator, host.services ?? NO_HOST_SERVICES)}
+        />
       ));
       break;
     }
@@ -171,7 +179,8 @@ export function itemSelected(
       void exportCsv(host.history ?? null, device.variables, host.share, host.messenger ?? null);
       break;
     case KEEP_SCREEN_ON:
-      if (host.preferences !== undefined) void toggleKeepScreenOn(host.preferences, host.messenger ?? null);
+      if (host.preferences !== undefined)
+        void toggleKeepScreenOn(host.preferences, host.services, host.messenger ?? null);
       break;
     case CLEAR_HISTORY:
       clearHistory(host.history ?? null, navigator, host.messenger ?? { showMessage: () => undefined });

@@ -1,17 +1,10 @@
 package com.ivro.monitor.link;
 
 import java.io.IOException;
-import java.io.InputStream;
-import java.io.OutputStream;
-import java.net.ConnectException;
 import java.net.InetSocketAddress;
-import java.net.NoRouteToHostException;
-import java.net.PortUnreachableException;
 import java.net.Socket;
 import java.net.SocketTimeoutException;
-import java.net.UnknownHostException;
 import java.util.ArrayList;
-import java.util.Arrays;
 import java.util.HashMap;
 import java.util.HashSet;
 import java.util.List;
@@ -30,7 +23,9 @@ import javax.net.SocketFactory;
 /**
  * The phone's TCP connections to the controller's bridge, made for one request and its reply:
  * open (with a bounded connect and an optional first frame), write, take the first block of bytes
- * that arrives, close.
+ * that arrives, close. Sockets are made by the route's factory: on the phone, that of the
+ * controller's Wi-Fi network, so that nothing leaves through another network; with no such
+ * network up, an open fails at once.
  *
  * Every call returns at once and is answered from this class's own threads, so that nothing
  * waits on the caller's thread and no connection waits for another: each connection has a thread
@@ -54,14 +49,15 @@ public final class LinkSockets {
 
     private static final long IDLE_THREAD_SECONDS = 1;
 
-    private final SocketFactory factory;
+    private final LinkRoute route;
+    private final LocalNetworkGate localNetwork;
     private final int connectTimeoutMs;
     private final int readLimitMs;
     private final int lifetimeMs;
     private final ThreadPoolExecutor workers;
     private final ScheduledThreadPoolExecutor timers;
 
-    private final Map<Integer, Connection> connections = new HashMap<>();
+    private final Map<Integer, LinkConnection> connections = new HashMap<>();
     /** Sockets whose connect is under way, so that closing everything reaches them too. */
     private final Set<Socket> connecting = new HashSet<>();
     /** Opens asked for whose thread has not started connecting yet: they count against the bound. */
@@ -69,13 +65,35 @@ public final class LinkSockets {
     private int nextId = 1;
     private boolean shutDown;
 
+    /** Over one factory that is always there, with no local-network permission to ask for. */
     public LinkSockets(SocketFactory factory) {
-        this(factory, CONNECT_TIMEOUT_MS, READ_LIMIT_MS, LIFETIME_MS);
+        this(LinkRoute.always(factory), new LocalNetworkGate(LocalNetworkPermission.NONE));
+    }
+
+    public LinkSockets(LinkRoute route, LocalNetworkGate localNetwork) {
+        this(route, localNetwork, CONNECT_TIMEOUT_MS, READ_LIMIT_MS, LIFETIME_MS);
     }
 
     /** With other bounds than the link's own, for tests that must not wait for them. */
     public LinkSockets(SocketFactory factory, int connectTimeoutMs, int readLimitMs, int lifetimeMs) {
-        this.factory = factory;
+        this(
+            LinkRoute.always(factory),
+            new LocalNetworkGate(LocalNetworkPermission.NONE),
+            connectTimeoutMs,
+            readLimitMs,
+            lifetimeMs
+        );
+    }
+
+    public LinkSockets(
+        LinkRoute route,
+        LocalNetworkGate localNetwork,
+        int connectTimeoutMs,
+        int readLimitMs,
+        int lifetimeMs
+    ) {
+        this.route = route;
+        this.localNetwork = localNetwork;
         this.connectTimeoutMs = connectTimeoutMs;
         this.readLimitMs = readLimitMs;
         this.lifetimeMs = lifetimeMs;
@@ -109,8 +127,10 @@ public final class LinkSockets {
 
     /**
      * Opens a connection to host:port within `timeoutMs` (0 or less: the connect time-out; never
-     * more than it), writes `firstFrame` (may be null) as soon as it is up, and answers with the
-     * connection's number. Reading starts at once; `read` hands over what came.
+     * more than it), counted from this call: what is left of the caller's connect budget. Writes
+     * `firstFrame` (may be null) only when the connection is up within that time, and answers
+     * with the connection's number; a connection that comes up later is closed unwritten and the
+     * open fails as CONNECT_TIMEOUT. Reading starts at once; `read` hands over what came.
      */
     public void open(
         final String host,
@@ -120,6 +140,16 @@ public final class LinkSockets {
         final LinkCallback<Integer> done
     ) {
         final int bound = timeoutMs <= 0 ? connectTimeoutMs : Math.min(timeoutMs, connectTimeoutMs);
+        final long deadline = System.nanoTime() + TimeUnit.MILLISECONDS.toNanos(bound);
+        if (!localNetwork.mayDial()) {
+            done.failed(LinkFailure.LOCAL_NETWORK_REFUSED, "the app may not connect to local addresses");
+            return;
+        }
+        final SocketFactory factory = route.sockets();
+        if (factory == null) {
+            done.failed(LinkFailure.NO_CONTROLLER_NETWORK, "no Wi-Fi network routes to the bridge");
+            return;
+        }
         synchronized (this) {
             if (shutDown) {
                 done.failed(LinkFailure.CLOSED, "the link is shut down");
@@ -137,7 +167,7 @@ public final class LinkSockets {
                 new Runnable() {
                     @Override
                     public void run() {
-                        connectAndRead(host, port, bound, frame, done);
+                        connectAndRead(factory, host, port, deadline, bound, frame, done);
                     }
                 }
             );
@@ -149,7 +179,15 @@ public final class LinkSockets {
         }
     }
 
-    private void connectAndRead(String host, int port, int bound, byte[] frame, LinkCallback<Integer> done) {
+    private void connectAndRead(
+        SocketFactory factory,
+        String host,
+        int port,
+        long deadline,
+        int bound,
+        byte[] frame,
+        LinkCallback<Integer> done
+    ) {
         Socket socket;
         try {
             socket = factory.createSocket();
@@ -157,7 +195,7 @@ public final class LinkSockets {
             synchronized (this) {
                 starting--;
             }
-            done.failed(LinkFailure.OTHER, "no socket: " + e.getMessage());
+            done.failed(failureOf(e, factory), "no socket: " + e.getMessage());
             return;
         }
         synchronized (this) {
@@ -171,31 +209,37 @@ public final class LinkSockets {
         }
         LinkFailure failure = null;
         String message = null;
+        String late = "connection to " + host + ":" + port + " not opened within " + bound + " ms";
         try {
-            socket.connect(new InetSocketAddress(host, port), bound);
+            long left = TimeUnit.NANOSECONDS.toMillis(deadline - System.nanoTime());
+            if (left <= 0) throw new SocketTimeoutException(late);
+            socket.connect(new InetSocketAddress(host, port), (int) left);
             socket.setTcpNoDelay(true);
             socket.setSoTimeout(readLimitMs);
         } catch (SocketTimeoutException e) {
-            failure = LinkFailure.CONNECT_TIMEOUT;
-            message = "connection to " + host + ":" + port + " not opened within " + bound + " ms";
-        } catch (ConnectException | NoRouteToHostException | PortUnreachableException | UnknownHostException e) {
-            failure = LinkFailure.UNREACHABLE;
-            message = String.valueOf(e.getMessage());
-        } catch (IOException | IllegalArgumentException | SecurityException e) {
-            failure = LinkFailure.OTHER;
+            failure = failureOf(e, factory);
+            message = failure == LinkFailure.CONNECT_TIMEOUT ? late : String.valueOf(e.getMessage());
+        } catch (IOException | RuntimeException e) {
+            failure = failureOf(e, factory);
             message = String.valueOf(e.getMessage());
         }
-        final Connection connection;
+        final LinkConnection connection;
         synchronized (this) {
             boolean closedMeanwhile = !connecting.remove(socket);
             if (closedMeanwhile) {
                 failure = LinkFailure.CLOSED;
                 message = "closed while connecting";
             }
+            if (failure == null && System.nanoTime() - deadline > 0) {
+                // Up, but after the caller's budget: the caller has given up on it by now, so
+                // the frame must not go out.
+                failure = LinkFailure.CONNECT_TIMEOUT;
+                message = late;
+            }
             if (failure != null) {
                 connection = null;
             } else {
-                connection = new Connection(nextId++, socket);
+                connection = new LinkConnection(nextId++, socket, readLimitMs);
                 connections.put(connection.id, connection);
                 connection.lifetime = schedule(connection, lifetimeMs);
             }
@@ -212,7 +256,11 @@ public final class LinkSockets {
         connection.readFirstBlock();
     }
 
-    private ScheduledFuture<?> schedule(final Connection connection, int delayMs) {
+    private LinkFailure failureOf(Throwable error, SocketFactory dialledOn) {
+        return FailureCause.ofConnect(error, localNetwork.refused(), !route.isUp(dialledOn));
+    }
+
+    private ScheduledFuture<?> schedule(final LinkConnection connection, int delayMs) {
         try {
             return timers.schedule(
                 new Runnable() {
@@ -231,7 +279,7 @@ public final class LinkSockets {
 
     /** Writes `frame` as one write, on a thread of the pool. */
     public void write(int id, byte[] frame, final LinkCallback<Void> done) {
-        final Connection connection = find(id);
+        final LinkConnection connection = find(id);
         if (connection == null) {
             done.failed(LinkFailure.CLOSED, "no open connection " + id);
             return;
@@ -258,7 +306,7 @@ public final class LinkSockets {
      * the connection ends first (the peer closes, no byte within the read limit, closed here).
      */
     public void read(int id, LinkCallback<byte[]> done) {
-        Connection connection = find(id);
+        LinkConnection connection = find(id);
         if (connection == null) {
             done.failed(LinkFailure.CLOSED, "no open connection " + id);
             return;
@@ -268,7 +316,7 @@ public final class LinkSockets {
 
     /** Closes the connection and frees what it held; a read waiting on it fails at once. */
     public void close(int id) {
-        Connection connection;
+        LinkConnection connection;
         synchronized (this) {
             connection = connections.remove(id);
         }
@@ -276,7 +324,7 @@ public final class LinkSockets {
     }
 
     /** Ends a connection that is no longer in the open ones, and stops its lifetime timer. */
-    private void forget(Connection connection, LinkFailure kind, String message) {
+    private void forget(LinkConnection connection, LinkFailure kind, String message) {
         ScheduledFuture<?> timer;
         synchronized (this) {
             timer = connection.lifetime;
@@ -287,7 +335,7 @@ public final class LinkSockets {
 
     /** Closes every connection, and gives up every connect under way. */
     public void closeAll() {
-        List<Connection> all;
+        List<LinkConnection> all;
         List<Socket> pending;
         synchronized (this) {
             all = new ArrayList<>(connections.values());
@@ -296,7 +344,7 @@ public final class LinkSockets {
             connecting.clear();
         }
         for (Socket socket : pending) closeQuietly(socket);
-        for (Connection connection : all) forget(connection, LinkFailure.CLOSED, "the connection was closed");
+        for (LinkConnection connection : all) forget(connection, LinkFailure.CLOSED, "the connection was closed");
     }
 
     /** Closes everything and takes no more calls; the threads end. */
@@ -314,11 +362,11 @@ public final class LinkSockets {
         return connections.size() + connecting.size() + starting;
     }
 
-    private synchronized Connection find(int id) {
+    private synchronized LinkConnection find(int id) {
         return connections.get(id);
     }
 
-    private void expire(Connection connection) {
+    private void expire(LinkConnection connection) {
         synchronized (this) {
             if (connections.get(connection.id) != connection) return;
             connections.remove(connection.id);
@@ -326,130 +374,11 @@ public final class LinkSockets {
         forget(connection, LinkFailure.NO_REPLY, "the connection outlived its " + lifetimeMs + " ms");
     }
 
-    private static void closeQuietly(Socket socket) {
+    static void closeQuietly(Socket socket) {
         try {
             socket.close();
         } catch (IOException e) {
             // Closing is all that is left to do with it.
-        }
-    }
-
-    private final class Connection {
-
-        final int id;
-        private final Socket socket;
-        ScheduledFuture<?> lifetime;
-        /** The first block, or the end that came instead; set once. */
-        private byte[] block;
-        private LinkFailure end;
-        private String endMessage;
-        private boolean settled;
-        private boolean handedOver;
-        private boolean closed;
-        private boolean closedHere;
-        private LinkCallback<byte[]> waiting;
-
-        Connection(int id, Socket socket) {
-            this.id = id;
-            this.socket = socket;
-        }
-
-        synchronized boolean isClosedHere() {
-            return closedHere;
-        }
-
-        boolean write(byte[] bytes) {
-            try {
-                OutputStream out = socket.getOutputStream();
-                synchronized (out) {
-                    out.write(bytes);
-                    out.flush();
-                }
-                return true;
-            } catch (IOException e) {
-                return false;
-            }
-        }
-
-        void readFirstBlock() {
-            byte[] buffer = new byte[MAX_BLOCK];
-            try {
-                InputStream in = socket.getInputStream();
-                int count = in.read(buffer);
-                if (count > 0) finish(Arrays.copyOf(buffer, count), null, null);
-                else finish(null, LinkFailure.PEER_CLOSED, "the peer closed the connection without a reply");
-            } catch (SocketTimeoutException e) {
-                finish(null, LinkFailure.NO_REPLY, "no reply within " + readLimitMs + " ms");
-            } catch (IOException e) {
-                finish(null, LinkFailure.PEER_CLOSED, "the connection broke: " + e.getMessage());
-            }
-        }
-
-        /**
-         * Settles the connection's one outcome (a block, or an end kind) if it is not settled yet,
-         * and tells a waiting read. An end other than a block closes the socket; so does a close
-         * from this side after a block.
-         */
-        void finish(byte[] firstBlock, LinkFailure kind, String message) {
-            LinkCallback<byte[]> tell = null;
-            boolean closeNow = false;
-            synchronized (this) {
-                if (kind != null) {
-                    closeNow = !closed;
-                    closed = true;
-                }
-                if (kind == LinkFailure.CLOSED) closedHere = true;
-                if (!settled) {
-                    settled = true;
-                    block = firstBlock;
-                    end = kind;
-                    endMessage = message;
-                    if (waiting != null) {
-                        tell = waiting;
-                        waiting = null;
-                        handedOver = true;
-                    }
-                }
-            }
-            if (closeNow) release();
-            if (tell != null) answer(tell, firstBlock, kind, message);
-        }
-
-        void takeBlock(LinkCallback<byte[]> done) {
-            byte[] give;
-            LinkFailure kind;
-            String message;
-            synchronized (this) {
-                if (!settled) {
-                    if (waiting != null) {
-                        kind = LinkFailure.OTHER;
-                        message = "a read is already waiting on connection " + id;
-                        give = null;
-                    } else {
-                        waiting = done;
-                        return;
-                    }
-                } else if (handedOver) {
-                    kind = LinkFailure.OTHER;
-                    message = "connection " + id + " has given its reply already";
-                    give = null;
-                } else {
-                    handedOver = true;
-                    give = block;
-                    kind = end;
-                    message = endMessage;
-                }
-            }
-            answer(done, give, kind, message);
-        }
-
-        private void answer(LinkCallback<byte[]> done, byte[] give, LinkFailure kind, String message) {
-            if (kind == null) done.succeeded(give);
-            else done.failed(kind, message);
-        }
-
-        private void release() {
-            closeQuietly(socket);
         }
     }
 }
