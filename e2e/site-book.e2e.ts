@@ -219,6 +219,19 @@ describe("the site book", () => {
       await page.locator(".plants-page-plant").last().click();
       expect(await page.locator(".plant-visit").count()).toBe(3);
       expect(await page.getByLabel("Place").inputValue()).toBe("Building 3");
+
+      // Forgetting asks first; cancel keeps the plant, OK forgets it with its visits.
+      await page.getByRole("button", { name: "Forget this plant" }).click();
+      const dialog = page.getByRole("dialog");
+      await expect.poll(() => dialog.getByText("Forget this plant?").isVisible(), WAIT).toBe(true);
+      expect(await dialog.innerText()).toMatch(/Dairy hall and its 3 visits are deleted/);
+      await dialog.getByRole("button", { name: "Cancel" }).click();
+      expect(await page.locator(".plant-page").isVisible()).toBe(true);
+      await page.getByRole("button", { name: "Forget this plant" }).click();
+      await dialog.getByRole("button", { name: "OK" }).click();
+      const left = await plantsListed(page);
+      expect(left).toHaveLength(1);
+      expect(left[0]).toMatch(/Unnamed plant 5a17/);
     });
   });
 });
@@ -236,17 +249,22 @@ describe("a page killed mid-visit", () => {
     void cdp.send("Page.crash").catch(() => undefined);
     await crashed;
 
-    const again = await context.newPage();
-    await again.goto(app.url);
-    await expect.poll(() => again.locator("svg.ivro-scheme").first().isVisible(), WAIT).toBe(true);
-    await menu(again, "Plants");
-    expect((await plantsListed(again))[0]).toMatch(/Unnamed plant 77[\s\S]*visits: 1/);
-    await again.locator(".plants-page-plant").click();
-    await again.locator(".plant-visit").click();
-    const reading = again.locator(
-      '.visit-readings [data-variable="out_var_tds_1"] [data-quality="recorded"]',
-    );
-    await expect.poll(() => reading.innerText(), WAIT).toMatch(/median 13\.20 µS\/cm/);
+    // Opened again with the controller out of reach: what is there was stored before the crash.
+    await app.simulator.setFaults({ refuse: true });
+    try {
+      const again = await context.newPage();
+      await again.goto(app.url);
+      await menu(again, "Plants");
+      expect((await plantsListed(again))[0]).toMatch(/Unnamed plant 77[\s\S]*visits: 1/);
+      await again.locator(".plants-page-plant").click();
+      await again.locator(".plant-visit").click();
+      const reading = again.locator(
+        '.visit-readings [data-variable="out_var_tds_1"] [data-quality="recorded"]',
+      );
+      await expect.poll(() => reading.innerText(), WAIT).toMatch(/median 13\.20 µS\/cm/);
+    } finally {
+      await app.simulator.clearFaults();
+    }
   });
 });
 

@@ -19,6 +19,7 @@ import { RebuildContext, useRebuild } from "./shell-context.js";
 import type { Shell } from "./shell.js";
 import { useStore } from "./use-store.js";
 import { SiteBookContext } from "./site-book/site-book-context.js";
+import { StorageProblemBanner } from "./site-book/storage-problem-banner.js";
 import { createAppTheme } from "./theme.js";
 import { LiveRegion } from "./elements/live-region.js";
 import { AlarmAnnouncer } from "./status/alarm-announcer.js";
@@ -168,6 +169,7 @@ export function AppWrapper({
                     {textsReady && <LinkAnnouncer />}
                     <LiveRegion />
                     {textsReady && <ShellAlarmAnnouncer shell={shell} />}
+                    {textsReady && <StorageProblemBanner />}
                   </div>
                 </SiteBookContext.Provider>
               </HistoryContext.Provider>
