@@ -12,9 +12,9 @@ import { setConsoleSink, setLogSink } from "../core/connection/log.js";
 import { ModbusReadFromUnknownDevice } from "../core/connection/modbus-read-from-unknown-device.js";
 import { ModbusReadLogRequest } from "../core/connection/modbus-read-log-request.js";
 import type { TcpConnector } from "../core/connection/ports.js";
-import { registerIvroProfiles } from "../core/devices/ivro/ivro-profiles.js";
-import { Assets, type AssetStore } from "../core/host/assets.js";
-import { Device } from "../core/variable/device.js";
+import { ivroProfiles } from "../core/devices/ivro/ivro-profiles.js";
+import type { AssetStore } from "../core/host/assets.js";
+import { Device, NO_PAGES } from "../core/variable/device.js";
 import { commandLineError, joinValues, parseHostPort } from "./options.js";
 import { NodeAssetStore } from "../platform/node/assets.js";
 import { NodeTcpConnector } from "../platform/node/tcp-connector.js";
@@ -98,8 +98,6 @@ export async function runReport(
   const sink = verbose ? (line: string) => io.stderr(`${line}\n`) : () => undefined;
   setConsoleSink(sink);
   setLogSink(sink);
-  Assets.install(options.assets ?? new NodeAssetStore());
-  registerIvroProfiles();
   try {
     return await report(target, io, options);
   } catch (error) {
@@ -107,7 +105,6 @@ export async function runReport(
     return EXIT_FAILED;
   } finally {
     io.progress?.(null);
-    Assets.install(null);
     setConsoleSink(null);
     setLogSink(null);
   }
@@ -139,7 +136,8 @@ async function report(
 
   let device: Device;
   try {
-    device = await Device.getDeviceByReadRequest(response);
+    const profiles = ivroProfiles({ assets: options.assets ?? new NodeAssetStore(), makeUi: NO_PAGES });
+    device = await Device.getDeviceByReadRequest(response, profiles);
   } catch (error) {
     io.stderr(`The controller at ${where} is not supported: ${describe(error)}\n`);
     return EXIT_FAILED;

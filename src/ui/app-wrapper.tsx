@@ -2,10 +2,10 @@ import { CssBaseline, ThemeProvider } from "@mui/material";
 import { Fragment, useEffect, useMemo, useState, type ReactNode } from "react";
 import { IVRO_V0_DESCRIPTION } from "../core/devices/ivro/ivro-v0-device.js";
 import { IVRO_V2_DESCRIPTION } from "../core/devices/ivro/ivro-v2-device.js";
-import { Assets } from "../core/host/assets.js";
 import type { Device } from "../core/variable/device.js";
 import type { HostPlatform } from "../ports/host-platform.js";
-import { browserLanguageStorage, LanguageChoice } from "./language/language-choice.js";
+import { browserLanguageStorage, LanguageChoice, textsFrom } from "./language/language-choice.js";
+import { HostContext, type HostContextValue } from "./host-services.js";
 import { LanguageContext, type LanguageState } from "./language/language-context.js";
 import { HistoryContext } from "./history/history-context.js";
 import { NavigatorView } from "./navigation/navigator-view.js";
@@ -19,6 +19,7 @@ import { RebuildContext, useRebuild } from "./shell-context.js";
 import type { Shell } from "./shell.js";
 import { useStore } from "./use-store.js";
 import { SiteBookContext } from "./site-book/site-book-context.js";
+import { StorageProblemBanner } from "./site-book/storage-problem-banner.js";
 import { createAppTheme } from "./theme.js";
 import { LiveRegion } from "./elements/live-region.js";
 import { AlarmAnnouncer } from "./status/alarm-announcer.js";
@@ -89,7 +90,7 @@ const DESCRIPTIONS = [IVRO_V0_DESCRIPTION, IVRO_V2_DESCRIPTION];
  */
 function useLinkStart(shell: Shell): void {
   useEffect(() => {
-    for (const path of DESCRIPTIONS) Assets.readText(path).catch(() => undefined);
+    for (const path of DESCRIPTIONS) shell.assets.readText(path).catch(() => undefined);
     shell.state.initState();
     return () => shell.state.dispose();
   }, [shell]);
@@ -111,7 +112,11 @@ export function AppWrapper({
   /** The platform's binding of its back action to the page stack; none leaves back unbound. */
   bindBack?: HostPlatform["bindBack"];
 }) {
-  const choice = useMemo(() => languages ?? new LanguageChoice(browserLanguageStorage()), [languages]);
+  const choice = useMemo(
+    () => languages ?? new LanguageChoice(browserLanguageStorage(), textsFrom(shell.assets)),
+    [languages, shell],
+  );
+  const host = useMemo<HostContextValue>(() => ({ assets: shell.assets, services: shell.services }), [shell]);
   const language = useStore(choice);
   const theme = useMemo(() => createAppTheme(language), [language]);
   useLinkStart(shell);
@@ -150,27 +155,30 @@ export function AppWrapper({
       <ThemeProvider theme={theme}>
         {GLOBAL_STYLES}
         <LinkHealthContext.Provider value={shell.health}>
-          <LanguageContext.Provider value={languageState}>
-            <HistoryContext.Provider value={shell.history}>
-              <SiteBookContext.Provider value={siteBook}>
-                <div
-                  className="ivro-app"
-                  style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
-                >
-                  {textsReady && (
-                    <NavigatorView navigator={shell.navigator} root={<RootPage shell={shell} />} />
-                  )}
-                  {textsReady && <LinkAnnouncer />}
-                  <LiveRegion />
-                  {textsReady && <ShellAlarmAnnouncer shell={shell} />}
-                </div>
-              </SiteBookContext.Provider>
-            </HistoryContext.Provider>
-          </LanguageContext.Provider>
+          <HostContext.Provider value={host}>
+            <LanguageContext.Provider value={languageState}>
+              <HistoryContext.Provider value={shell.history}>
+                <SiteBookContext.Provider value={siteBook}>
+                  <div
+                    className="ivro-app"
+                    style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
+                  >
+                    {textsReady && (
+                      <NavigatorView navigator={shell.navigator} root={<RootPage shell={shell} />} />
+                    )}
+                    {textsReady && <LinkAnnouncer />}
+                    <LiveRegion />
+                    {textsReady && <ShellAlarmAnnouncer shell={shell} />}
+                    {textsReady && <StorageProblemBanner />}
+                  </div>
+                </SiteBookContext.Provider>
+              </HistoryContext.Provider>
+            </LanguageContext.Provider>
+          </HostContext.Provider>
         </LinkHealthContext.Provider>
       </ThemeProvider>
     ),
-    [theme, shell, languageState, textsReady, siteBook],
+    [theme, shell, host, languageState, textsReady, siteBook],
   );
   return <RebuildContext.Provider value={rebuild}>{frame}</RebuildContext.Provider>;
 }

@@ -4,6 +4,10 @@ import { ConnectionController } from "../core/connection/connection-controller.j
 import { LinkHealth, LinkState } from "../core/connection/link-health.js";
 import type { TcpConnector } from "../core/connection/ports.js";
 import { VersionStore } from "../core/events/store.js";
+import { NO_ASSETS, type AssetStore } from "../core/host/assets.js";
+import { Device, DeviceProfiles, NO_PAGES } from "../core/variable/device.js";
+import type { HostServices } from "../ports/host-services.js";
+import { NO_HOST_SERVICES } from "./host-services.js";
 import { DeviceRouting } from "../core/app/device-routing.js";
 import { HistoryRecorder, type HistoryStore } from "../core/history/history-recorder.js";
 import type { QuestionPresenter, ShellNavigator } from "../core/app/shell-ports.js";
@@ -33,6 +37,15 @@ export interface ShellOptions {
   deviceHandling?: (ports: ShellPorts) => Pick<AppStateOptions, "onIdentification" | "buildPeriodicRead">;
   /** Where the session history outlives the page; kept in memory only without one. */
   historyStore?: HistoryStore | null;
+  /** The platform's assets: description files, language files, the guide. None by default. */
+  assets?: AssetStore;
+  /** The platform's services the pages call on a user's action. None by default. */
+  services?: HostServices;
+  /**
+   * The controller generations the application knows, their devices reading `assets`; none by
+   * default, so that every controller is unsupported.
+   */
+  profiles?: (assets: AssetStore) => DeviceProfiles;
   /** Where the site book is kept; in memory only without one. */
   siteBookStore?: SiteBookStore | null;
   /** The same-or-new question; the shell's dialog unless given. */
@@ -71,6 +84,10 @@ function alsoTelling(lifecycle: AppLifecycle, ...also: AppLifecycleObserver[]): 
  * its ports act on, and a counter of rebuilds the React root subscribes to.
  */
 export class Shell {
+  readonly assets: AssetStore;
+  readonly services: HostServices;
+  /** The controller generations known, with what their devices are built with. */
+  readonly profiles: DeviceProfiles;
   readonly navigator = new AppNavigator();
   readonly dialogs: QuestionPresenter = createDialogPort(this.navigator);
   readonly app: App;
@@ -88,6 +105,10 @@ export class Shell {
   readonly rebuilds = new VersionStore();
 
   constructor(options: ShellOptions) {
+    this.assets = options.assets ?? NO_ASSETS;
+    this.services = options.services ?? NO_HOST_SERVICES;
+    this.profiles =
+      options.profiles?.(this.assets) ?? new DeviceProfiles({ assets: this.assets, makeUi: NO_PAGES });
     this.history = new HistoryRecorder({
       clock: () => Date.now(),
       store: options.historyStore ?? null,
@@ -113,6 +134,7 @@ export class Shell {
         navigator: ports.navigator,
         questions: ports.dialogs,
         history: this.history,
+        getDevice: (response) => Device.getDeviceByReadRequest(response, this.profiles),
         visits: this.visits,
       }).hooks();
     // The history breaks its lines wherever the link stopped being live, as the screens tell it.

@@ -6,7 +6,7 @@ import { ModbusClearLogRequest } from "../../../core/connection/modbus-clear-log
 import { ModbusReadLogRequest } from "../../../core/connection/modbus-read-log-request.js";
 import { tr } from "../../../core/translations/tr.js";
 import type { Device } from "../../../core/variable/device.js";
-import { registerDevicePage } from "../../devices/device-ui-factory.js";
+import type { DevicePageFactory } from "../../devices/device-ui-factory.js";
 import { DeviceRequestDialog } from "../../dialogs/device-request-dialog.js";
 import { getPopupMenuFromList } from "../../dialogs/popup-menu.js";
 import { useDataQuality } from "../../link/data-quality.js";
@@ -113,7 +113,5 @@ export function LogPage({ device }: { device: Device }) {
   );
 }
 
-/** Gives every device identified from now on its "log" page. */
-export function registerLogPage(): void {
-  registerDevicePage("log", (device) => <LogPage device={device} />);
-}
+/** A device's "log" page. */
+export const logPage: DevicePageFactory = (device) => <LogPage device={device} />;

@@ -30,6 +30,8 @@ import {
   type MenuState,
   type MonitoringPageKind,
 } from "./page-menu.js";
+import type { HostServices } from "../../../../ports/host-services.js";
+import { NO_HOST_SERVICES } from "../../../host-services.js";
 import { entryProblem } from "../../../dialogs/number-entry.js";
 import { valveRunOpenEdit } from "./valve-run-open.js";
 
@@ -52,6 +54,8 @@ export interface MenuHost {
   history?: HistoryRecorder | null | undefined;
   /** The page's message place. */
   messenger?: MessageContext | undefined;
+  /** The platform's services (the Wi-Fi settings); none where the page is shown on its own. */
+  services?: HostServices | undefined;
 }
 
 /** The enabling state of a page's menu, read at the moment it opens. */
@@ -107,7 +111,11 @@ export function itemSelected(
           ? V0_TEXT_PAGE_CONNECTION
           : { title: tr("main.cnt_dialog.title"), text: tr("main.cnt_dialog.desc") };
       void navigator.showDialog(() => (
-        <InfoDialog title={texts.title} text={texts.text} onOk={() => openWifi(navigator)} />
+        <InfoDialog
+          title={texts.title}
+          text={texts.text}
+          onOk={() => openWifi(navigator, host.services ?? NO_HOST_SERVICES)}
+        />
       ));
       break;
     }

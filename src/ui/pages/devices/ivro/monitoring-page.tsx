@@ -11,6 +11,7 @@ import { LinkIndicator } from "../../../link/link-indicator.js";
 import { IvroStatusView } from "../../../status/ivro-status-view.js";
 import { itemSelected, menuState, type MonitoredDevice } from "./menu-actions.js";
 import { useMonitoringServices } from "./monitoring-services.js";
+import { useHostServices } from "../../../host-services.js";
 import { menuEntries, type MonitoringPageKind } from "./page-menu.js";
 import { SCHEME_COLORS } from "./scheme-rules.js";
 import { useLanguage } from "../../../language/language-context.js";
@@ -39,6 +40,7 @@ export function MonitoringPage({
 }) {
   const navigator = useNavigator();
   const services = useMonitoringServices();
+  const hostServices = useHostServices();
   const history = useHistoryRecorder();
   const messenger = useMessenger();
   const language = useLanguage();
@@ -71,6 +73,7 @@ export function MonitoringPage({
               navigator,
               connection: App.connection,
               share: services.share,
+              services: hostServices,
               textPage,
               history,
               messenger,
@@ -81,7 +84,7 @@ export function MonitoringPage({
       </>
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the texts change with the language
-    [kind, device, navigator, services, textPage, history, messenger, language, menuChoices],
+    [kind, device, navigator, services, hostServices, textPage, history, messenger, language, menuChoices],
   );
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the texts change with the language
   const header = useMemo(() => <IvroStatusView device={device} />, [device, language]);
