@@ -4,6 +4,7 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import QRCode from "qrcode";
 import { startSimulator } from "../simulator/index.js";
+import type { DescriptionReader } from "../simulator/layout.js";
 import { parseGatewayArgs, USAGE } from "./gateway-options.js";
 import { UsageError } from "./options.js";
 import { openInBrowser } from "./open-in-browser.js";
@@ -28,6 +29,8 @@ export interface GatewayHost {
   version: string;
   /** The application built into this program; the files of dist/ and the project otherwise. */
   builtIn?: readonly FileRoot[];
+  /** Where `--simulate` reads the description files: the copies built in, or the project's. */
+  readDescription?: DescriptionReader;
   say: (line: string) => void;
   open: (url: string) => void;
 }
@@ -76,6 +79,7 @@ export async function runGateway(argv: readonly string[], host: GatewayHost): Pr
           port: 0,
           generation: options.simulate,
           startRunning: true,
+          ...(host.readDescription !== undefined ? { readDescription: host.readDescription } : {}),
         });
   const controller =
     simulator === undefined ? options.controller : { host: "127.0.0.1", port: simulator.port };

@@ -21,7 +21,7 @@ import { useStore } from "./use-store.js";
 import { SiteBookContext } from "./site-book/site-book-context.js";
 import { StorageProblemBanner } from "./site-book/storage-problem-banner.js";
 import { createAppTheme } from "./theme.js";
-import { LiveRegion } from "./elements/live-region.js";
+import { AnnouncerScope, LiveRegion } from "./elements/live-region.js";
 import { AlarmAnnouncer } from "./status/alarm-announcer.js";
 import { AlarmContext, type AlarmUi } from "./alarms/alarm-context.js";
 import { AlarmHistoryPage } from "./alarms/alarm-history-page.js";
@@ -177,28 +177,30 @@ export function AppWrapper({
         {GLOBAL_STYLES}
         <LinkHealthContext.Provider value={shell.health}>
           <HostContext.Provider value={host}>
-            <LanguageContext.Provider value={languageState}>
-              <HistoryContext.Provider value={shell.history}>
-                <SiteBookContext.Provider value={siteBook}>
-                  <AlarmContext.Provider value={alarmUi}>
-                    <PreferencesContext.Provider value={shell.preferences}>
-                      <div
-                        className="ivro-app"
-                        style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
-                      >
-                        {textsReady && (
-                          <NavigatorView navigator={shell.navigator} root={<RootPage shell={shell} />} />
-                        )}
-                        {textsReady && <LinkAnnouncer />}
-                        <LiveRegion />
-                        {textsReady && <ShellAlarmAnnouncer shell={shell} />}
-                        {textsReady && <StorageProblemBanner />}
-                      </div>
-                    </PreferencesContext.Provider>
-                  </AlarmContext.Provider>
-                </SiteBookContext.Provider>
-              </HistoryContext.Provider>
-            </LanguageContext.Provider>
+            <AnnouncerScope announcer={shell.announcer}>
+              <LanguageContext.Provider value={languageState}>
+                <HistoryContext.Provider value={shell.history}>
+                  <SiteBookContext.Provider value={siteBook}>
+                    <AlarmContext.Provider value={alarmUi}>
+                      <PreferencesContext.Provider value={shell.preferences}>
+                        <div
+                          className="ivro-app"
+                          style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
+                        >
+                          {textsReady && (
+                            <NavigatorView navigator={shell.navigator} root={<RootPage shell={shell} />} />
+                          )}
+                          {textsReady && <LinkAnnouncer />}
+                          <LiveRegion />
+                          {textsReady && <ShellAlarmAnnouncer shell={shell} />}
+                          {textsReady && <StorageProblemBanner />}
+                        </div>
+                      </PreferencesContext.Provider>
+                    </AlarmContext.Provider>
+                  </SiteBookContext.Provider>
+                </HistoryContext.Provider>
+              </LanguageContext.Provider>
+            </AnnouncerScope>
           </HostContext.Provider>
         </LinkHealthContext.Provider>
       </ThemeProvider>

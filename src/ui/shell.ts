@@ -18,6 +18,7 @@ import type { SiteBookStore } from "../core/site-book/site-book-store.js";
 import { VisitRecorder, type SamePlantQuestion } from "../core/site-book/visit-recorder.js";
 import { createDialogPort } from "./dialogs/dialog-port.js";
 import { AppNavigator } from "./navigation/app-navigator.js";
+import { Announcer } from "./elements/live-region.js";
 import { samePlantQuestion } from "./site-book/same-plant-question.js";
 import type { LanguageStorage } from "./language/language-choice.js";
 import { createPreferences, type AppPreferences } from "./preferences/preferences.js";
@@ -97,6 +98,8 @@ export class Shell {
   /** The controller generations known, with what their devices are built with. */
   readonly profiles: DeviceProfiles;
   readonly navigator = new AppNavigator();
+  /** What the application's live region reads out. */
+  readonly announcer = new Announcer();
   readonly dialogs: QuestionPresenter = createDialogPort(this.navigator);
   readonly app: App;
   readonly state: AppState;
