@@ -16,6 +16,7 @@ import {
   portHeldMessage,
   portTakenQuestion,
 } from "./gateway-port.js";
+import { controllerWatch } from "../gateway/controller-watch.js";
 import { lanAddressFor } from "../gateway/lan-address.js";
 import { createPairing, type Pairing } from "../gateway/pairing.js";
 import { devicesText, forgetText, terminalKeys } from "../gateway/terminal-keys.js";
@@ -120,6 +121,8 @@ export async function runGateway(
   let terminal = terminalLog((line) => say(line));
   const log = (line: string): void => terminal.write(line);
 
+  const where = `${controller.host.includes(":") ? `[${controller.host}]` : controller.host}:${controller.port}`;
+  const watch = controllerWatch({ say: (line) => say(line), where });
   let gateway: Gateway | undefined;
   // Another port is another origin: the browser keeps nothing of one for the other, so the port
   // moves only when the person at the window says so.
@@ -134,6 +137,7 @@ export async function runGateway(
         ...(fileRoots !== undefined ? { fileRoots } : {}),
         ...(pairing !== undefined ? { pairing } : {}),
         log,
+        dial: watch.dial,
       });
     } catch (error) {
       const code = (error as { code?: string }).code;
@@ -209,6 +213,7 @@ export async function runGateway(
   if (options.open && pairing === undefined) host.open(gateway.url);
 
   const close = async (): Promise<void> => {
+    watch.stop();
     await Promise.all([running.close(), simulator?.close()]);
     terminal.flush();
   };
