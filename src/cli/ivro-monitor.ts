@@ -23,7 +23,9 @@ async function main(argv: string[]): Promise<void> {
         stderr: (text) => process.stderr.write(text),
         progress: terminalProgress(process.stderr),
       },
-      { assets: builtIn === null ? new NodeAssetStore() : new EmbeddedAssetStore(builtIn) },
+      builtIn === null
+        ? { assets: new NodeAssetStore() }
+        : { assets: new EmbeddedAssetStore(builtIn), readDescription: (path) => builtIn.readText(path) },
     );
     if (code !== 0) await exitAfterFatal(code);
     return;

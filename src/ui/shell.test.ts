@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { projectAssets } from "../../test/support/profiles.js";
 import type { ActiveAlarm } from "../core/alarms/active-alarm.js";
-import type { Device } from "../core/variable/device.js";
+import { setConsoleSink } from "../core/connection/log.js";
+import { ivroProfiles } from "../core/devices/ivro/ivro-profiles.js";
+import { identificationReply, VERSION_CODES } from "../core/devices/ivro/test-support.js";
+import { NO_PAGES, type Device } from "../core/variable/device.js";
 import { CODEC_XML, storeFrom } from "../../test/fixtures/test-device.js";
 import { LinkFailureKind } from "../core/connection/link-health.js";
 import { Shell } from "./shell.js";
@@ -18,6 +22,43 @@ describe("shell", () => {
     shell.history.record(store);
     const h = shell.history.current!;
     expect([h.gapBefore(1), h.gapBefore(2)]).toEqual([false, true]);
+  });
+});
+
+describe("the shell as the composition root", () => {
+  /** Identification as the poll hands it on; the device is built asynchronously. */
+  async function identify(shell: Shell, versionCode: number): Promise<void> {
+    (shell.state as unknown as { onIdentification(r: unknown): void }).onIdentification(
+      identificationReply(versionCode),
+    );
+    await vi.waitFor(() => expect(shell.state.device !== null || shell.state.unsupportedDevice).toBe(true));
+  }
+  const offline = { connect: () => Promise.reject(new Error("no network here")) };
+
+  it("builds devices with the profile table and the assets it was given, and nothing of another shell's", async () => {
+    setConsoleSink(() => undefined);
+    const read: string[] = [];
+    const assets = {
+      readText: (path: string) => {
+        read.push(path);
+        return projectAssets.readText(path);
+      },
+    };
+    const known = new Shell({
+      connector: offline,
+      assets,
+      profiles: (given) => ivroProfiles({ assets: given, makeUi: NO_PAGES }),
+    });
+    const bare = new Shell({ connector: offline });
+    try {
+      await identify(known, VERSION_CODES.v2);
+      expect(known.state.device?.name).toBe("IVRO Classic");
+      expect(read).toEqual(["assets/devices/IVRO_V2.xml"]);
+      await identify(bare, VERSION_CODES.v2);
+      expect([bare.state.device, bare.state.unsupportedDevice]).toEqual([null, true]);
+    } finally {
+      setConsoleSink(null);
+    }
   });
 });
 
