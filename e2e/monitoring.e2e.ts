@@ -119,7 +119,8 @@ describe.each([
 
     it("takes one Enter in the run opening as one command, and opens nothing with it", async () => {
       const { page } = browser;
-      const commands = () => simulator.received.filter((frame) => frame.functionCode === FunctionCode.command).length;
+      const commands = () =>
+        simulator.received.filter((frame) => frame.functionCode === FunctionCode.command).length;
       await page.goto(gateway.url);
       await expect.poll(() => page.getByText("System Run", { exact: true }).isVisible(), WAIT).toBe(true);
       const before = commands();

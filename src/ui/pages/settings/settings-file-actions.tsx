@@ -173,7 +173,7 @@ function showProblems(host: SettingsFileHost, title: string, problems: readonly 
 function differsFromController(store: DeviceVariables, change: SettingsChange): boolean {
   const { variable, value } = change;
   const held = store.lastReadValue(variable);
-  if (variable instanceof EquipmentB) return (held > 0.5) !== value;
+  if (variable instanceof EquipmentB) return held > 0.5 !== value;
   return Math.abs(held - (value as number)) > 1e-9 * Math.max(1, Math.abs(held));
 }
 
