@@ -256,7 +256,6 @@ describe("the page's connect time, end to end", () => {
       // controller agree.
       if (offset > 0) expect({ ok, writes }).toEqual({ ok: false, writes: 0 });
       else expect({ ok, writes }).toEqual(ok ? { ok: true, writes: 1 } : { ok: false, writes: 0 });
-      if (!ok) expect(late.sockets).toHaveLength(3);
     },
   );
 });

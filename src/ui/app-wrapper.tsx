@@ -21,9 +21,12 @@ import { useStore } from "./use-store.js";
 import { SiteBookContext } from "./site-book/site-book-context.js";
 import { StorageProblemBanner } from "./site-book/storage-problem-banner.js";
 import { createAppTheme } from "./theme.js";
-import { LiveRegion } from "./elements/live-region.js";
+import { AnnouncerScope, LiveRegion } from "./elements/live-region.js";
 import { FitBatch, FitBatchContext } from "./elements/fit-text.js";
 import { AlarmAnnouncer } from "./status/alarm-announcer.js";
+import { AlarmContext, type AlarmUi } from "./alarms/alarm-context.js";
+import { AlarmHistoryPage } from "./alarms/alarm-history-page.js";
+import { PreferencesContext } from "./preferences/preferences.js";
 import { isLinkUp } from "./status/link.js";
 import type { StatusSource } from "./status/status-header.js";
 
@@ -122,6 +125,10 @@ export function AppWrapper({
   const theme = useMemo(() => createAppTheme(language), [language]);
   useLinkStart(shell);
   const languageState = useMemo<LanguageState>(() => ({ language, choice }), [language, choice]);
+  const alarmUi = useMemo<AlarmUi>(
+    () => ({ session: shell.alarms, historyPage: () => <AlarmHistoryPage /> }),
+    [shell],
+  );
   const [textsReady, setTextsReady] = useState(false);
   const rebuild = useStore(shell.rebuilds);
   const siteBook = useMemo(() => ({ book: shell.siteBook, visits: shell.visits }), [shell]);
@@ -150,6 +157,20 @@ export function AppWrapper({
 
   useEffect(() => bindBack?.(shell.navigator), [shell, bindBack]);
 
+  // The screen is kept on for as long as the choice is on, from the start when it was left on.
+  useEffect(() => {
+    const choice = shell.preferences.keepScreenOn;
+    let asked: boolean | null = null;
+    const apply = () => {
+      if (asked === choice.on) return;
+      asked = choice.on;
+      void shell.services.keepScreenOn?.(choice.on);
+    };
+    if (choice.on) apply();
+    else asked = false;
+    return choice.subscribe(apply);
+  }, [shell]);
+
   // The frame is made once per language and texts: a rebuild reaches what reads the store
   // through the rebuild count, and the theme, the global styles and the page stack around them
   // are not drawn again with every read.
@@ -160,30 +181,41 @@ export function AppWrapper({
           {GLOBAL_STYLES}
           <LinkHealthContext.Provider value={shell.health}>
             <HostContext.Provider value={host}>
-              <LanguageContext.Provider value={languageState}>
-                <HistoryContext.Provider value={shell.history}>
-                  <SiteBookContext.Provider value={siteBook}>
-                    <div
-                      className="ivro-app"
-                      style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
-                    >
-                      {textsReady && (
-                        <NavigatorView navigator={shell.navigator} root={<RootPage shell={shell} />} />
-                      )}
-                      {textsReady && <LinkAnnouncer />}
-                      <LiveRegion />
-                      {textsReady && <ShellAlarmAnnouncer shell={shell} />}
-                      {textsReady && <StorageProblemBanner />}
-                    </div>
-                  </SiteBookContext.Provider>
-                </HistoryContext.Provider>
-              </LanguageContext.Provider>
+              <AnnouncerScope announcer={shell.announcer}>
+                <LanguageContext.Provider value={languageState}>
+                  <HistoryContext.Provider value={shell.history}>
+                    <SiteBookContext.Provider value={siteBook}>
+                      <AlarmContext.Provider value={alarmUi}>
+                        <PreferencesContext.Provider value={shell.preferences}>
+                          <div
+                            className="ivro-app"
+                            style={{
+                              position: "relative",
+                              width: "100%",
+                              height: "100%",
+                              overflow: "hidden",
+                            }}
+                          >
+                            {textsReady && (
+                              <NavigatorView navigator={shell.navigator} root={<RootPage shell={shell} />} />
+                            )}
+                            {textsReady && <LinkAnnouncer />}
+                            <LiveRegion />
+                            {textsReady && <ShellAlarmAnnouncer shell={shell} />}
+                            {textsReady && <StorageProblemBanner />}
+                          </div>
+                        </PreferencesContext.Provider>
+                      </AlarmContext.Provider>
+                    </SiteBookContext.Provider>
+                  </HistoryContext.Provider>
+                </LanguageContext.Provider>
+              </AnnouncerScope>
             </HostContext.Provider>
           </LinkHealthContext.Provider>
         </FitBatchContext.Provider>
       </ThemeProvider>
     ),
-    [theme, shell, host, languageState, textsReady, siteBook, fits],
+    [theme, shell, host, languageState, textsReady, siteBook, alarmUi, fits],
   );
   return <RebuildContext.Provider value={rebuild}>{frame}</RebuildContext.Provider>;
 }

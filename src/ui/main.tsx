@@ -1,6 +1,7 @@
 import { createRoot } from "react-dom/client";
 import type { HostPlatform } from "../ports/host-platform.js";
 import { AppWrapper } from "./app-wrapper.js";
+import { browserLanguageStorage } from "./language/language-choice.js";
 import { bindLinkStateAttribute } from "./link/body-link-state.js";
 import { Shell, type ShellOptions } from "./shell.js";
 
@@ -13,6 +14,7 @@ export function main(platform: HostPlatform, options: Partial<ShellOptions> = {}
     lifecycle: platform.lifecycle,
     historyStore: platform.historyStore,
     siteBookStore: platform.siteBookStore,
+    preferenceStorage: browserLanguageStorage(),
     ...options,
   });
   bindLinkStateAttribute(document.body, shell.health);

@@ -1,3 +1,5 @@
+import { AlarmSession } from "../core/alarms/alarm-session.js";
+import type { ActiveAlarm } from "../core/alarms/active-alarm.js";
 import { App, AppState, type AppStateOptions } from "../core/app/app.js";
 import type { AppLifecycle, AppLifecycleObserver } from "../core/app/lifecycle.js";
 import { ConnectionController } from "../core/connection/connection-controller.js";
@@ -16,7 +18,10 @@ import type { SiteBookStore } from "../core/site-book/site-book-store.js";
 import { VisitRecorder, type SamePlantQuestion } from "../core/site-book/visit-recorder.js";
 import { createDialogPort } from "./dialogs/dialog-port.js";
 import { AppNavigator } from "./navigation/app-navigator.js";
+import { Announcer } from "./elements/live-region.js";
 import { samePlantQuestion } from "./site-book/same-plant-question.js";
+import type { LanguageStorage } from "./language/language-choice.js";
+import { createPreferences, type AppPreferences } from "./preferences/preferences.js";
 
 /** The ports the shell's device handling uses to act on the screen. */
 export interface ShellPorts {
@@ -50,6 +55,10 @@ export interface ShellOptions {
   siteBookStore?: SiteBookStore | null;
   /** The same-or-new question; the shell's dialog unless given. */
   askSamePlant?: SamePlantQuestion;
+  /** Told of the alarms that a read has just shown for the first time. */
+  onNewAlarms?: (alarms: readonly ActiveAlarm[]) => void;
+  /** Where the technician's on/off choices are remembered; none keeps them for the session. */
+  preferenceStorage?: LanguageStorage | null;
 }
 
 /**
@@ -89,6 +98,8 @@ export class Shell {
   /** The controller generations known, with what their devices are built with. */
   readonly profiles: DeviceProfiles;
   readonly navigator = new AppNavigator();
+  /** What the application's live region reads out. */
+  readonly announcer = new Announcer();
   readonly dialogs: QuestionPresenter = createDialogPort(this.navigator);
   readonly app: App;
   readonly state: AppState;
@@ -100,15 +111,23 @@ export class Shell {
   readonly siteBook: SiteBook;
   /** The visit of the controller in use. */
   readonly visits: VisitRecorder;
+  /** The alarms of the device in use, read by read. */
+  readonly alarms = new AlarmSession();
+  readonly preferences: AppPreferences;
 
   /** Goes up with every rebuild; the React root renders again on each. */
   readonly rebuilds = new VersionStore();
+  private alarmDevice: Device | null = null;
+  private alarmReadAt: number | null = null;
+  private readonly onNewAlarms: ((alarms: readonly ActiveAlarm[]) => void) | null;
 
   constructor(options: ShellOptions) {
     this.assets = options.assets ?? NO_ASSETS;
     this.services = options.services ?? NO_HOST_SERVICES;
     this.profiles =
       options.profiles?.(this.assets) ?? new DeviceProfiles({ assets: this.assets, makeUi: NO_PAGES });
+    this.onNewAlarms = options.onNewAlarms ?? null;
+    this.preferences = createPreferences(options.preferenceStorage ?? null);
     this.history = new HistoryRecorder({
       clock: () => Date.now(),
       store: options.historyStore ?? null,
@@ -155,7 +174,30 @@ export class Shell {
 
   /** Rebuilds the whole interface. */
   rebuild(): void {
+    this.noteAlarms();
     this.rebuilds.bump();
+  }
+
+  /**
+   * Takes the alarms of each accepted read once: a rebuild without a new read (the history's,
+   * a page's) leaves them alone, and another device starts their account again.
+   */
+  private noteAlarms(): void {
+    // The history may rebuild before the state is made.
+    if ((this.state as AppState | undefined) === undefined) return;
+    const device = this.state.device;
+    if (device !== this.alarmDevice) {
+      this.alarmDevice = device;
+      this.alarmReadAt = null;
+      this.alarms.reset();
+    }
+    const readAt = this.health.snapshot().lastReadAt;
+    if (device === null || readAt === null || readAt === this.alarmReadAt) return;
+    this.alarmReadAt = readAt;
+    const started = this.alarms.observe(device.activeAlarms(), readAt);
+    if (started.length === 0) return;
+    if (this.preferences.vibrateOnAlarm.on) this.services.vibrate?.();
+    this.onNewAlarms?.(started);
   }
 
   subscribe = this.rebuilds.subscribe;

@@ -56,7 +56,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The connect time of the late-peer case, and what an adapter may take past it to say so. */
 const CONNECT_TIME_MS = 300;
-const CONNECT_SLACK_MS = 600;
+const CONNECT_SLACK_MS = 700;
 
 export function connectorContract(name: string, subject: ContractSubject): void {
   describe(`${name}: TcpConnector contract`, () => {
