@@ -183,6 +183,7 @@ describe("application frame", () => {
             ],
           ]),
         ),
+        activeAlarms: () => [],
       } as unknown as Device;
       shell.health.requestEnded(true, true, 5);
       shell.rebuild();
