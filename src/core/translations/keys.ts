@@ -2,6 +2,8 @@ import { VARIABLE_KEY_PREFIX } from "./tr.js";
 
 /** Every fixed text key the screens look up; the language files must hold each of them. */
 export const FIXED_KEYS = [
+  "settings.view_only_lost",
+  "settings.view_only_uncertain",
   "alarm.bar.last_known",
   "alarm.bar.cleared",
   "alarm.bar.acknowledge",
