@@ -11,6 +11,15 @@ const config = {
   // it, as the page's own viewport setting does.
   zoomEnabled: true,
   android: {
+    // The Android project takes these plugins only: the socket plugin (capacitor-tcp-socket) is
+    // the iOS link's, and Android's link is the app's own ControllerLink. A plugin the app starts
+    // to use on Android must be added here.
+    includePlugins: [
+      "@capacitor/app",
+      "@capacitor/filesystem",
+      "@capacitor/share",
+      "capacitor-native-settings",
+    ],
     // The web view loads the app from its own https://localhost origin; the controller link does
     // not go through the web view, so no mixed content is needed.
     allowMixedContent: false,

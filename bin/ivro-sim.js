@@ -1,4 +1,4 @@
 #!/usr/bin/env node
 import { launch } from "./launch.js";
 
-await launch("src/simulator/cli.ts");
+await launch("src/cli/simulator.ts");

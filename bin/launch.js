@@ -5,7 +5,7 @@ import { fileURLToPath } from "node:url";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
-/** `entry` is relative to the project root, e.g. "src/simulator/cli.ts". */
+/** `entry` is relative to the project root, e.g. "src/cli/simulator.ts". */
 export async function launch(entry) {
   let register;
   try {

@@ -5,7 +5,7 @@ import http from "node:http";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Gateway } from "../src/gateway/index.js";
 import { createPairing, type Pairing } from "../src/gateway/pairing.js";
-import { connectFrom, holdSlots } from "../src/gateway/test-http-client.js";
+import { connectFrom, holdSlots } from "../src/gateway/http-test-support.js";
 import type { ControllerSimulator } from "../src/simulator/server.js";
 import { useApp } from "./support/app-server.js";
 import { recordLinkStates, linkState, statesSeen } from "./support/link-states.js";
@@ -86,6 +86,8 @@ describe("a technician's page in LAN mode while other devices attack the gateway
   it("stays live, opens two more tabs and serves a paired device 8 times in 8 while unpaired devices hold every HTTP slot", async () => {
     const [session] = await technician.context.cookies(gateway.url);
     const cookie = `${session!.name}=${session!.value}`;
+    // A session holds at the address that paired: the browser's own.
+    const device = pairing.devices()[0]!.address;
     await keepsLiveDuring(async () => {
       const attacks = ATTACKERS.map((from) => holdSlots(HOST, gateway.port, from, 12, 1_500));
       try {
@@ -98,7 +100,7 @@ describe("a technician's page in LAN mode while other devices attack the gateway
         }
         const statuses: number[] = [];
         for (let i = 0; i < 8; i += 1) {
-          const connection = await connectFrom(HOST, gateway.port, "127.0.0.9");
+          const connection = await connectFrom(HOST, gateway.port, device);
           statuses.push((await connection.get("/", `${HOST}:${gateway.port}`, cookie))?.status ?? 0);
           connection.destroy();
         }

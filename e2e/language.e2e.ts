@@ -57,6 +57,8 @@ describe("the technician's language", () => {
       "Сведения о связи",
       "Экспорт данных (CSV)",
       "Очистить историю сеанса",
+      "С прошлого визита",
+      "Установки",
       "Язык (Language)",
     ]);
     await page.getByRole("menuitem", { name: "Все значения" }).click();

@@ -193,4 +193,49 @@ describe("the phone application", () => {
     await expect.poll(() => page.locator(".ivro-status-id").textContent(), WAIT).toBe("cd");
     expect(pageErrors).toEqual([]);
   });
+
+  /** False when first asked, true after. */
+  const notAtFirst = () => {
+    let asked = false;
+    return () => {
+      const answer = asked;
+      asked = true;
+      return answer;
+    };
+  };
+
+  // The phone's network as the plugin tells of it: the first attempt fails as the phone's network
+  // makes it fail, the next ones find a silent controller, so that the first request is still
+  // under way while the pages say what the first attempt met.
+  it.each([
+    [
+      "not on the controller's Wi-Fi",
+      () => (shell.link.controllerNetwork = notAtFirst()),
+      "The phone is not on the controller's Wi-Fi (IVRO_XXXX).",
+    ],
+    [
+      "on the controller's Wi-Fi with the bridge silent",
+      () => (shell.bridgeAnswers = notAtFirst()),
+      "On the controller's Wi-Fi, but the bridge does not answer.",
+    ],
+  ])("%s: the connecting page and the link page say so", async (_case, phone, reason) => {
+    await simulator.clearFaults();
+    await simulator.setFaults({ silent: true });
+    try {
+      phone();
+      await page.goto(`${APP_ORIGIN}/`);
+      const hint = page.locator(".connecting-diagnosis");
+      await expect.poll(() => hint.isVisible(), WAIT).toBe(true);
+      expect(await hint.textContent()).toContain(reason);
+      await menu("Link details");
+      await expect.poll(() => page.locator(".link-page-reason").isVisible(), WAIT).toBe(true);
+      expect(await page.locator(".link-page-reason").textContent()).toContain(reason);
+      await page.getByRole("button", { name: "Back" }).click();
+      await expect.poll(() => page.locator(".connecting-page").isVisible(), WAIT).toBe(true);
+    } finally {
+      shell.link.controllerNetwork = true;
+      shell.bridgeAnswers = () => true;
+      await simulator.clearFaults();
+    }
+  });
 });

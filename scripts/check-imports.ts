@@ -1,7 +1,7 @@
 // Reads every import of the application's sources (type-only imports and re-exports included)
 // and fails when the graph has a circle or an import that runs against the layers:
 //
-//   entries      src/main.tsx, src/cli/, the gateway's and simulator's command lines: anything
+//   entries      src/main.tsx and src/cli/ (the command lines): anything
 //   platform/*   src/platform/<host>/: the core, the ports and its own host folder; the phone
 //                shell's (native) also the browser's, since the app runs in the phone's web view
 //   ui           src/ui/: the core and the ports
@@ -11,6 +11,8 @@
 //   core         src/core/: nothing outside itself
 //
 // Tests and their support modules are left out: they may reach across to put pieces together.
+// Test support is named `test-support.ts` or `<topic>-test-support.ts` (.tsx alike); production
+// code may not import it, and a module that imports a test library must be named so.
 //
 //   npx tsx scripts/check-imports.ts          prints the problems, exit code 1 when there are any
 //   npx tsx scripts/check-imports.ts --graph  also prints the folder graph
@@ -21,8 +23,11 @@ import ts from "typescript";
 const ROOT = path.resolve(import.meta.dirname, "..");
 const SRC = path.join(ROOT, "src");
 
-const isTest = (file: string): boolean =>
+export const isTest = (file: string): boolean =>
   /\.test\.tsx?$/.test(file) || /(^|[-/])test-support\.tsx?$/.test(file);
+
+/** Packages only tests use: a module that imports one is test support. */
+const TEST_LIBRARY = /^(?:vitest|@vitest\/|@testing-library\/|fake-indexeddb|jsdom|playwright-core)/;
 
 function sourceFiles(dir: string): string[] {
   const out: string[] = [];
@@ -34,16 +39,13 @@ function sourceFiles(dir: string): string[] {
   return out;
 }
 
-const ENTRY_FILES = new Set(["main.tsx", "gateway/cli.ts", "simulator/cli.ts"]);
-
 /** The layer of a source file, and the layers it may import from. */
 export function layerOf(relative: string): { layer: string; allowed: (other: string) => boolean } {
   const parts = relative.split("/");
   const top = parts[0]!;
   const core = (o: string) => o === "core";
   const coreOrPorts = (o: string) => o === "core" || o === "ports";
-  if (ENTRY_FILES.has(relative) || top === "cli" || parts.length === 1)
-    return { layer: "entries", allowed: () => true };
+  if (top === "cli" || parts.length === 1) return { layer: "entries", allowed: () => true };
   if (top === "core") return { layer: "core", allowed: core };
   if (top === "ports") return { layer: "ports", allowed: (o) => o === "core" || o === "ports" };
   if (top === "platform") {
@@ -71,7 +73,7 @@ function resolveImport(from: string, specifier: string): string | null {
 }
 
 export interface ImportProblem {
-  kind: "circle" | "layer";
+  kind: "circle" | "layer" | "test-support";
   text: string;
 }
 
@@ -84,8 +86,18 @@ export function checkImports(srcDir = SRC): { problems: ImportProblem[]; edges: 
     const info = ts.preProcessFile(readFileSync(file, "utf8"), true, true);
     const targets = new Set<string>();
     for (const ref of info.importedFiles) {
+      if (TEST_LIBRARY.test(ref.fileName)) {
+        problems.push({
+          kind: "test-support",
+          text: `${rel(file)} imports ${ref.fileName}: name it as test support (…-test-support.ts)`,
+        });
+      }
       const target = resolveImport(file, ref.fileName);
-      if (target === null || isTest(target)) continue;
+      if (target === null) continue;
+      if (isTest(target)) {
+        problems.push({ kind: "test-support", text: `${rel(file)} imports test support ${rel(target)}` });
+        continue;
+      }
       targets.add(rel(target));
     }
     edges.set(rel(file), targets);
@@ -152,7 +164,9 @@ if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === import.me
   const modules = edges.size;
   const imports = [...edges.values()].reduce((n, s) => n + s.size, 0);
   for (const p of problems)
-    console.log(`${p.kind === "circle" ? "circle" : "against the layers"}: ${p.text}`);
+    console.log(
+      `${{ circle: "circle", layer: "against the layers", "test-support": "test support" }[p.kind]}: ${p.text}`,
+    );
   console.log(
     `${modules} modules, ${imports} imports: ${problems.length === 0 ? "no circle, nothing against the layers" : `${problems.length} problems`}`,
   );

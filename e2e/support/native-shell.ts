@@ -49,11 +49,13 @@ export class NativeShell {
   readonly files = new Map<string, { data: string; directory: unknown }>();
   private readonly listeners = new Map<string, string[]>();
   private page: Page | null = null;
+  /** Whether the bridge takes a connection (asked at each open): when not, the open is refused. */
+  bridgeAnswers: () => boolean = () => true;
 
   constructor(simulatorPort: number) {
     this.link = new ControllerLinkStandIn({
       route: (host, port) =>
-        host === BRIDGE_ADDRESS.host && port === BRIDGE_ADDRESS.port
+        host === BRIDGE_ADDRESS.host && port === BRIDGE_ADDRESS.port && this.bridgeAnswers()
           ? { host: "127.0.0.1", port: simulatorPort }
           : null,
     });

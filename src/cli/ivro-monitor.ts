@@ -5,8 +5,8 @@
 import packageJson from "../../package.json" with { type: "json" };
 import { NodeAssetStore } from "../platform/node/assets.js";
 import { setDescriptionReader } from "../simulator/layout.js";
-import { UsageError } from "../gateway/cli-options.js";
-import { NODE_HOST, runGateway } from "../gateway/cli.js";
+import { UsageError } from "./options.js";
+import { NODE_HOST, runGateway } from "./gateway.js";
 import { exitAfterFatal, terminalProgress } from "./console.js";
 import { EmbeddedAssetStore, embeddedFiles } from "./embedded.js";
 import { EXIT_USAGE, runReport } from "./report.js";

@@ -15,7 +15,7 @@ import type { TcpConnector } from "../core/connection/ports.js";
 import { registerIvroProfiles } from "../core/devices/ivro/ivro-profiles.js";
 import { Assets, type AssetStore } from "../core/host/assets.js";
 import { Device } from "../core/variable/device.js";
-import { commandLineError, joinValues, parseHostPort } from "../gateway/cli-options.js";
+import { commandLineError, joinValues, parseHostPort } from "./options.js";
 import { NodeAssetStore } from "../platform/node/assets.js";
 import { NodeTcpConnector } from "../platform/node/tcp-connector.js";
 

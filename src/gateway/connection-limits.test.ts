@@ -1,5 +1,6 @@
 import net from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
+import { HttpConnections } from "./connection-limits.js";
 import { logLine, startGateway, type Gateway } from "./server.js";
 import { freePort } from "./test-support.js";
 
@@ -103,5 +104,27 @@ describe("log lines", () => {
     socket.write("GET / HTTP/1.1\r\nHost: evil.example\r\n\r\n");
     await closedWithin(socket, 500);
     expect(lines).toEqual([expect.stringMatching(/^\d{4}-\d\d-\d\dT[\d:.]+Z 127\.0\.0\.1 request refused/)]);
+  });
+});
+
+describe("a device at its share of HTTP connections", () => {
+  it("keeps its connection with a request in flight, though idlest, and closes its idle one", () => {
+    let at = 0;
+    const connections = new HttpConnections({ maxConnections: 64, maxConnectionsPerPeer: 2 }, () => at);
+    const fake = (remoteAddress: string) => {
+      const socket = { remoteAddress, destroyed: false, destroy: () => (socket.destroyed = true) };
+      return socket as unknown as net.Socket & { destroyed: boolean };
+    };
+    const waiting = fake("10.0.0.7");
+    const idle = fake("10.0.0.7");
+    expect(connections.admit(waiting)).toBe(true);
+    connections.requestStarted(waiting, true);
+    at = 5;
+    expect(connections.admit(idle)).toBe(true);
+    at = 10;
+    // The same device over IPv4 on a dual-stack socket.
+    expect(connections.admit(fake("::ffff:10.0.0.7"))).toBe(true);
+    expect([waiting.destroyed, idle.destroyed]).toEqual([false, true]);
+    expect(connections.size).toBe(2);
   });
 });

@@ -10,6 +10,7 @@
  * upgraded connection (the `/link` WebSocket) leaves this accounting: the relay bounds those.
  */
 import type net from "node:net";
+import { deviceAddress } from "./peer-address.js";
 
 export interface HttpConnectionLimits {
   /** HTTP connections of one peer address at the same time. */
@@ -46,7 +47,7 @@ export class HttpConnections {
    * be made; the caller then closes the new one.
    */
   admit(socket: net.Socket): boolean {
-    const peer = socket.remoteAddress ?? "-";
+    const peer = deviceAddress(socket.remoteAddress);
     const own = [...this.entries.values()].filter((entry) => entry.peer === peer);
     if (own.length >= this.limits.maxConnectionsPerPeer && !this.evictIdlest(own)) return false;
     if (this.entries.size >= this.limits.maxConnections) {

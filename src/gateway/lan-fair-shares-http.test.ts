@@ -6,7 +6,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createPairing, type Pairing, type PairingLimits } from "./pairing.js";
 import { startGateway, type ConnectionLimits, type Gateway } from "./server.js";
-import { connectFrom, holdSlots, type RawConnection } from "./test-http-client.js";
+import { connectFrom, holdSlots, type RawConnection } from "./http-test-support.js";
 import { LinkTestClient, startTcpFixture, type TcpFixture } from "./test-support.js";
 import { LINK_PROTOCOL_VERSION, VERSION_PARAM } from "../ports/relay-protocol.js";
 
@@ -172,7 +172,10 @@ describe("HTTP connections: fair shares for every device", () => {
     await start({}, { maxConnections: 2, maxConnectionsPerPeer: 2, keepAliveTimeoutMs: 60_000 });
     const cookie = await pairFrom(TECHNICIAN);
     const url = `ws://${hostHeader()}/link?${VERSION_PARAM}=${LINK_PROTOCOL_VERSION}`;
-    const tabs = [0, 1, 2].map(() => new LinkTestClient(url, { origin: `http://${hostHeader()}`, cookie }));
+    const tabs = [0, 1, 2].map(
+      () =>
+        new LinkTestClient(url, { origin: `http://${hostHeader()}`, cookie }, { localAddress: TECHNICIAN }),
+    );
     try {
       expect(await Promise.all(tabs.map((tab) => tab.upgrade))).toEqual(["open", "open", "open"]);
       for (let i = 0; i < 2; i += 1) {
@@ -237,7 +240,11 @@ describe("sessions: no device can unpair the others", () => {
     const linked = await pairFrom(ATTACKERS[0]!);
     const idle = await pairFrom(ATTACKERS[1]!);
     const url = `ws://${hostHeader()}/link?${VERSION_PARAM}=${LINK_PROTOCOL_VERSION}`;
-    const link = new LinkTestClient(url, { origin: `http://${hostHeader()}`, cookie: linked });
+    const link = new LinkTestClient(
+      url,
+      { origin: `http://${hostHeader()}`, cookie: linked },
+      { localAddress: ATTACKERS[0]! },
+    );
     try {
       expect(await link.upgrade).toBe("open");
       clock = 30_000;
@@ -261,10 +268,11 @@ describe("sessions: no device can unpair the others", () => {
     const cookie = await pairFrom(TECHNICIAN);
     expect((await request(TECHNICIAN, "/", { Cookie: `ivro_session=stale; ${cookie}` })).status).toBe(200);
     const url = `ws://${hostHeader()}/link?${VERSION_PARAM}=${LINK_PROTOCOL_VERSION}`;
-    const link = new LinkTestClient(url, {
-      origin: `http://${hostHeader()}`,
-      cookie: `ivro_session=stale; ${cookie}`,
-    });
+    const link = new LinkTestClient(
+      url,
+      { origin: `http://${hostHeader()}`, cookie: `ivro_session=stale; ${cookie}` },
+      { localAddress: TECHNICIAN },
+    );
     expect(await link.upgrade).toBe("open");
     link.ws.close();
   });
@@ -273,7 +281,7 @@ describe("sessions: no device can unpair the others", () => {
 describe("Node's own error answers", () => {
   it.each([
     ["a malformed request", "GET / HTTP/1.1\r\nHost: x\r\nNo colon here\r\n\r\n", 400],
-    ["a header of 20 KB", `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${"a".repeat(20_000)}\r\n\r\n`, 431],
+    ["a header past its bound", `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${"a".repeat(800_000)}\r\n\r\n`, 431],
     ["headers that never end", "GET / HTTP/1.1\r\nHost: x\r\n", 408],
   ])("answer %s with the security headers of every other answer", async (_name, bytes, status) => {
     await start({}, { headersTimeoutMs: 300, requestTimeoutMs: 400 });

@@ -5,37 +5,43 @@
  * it opens the pairing address, which carries a random secret made at start (shown as a QR code).
  * That visit sets a session cookie (HttpOnly, SameSite=Strict); without a valid session every
  * page and `/link` answer 401. Secrets and sessions live in memory only, so they end with the
- * gateway.
+ * gateway; a session also ends unused, or when the terminal forgets it (paired-sessions.ts).
+ *
+ * Cookies ignore ports: a server on another port of the same host sees the session cookie, can
+ * plant others, and its pages are "same-site". So a session holds only at the address that paired
+ * (a cookie taken elsewhere is worth nothing), and a request that another origin's page makes is
+ * not taken as the device's own unless it is a plain navigation to the app (Sec-Fetch-Site and
+ * -Mode; older web views send neither).
  *
  * The secret has 128 bits, so guessing it is not the risk; locking the rightful device out is.
  * A correct code therefore always pairs. Wrong codes are counted per peer address and in total,
  * and refused once too many, but only those the device's own browser sent (Sec-Fetch-Site
  * `none` or `same-origin`, or no such header in older web views): another site's page, which can
  * make the technician's browser send requests here, must not spend that budget.
- *
- * Sessions are bounded per peer address and in total. A device that pairs again and again only
- * replaces its own oldest sessions; when the total is full, the session unused for longest goes,
- * and never one used in the last minute or one whose link is open.
  */
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
+import {
+  PairedSessions,
+  type PairedDevice,
+  type SessionCheck,
+  type SessionLimits,
+  type SessionRefusal,
+} from "./paired-sessions.js";
+import { deviceAddress } from "./peer-address.js";
+
+export type { PairedDevice, SessionCheck, SessionRefusal };
 
 /** Path of the pairing address; its query parameter `k` carries the secret. */
 export const PAIR_PATH = "/pair";
 export const SESSION_COOKIE = "ivro_session";
 
-export interface PairingLimits {
+export interface PairingLimits extends SessionLimits {
   /** Wrong secrets one peer address may send within the window. */
   guessesPerPeer: number;
   /** Wrong secrets all peers together may send within the window. */
   guessesInTotal: number;
   windowMs: number;
-  /** Paired sessions kept at once. */
-  maxSessions: number;
-  /** Sessions paired from one peer address; its own oldest goes first. */
-  maxSessionsPerPeer: number;
-  /** A session used within this time is never evicted to make room for another device. */
-  sessionInUseMs: number;
 }
 
 export const DEFAULT_PAIRING_LIMITS: PairingLimits = {
@@ -45,6 +51,8 @@ export const DEFAULT_PAIRING_LIMITS: PairingLimits = {
   maxSessions: 32,
   maxSessionsPerPeer: 4,
   sessionInUseMs: 60_000,
+  // A working day: a phone left for lunch stays paired, one left overnight pairs again.
+  sessionExpiryMs: 8 * 60 * 60_000,
 };
 
 /**
@@ -58,10 +66,13 @@ export interface Pairing {
   readonly secret: string;
   /** The address a device opens to pair, on the gateway's base address ("http://host:port/"). */
   pairUrl(base: string): string;
-  /** True when the request carries a session this gateway handed out; counts as a use of it. */
+  /**
+   * The session of the request's device, counted as a use of it (its value is a key for the
+   * relay's shares, never logged), or why it has none.
+   */
+  check(req: IncomingMessage): SessionCheck;
+  /** True when the request carries a session of its device; counts as a use of it. */
   isPaired(req: IncomingMessage): boolean;
-  /** The valid session the request carries, as a key for the relay's shares; never logged. */
-  sessionOf(req: IncomingMessage): string | undefined;
   /**
    * Keeps the request's session in use until the returned function is called (while its link is
    * open, when no other request may come for a long time).
@@ -72,6 +83,14 @@ export interface Pairing {
    * refusal. Returns what happened, for the log.
    */
   handlePair(req: IncomingMessage, res: ServerResponse): PairingOutcome;
+  /** The paired devices, for the laptop's terminal. */
+  devices(): PairedDevice[];
+  /** Ends the pairing of the device listed under `number`; false when there is none. */
+  forget(number: number): boolean;
+  /** Runs `listener` with each session forgotten, so that its open links are closed. */
+  onForgotten(listener: (session: string) => void): () => void;
+  /** How long a session lasts unused. */
+  readonly expiryMs: number;
 }
 
 function digest(text: string): Buffer {
@@ -101,11 +120,13 @@ function countsAsGuess(req: IncomingMessage): boolean {
   return site === undefined || OWN_REQUEST.has(site.trim().toLowerCase());
 }
 
-interface Session {
-  readonly peer: string;
-  lastUsed: number;
-  /** Open links using it. */
-  holds: number;
+/** A request another origin's page made, other than a plain navigation to the app. */
+function madeByAnotherOrigin(req: IncomingMessage): boolean {
+  const site = req.headers["sec-fetch-site"];
+  if (site === undefined || OWN_REQUEST.has(site.trim().toLowerCase())) return false;
+  const mode = req.headers["sec-fetch-mode"]?.trim().toLowerCase();
+  const dest = req.headers["sec-fetch-dest"]?.trim().toLowerCase();
+  return !(mode === "navigate" && (dest === undefined || dest === "document"));
 }
 
 /** A sliding count of events in a window. */
@@ -128,8 +149,7 @@ export function createPairing(
 ): Pairing {
   const bounds = { ...DEFAULT_PAIRING_LIMITS, ...limits };
   const expected = digest(secret);
-  // Insertion order is creation order: the first of a peer's sessions is its oldest.
-  const sessions = new Map<string, Session>();
+  const sessions = new PairedSessions(bounds, now);
   const total = new WindowCounter(bounds.windowMs);
   const perPeer = new Map<string, WindowCounter>();
 
@@ -144,75 +164,35 @@ export function createPairing(
     return counter;
   };
 
-  const sessionOf = (req: IncomingMessage): [string, Session] | undefined => {
-    // Sessions are random 32-byte values; a Map lookup reveals nothing a guess could use.
-    for (const token of cookieValues(req.headers.cookie, SESSION_COOKIE)) {
-      const session = sessions.get(token);
-      if (session !== undefined) return [token, session];
-    }
-    return undefined;
-  };
-
-  /** Makes room for one more session of `peer`; false when every session is in use. */
-  const makeRoom = (peer: string, at: number): boolean => {
-    const own = [...sessions].filter(([, session]) => session.peer === peer);
-    if (own.length >= bounds.maxSessionsPerPeer) {
-      // The device's own oldest session, even in use: it has just been given a new one.
-      const oldest = own[0];
-      if (oldest !== undefined) sessions.delete(oldest[0]);
-    }
-    if (sessions.size < bounds.maxSessions) return true;
-    let idlest: [string, Session] | undefined;
-    for (const entry of sessions) {
-      const session = entry[1];
-      if (session.holds > 0 || at - session.lastUsed < bounds.sessionInUseMs) continue;
-      if (idlest === undefined || session.lastUsed < idlest[1].lastUsed) idlest = entry;
-    }
-    if (idlest === undefined) return false;
-    sessions.delete(idlest[0]);
-    return true;
+  const check = (req: IncomingMessage, use = true): SessionCheck => {
+    if (madeByAnotherOrigin(req)) return { paired: false, why: "none" };
+    return sessions.check(cookieValues(req.headers.cookie, SESSION_COOKIE), req.socket.remoteAddress, use);
   };
 
   return {
     secret,
+    expiryMs: bounds.sessionExpiryMs,
     pairUrl: (base) => `${base.replace(/\/$/, "")}${PAIR_PATH}?k=${encodeURIComponent(secret)}`,
-    isPaired(req) {
-      const found = sessionOf(req);
-      if (found === undefined) return false;
-      found[1].lastUsed = now();
-      return true;
-    },
+    check,
+    isPaired: (req) => check(req).paired,
     hold(req) {
-      const session = sessionOf(req)?.[1];
-      if (session === undefined) return () => undefined;
-      session.holds += 1;
-      let held = true;
-      return () => {
-        if (!held) return;
-        held = false;
-        session.holds -= 1;
-        session.lastUsed = now();
-      };
+      const found = check(req, false);
+      return found.paired ? sessions.hold(found.session) : () => undefined;
     },
-    sessionOf(req) {
-      for (const part of (req.headers.cookie ?? "").split(";")) {
-        const [key, ...rest] = part.trim().split("=");
-        if (key === SESSION_COOKIE && sessions.has(rest.join("="))) return rest.join("=");
-      }
-      return undefined;
-    },
+    devices: () => sessions.devices(),
+    forget: (number) => sessions.forget(number),
+    onForgotten: (listener) => sessions.onForgotten(listener),
     handlePair(req, res) {
-      const peer = req.socket.remoteAddress ?? "-";
+      const peer = deviceAddress(req.socket.remoteAddress);
       const at = now();
       const given = new URL(req.url ?? "/", "http://gateway").searchParams.get("k") ?? "";
       if (sameSecret(given, expected)) {
-        if (!makeRoom(peer, at)) {
+        const token = sessions.create(peer);
+        if (token === null) {
           res.writeHead(503, { ...REFUSAL_HEADERS, "Retry-After": "60" });
           res.end("Every pairing of this computer is in use: try again in a minute.\n");
           return "full";
         }
-        const token = randomBytes(32).toString("base64url");
-        sessions.set(token, { peer, lastUsed: at, holds: 0 });
         res.writeHead(303, {
           "Set-Cookie": `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Strict`,
           Location: "/",
@@ -252,8 +232,32 @@ const REFUSAL_HEADERS = {
   Connection: "close",
 } as const;
 
+function duration(ms: number): string {
+  const hours = Math.round(ms / 3_600_000);
+  if (hours >= 1) return `${hours} hour${hours === 1 ? "" : "s"}`;
+  const minutes = Math.max(1, Math.round(ms / 60_000));
+  return `${minutes} minute${minutes === 1 ? "" : "s"}`;
+}
+
+/** What a device that is not paired is told, by why it is not. */
+export function unpairedText(why: SessionRefusal, expiryMs: number): string {
+  switch (why) {
+    case "none":
+      return "Not paired with this computer: scan its code again.";
+    case "elsewhere":
+      return (
+        "Not paired with this computer at this address: a pairing holds only at the address that " +
+        "made it, and this device's address has changed. Scan the computer's code again."
+      );
+    case "forgotten":
+      return "This device was unpaired at the computer: scan its code again to pair it anew.";
+    case "expired":
+      return `This device's pairing ended after ${duration(expiryMs)} unused: scan the computer's code again.`;
+  }
+}
+
 /** The answer to any request of a device that is not paired. */
-export function refuseUnpaired(res: ServerResponse): void {
+export function refuseUnpaired(res: ServerResponse, why: SessionRefusal = "none", expiryMs = 0): void {
   res.writeHead(401, REFUSAL_HEADERS);
-  res.end("Not paired with this computer: scan its code again.\n");
+  res.end(`${unpairedText(why, expiryMs)}\n`);
 }

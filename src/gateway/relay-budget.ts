@@ -64,6 +64,8 @@ export interface Holder {
   readonly peer: string | undefined;
   /** The paired session; undefined where no pairing is asked (loopback). */
   readonly session: string | undefined;
+  /** A page of the gateway's own machine, which has places of its own. */
+  readonly local: boolean;
   /** The last time the socket carried controller data to its page, or its opening. */
   readonly lastExchangeAt: number;
 }
@@ -72,6 +74,8 @@ export interface SocketShares {
   maxSockets: number;
   maxSocketsPerPeer: number;
   maxSocketsPerSession: number;
+  /** Of `maxSockets`, the places only pages of the gateway's own machine may take. */
+  ownMachineSockets: number;
   /** A socket that carried an exchange this recently is never displaced. */
   evictionProtectMs: number;
 }
@@ -82,10 +86,12 @@ export type Admission<H extends Holder> = { admit: true; evict: H | null } | { a
  * Admits a new page outright while every share it falls under has room. Where one is full, the
  * page may take the place of a holder that counts against every full share and has carried no
  * exchange for the longest time, but never of one that carried one within the protection time.
+ * Pages of other machines share what the gateway's own machine's places leave: however many
+ * devices fill the gateway, the laptop's page finds its place, and takes none of theirs to get it.
  */
 export function admitSocket<H extends Holder>(
   holders: readonly H[],
-  newcomer: { peer: string | undefined; session: string | undefined },
+  newcomer: Omit<Holder, "lastExchangeAt">,
   shares: SocketShares,
   now: number,
 ): Admission<H> {
@@ -98,6 +104,10 @@ export function admitSocket<H extends Holder>(
   }
   if (holders.filter(samePeer).length >= shares.maxSocketsPerPeer) {
     full.push({ reason: "too many pages from this peer", member: samePeer });
+  }
+  const remote = (h: Holder): boolean => !h.local;
+  if (!newcomer.local && holders.filter(remote).length >= shares.maxSockets - shares.ownMachineSockets) {
+    full.push({ reason: "too many pages", member: remote });
   }
   if (holders.length >= shares.maxSockets) full.push({ reason: "too many pages", member: () => true });
   if (full.length === 0) return { admit: true, evict: null };

@@ -3,10 +3,14 @@
 // bounded, and must not stall the page's other channels.
 import type net from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
+import type { WebSocket } from "ws";
 import { ConnectFailureKind } from "../core/connection/ports.js";
+import { DEFAULT_RELAY_LIMITS } from "./relay.js";
+import { PageSocket } from "./relay-page.js";
 import { FrameType, RelayCloseCode } from "../ports/relay-protocol.js";
 import { startGateway, type Gateway, type GatewayOptions } from "./server.js";
 import {
+  lateDialler,
   LinkTestClient,
   originOf,
   startTcpFixture,
@@ -179,5 +183,65 @@ describe("link relay: channel numbers", () => {
     expect((await c.closed).code).toBe(RelayCloseCode.PROTOCOL_ERROR);
     expect(c.frames.filter((frame) => frame.type === FrameType.ERROR)).toEqual([]);
     await fixture!.closed(0);
+  });
+});
+
+describe("link relay: the page's writes before its controller connection is up", () => {
+  it("count against the channel's 64 KB bound, and none of them is written", async () => {
+    const late = lateDialler(null);
+    const gw = await setUp({ dial: late.dial });
+    const c = client(gw);
+    await c.frame(FrameType.HELLO);
+    c.send(FrameType.OPEN, 1, new Uint8Array(30 * 1024));
+    c.send(FrameType.DATA, 1, new Uint8Array(30 * 1024));
+    c.send(FrameType.DATA, 1, new Uint8Array(6 * 1024));
+    expect(await c.frame(FrameType.ERROR, 1)).toMatchObject({
+      kind: ConnectFailureKind.peerClosed,
+      reason: "controller not reading",
+    });
+    expect(fixture!.sockets).toHaveLength(0);
+  });
+});
+
+describe("link relay: the default bounds of a page's unsent data", () => {
+  it("pause the controller past about 1 MB, resume it below half of that, and close the page past 4 MB", () => {
+    const ws = {
+      OPEN: 1,
+      readyState: 1,
+      bufferedAmount: 0,
+      closedWith: null as number | null,
+      send: () => undefined,
+      close(code: number) {
+        this.closedWith = code;
+      },
+      terminate: () => undefined,
+    };
+    const page = new PageSocket(
+      ws as unknown as WebSocket,
+      { peer: "127.0.0.1", session: undefined, local: true },
+      { host: "127.0.0.1", port: 1 },
+      DEFAULT_RELAY_LIMITS,
+      {
+        log: () => undefined,
+        channelRefusal: () => null,
+        sharedDialAllowed: () => true,
+        released: () => undefined,
+      },
+    );
+    const unsent = (bytes: number): { paused: boolean; closed: number | null } => {
+      ws.bufferedAmount = bytes;
+      page.send(new Uint8Array(1));
+      return { paused: page.controllerPaused, closed: ws.closedWith };
+    };
+    try {
+      expect(unsent(1_000_000)).toEqual({ paused: false, closed: null });
+      expect(unsent(1_100_000)).toEqual({ paused: true, closed: null });
+      expect(unsent(600_000)).toEqual({ paused: true, closed: null });
+      expect(unsent(500_000)).toEqual({ paused: false, closed: null });
+      expect(unsent(4_150_000)).toEqual({ paused: true, closed: null });
+      expect(unsent(4_250_000)).toEqual({ paused: true, closed: RelayCloseCode.NOT_READING });
+    } finally {
+      page.abort();
+    }
   });
 });

@@ -16,6 +16,7 @@ import type { Duplex } from "node:stream";
 import type { RawData, WebSocket } from "ws";
 import { ConnectFailureKind } from "../core/connection/ports.js";
 import { TokenBucket } from "./relay-budget.js";
+import { peerValue } from "./terminal-text.js";
 import {
   Channel,
   dialController,
@@ -80,11 +81,15 @@ export class PageSocket implements ChannelCarrier {
   /** Set by `start` from the protocol the page speaks. */
   answerInOpened = false;
   lastExchangeAt = Date.now();
+  /** The device's address (peer-address.ts). */
+  readonly peer: string;
+  readonly session: string | undefined;
+  /** A page of the gateway's own machine. */
+  readonly local: boolean;
 
   constructor(
     private readonly ws: WebSocket,
-    readonly peer: string | undefined,
-    readonly session: string | undefined,
+    who: { peer: string; session: string | undefined; local: boolean },
     private readonly target: RelayTarget,
     private readonly limits: PageLimits,
     private readonly hooks: PageHooks,
@@ -92,6 +97,9 @@ export class PageSocket implements ChannelCarrier {
     private readonly stream: Pick<Duplex, "cork" | "uncork"> | null = null,
   ) {
     this.dials = new TokenBucket(limits.dialBurstPerSocket, limits.dialsPerSecondPerSocket);
+    this.peer = who.peer;
+    this.session = who.session;
+    this.local = who.local;
   }
 
   /** Channels that hold a controller connection, those still finishing included. */
@@ -116,7 +124,8 @@ export class PageSocket implements ChannelCarrier {
     const served = SERVED_PROTOCOL_VERSIONS.find((known) => String(known) === version);
     this.send(encodeHello(served ?? LINK_PROTOCOL_VERSION, this.limits.maxChannelsPerSocket));
     if (served === undefined) {
-      this.log(`link refused: page protocol ${version || "1"}, gateway ${LINK_PROTOCOL_VERSION}`);
+      const asked = version === null || version === "" ? "1" : peerValue(version);
+      this.log(`link refused: page protocol not served (asked ${asked}, gateway ${LINK_PROTOCOL_VERSION})`);
       this.finish({
         code: RelayCloseCode.VERSION,
         reason: `protocol ${SERVED_PROTOCOL_VERSIONS.join(" or ")} only`,
@@ -152,6 +161,12 @@ export class PageSocket implements ChannelCarrier {
   evict(): void {
     this.log("link socket evicted: gateway full");
     this.finish({ code: RelayCloseCode.EVICTED, reason: "gateway full" });
+  }
+
+  /** The device's pairing has ended: its next attempt is refused, and the page says why. */
+  unpaired(): void {
+    this.log("link socket closed: pairing ended");
+    this.finish({ code: RelayCloseCode.GOING_AWAY, reason: "pairing ended" });
   }
 
   log(message: string): void {

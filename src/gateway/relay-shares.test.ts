@@ -83,32 +83,46 @@ const ATTACKERS = ["127.0.0.3", "127.0.0.4", "127.0.0.5", "127.0.0.6"];
 
 describe("link relay: fair shares of sockets and channels", () => {
   type Device = { address: string; cookie: string };
-  it.each<[string, (cookies: string[]) => Device[][]]>([
+  type Pair = (address: string) => Promise<string>;
+  it.each<[string, (pair: Pair) => Promise<Device[][]>]>([
     [
       "four devices, each with its own session",
-      (cookies) => ATTACKERS.map((address, i) => [{ address, cookie: cookies[i]! }]),
+      async (pair) => {
+        const devices: Device[][] = [];
+        for (const address of ATTACKERS) devices.push([{ address, cookie: await pair(address) }]);
+        return devices;
+      },
     ],
     [
-      "four sessions, each used from eight addresses",
-      (cookies) =>
-        cookies
-          .slice(0, 4)
-          .map((cookie, i) =>
+      "four sessions, each tried from eight addresses (it holds at the one that paired)",
+      async (pair) => {
+        const devices: Device[][] = [];
+        for (let i = 0; i < 4; i += 1) {
+          const cookie = await pair(`127.0.${i + 10}.1`);
+          devices.push(
             Array.from({ length: 8 }, (_, k) => ({ address: `127.0.${i + 10}.${k + 1}`, cookie })),
-          ),
+          );
+        }
+        return devices;
+      },
     ],
     [
-      "four addresses, each holding eight sessions",
-      (cookies) =>
-        ATTACKERS.map((address, i) => cookies.slice(8 * i, 8 * i + 8).map((cookie) => ({ address, cookie }))),
+      "four addresses, each paired eight times",
+      async (pair) => {
+        const devices: Device[][] = [];
+        for (const address of ATTACKERS) {
+          const cookies: Device[] = [];
+          for (let k = 0; k < 8; k += 1) cookies.push({ address, cookie: await pair(address) });
+          devices.push(cookies);
+        }
+        return devices;
+      },
     ],
   ])("leaves the technician's page its socket and channels against %s", async (_name, attackers) => {
     const { gw, pairing } = await lanGateway();
-    const cookies: string[] = [];
-    for (let i = 1; i <= 32; i += 1)
-      cookies.push(await pairFrom(gw, pairing.pairUrl(gw.url), `127.0.1.${i}`));
-    for (const from of attackers(cookies)) {
-      const { pages, opened } = await takeAll(gw, from, 8, 8);
+    const devices = await attackers((address) => pairFrom(gw, pairing.pairUrl(gw.url), address));
+    for (const from of devices) {
+      const { pages, opened } = await takeAll(gw, from, 8 * from.length, 8);
       // Each attacker gets its share and no more: 4 sockets, 8 channels.
       expect([pages.length, opened]).toEqual([4, 8]);
     }
@@ -192,11 +206,12 @@ describe("link relay: dial rate", () => {
     expect(fixture.sockets.length).toBeLessThanOrEqual(16);
   });
 
-  it("holds the gateway's total dial budget over many pages", async () => {
+  it("holds the gateway's total dial budget over the pages of many devices", async () => {
     fixture = await startTcpFixture(() => undefined);
     gateway = await startGateway({
       controller: { host: "127.0.0.1", port: fixture.port },
       limits: { ...roomy, dialBurst: 10, dialsPerSecond: 0.001 },
+      ownMachine: () => false,
     });
     const gw = gateway;
     const answers = (await Promise.all(ATTACKERS.map((address) => openMany(page(gw, address), 8)))).flat();

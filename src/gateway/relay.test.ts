@@ -197,9 +197,13 @@ describe("link relay: channels on one socket", () => {
   it("cuts every channel's TCP connection when the socket goes", async () => {
     await setUp({}, await startTcpFixture(() => undefined));
     const c = client();
-    await Promise.all([c.open(1), c.open(2)]);
+    expect((await Promise.all([c.open(1), c.open(2)])).map((frame) => frame.type)).toEqual([
+      FrameType.OPENED,
+      FrameType.OPENED,
+    ]);
+    expect(fixture.sockets.map((socket) => socket.destroyed)).toEqual([false, false]);
     c.ws.terminate();
-    await Promise.all([fixture.closed(0), fixture.closed(1)]);
+    await vi.waitFor(() => expect(fixture.sockets.map((socket) => socket.destroyed)).toEqual([true, true]));
   });
 });
 

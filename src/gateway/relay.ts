@@ -13,7 +13,9 @@
  *   not `/link`, the Host header is not one of the gateway's own names, the Origin is not the
  *   gateway's own origin, or the page is not paired (LAN mode).
  * - Sockets and channels are shared out per peer address, per paired session and in all, so that
- *   a few devices cannot take every place (relay-budget.ts). When a share is full, a new page
+ *   a few devices cannot take every place (relay-budget.ts); a few of the places are kept for the
+ *   gateway's own machine, whose page is the technician's. An address is counted as the device it
+ *   stands for: an IPv4 device on a dual-stack socket is its IPv4 address (peer-address.ts). When a share is full, a new page
  *   takes the place of the socket under that share that has carried no exchange for the longest
  *   time (closed with `EVICTED`); one that carried an exchange lately is never displaced, and the
  *   new page is refused (503) instead.
@@ -34,6 +36,7 @@ import { admitSocket, BucketsByKey, takeFromAll, TokenBucket } from "./relay-bud
 import type { RelayDialler, RelayTarget } from "./relay-channel.js";
 import { PageSocket, type PageLimits } from "./relay-page.js";
 import { LINK_PATH, VERSION_PARAM } from "../ports/relay-protocol.js";
+import { deviceAddress } from "./peer-address.js";
 import type { RequestPolicy } from "./request-policy.js";
 import { securityHeaderLines } from "./security-headers.js";
 
@@ -48,8 +51,12 @@ export interface RelayLimits extends PageLimits {
   maxSocketsPerPeer: number;
   /** Pages connected at the same time with one paired session. */
   maxSocketsPerSession: number;
+  /** Of `maxSockets`, the places kept for pages of the gateway's own machine. */
+  ownMachineSockets: number;
   /** Channels open at the same time in all; channels still finishing count. */
   maxChannels: number;
+  /** Of `maxChannels`, those kept for pages of the gateway's own machine. */
+  ownMachineChannels: number;
   maxChannelsPerPeer: number;
   maxChannelsPerSession: number;
   /** A socket that carried controller data this recently is never displaced by a new page. */
@@ -57,20 +64,26 @@ export interface RelayLimits extends PageLimits {
   /** Dials one peer address, or one session, may make at once and again per second. */
   dialBurstPerPeer: number;
   dialsPerSecondPerPeer: number;
-  /** Dials of the whole gateway at once and per second. */
+  /**
+   * Dials of the pages of other machines together, at once and per second; the own machine's pages
+   * are held to their own address's budget only, so that other devices cannot spend it.
+   */
   dialBurst: number;
   dialsPerSecond: number;
 }
 
-// Four devices at their shares leave a fifth (the technician's) a full share of its own: of the
-// sockets, of the channels, and of the dials (a burst of each device at once fits the total).
+// Five devices of the network fit at their full shares, of the sockets, of the channels and of
+// the dials (a burst of each device at once fits the total), and the laptop's own pages have a
+// share of their own beside them.
 export const DEFAULT_RELAY_LIMITS: RelayLimits = {
   maxMessageBytes: 64 * 1024,
-  maxSockets: 20,
+  maxSockets: 24,
   maxSocketsPerPeer: 4,
   maxSocketsPerSession: 4,
+  ownMachineSockets: 4,
   maxChannelsPerSocket: 8,
-  maxChannels: 40,
+  maxChannels: 48,
+  ownMachineChannels: 8,
   maxChannelsPerPeer: 8,
   maxChannelsPerSession: 8,
   evictionProtectMs: 10_000,
@@ -95,8 +108,14 @@ export const DEFAULT_RELAY_LIMITS: RelayLimits = {
 /** One log line about the peer at this address. */
 export type RelayLog = (peer: string | undefined, message: string) => void;
 
-/** Whether a request may use the link, and the paired session it belongs to. */
-export type RelayAdmission = (request: IncomingMessage) => { session: string | undefined } | null;
+/** Who asks for the link: the paired session (none where no pairing is asked), and whether the page is the gateway's own machine's. */
+export interface LinkAsker {
+  session: string | undefined;
+  local: boolean;
+}
+
+/** Whether a request may use the link, and who asks; null when it may not. */
+export type RelayAdmission = (request: IncomingMessage) => LinkAsker | null;
 
 export class LinkRelay {
   private readonly server: WebSocketServer;
@@ -111,7 +130,7 @@ export class LinkRelay {
     private readonly policy: RequestPolicy,
     private readonly log: RelayLog,
     /** Null for a request that may not use the link at all (a device not paired in LAN mode). */
-    private readonly admission: RelayAdmission = () => ({ session: undefined }),
+    private readonly admission: RelayAdmission = () => ({ session: undefined, local: true }),
     /** Opens the controller connections; replaced in tests by one that connects late. */
     private readonly dial?: RelayDialler,
   ) {
@@ -141,18 +160,18 @@ export class LinkRelay {
 
   /** Takes an HTTP upgrade request of the gateway's server; refuses it or starts one page socket. */
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
-    const peer = request.socket.remoteAddress;
+    const peer = deviceAddress(request.socket.remoteAddress);
     const checked = this.check(request);
     if ("status" in checked) {
       this.log(peer, `link refused: ${checked.reason}`);
       refuseUpgrade(socket, checked.status, checked.reason);
       return;
     }
-    const { session } = checked;
+    const { session, local } = checked;
     const version = new URL(request.url ?? "/", "http://gateway").searchParams.get(VERSION_PARAM);
     this.server.handleUpgrade(request, socket, head, (ws) => {
       // Admitted when the handshake is done, so that places are counted in the order they are taken.
-      const admitted = admitSocket([...this.sockets], { peer, session }, this.limits, Date.now());
+      const admitted = admitSocket([...this.sockets], { peer, session, local }, this.limits, Date.now());
       if (!admitted.admit) {
         this.log(peer, `link refused: ${admitted.reason}`);
         ws.terminate();
@@ -161,8 +180,7 @@ export class LinkRelay {
       admitted.evict?.evict();
       const page = new PageSocket(
         ws,
-        peer,
-        session,
+        { peer, session, local },
         this.target,
         this.limits,
         {
@@ -179,6 +197,11 @@ export class LinkRelay {
     });
   }
 
+  /** Closes the pages of a session that has ended (a device forgotten at the terminal). */
+  closeSession(session: string): void {
+    for (const socket of [...this.sockets]) if (socket.session === session) socket.unpaired();
+  }
+
   /** Ends every page socket at once (gateway shut-down). */
   closeAll(): void {
     for (const socket of [...this.sockets]) socket.abort();
@@ -193,13 +216,11 @@ export class LinkRelay {
   hasRoomFor(request: IncomingMessage): boolean {
     const admitted = this.admission(request);
     if (admitted === null) return true;
-    const newcomer = { peer: request.socket.remoteAddress, session: admitted.session };
+    const newcomer = { peer: deviceAddress(request.socket.remoteAddress), ...admitted };
     return admitSocket([...this.sockets], newcomer, this.limits, Date.now()).admit;
   }
 
-  private check(
-    request: IncomingMessage,
-  ): { status: number; reason: string } | { session: string | undefined } {
+  private check(request: IncomingMessage): { status: number; reason: string } | LinkAsker {
     const path = (request.url ?? "").split("?")[0];
     if (path !== LINK_PATH) return { status: 404, reason: "no such endpoint" };
     const host = request.headers.host;
@@ -209,35 +230,36 @@ export class LinkRelay {
     }
     const admitted = this.admission(request);
     if (admitted === null) return { status: 401, reason: "not paired" };
-    const peer = request.socket.remoteAddress;
-    const verdict = admitSocket(
-      [...this.sockets],
-      { peer, session: admitted.session },
-      this.limits,
-      Date.now(),
-    );
+    const peer = deviceAddress(request.socket.remoteAddress);
+    const verdict = admitSocket([...this.sockets], { peer, ...admitted }, this.limits, Date.now());
     if (!verdict.admit) return { status: 503, reason: verdict.reason };
     return admitted;
   }
 
   private channelRefusal(page: PageSocket): string | null {
     let total = 0;
+    let remote = 0;
     let fromPeer = 0;
     let ofSession = 0;
     for (const socket of this.sockets) {
       const count = socket.channelCount;
       total += count;
+      if (!socket.local) remote += count;
       if (socket.peer === page.peer) fromPeer += count;
       if (page.session !== undefined && socket.session === page.session) ofSession += count;
     }
     if (ofSession >= this.limits.maxChannelsPerSession) return "too many channels of this session";
     if (fromPeer >= this.limits.maxChannelsPerPeer) return "too many channels from this peer";
     if (total >= this.limits.maxChannels) return "too many channels";
+    if (!page.local && remote >= this.limits.maxChannels - this.limits.ownMachineChannels) {
+      return "too many channels";
+    }
     return null;
   }
 
   private takeSharedDial(page: PageSocket): boolean {
-    const buckets = [this.dials, this.peerDials.get(page.peer ?? "-")];
+    const buckets = [this.peerDials.get(page.peer)];
+    if (!page.local) buckets.push(this.dials);
     if (page.session !== undefined) buckets.push(this.sessionDials.get(page.session));
     return takeFromAll(buckets);
   }

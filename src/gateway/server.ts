@@ -27,6 +27,8 @@ import { PairingLog } from "./pairing-log.js";
 import { createRequestPolicy } from "./request-policy.js";
 import { SECURITY_HEADERS, securityHeaderLines } from "./security-headers.js";
 import { createStaticHandler, type FileRoot } from "./static-files.js";
+import { deviceAddress, fromOwnMachine } from "./peer-address.js";
+import { terminalSafe } from "./terminal-text.js";
 
 /** The project root, two levels above this module (src/gateway/). */
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -59,6 +61,12 @@ export interface GatewayOptions {
   pairingLogIntervalMs?: number;
   /** Opens the relay's controller connections in place of `net.connect` (tests that dial late). */
   dial?: RelayDialler;
+  /**
+   * Whether a connection comes from the gateway's own machine, whose pages have places kept for
+   * them; loopback, or the very address it reached, by default. Tests on loopback stand other
+   * devices in on other loopback addresses with this.
+   */
+  ownMachine?: (socket: net.Socket) => boolean;
 }
 
 /** Bounds on the HTTP side, so that slow or idle clients cannot hold the gateway. */
@@ -78,6 +86,12 @@ export interface ConnectionLimits {
   maxConnectionsPerPeer: number;
   /** Requests answered on one connection before it is closed. */
   maxRequestsPerSocket: number;
+  /**
+   * Bytes of a request's headers. Cookies ignore ports: any page on another port of this host can
+   * set cookies that the browser then sends here, and Node's 16 KB default would answer every
+   * request of the technician 431 after a few of them.
+   */
+  maxHeaderBytes: number;
 }
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
@@ -88,11 +102,16 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   // A browser keeps up to 6 connections to one host; two browsers on one device fit.
   maxConnectionsPerPeer: 12,
   maxRequestsPerSocket: 100,
+  // A browser keeps at most 180 cookies of 4 KB for one host: room for all of them.
+  maxHeaderBytes: 768 * 1024,
 };
 
-/** One log line: when, who, what. Nothing secret is ever handed to it. */
+/**
+ * One log line: when, who, what. Nothing secret is ever handed to it, and nothing in it can steer
+ * the terminal, whatever a peer put in a value that it quotes.
+ */
 export function logLine(peer: string | undefined, message: string, now = new Date()): string {
-  return `${now.toISOString()} ${peer ?? "-"} ${message}`;
+  return terminalSafe(`${now.toISOString()} ${peer ?? "-"} ${message}`);
 }
 
 export interface Gateway {
@@ -109,7 +128,8 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   const limits: RelayLimits = { ...DEFAULT_RELAY_LIMITS, ...options.limits };
   const connectionLimits: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
   const sink = options.log;
-  const log = (peer: string | undefined, message: string): void => sink?.(logLine(peer, message));
+  const log = (peer: string | undefined, message: string): void =>
+    sink?.(logLine(peer === undefined ? undefined : deviceAddress(peer), message));
   const roots: readonly FileRoot[] = options.fileRoots ?? [
     { dir: options.staticDir ?? path.join(PROJECT_ROOT, "dist") },
     { dir: options.assetRoot ?? PROJECT_ROOT, only: ASSET_PREFIXES },
@@ -117,6 +137,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   const serveStatic = createStaticHandler(roots);
 
   const server = http.createServer({
+    maxHeaderSize: connectionLimits.maxHeaderBytes,
     headersTimeout: connectionLimits.headersTimeoutMs,
     requestTimeout: connectionLimits.requestTimeoutMs,
     keepAliveTimeout: connectionLimits.keepAliveTimeoutMs,
@@ -156,21 +177,26 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   const pairingLog = new PairingLog(log, options.pairingLogIntervalMs ?? 30_000);
   const pairingLogTimer = setInterval(() => pairingLog.flush(), options.pairingLogIntervalMs ?? 30_000);
   pairingLogTimer.unref();
+  const ownMachine = options.ownMachine ?? fromOwnMachine;
   const relay = new LinkRelay(
     options.controller,
     limits,
     policy,
     log,
     (req) => {
-      if (pairing === undefined) return { session: undefined };
-      return pairing.isPaired(req) ? { session: pairing.sessionOf(req) } : null;
+      const local = ownMachine(req.socket);
+      if (pairing === undefined) return { session: undefined, local };
+      const found = pairing.check(req);
+      return found.paired ? { session: found.session, local } : null;
     },
     options.dial,
   );
+  const stopClosingForgotten = pairing?.onForgotten((session) => relay.closeSession(session));
 
   server.on("request", (req: http.IncomingMessage, res: http.ServerResponse) => {
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
-    const paired = pairing?.isPaired(req) ?? true;
+    const found = pairing?.check(req) ?? { paired: true };
+    const paired = found.paired;
     connections.requestStarted(req.socket, paired);
     res.once("close", () => connections.requestEnded(req.socket));
     // Counted here rather than by Node's own cap, whose refusals carry none of the headers above.
@@ -194,8 +220,8 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       pairingLog.note(req.socket.remoteAddress, pairing.handlePair(req, res));
       return;
     }
-    if (!paired) {
-      refuseUnpaired(res);
+    if (!found.paired) {
+      refuseUnpaired(res, found.why, pairing?.expiryMs);
       return;
     }
     if (path === LINK_PATH) {
@@ -233,6 +259,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     close: () =>
       new Promise<void>((resolve) => {
         clearInterval(pairingLogTimer);
+        stopClosingForgotten?.();
         pairingLog.flush();
         relay.closeAll();
         server.close(() => resolve());

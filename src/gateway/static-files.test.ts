@@ -65,6 +65,9 @@ beforeAll(async () => {
   await fs.symlink(path.join(project, "package.json"), path.join(project, "dist", "linked.json"));
   await fs.symlink(path.join(project, ".git", "config"), path.join(project, "assets", "config"));
   await fs.symlink(path.join(project, ".git"), path.join(project, "lang", "git"));
+  // Changed within a second, as a file on disk is: Last-Modified names the whole second.
+  const longAgo = new Date("2024-05-01T10:00:00.750Z");
+  await fs.utimes(path.join(project, "lang/en.json"), longAgo, longAgo);
   const script = path.join(project, "dist/static/app-9f8e7d6c.js");
   await fs.writeFile(`${script}.br`, zlib.brotliCompressSync("console.log('plain')"));
   await fs.writeFile(`${script}.gz`, zlib.gzipSync("console.log('plain')"));
@@ -149,6 +152,39 @@ describe("static serving", () => {
     expect(reply.headers["content-encoding"]).toBe(encoding);
     expect(reply.headers["vary"]).toBe("Accept-Encoding");
     expect(decode(reply.bytes).toString()).toBe("console.log('plain')");
+  });
+
+  describe("If-Modified-Since", () => {
+    const lastModified = async (url: string): Promise<number> =>
+      Date.parse(String((await request(url)).headers["last-modified"]));
+    const http = (ms: number) => new Date(ms).toUTCString();
+
+    it.each<[string, string, (modified: number) => string, number, string?]>([
+      ["the file's own date", "/lang/en.json", (m) => http(m), 304],
+      ["a later date", "/lang/en.json", (m) => http(m + 60_000), 304],
+      ["the file's own date, asked with HEAD", "/lang/en.json", (m) => http(m), 304, "HEAD"],
+      ["the page's own date", "/", (m) => http(m), 304],
+      ["a second before the change", "/lang/en.json", (m) => http(m - 1000), 200],
+      ["a date not yet come", "/lang/en.json", () => http(Date.now() + 86_400_000), 200],
+      ["no date at all", "/lang/en.json", () => "yesterday", 200],
+    ])("answers %s (%s) with %s", async (_what, url, since, status, method) => {
+      const modified = await lastModified(url);
+      const full = await request(url);
+      const reply = await request(url, undefined, { "If-Modified-Since": since(modified) }, method);
+      expect(reply.status).toBe(status);
+      if (status !== 304) return;
+      expect(reply.bytes.length).toBe(0);
+      // What a cache keeps from the answer stays as it was: caching, date, variants, policy.
+      for (const name of [
+        "cache-control",
+        "last-modified",
+        "vary",
+        "content-security-policy",
+        "x-frame-options",
+      ]) {
+        expect([name, reply.headers[name]]).toEqual([name, full.headers[name]]);
+      }
+    });
   });
 
   it("lets hashed files be kept for good and has the page asked for afresh", async () => {

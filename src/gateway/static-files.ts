@@ -213,6 +213,18 @@ async function chooseBody(found: FoundFile, acceptEncoding: string | string[] | 
   return { file: found.real, size: found.size, mtimeMs: found.mtimeMs, ...(bytes ? { bytes } : {}) };
 }
 
+/**
+ * Whether the client's copy, dated by If-Modified-Since, is still the file: the file has not
+ * changed since (to the second, as Last-Modified says it). A date that cannot be read, or one
+ * later than now, proves nothing and is ignored.
+ */
+function unchangedSince(header: string | undefined, mtimeMs: number): boolean {
+  if (header === undefined) return false;
+  const since = Date.parse(header);
+  if (Number.isNaN(since) || since > Date.now()) return false;
+  return Math.floor(mtimeMs / 1000) * 1000 <= since;
+}
+
 /** Whole files kept in memory, each checked against its size and time of change on use. */
 class MemoryCache {
   private readonly entries = new Map<string, { size: number; mtimeMs: number; bytes: Buffer }>();
@@ -314,10 +326,7 @@ export function createStaticHandler(
       );
       return;
     }
-    const body = await chooseBody(found, req.headers["accept-encoding"]);
     const headers: Record<string, string | number> = {
-      "Content-Type": contentTypeOf(found.real),
-      "Content-Length": body.size,
       "Cache-Control": noStore.has(found.relative)
         ? REVALIDATE
         : HASHED_FILE.test(found.relative)
@@ -327,10 +336,18 @@ export function createStaticHandler(
     };
     // Only a file that may come compressed differs by the client's encodings.
     if (COMPRESSIBLE_TYPE.test(found.real)) headers["Vary"] = "Accept-Encoding";
-    if (body.encoding !== undefined) headers["Content-Encoding"] = body.encoding;
     // The page and the service worker run under the application's policy; the rest under the
     // locked-down one the server set for every answer.
     if (needsAppPolicy(found.relative)) Object.assign(headers, DOCUMENT_HEADERS);
+    if (unchangedSince(req.headers["if-modified-since"], found.mtimeMs)) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+    const body = await chooseBody(found, req.headers["accept-encoding"]);
+    headers["Content-Type"] = contentTypeOf(found.real);
+    headers["Content-Length"] = body.size;
+    if (body.encoding !== undefined) headers["Content-Encoding"] = body.encoding;
     if (req.method === "HEAD") {
       res.writeHead(200, headers);
       res.end();

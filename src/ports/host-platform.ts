@@ -2,6 +2,7 @@ import type { AppLifecycle } from "../core/app/lifecycle.js";
 import type { TcpConnector } from "../core/connection/ports.js";
 import type { HistoryStore } from "../core/history/history-recorder.js";
 import type { AssetStore } from "../core/host/assets.js";
+import type { SiteBookStore } from "../core/site-book/site-book-store.js";
 import type { HostServices } from "./host-services.js";
 
 /** The page stack as the platform's back action sees it: whether back closes something, and how. */
@@ -25,6 +26,8 @@ export interface HostPlatform {
   services: HostServices;
   /** Where session histories are kept between visits; null where there is no such storage. */
   historyStore: HistoryStore | null;
+  /** Where the site book of plants and visits is kept; null where there is no such storage. */
+  siteBookStore: SiteBookStore | null;
   /** Binds the platform's back action to the page stack; returns the unbinding. */
   bindBack: (navigator: BackNavigator) => () => void;
 }

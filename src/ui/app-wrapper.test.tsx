@@ -19,6 +19,7 @@ import {
 import { Shell } from "./shell.js";
 import { setValues } from "../core/devices/ivro/test-support.js";
 import { v2Device } from "./pages/devices/ivro/page-test-support.js";
+import { guideFor } from "../../scripts/guide-html.js";
 
 const refusing: TcpConnector = { connect: () => Promise.reject(new Error("refused")) };
 
@@ -59,7 +60,12 @@ describe("application frame", () => {
     setConsoleSink((line) => lines.push(line));
     setLogSink(() => undefined);
     const root = path.resolve(import.meta.dirname, "..", "..");
-    Assets.install({ readText: (file) => Promise.resolve(readFileSync(path.join(root, file), "utf8")) });
+    // The project's own files, and the guide as the build renders it from them.
+    Assets.install({
+      readText: async (file) =>
+        (await guideFor(path.join(root, "assets"), `/${file}`)) ??
+        readFileSync(path.join(root, file), "utf8"),
+    });
   });
 
   afterEach(() => {
@@ -181,10 +187,7 @@ describe("application frame", () => {
     await screen.findByText("No connection to the controller");
     fireEvent.click(screen.getByRole("button", { name: "Menu" }));
     fireEvent.click(screen.getByRole("menuitem", { name: "Help" }));
-    // The guide's Markdown renderer is loaded on first use, which takes a while on a busy machine.
-    expect(
-      await screen.findByRole("heading", { level: 1, name: "IVRO Monitor user guide" }, { timeout: 5_000 }),
-    ).toBeTruthy();
+    expect(await screen.findByRole("heading", { level: 1, name: "IVRO Monitor user guide" })).toBeTruthy();
     shell.navigator.pop();
     fireEvent.click(await screen.findByRole("button", { name: "Menu" }));
     expect(screen.getAllByRole("menuitem").at(-1)?.textContent).toBe("Language");
@@ -200,6 +203,7 @@ describe("application frame", () => {
       "Подключение",
       "Справка",
       "Сведения о связи",
+      "Установки",
       "Язык (Language)",
     ]);
     fireEvent.click(screen.getByRole("menuitem", { name: "Справка" }));

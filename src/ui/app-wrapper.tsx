@@ -18,6 +18,7 @@ import { NoConnectionPage } from "./pages/no-connection-page.js";
 import { RebuildContext, useRebuild } from "./shell-context.js";
 import type { Shell } from "./shell.js";
 import { useStore } from "./use-store.js";
+import { SiteBookContext } from "./site-book/site-book-context.js";
 import { createAppTheme } from "./theme.js";
 import { LiveRegion } from "./elements/live-region.js";
 import { AlarmAnnouncer } from "./status/alarm-announcer.js";
@@ -117,6 +118,7 @@ export function AppWrapper({
   const languageState = useMemo<LanguageState>(() => ({ language, choice }), [language, choice]);
   const [textsReady, setTextsReady] = useState(false);
   const rebuild = useStore(shell.rebuilds);
+  const siteBook = useMemo(() => ({ book: shell.siteBook, visits: shell.visits }), [shell]);
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -150,23 +152,25 @@ export function AppWrapper({
         <LinkHealthContext.Provider value={shell.health}>
           <LanguageContext.Provider value={languageState}>
             <HistoryContext.Provider value={shell.history}>
-              <div
-                className="ivro-app"
-                style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
-              >
-                {textsReady && (
-                  <NavigatorView navigator={shell.navigator} root={<RootPage shell={shell} />} />
-                )}
-                {textsReady && <LinkAnnouncer />}
-                <LiveRegion />
-                {textsReady && <ShellAlarmAnnouncer shell={shell} />}
-              </div>
+              <SiteBookContext.Provider value={siteBook}>
+                <div
+                  className="ivro-app"
+                  style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
+                >
+                  {textsReady && (
+                    <NavigatorView navigator={shell.navigator} root={<RootPage shell={shell} />} />
+                  )}
+                  {textsReady && <LinkAnnouncer />}
+                  <LiveRegion />
+                  {textsReady && <ShellAlarmAnnouncer shell={shell} />}
+                </div>
+              </SiteBookContext.Provider>
             </HistoryContext.Provider>
           </LanguageContext.Provider>
         </LinkHealthContext.Provider>
       </ThemeProvider>
     ),
-    [theme, shell, languageState, textsReady],
+    [theme, shell, languageState, textsReady, siteBook],
   );
   return <RebuildContext.Provider value={rebuild}>{frame}</RebuildContext.Provider>;
 }

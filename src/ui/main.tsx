@@ -14,6 +14,7 @@ export function main(platform: HostPlatform, options: Partial<ShellOptions> = {}
     connector: platform.connector,
     lifecycle: platform.lifecycle,
     historyStore: platform.historyStore,
+    siteBookStore: platform.siteBookStore,
     ...options,
   });
   bindLinkStateAttribute(document.body, shell.health);

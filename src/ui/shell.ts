@@ -7,8 +7,12 @@ import { VersionStore } from "../core/events/store.js";
 import { DeviceRouting } from "../core/app/device-routing.js";
 import { HistoryRecorder, type HistoryStore } from "../core/history/history-recorder.js";
 import type { QuestionPresenter, ShellNavigator } from "../core/app/shell-ports.js";
+import { SiteBook } from "../core/site-book/site-book.js";
+import type { SiteBookStore } from "../core/site-book/site-book-store.js";
+import { VisitRecorder, type SamePlantQuestion } from "../core/site-book/visit-recorder.js";
 import { createDialogPort } from "./dialogs/dialog-port.js";
 import { AppNavigator } from "./navigation/app-navigator.js";
+import { samePlantQuestion } from "./site-book/same-plant-question.js";
 
 /** The ports the shell's device handling uses to act on the screen. */
 export interface ShellPorts {
@@ -29,6 +33,10 @@ export interface ShellOptions {
   deviceHandling?: (ports: ShellPorts) => Pick<AppStateOptions, "onIdentification" | "buildPeriodicRead">;
   /** Where the session history outlives the page; kept in memory only without one. */
   historyStore?: HistoryStore | null;
+  /** Where the site book is kept; in memory only without one. */
+  siteBookStore?: SiteBookStore | null;
+  /** The same-or-new question; the shell's dialog unless given. */
+  askSamePlant?: SamePlantQuestion;
 }
 
 /**
@@ -36,14 +44,14 @@ export interface ShellOptions {
  * root page's observer: the history stores what it holds when the page goes to the background,
  * for exactly as long as the root page listens.
  */
-function alsoTelling(lifecycle: AppLifecycle, also: AppLifecycleObserver): AppLifecycle {
+function alsoTelling(lifecycle: AppLifecycle, ...also: AppLifecycleObserver[]): AppLifecycle {
   const wrapped = new Map<AppLifecycleObserver, AppLifecycleObserver>();
   return {
     addObserver(observer) {
       const both: AppLifecycleObserver = {
         didChangeAppLifecycleState(state) {
           observer.didChangeAppLifecycleState(state);
-          also.didChangeAppLifecycleState(state);
+          for (const more of also) more.didChangeAppLifecycleState(state);
         },
       };
       wrapped.set(observer, both);
@@ -71,6 +79,10 @@ export class Shell {
   readonly history: HistoryRecorder;
   /** The link's health, there before the link is: the screens subscribe to it from the start. */
   readonly health: LinkHealth;
+  /** Every plant and visit remembered. */
+  readonly siteBook: SiteBook;
+  /** The visit of the controller in use. */
+  readonly visits: VisitRecorder;
 
   /** Goes up with every rebuild; the React root renders again on each. */
   readonly rebuilds = new VersionStore();
@@ -83,6 +95,17 @@ export class Shell {
       ...(options.pollPeriodMs !== undefined ? { pollPeriodMs: options.pollPeriodMs } : {}),
     });
     this.app = new App(() => this.rebuild());
+    const health = new LinkHealth(
+      options.pollPeriodMs === undefined ? {} : { pollPeriodMs: options.pollPeriodMs },
+    );
+    this.health = health;
+    this.siteBook = new SiteBook({ store: options.siteBookStore ?? null });
+    this.visits = new VisitRecorder({
+      book: this.siteBook,
+      linkIsLive: () => health.state === LinkState.live,
+      ask: options.askSamePlant ?? samePlantQuestion(this.navigator),
+    });
+    void this.siteBook.start();
     const ports: ShellPorts = { navigator: this.navigator, dialogs: this.dialogs, history: this.history };
     const deviceHandling =
       options.deviceHandling?.(ports) ??
@@ -90,16 +113,18 @@ export class Shell {
         navigator: ports.navigator,
         questions: ports.dialogs,
         history: this.history,
+        visits: this.visits,
       }).hooks();
-    const health = new LinkHealth(
-      options.pollPeriodMs === undefined ? {} : { pollPeriodMs: options.pollPeriodMs },
-    );
-    this.health = health;
     // The history breaks its lines wherever the link stopped being live, as the screens tell it.
     health.subscribe(() => this.history.observeLink(health.state === LinkState.live));
     const stateOptions: AppStateOptions = {
-      createConnection: () => new ConnectionController({ connector: options.connector, health }),
-      lifecycle: options.lifecycle ? alsoTelling(options.lifecycle, this.history) : null,
+      createConnection: () =>
+        new ConnectionController({
+          connector: options.connector,
+          health,
+          onRequestEnded: (request, success) => this.visits.requestEnded(request, success),
+        }),
+      lifecycle: options.lifecycle ? alsoTelling(options.lifecycle, this.history, this.visits) : null,
       ...deviceHandling,
     };
     if (options.pollPeriodMs !== undefined) stateOptions.pollPeriodMs = options.pollPeriodMs;

@@ -16,6 +16,12 @@ export interface ContractSubject {
   /** Whether the adapter names failure kinds (adapters that do not reject with `other`). */
   reportsKinds?: boolean;
   /**
+   * The kind of a refused or unanswered dial, for an adapter that knows more than its socket: the
+   * phone's plugin dials on the controller's Wi-Fi only, so either means that the bridge is
+   * silent. Unless given, a refusal is `unreachable` and a time-out `connect-timeout`.
+   */
+  dialFailureKind?: ConnectFailureKind;
+  /**
    * How long a close may take to reach the peer while a read is pending (on iOS the plugin's
    * read holds the bridge until it ends).
    */
@@ -125,7 +131,9 @@ export function connectorContract(name: string, subject: ContractSubject): void 
       expect(failure).toBeInstanceOf(Error);
       if (subject.reportsKinds) {
         expect(failure).toBeInstanceOf(ConnectFailure);
-        expect((failure as ConnectFailure).kind).toBe(ConnectFailureKind.unreachable);
+        expect((failure as ConnectFailure).kind).toBe(
+          subject.dialFailureKind ?? ConnectFailureKind.unreachable,
+        );
       }
     });
 
@@ -156,7 +164,9 @@ export function connectorContract(name: string, subject: ContractSubject): void 
       expect(failure).toBeInstanceOf(Error);
       if (subject.reportsKinds) {
         expect(failure).toBeInstanceOf(ConnectFailure);
-        expect((failure as ConnectFailure).kind).toBe(ConnectFailureKind.connectTimeout);
+        expect((failure as ConnectFailure).kind).toBe(
+          subject.dialFailureKind ?? ConnectFailureKind.connectTimeout,
+        );
       }
       // The dropped handshake would be retried about 1 s and 3 s after it started, when the peer
       // accepts again: a connector that gave up leaves no connection on its way there, and

@@ -23,7 +23,10 @@ const codeOf = (pending: Promise<unknown>): Promise<string> =>
   );
 
 /** The plugin as the tests drive it: with the close of everything that a reload of the page makes. */
-type TestedPlugin = ControllerLinkPlugin & { closeAll(): void | Promise<void> };
+type TestedPlugin = ControllerLinkPlugin & {
+  closeAll(): void | Promise<void>;
+  setControllerNetwork(up: boolean): void | Promise<void>;
+};
 
 interface Context {
   plugin: TestedPlugin;
@@ -89,6 +92,25 @@ const CASES: [string, (c: Context) => Promise<void>][] = [
       expect(await codeOf(plugin.open({ host: HOST, port: await refusingPort(), timeoutMs: 2000 }))).toBe(
         LinkErrorCode.unreachable,
       );
+    },
+  ],
+  [
+    "with no controller network an open fails at once as no-controller-network, and goes out again once there is one",
+    async ({ plugin, peer }) => {
+      const p = peer(await startPeer({ kind: "echo-once", reply: REPLY }));
+      await plugin.setControllerNetwork(false);
+      try {
+        expect(
+          await codeOf(plugin.open({ host: HOST, port: p.port, timeoutMs: 2000, frame: b64(REQUEST) })),
+        ).toBe(LinkErrorCode.noControllerNetwork);
+        expect(p.received).toEqual([]);
+      } finally {
+        await plugin.setControllerNetwork(true);
+      }
+      const { id } = await plugin.open({ host: HOST, port: p.port, timeoutMs: 2000, frame: b64(REQUEST) });
+      expect(bytes((await plugin.read({ id })).data)).toEqual([...REPLY]);
+      await plugin.close({ id });
+      await p.drained();
     },
   ],
   [

@@ -51,9 +51,18 @@ export class ControllerLinkStandIn implements ControllerLinkPlugin {
   private readonly route: NonNullable<LinkStandInOptions["route"]>;
   /** Every call, in the order it was made: method and options. */
   readonly calls: { method: string; options: Record<string, unknown> }[] = [];
+  /**
+   * Whether a Wi-Fi network that routes to the bridge is up, as the Java's ControllerNetwork
+   * tells it (asked at each open, when a function): without one, an open fails at once.
+   */
+  controllerNetwork: boolean | (() => boolean) = true;
 
   constructor(options: LinkStandInOptions = {}) {
     this.route = options.route ?? ((host, port) => ({ host, port }));
+  }
+
+  setControllerNetwork(up: boolean): void {
+    this.controllerNetwork = up;
   }
 
   /** Connections open or connecting, as the Java counts them. */
@@ -68,6 +77,12 @@ export class ControllerLinkStandIn implements ControllerLinkPlugin {
       return Promise.reject(new LinkError(LinkErrorCode.other, "open needs a host and a port"));
     if (this.openCount >= MAX_CONNECTIONS)
       return Promise.reject(new LinkError(LinkErrorCode.other, "too many connections open"));
+    const networkUp =
+      typeof this.controllerNetwork === "function" ? this.controllerNetwork() : this.controllerNetwork;
+    if (!networkUp)
+      return Promise.reject(
+        new LinkError(LinkErrorCode.noControllerNetwork, "no Wi-Fi network routes to the bridge"),
+      );
     const bound = timeoutMs > 0 ? Math.min(timeoutMs, CONNECT_TIMEOUT_MS) : CONNECT_TIMEOUT_MS;
     const target = this.route(host, port);
     if (target === null)

@@ -69,6 +69,11 @@ export class JavaControllerLink implements ControllerLinkPlugin {
     await this.call("closeAll");
   }
 
+  /** Whether the Java's route has a controller network to hand out. */
+  async setControllerNetwork(up: boolean): Promise<void> {
+    await this.call("network", up ? "up" : "down");
+  }
+
   /** Connections the Java holds open or connecting. */
   async openCount(): Promise<number> {
     return Number(await this.call("count"));

@@ -64,9 +64,37 @@ function pngHeader(path: string): { width: number; height: number; colourType: n
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), colourType: bytes[25]! };
 }
 
+/** The dependencies that are Capacitor plugins with Android code. */
+function androidPlugins(): string[] {
+  const dependencies = Object.keys(
+    (JSON.parse(read("package.json")) as { dependencies: Record<string, string> }).dependencies,
+  );
+  return dependencies.filter((name) => {
+    const manifest = JSON.parse(read(`node_modules/${name}/package.json`)) as {
+      capacitor?: { android?: unknown };
+    };
+    return manifest.capacitor?.android !== undefined;
+  });
+}
+
 describe("Capacitor configuration", () => {
   it("packages the web build as IVRO Monitor", () => {
     expect(config).toMatchObject({ appName: "IVRO Monitor", webDir: "dist" });
+  });
+
+  it("leaves the iOS socket plugin out of Android and names every other plugin the app uses", () => {
+    const others = androidPlugins().filter((name) => name !== "capacitor-tcp-socket");
+    expect(androidPlugins()).toContain("capacitor-tcp-socket");
+    expect([...config.android.includePlugins].sort()).toEqual(others.sort());
+    // The files `npm run native:sync` writes from that list.
+    const settings = read("android/capacitor.settings.gradle");
+    const build = read("android/app/capacitor.build.gradle");
+    for (const text of [settings, build]) expect(text).not.toContain("capacitor-tcp-socket");
+    for (const name of others) {
+      const project = name.replace(/^@capacitor\//, "capacitor-").replace("/", "-");
+      expect(settings).toContain(`include ':${project}'`);
+      expect(build).toContain(`implementation project(':${project}')`);
+    }
   });
 });
 
@@ -98,19 +126,29 @@ describe("Android project", () => {
     ).toEqual([["192.168.4.1", "false"]]);
   });
 
-  it("may open sockets and watch the networks, and binds to the controller's Wi-Fi from the activity", () => {
+  it("may open sockets, ask for the controller's network and reach local addresses; never binds the process", () => {
     const permissions = all(manifest, "uses-permission").map((node) => node.attributes["android:name"]);
     expect(permissions).toEqual(
-      expect.arrayContaining(["android.permission.INTERNET", "android.permission.ACCESS_NETWORK_STATE"]),
+      expect.arrayContaining([
+        "android.permission.INTERNET",
+        "android.permission.ACCESS_NETWORK_STATE",
+        "android.permission.CHANGE_NETWORK_STATE",
+        "android.permission.ACCESS_LOCAL_NETWORK",
+      ]),
     );
-    const activity = read("android/app/src/main/java/com/ivro/monitor/MainActivity.java");
-    expect(activity).toMatch(/new ControllerNetworkBinder\(this\);\s*networkBinder\.start\(\);/);
-    expect(activity).toMatch(/networkBinder\.stop\(\);/);
-    const binder = read("android/app/src/main/java/com/ivro/monitor/ControllerNetworkBinder.java");
-    expect(binder).toContain("addTransportType(NetworkCapabilities.TRANSPORT_WIFI)");
-    expect(binder).toContain("connectivity.bindProcessToNetwork(network)");
-    expect(binder).toContain("connectivity.bindProcessToNetwork(null)");
-    expect(binder).toContain("(byte) 192, (byte) 168, 4, 1");
+    const networks = read("android/app/src/main/java/com/ivro/monitor/AndroidNetworks.java");
+    expect(networks).toContain("addTransportType(NetworkCapabilities.TRANSPORT_WIFI)");
+    expect(networks).toContain("removeCapability(NetworkCapabilities.NET_CAPABILITY_INTERNET)");
+    expect(networks).toContain("connectivity.requestNetwork(");
+    expect(networks).toContain("network.getSocketFactory()");
+    expect(networks).toContain("(byte) 192, (byte) 168, 4, 1");
+    const plugin = read("android/app/src/main/java/com/ivro/monitor/ControllerLinkPlugin.java");
+    expect(plugin).toMatch(/handleOnStart\(\) \{[^}]*network\.foreground\(\);/);
+    expect(plugin).toMatch(/handleOnStop\(\) \{[^}]*network\.background\(\);/);
+    const permission = read("android/app/src/main/java/com/ivro/monitor/AndroidLocalNetworkPermission.java");
+    expect(permission).toContain('"android.permission.ACCESS_LOCAL_NETWORK"');
+    for (const file of javaSources(join(root, "android/app/src/main/java")))
+      expect(readFileSync(file, "utf8"), file).not.toMatch(/bindProcessToNetwork|setProcessDefaultNetwork/);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { DefaultReadRequest } from "../connection/default-read-request.js";
 import type { DefaultResponse } from "../connection/default-response.js";
 import { printLine } from "../connection/log.js";
 import type { HistoryRecorder } from "../history/history-recorder.js";
+import type { VisitRecorder } from "../site-book/visit-recorder.js";
 import { Device } from "../variable/device.js";
 import { App, type AppState, type AppStateOptions } from "./app.js";
 import type { QuestionPresenter, ShellNavigator } from "./shell-ports.js";
@@ -16,6 +17,8 @@ export interface DeviceRoutingOptions {
   getDevice?: (response: DefaultResponse) => Promise<Device>;
   /** Records every accepted periodic read of the device in use. */
   history?: HistoryRecorder | null;
+  /** Keeps the visit of the controller in use. */
+  visits?: VisitRecorder | null;
 }
 
 /**
@@ -29,9 +32,11 @@ export class DeviceRouting {
   private readonly questions: QuestionPresenter;
   private readonly getDevice: (response: DefaultResponse) => Promise<Device>;
   private readonly history: HistoryRecorder | null;
+  private readonly visits: VisitRecorder | null;
 
   constructor(options: DeviceRoutingOptions) {
     this.history = options.history ?? null;
+    this.visits = options.visits ?? null;
     this.navigator = options.navigator;
     this.questions = options.questions;
     this.getDevice = options.getDevice ?? ((response) => Device.getDeviceByReadRequest(response));
@@ -61,6 +66,7 @@ export class DeviceRouting {
         state.device = device;
         device.connection = App.connection;
         this.history?.adopt(device.variables);
+        this.visits?.adopt(device);
         state.setState();
       },
       (error: unknown) => {
@@ -93,6 +99,7 @@ export class DeviceRouting {
         () => {
           state.dialogShown = false;
           state.device = null;
+          this.visits?.release();
           this.navigator.closeAllAboveRoot();
           state.setState();
         },

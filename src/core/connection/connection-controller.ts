@@ -18,6 +18,11 @@ export interface ConnectionControllerOptions {
   attemptTimeoutMs?: number;
   /** The account of the link's health the tasks feed; a new one by default. */
   health?: LinkHealth;
+  /**
+   * Told of every request once it has ended and its reply (if any) is in the store, after the
+   * link's event and health: for what records the controller's data as it comes.
+   */
+  onRequestEnded?: ((request: EspRequest, success: boolean) => void) | null;
   /** Carries each request; the request tasks over `connector` by default. */
   execute?: RequestExecutor;
 }
@@ -53,6 +58,7 @@ export class ConnectionController implements RequestTaskHost {
   readonly attemptTimeoutMs: number;
   /** Fed by every task: each failed attempt, each ended request. */
   readonly health: LinkHealth;
+  private readonly onRequestEnded: ((request: EspRequest, success: boolean) => void) | null;
   private readonly execute: RequestExecutor;
 
   constructor(options: ConnectionControllerOptions) {
@@ -62,13 +68,28 @@ export class ConnectionController implements RequestTaskHost {
     this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
     this.attemptTimeoutMs = options.attemptTimeoutMs ?? DEFAULT_ATTEMPT_TIMEOUT_MS;
     this.health = options.health ?? new LinkHealth();
+    this.onRequestEnded = options.onRequestEnded ?? null;
     this.execute = options.execute ?? runTask;
     Log.i("Connection", "ConnectionController: instanced");
   }
 
   /** Carries the request; completes with its result and never rejects. */
   executeRequest(request: EspRequest): Promise<boolean> {
-    return this.execute(request, this);
+    const ended = this.onRequestEnded;
+    const task = this.execute(request, this);
+    if (ended === null) return task;
+    return task.then((success) => {
+      try {
+        ended(request, success);
+      } catch (error) {
+        // A failing recorder must not take the link down with it.
+        Log.i(
+          "Connection",
+          `request observer failed: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
+      return success;
+    });
   }
 
   /**

@@ -30,6 +30,14 @@ export const LinkFailureKind = {
   dialLimited: "dial-limited",
   /** Browser: another page took this page's place at the gateway. */
   evicted: "evicted",
+  /** Phone: not on a Wi-Fi network that routes to the bridge (or the one dialled on went away). */
+  noControllerNetwork: "no-controller-network",
+  /** Phone: on the controller's Wi-Fi, but the bridge refused or did not answer the connection. */
+  bridgeSilent: "bridge-silent",
+  /** Phone: the system blocks the app's connections (a firewall rule, a data or battery restriction). */
+  networkBlocked: "network-blocked",
+  /** Phone: the system holds local connections behind a permission the app does not have. */
+  localNetworkRefused: "local-network-refused",
   /** Anything else. */
   other: "other",
 } as const;
@@ -57,6 +65,14 @@ export const ConnectFailureKind = {
   dialLimited: LinkFailureKind.dialLimited,
   /** Browser: the gateway gave this page's place to another page and the page waits before it returns. */
   evicted: LinkFailureKind.evicted,
+  /** Phone: no Wi-Fi network routes to the bridge, or the one dialled on went away. */
+  noControllerNetwork: LinkFailureKind.noControllerNetwork,
+  /** Phone: on the controller's Wi-Fi, but the bridge refused or did not answer the connection. */
+  bridgeSilent: LinkFailureKind.bridgeSilent,
+  /** Phone: the system blocks the app's connections. */
+  networkBlocked: LinkFailureKind.networkBlocked,
+  /** Phone: the local-network permission is refused. */
+  localNetworkRefused: LinkFailureKind.localNetworkRefused,
   /** An open connection broke or the peer closed it before a reply came. */
   peerClosed: LinkFailureKind.closedWithoutReply,
   /** Anything else the adapter could not name. */

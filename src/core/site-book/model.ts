@@ -1,3 +1,5 @@
+import type { ActiveAlarm } from "../alarms/active-alarm.js";
+
 /**
  * The site book: every plant the app has identified and every visit made to it. Plain data
  * only (no classes, no typed arrays), so that a record is stored, exported and imported as it is.
@@ -103,16 +105,10 @@ export interface CounterValue {
 }
 
 /**
- * An alarm as the status header shows it: kind "alarm" for the alarm word while the status is
- * Alarm, "detected" for the detected errors in the other statuses.
+ * An alarm seen during a visit, as the status header showed it (kind "alarm": the alarm word
+ * while the status was Alarm; "detected": the detected errors in the other statuses).
  */
-export interface AlarmInput {
-  kind: "alarm" | "detected";
-  code: string;
-  text: string;
-}
-
-export interface AlarmSeen extends AlarmInput {
+export interface AlarmSeen extends ActiveAlarm {
   firstAt: number;
   lastAt: number;
 }

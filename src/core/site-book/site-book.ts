@@ -1,4 +1,5 @@
 import { printLine } from "../connection/log.js";
+import { VersionStore, type ReadableStore } from "../events/store.js";
 import {
   SITE_BOOK_BATCH_MS,
   VISITS_PER_PLANT_CAP,
@@ -32,6 +33,14 @@ export interface SiteBookOptions {
   visitsPerPlant?: number;
 }
 
+/** What an import changed. */
+export interface MergeCounts {
+  plantsAdded: number;
+  plantsUpdated: number;
+  visitsAdded: number;
+  visitsUpdated: number;
+}
+
 export interface PlantEdit {
   name?: string;
   place?: string;
@@ -46,7 +55,7 @@ const describe = (error: unknown): string => (error instanceof Error ? error.mes
  * A failing store never stops the recording: its error is kept as the status's problem, the
  * records stay marked, and the next batch tries again.
  */
-export class SiteBook {
+export class SiteBook implements ReadableStore<number> {
   private readonly plantMap = new Map<string, PlantRecord>();
   private readonly visitMap = new Map<string, VisitRecord>();
   private readonly dirtyPlants = new Set<string>();
@@ -56,8 +65,11 @@ export class SiteBook {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private writing: Promise<void> = Promise.resolve();
   private statusValue: SiteBookStatus;
-  private versionValue = 0;
-  private readonly listeners = new Set<() => void>();
+  /** Goes up with every change of the book or its status. */
+  private readonly changes = new VersionStore({
+    // A failing page must not stop the recording.
+    onListenerError: (error) => printLine(`site book listener failed: ${describe(error)}`),
+  });
   private readonly clock: () => number;
   private readonly batchMs: number;
   private readonly cap: number;
@@ -102,16 +114,9 @@ export class SiteBook {
   }
 
   /** Changes with every change of the book or its status. */
-  get version(): number {
-    return this.versionValue;
-  }
+  readonly getSnapshot = (): number => this.changes.value;
 
-  getVersion = (): number => this.versionValue;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
   /** The plants, the one seen last first. */
   plants(): PlantRecord[] {
@@ -154,7 +159,11 @@ export class SiteBook {
   addVisit(visit: VisitRecord): void {
     this.visitMap.set(visit.id, visit);
     this.markVisit(visit.id);
-    const { visits, removed } = capVisits(this.visitsOf(visit.plantKey), this.cap);
+    this.applyCap(visit.plantKey);
+  }
+
+  private applyCap(plantKey: string): void {
+    const { visits, removed } = capVisits(this.visitsOf(plantKey), this.cap);
     if (removed.length === 0) return;
     for (const id of removed) {
       this.visitMap.delete(id);
@@ -210,6 +219,64 @@ export class SiteBook {
     void this.flush();
   }
 
+  /**
+   * Takes in another site book (an imported file): plants by key, visits by id, nothing doubled.
+   * Of a plant known on both sides the newer edit of its name, place and notes wins; of a visit,
+   * the record that reaches further (the later end), with the newer edit of its notes.
+   */
+  merge(data: SiteBookData): MergeCounts {
+    const counts: MergeCounts = { plantsAdded: 0, plantsUpdated: 0, visitsAdded: 0, visitsUpdated: 0 };
+    for (const incoming of data.plants) {
+      const known = this.plantMap.get(incoming.key);
+      if (known === undefined) {
+        this.putPlant(clonePlain(incoming));
+        counts.plantsAdded++;
+        continue;
+      }
+      const merged: PlantRecord = {
+        ...known,
+        firstSeen: Math.min(known.firstSeen, incoming.firstSeen),
+        lastSeen: Math.max(known.lastSeen, incoming.lastSeen),
+      };
+      if (incoming.editedAt > known.editedAt) {
+        merged.name = incoming.name;
+        merged.place = incoming.place;
+        merged.notes = incoming.notes;
+        merged.editedAt = incoming.editedAt;
+      }
+      if (JSON.stringify(merged) !== JSON.stringify(known)) {
+        this.putPlant(merged);
+        counts.plantsUpdated++;
+      }
+    }
+    const touched = new Set<string>();
+    for (const incoming of data.visits) {
+      const known = this.visitMap.get(incoming.id);
+      if (known === undefined) {
+        const visit = clonePlain(incoming);
+        delete visit.samples;
+        this.visitMap.set(visit.id, visit);
+        this.markVisit(visit.id);
+        touched.add(visit.plantKey);
+        counts.visitsAdded++;
+        continue;
+      }
+      const base =
+        incoming.end > known.end ? { ...clonePlain(incoming), samples: known.samples } : { ...known };
+      if (base.samples === undefined) delete base.samples;
+      const notesFrom = incoming.editedAt > known.editedAt ? incoming : known;
+      base.notes = notesFrom.notes;
+      base.editedAt = notesFrom.editedAt;
+      if (JSON.stringify(base) !== JSON.stringify(known)) {
+        this.visitMap.set(base.id, base);
+        this.markVisit(base.id);
+        counts.visitsUpdated++;
+      }
+    }
+    for (const key of touched) this.applyCap(key);
+    return counts;
+  }
+
   /** Writes every marked change now; completes when it and every earlier write have ended. */
   flush(): Promise<void> {
     this.clearTimer();
@@ -233,7 +300,7 @@ export class SiteBook {
   /** Stops the batch timer; for a host that is done with the book. */
   dispose(): void {
     this.clearTimer();
-    this.listeners.clear();
+    this.changes.dispose();
   }
 
   private adoptLoaded(data: SiteBookData): void {
@@ -243,8 +310,10 @@ export class SiteBook {
     for (const visit of data.visits) {
       if (this.visitMap.has(visit.id) || this.deletedVisits.has(visit.id)) continue;
       if (!this.plantMap.has(visit.plantKey)) continue;
-      if (visit.samples !== undefined && !isProvisional(visit, now)) {
+      // A visit the page left without closing it (closed, killed) ended with its last read.
+      if (!isProvisional(visit, now) && (visit.samples !== undefined || visit.closedAt === null)) {
         finalise(visit);
+        visit.closedAt ??= visit.end;
         this.dirtyVisits.add(visit.id);
       }
       this.visitMap.set(visit.id, visit);
@@ -302,13 +371,6 @@ export class SiteBook {
 
   private changed(write = true): void {
     if (write) this.schedule();
-    this.versionValue++;
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch {
-        // A failing page must not stop the recording.
-      }
-    }
+    this.changes.bump();
   }
 }

@@ -1,3 +1,4 @@
+import type { ActiveAlarm } from "../alarms/active-alarm.js";
 import type { AppLifecycleObserver, AppLifecycleState } from "../app/lifecycle.js";
 import type { EspRequest } from "../connection/esp-request.js";
 import { ModbusReadLogRequest } from "../connection/modbus-read-log-request.js";
@@ -11,7 +12,6 @@ import {
   newVisit,
   plantKeyOf,
   sameIdentity,
-  type AlarmInput,
   type CounterValue,
   type PlantRecord,
   type SettingChange,
@@ -48,8 +48,8 @@ export interface VisitRecorderOptions {
   /** Whether the link is live now: only live reads are recorded. */
   linkIsLive: () => boolean;
   ask: SamePlantQuestion;
-  /** The alarms a device's latest read shows; none recorded without it. */
-  alarmsOf?: (device: Device) => readonly AlarmInput[];
+  /** The alarms a device's latest read shows; the device's own account unless given. */
+  alarmsOf?: (device: Device) => readonly ActiveAlarm[];
   clock?: () => number;
   idleCloseMs?: number;
 }
@@ -82,6 +82,11 @@ export class VisitRecorder implements AppLifecycleObserver {
   /** The plant in use; null before the plant of the controller in use is settled. */
   get plantKey(): string | null {
     return this.current?.plantKey ?? null;
+  }
+
+  /** The controller in use, once identified. */
+  get device(): Device | null {
+    return this.current?.device ?? null;
   }
 
   get visitId(): string | null {
@@ -231,8 +236,7 @@ export class VisitRecorder implements AppLifecycleObserver {
     updateMedians(visit);
     addWords(visit, wordReadings(store), now);
     addCounters(visit, counterReadings(store));
-    const alarms = this.options.alarmsOf?.(current.device);
-    if (alarms !== undefined) addAlarms(visit, alarms, now);
+    addAlarms(visit, this.options.alarmsOf?.(current.device) ?? current.device.activeAlarms(), now);
     const values: Record<string, CounterValue> = {};
     for (const s of settingsReadings(store)) values[s.name] = { value: s.value, unitKey: s.unitKey };
     visit.settings = { at: now, values };

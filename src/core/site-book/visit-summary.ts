@@ -1,7 +1,7 @@
+import type { ActiveAlarm } from "../alarms/active-alarm.js";
 import {
   MEDIAN_SAMPLES,
   WORD_VALUES_CAP,
-  type AlarmInput,
   type CounterValue,
   type ReadingSummary,
   type VisitRecord,
@@ -95,7 +95,7 @@ export function addWords(visit: VisitRecord, words: readonly ValueReading[], at:
 }
 
 /** Records the alarms a read showed; the alarm word and the detected errors are kept apart. */
-export function addAlarms(visit: VisitRecord, alarms: readonly AlarmInput[], at: number): void {
+export function addAlarms(visit: VisitRecord, alarms: readonly ActiveAlarm[], at: number): void {
   for (const alarm of alarms) {
     const known = visit.alarms.find((a) => a.kind === alarm.kind && a.code === alarm.code);
     if (known !== undefined) {

@@ -263,6 +263,7 @@ export class LinkSocket {
         return;
       }
       case FrameType.OPEN:
+      case FrameType.OPEN_WITHIN:
         // Only a page opens channels; a gateway that sends OPEN is not heard.
         return;
     }

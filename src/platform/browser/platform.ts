@@ -2,6 +2,7 @@
 import type { HostPlatform } from "../../ports/host-platform.js";
 import { FetchAssetStore } from "./assets.js";
 import { HistoryBackBinding } from "./history-back.js";
+import { pageSiteBookStore } from "./site-book-idb.js";
 import { pageHistoryStore } from "./history-store.js";
 import { PageVisibilityLifecycle } from "./page-visibility-lifecycle.js";
 import { browserServices } from "./services.js";
@@ -16,6 +17,7 @@ export function browserPlatform(): HostPlatform {
     assets: new FetchAssetStore(),
     services: browserServices(),
     historyStore: pageHistoryStore(),
+    siteBookStore: pageSiteBookStore(),
     bindBack: (navigator) => {
       const binding = new HistoryBackBinding(window, navigator);
       binding.start();

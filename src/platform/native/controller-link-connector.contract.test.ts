@@ -1,4 +1,5 @@
 import { afterAll } from "vitest";
+import { ConnectFailureKind } from "../../core/connection/ports.js";
 import { connectorContract } from "../../../test/native/connector-contract.js";
 import { ControllerLinkStandIn } from "../../../test/native/controller-link-stand-in.js";
 import { JavaControllerLink } from "../../../test/native/java-controller-link.js";
@@ -11,11 +12,13 @@ afterAll(() => java.destroy());
 connectorContract("ControllerLink plugin (Android), its Java", {
   connector: () => new ControllerLinkConnector(java),
   reportsKinds: true,
+  dialFailureKind: ConnectFailureKind.bridgeSilent,
   leftOpen: () => java.openCount(),
 });
 
 connectorContract("ControllerLink plugin (Android), its Node stand-in", {
   connector: () => new ControllerLinkConnector(standIn),
   reportsKinds: true,
+  dialFailureKind: ConnectFailureKind.bridgeSilent,
   leftOpen: () => standIn.openCount,
 });

@@ -68,8 +68,12 @@ describe("ControllerLinkConnector", () => {
   );
 
   it.each([
-    ["unreachable", ConnectFailureKind.unreachable],
-    ["connect-timeout", ConnectFailureKind.connectTimeout],
+    // The plugin dials on the controller's Wi-Fi only: a refusal or a time-out is the bridge's.
+    ["unreachable", ConnectFailureKind.bridgeSilent],
+    ["connect-timeout", ConnectFailureKind.bridgeSilent],
+    ["no-controller-network", ConnectFailureKind.noControllerNetwork],
+    ["network-blocked", ConnectFailureKind.networkBlocked],
+    ["local-network-refused", ConnectFailureKind.localNetworkRefused],
     ["closed", ConnectFailureKind.other],
     ["something new", ConnectFailureKind.other],
   ])("names a rejected open with code %s as %s", async (code, kind) => {

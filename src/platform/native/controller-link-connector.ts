@@ -24,10 +24,16 @@ function messageOf(error: unknown): string {
 
 function connectFailureOf(error: unknown): ConnectFailure {
   switch (linkErrorCodeOf(error)) {
+    // The plugin dials on the controller's Wi-Fi only: the phone is on it, the bridge is silent.
     case LinkErrorCode.unreachable:
-      return new ConnectFailure(ConnectFailureKind.unreachable, messageOf(error));
     case LinkErrorCode.connectTimeout:
-      return new ConnectFailure(ConnectFailureKind.connectTimeout, messageOf(error));
+      return new ConnectFailure(ConnectFailureKind.bridgeSilent, messageOf(error));
+    case LinkErrorCode.noControllerNetwork:
+      return new ConnectFailure(ConnectFailureKind.noControllerNetwork, messageOf(error));
+    case LinkErrorCode.networkBlocked:
+      return new ConnectFailure(ConnectFailureKind.networkBlocked, messageOf(error));
+    case LinkErrorCode.localNetworkRefused:
+      return new ConnectFailure(ConnectFailureKind.localNetworkRefused, messageOf(error));
     // What a read or a write meets; an open that rejects with it failed for no reason it named.
     case LinkErrorCode.peerClosed:
     case LinkErrorCode.noReply:

@@ -1,7 +1,9 @@
 /**
  * The Android application's own socket plugin (android/.../ControllerLinkPlugin.java), made for
  * the link's one request and reply per connection. Bytes cross the bridge as base64. Every call
- * is answered from the plugin's own threads; a rejected call carries a `LinkErrorCode`.
+ * is answered from the plugin's own threads; a rejected call carries a `LinkErrorCode`. It dials
+ * on the controller's Wi-Fi network only: a refusal or a time-out of an open means that the
+ * phone is on that network and the bridge does not answer.
  */
 
 export const LinkErrorCode = {
@@ -9,6 +11,12 @@ export const LinkErrorCode = {
   unreachable: "unreachable",
   /** open: nothing answered within the connect time-out (2 s at most, natively). */
   connectTimeout: "connect-timeout",
+  /** open, at once: no Wi-Fi network routes to the bridge, or the one dialled on went away. */
+  noControllerNetwork: "no-controller-network",
+  /** open: the system blocks the app's connections. */
+  networkBlocked: "network-blocked",
+  /** open, at once: the system enforces the local-network permission and the app lacks it. */
+  localNetworkRefused: "local-network-refused",
   /** read: the peer closed the connection, or it broke, before any byte came. */
   peerClosed: "peer-closed",
   /** read: no byte within the native read limit (10 s) or the connection's lifetime (15 s). */

@@ -14,6 +14,7 @@ import { TcpSocket } from "capacitor-tcp-socket";
 import type { HostPlatform } from "../../ports/host-platform.js";
 import { FetchAssetStore } from "../browser/assets.js";
 import { pickTextFile } from "../browser/file-picker.js";
+import { pageSiteBookStore } from "../browser/site-book-idb.js";
 import { pageHistoryStore } from "../browser/history-store.js";
 import { bindBackKey } from "./back-key.js";
 import { ControllerLinkConnector } from "./controller-link-connector.js";
@@ -40,6 +41,7 @@ export function nativePlatform(): HostPlatform {
       pickTextFile: (accept) => pickTextFile(accept),
     },
     historyStore: pageHistoryStore(),
+    siteBookStore: pageSiteBookStore(),
     bindBack: (navigator) => bindBackKey(navigator, App),
   };
 }

@@ -23,9 +23,9 @@ describe("NodeTcpConnector", () => {
       const seen: number[] = [];
       socket.on("data", (block) => {
         seen.push(...block);
-        if (seen.length < 4) return;
-        socket.write(Uint8Array.of(seen.length, ...seen));
-        setTimeout(() => socket.end(Uint8Array.of(9)), 20);
+        if (seen.length === 4) socket.write(Uint8Array.of(seen.length, ...seen));
+        // The last block goes once the first has been taken, so the two cannot arrive as one.
+        if (seen.length === 5) socket.end(Uint8Array.of(9));
       });
     });
     try {
@@ -43,7 +43,10 @@ describe("NodeTcpConnector", () => {
           resolve();
         }),
       );
-      connection.onData((block) => blocks.push(block));
+      connection.onData((block) => {
+        blocks.push(block);
+        if (blocks.length === 1) connection.write(Uint8Array.of(5));
+      });
       connection.write(Uint8Array.of(4));
       await ended;
       connection.close();
@@ -59,14 +62,24 @@ describe("NodeTcpConnector", () => {
   });
 
   it("close ends the connection on the peer's side", async () => {
-    let peerClosed!: () => void;
-    const closed = new Promise<void>((resolve) => (peerClosed = resolve));
-    const { port, server } = await listen((socket) => socket.on("close", peerClosed).resume());
+    const peer: string[] = [];
+    const accepted: net.Socket[] = [];
+    const { port, server } = await listen((socket) => {
+      accepted.push(socket);
+      socket.on("error", (error: NodeJS.ErrnoException) => peer.push(error.code ?? "error"));
+      socket.on("end", () => peer.push("end"));
+      socket.on("close", () => peer.push("close"));
+      socket.resume();
+    });
     try {
       const connection = await new NodeTcpConnector().connect("127.0.0.1", port, 1000, Uint8Array.of(1));
+      expect(peer).toEqual([]);
       connection.close();
-      await closed;
+      // The peer sees the end it would see from the bridge's own client, and nothing else.
+      await vi.waitFor(() => expect(peer).toContain("close"));
+      expect(peer).toEqual(["end", "close"]);
     } finally {
+      for (const socket of accepted) socket.destroy();
       await closeServer(server);
     }
   });

@@ -6,6 +6,8 @@ export interface DialogButton {
   label: string;
   /** Runs after the dialog has been closed. */
   onPressed?: (() => void) | undefined;
+  /** What the dialog's promise resolves with when this button closes it. */
+  result?: unknown;
 }
 
 /**
@@ -37,7 +39,7 @@ export function AppDialog({
           <Button
             key={index}
             onClick={() => {
-              route.close();
+              route.close(button.result);
               button.onPressed?.();
             }}
           >

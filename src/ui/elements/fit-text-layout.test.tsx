@@ -8,23 +8,37 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** The box's width, and the width of a line: 0.6 of the type size per character. */
+const BOX_WIDTH = 60;
+const lineWidthOf = (box: HTMLElement) =>
+  (box.textContent ?? "").length * parseFloat(box.style.fontSize) * 0.6;
+
 /** Counts the reads of the box's laid-out width, each of which lays out the page. */
 function countLayoutReads(): () => number {
-  const widths = vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(100);
-  const scrolls = vi.spyOn(HTMLElement.prototype, "scrollWidth", "get").mockReturnValue(80);
+  const widths = vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(BOX_WIDTH);
+  const scrolls = vi.spyOn(HTMLElement.prototype, "scrollWidth", "get").mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return Math.ceil(lineWidthOf(this));
+  });
   return () => widths.mock.calls.length + scrolls.mock.calls.length;
 }
 
+/** The type size the box shows its line in. */
+const shownSize = (container: HTMLElement) => (container.firstElementChild as HTMLElement).style.fontSize;
+
 describe("fitted text on a page rebuilt with every read", () => {
-  it("measures again for a new text or size only, not for a rebuild that changes neither", () => {
+  it("measures again for a new text or size only, not for a rebuild that changes neither, and shows the size that fits", () => {
     const reads = countLayoutReads();
-    const { rerender } = render(
+    const { rerender, container } = render(
       <FitText fontSize={16} style={{ color: "black" }}>
         2.7 bar
       </FitText>,
     );
     const first = reads();
     expect(first).toBeGreaterThan(0);
+    // 7 characters at 16 px take 68 px (67.2, as a whole-pixel width) of the 60: smaller type, in proportion.
+    expect(shownSize(container)).toBe("14.11px");
     // The page rebuilds with the same value: a new style object, the same look.
     for (let i = 0; i < 3; i++)
       act(() =>
@@ -35,6 +49,7 @@ describe("fitted text on a page rebuilt with every read", () => {
         ),
       );
     expect(reads()).toBe(first);
+    expect(shownSize(container)).toBe("14.11px");
     act(() =>
       rerender(
         <FitText fontSize={16} style={{ color: "black" }}>
@@ -52,5 +67,7 @@ describe("fitted text on a page rebuilt with every read", () => {
       ),
     );
     expect(reads()).toBeGreaterThan(second);
+    // At 14 px the line takes 58.8 px: it fits at its own size.
+    expect(shownSize(container)).toBe("14px");
   });
 });

@@ -5,12 +5,19 @@ import { useLinkSnapshot } from "../link/link-health-context.js";
 import { diagnosisLine } from "../link/link-texts.js";
 import { NoControllerScaffold } from "./no-controller-scaffold.js";
 
-/** Failures that the controller's network does not explain: they are named as they are. */
+/**
+ * Failures that the controller's network does not explain, or that the phone knows to be its
+ * network's: they are named as they are.
+ */
 const NOT_THE_NETWORK = new Set<LinkFailureKind>([
   LinkFailureKind.gatewayUnreachable,
   LinkFailureKind.gatewayClosed,
   LinkFailureKind.notPaired,
   LinkFailureKind.otherController,
+  LinkFailureKind.noControllerNetwork,
+  LinkFailureKind.bridgeSilent,
+  LinkFailureKind.networkBlocked,
+  LinkFailureKind.localNetworkRefused,
 ]);
 
 /**

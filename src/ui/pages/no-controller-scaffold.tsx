@@ -12,12 +12,15 @@ import { useNavigator } from "../navigation/navigator-context.js";
 import { openWifi } from "../wifi-settings.js";
 import { HelpPage } from "./help-page.js";
 import { LinkPage } from "./link-page.js";
+import { PlantsPage } from "../site-book/plants-page.js";
 
 export const LINK_DETAILS = "main.menu.link";
+export const PLANTS = "main.menu.plants";
 export const NO_CONNECTION_MENU = [
   "main.menu.connection",
   "main.menu.help",
   LINK_DETAILS,
+  PLANTS,
   LANGUAGE_MENU_KEY,
 ] as const;
 
@@ -35,6 +38,8 @@ export function noConnectionItemSelected(navigator: AppNavigator, key: string): 
     navigator.push(() => <HelpPage />);
   } else if (key === LINK_DETAILS) {
     navigator.push(() => <LinkPage />);
+  } else if (key === PLANTS) {
+    navigator.push(() => <PlantsPage />);
   } else if (key === LANGUAGE_MENU_KEY) {
     showLanguageDialog(navigator);
   }

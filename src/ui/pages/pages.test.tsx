@@ -49,6 +49,7 @@ describe("no-connection page", () => {
       "Connection",
       "Help",
       "Link details",
+      "Plants",
       "Language",
     ]);
     act(() => screen.getByRole("menuitem", { name: "Connection" }).click());

@@ -1,18 +1,24 @@
 import com.ivro.monitor.link.LinkCallback;
 import com.ivro.monitor.link.LinkFailure;
+import com.ivro.monitor.link.LinkRoute;
 import com.ivro.monitor.link.LinkSockets;
+import com.ivro.monitor.link.LocalNetworkGate;
+import com.ivro.monitor.link.LocalNetworkPermission;
 import java.io.BufferedReader;
 import java.io.IOException;
 import java.io.InputStreamReader;
 import java.io.PrintStream;
 import java.nio.charset.StandardCharsets;
 import java.util.Base64;
+import java.util.concurrent.atomic.AtomicBoolean;
+import javax.net.SocketFactory;
 
 /**
  * LinkSockets driven from Node over stdin and stdout, one call a line, as the plugin class
  * drives it from the web view: `CALL<TAB>open<TAB>host<TAB>port<TAB>timeoutMs<TAB>frame or -`,
  * `CALL<TAB>write<TAB>id<TAB>frame`, `CALL<TAB>read<TAB>id`, `CALL<TAB>close<TAB>id`,
- * `CALL<TAB>closeAll`, `CALL<TAB>count`. Frames are base64. Answers come as they are ready, in
+ * `CALL<TAB>closeAll`, `CALL<TAB>count`, `CALL<TAB>network<TAB>up or down` (whether the route has
+ * a controller network). Frames are base64. Answers come as they are ready, in
  * any order: `CALL<TAB>ok<TAB>value` or `CALL<TAB>error<TAB>code<TAB>message`.
  */
 public final class LinkHost {
@@ -39,7 +45,20 @@ public final class LinkHost {
     }
 
     public static void main(String[] args) throws IOException {
-        LinkSockets sockets = new LinkSockets(new LoopbackOnlySocketFactory());
+        final SocketFactory loopback = new LoopbackOnlySocketFactory();
+        final AtomicBoolean networkUp = new AtomicBoolean(true);
+        LinkRoute route = new LinkRoute() {
+            @Override
+            public SocketFactory sockets() {
+                return networkUp.get() ? loopback : null;
+            }
+
+            @Override
+            public boolean isUp(SocketFactory handedOut) {
+                return networkUp.get();
+            }
+        };
+        LinkSockets sockets = new LinkSockets(route, new LocalNetworkGate(LocalNetworkPermission.NONE));
         BufferedReader in = new BufferedReader(new InputStreamReader(System.in, StandardCharsets.UTF_8));
         for (String line; (line = in.readLine()) != null; ) {
             String[] part = line.split("\t", -1);
@@ -66,6 +85,10 @@ public final class LinkHost {
                     break;
                 case "closeAll":
                     sockets.closeAll();
+                    answer(call + "\tok\t");
+                    break;
+                case "network":
+                    networkUp.set(part[2].equals("up"));
                     answer(call + "\tok\t");
                     break;
                 case "count":

@@ -18,6 +18,7 @@ import java.util.List;
 import java.util.Map;
 import java.util.concurrent.CountDownLatch;
 import java.util.concurrent.TimeUnit;
+import javax.net.SocketFactory;
 
 /**
  * The link's sockets on the JVM, against the simulator on loopback with real sockets. The Node
@@ -36,6 +37,10 @@ public final class LinkSocketsTest {
     private final int closingPort = Integer.getInteger("sim.closing", 0);
     private final byte[] request = hex(System.getProperty("sim.request", ""));
     private final byte[] reply = hex(System.getProperty("sim.reply.bytes", ""));
+    private final int logPort = Integer.getInteger("sim.log", 0);
+    private final byte[] logRequest = hex(System.getProperty("sim.log.request", ""));
+    private final int budgetPort = Integer.getInteger("sim.budget", 0);
+    private final byte[] writeFrame = hex(System.getProperty("sim.write", ""));
 
     interface Case {
         void run() throws Exception;
@@ -52,17 +57,23 @@ public final class LinkSocketsTest {
         cases.put("connect that never completes", this::connectThatNeverCompletes);
         cases.put("100 attempts leave nothing behind", this::hundredAttempts);
         cases.put("bridge reboot", this::bridgeReboot);
+        cases.put("the event log's reply in one block", this::eventLogReply);
+        cases.put(BUDGET_CASE, this::connectBudget);
     }
 
     public static void main(String[] args) {
-        LinkSocketsTest test = new LinkSocketsTest();
+        System.exit(runCases(new LinkSocketsTest().cases, args) ? 0 : 1);
+    }
+
+    /** Runs the named cases (`--list`: prints the names); whether all passed. */
+    static boolean runCases(Map<String, Case> cases, String[] args) {
         if (args.length == 1 && args[0].equals("--list")) {
-            for (String name : test.cases.keySet()) System.out.println(name);
-            return;
+            for (String name : cases.keySet()) System.out.println(name);
+            return true;
         }
         boolean failed = false;
         for (String name : args) {
-            Case c = test.cases.get(name);
+            Case c = cases.get(name);
             if (c == null) {
                 System.out.println("FAIL " + name + ": no such case");
                 failed = true;
@@ -75,11 +86,13 @@ public final class LinkSocketsTest {
                 failed = true;
                 System.out.println("FAIL " + name + ": " + e);
                 for (StackTraceElement at : e.getStackTrace()) {
-                    if (at.getClassName().startsWith("LinkSocketsTest")) System.out.println("    at " + at);
+                    if (at.getClassName().endsWith("Test") || at.getClassName().contains("Test$")) {
+                        System.out.println("    at " + at);
+                    }
                 }
             }
         }
-        System.exit(failed ? 1 : 0);
+        return !failed;
     }
 
     // ---- the cases ----
@@ -280,6 +293,79 @@ public final class LinkSocketsTest {
         }
     }
 
+    private void eventLogReply() throws Exception {
+        LinkSockets sockets = new LinkSockets(new LoopbackOnlySocketFactory());
+        try {
+            int id = open(sockets, logPort, logRequest);
+            byte[] block = read(sockets, id).value();
+            check(block.length == 608, "the block is the whole 608-byte reply, got " + block.length);
+            int sum = 0;
+            for (byte b : block) sum += b;
+            check(block[0] == logRequest[0] && (sum & 0xff) == 0, "the log's reply, whole: its checksum holds");
+            sockets.close(id);
+        } finally {
+            sockets.shutDown();
+        }
+    }
+
+    /** Run on a simulator of its own: the Node side checks what reached it against the line printed. */
+    static final String BUDGET_CASE = "connect budget: the frame goes out only within it";
+
+    /** How long the slow network's connects take, whatever time-out they are given. */
+    private static final int SLOW_CONNECT_MS = 120;
+
+    /**
+     * A network whose connect comes up SLOW_CONNECT_MS after it is asked for, even past the
+     * time-out: the budget is what decides whether the write frame goes out. Budgets just under
+     * it can never open (the connect takes longer); those around it may go either way, and
+     * whichever way they go, exactly one write frame reaches the simulator for each open and none
+     * for each connect-timeout. Prints "opened N".
+     */
+    private void connectBudget() throws Exception {
+        SocketFactory slow = new LoopbackOnlySocketFactory() {
+            @Override
+            public Socket createSocket() {
+                return new LoopbackOnlySocketFactory.LoopbackSocket() {
+                    @Override
+                    public void connect(java.net.SocketAddress endpoint, int timeout) throws IOException {
+                        try {
+                            Thread.sleep(SLOW_CONNECT_MS);
+                        } catch (InterruptedException e) {
+                            throw new IOException(e);
+                        }
+                        super.connect(endpoint, timeout);
+                    }
+                };
+            }
+        };
+        LinkSockets sockets = new LinkSockets(slow);
+        int opened = 0;
+        try {
+            int[] budgets = { 40, 114, 116, 118, 119, 120, 121, 122, 124, 126, 1500 };
+            for (int budget : budgets) {
+                for (int round = 0; round < 2; round++) {
+                    Outcome<Integer> outcome = new Outcome<>();
+                    sockets.open(HOST, budgetPort, budget, writeFrame, outcome);
+                    check(outcome.await(3000), "budget " + budget + ": the open is answered");
+                    if (outcome.succeeded()) {
+                        check(budget >= SLOW_CONNECT_MS, "budget " + budget + " cannot open a connect that takes longer");
+                        opened++;
+                        Outcome<byte[]> answer = read(sockets, outcome.value());
+                        check(answer.succeeded(), "budget " + budget + ": the write is answered");
+                        sockets.close(outcome.value());
+                    } else {
+                        check(outcome.kind == LinkFailure.CONNECT_TIMEOUT, "budget " + budget + ": " + outcome);
+                        check(budget < 1500, "a budget well past the connect opens");
+                    }
+                }
+            }
+            check(sockets.openCount() == 0, "nothing is left open");
+        } finally {
+            sockets.shutDown();
+        }
+        System.out.println("opened " + opened);
+    }
+
     // ---- helpers ----
 
     /** The answer to one call, with the time it came. */
@@ -388,6 +474,10 @@ public final class LinkSocketsTest {
         try (ServerSocket server = new ServerSocket(0, 1, LOOPBACK)) {
             return server.getLocalPort();
         }
+    }
+
+    static byte[] hexOf(String text) {
+        return hex(text);
     }
 
     private static byte[] hex(String text) {

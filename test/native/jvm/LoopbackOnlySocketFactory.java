@@ -9,9 +9,9 @@ import javax.net.SocketFactory;
  * The tests' socket factory: plain sockets that may reach loopback only. A connect anywhere else
  * fails before a packet is sent, as the Node tests' loopback guard does.
  */
-public final class LoopbackOnlySocketFactory extends SocketFactory {
+public class LoopbackOnlySocketFactory extends SocketFactory {
 
-    static final class LoopbackSocket extends Socket {
+    static class LoopbackSocket extends Socket {
         @Override
         public void connect(SocketAddress endpoint, int timeout) throws IOException {
             if (!(endpoint instanceof InetSocketAddress)) throw new IOException("not an internet address");

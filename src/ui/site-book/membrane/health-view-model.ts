@@ -1,4 +1,3 @@
-import { useSyncExternalStore } from "react";
 import {
   plantHealth,
   type PlantHealth,
@@ -8,10 +7,11 @@ import type { PlantRecord } from "../../../core/site-book/model.js";
 import type { SiteBook } from "../../../core/site-book/site-book.js";
 import { tr } from "../../../core/translations/tr.js";
 import type { HealthLine, HealthPoint } from "./health-chart.js";
+import { useStore } from "../../use-store.js";
 
 /** The site book, drawn again with every change of it. */
 export function useBookVersion(book: SiteBook): number {
-  return useSyncExternalStore(book.subscribe, book.getVersion, book.getVersion);
+  return useStore(book);
 }
 
 /** A plant's health across its visits, from the book as it stands. */

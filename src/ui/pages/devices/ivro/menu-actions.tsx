@@ -16,12 +16,16 @@ import { HelpPage } from "../../help-page.js";
 import { VIEW_ONLY } from "../../settings/settings-mode.js";
 import { NumericInputDialog } from "./numeric-input-dialog.js";
 import { LinkPage } from "../../link-page.js";
+import { PlantsPage } from "../../../site-book/plants-page.js";
+import { SinceLastVisitPage } from "../../../site-book/since-last-visit-page.js";
 import {
   CLEAR_HISTORY,
   EDIT_RUN_OPEN,
   EXPORT_CSV,
   LINK_DETAILS,
+  PLANTS,
   SECONDARY,
+  SINCE_LAST_VISIT,
   VIEW_SETTINGS,
   type MenuState,
   type MonitoringPageKind,
@@ -117,6 +121,12 @@ export function itemSelected(
       break;
     case LINK_DETAILS:
       navigator.push(() => <LinkPage />);
+      break;
+    case PLANTS:
+      navigator.push(() => <PlantsPage />);
+      break;
+    case SINCE_LAST_VISIT:
+      navigator.push(() => <SinceLastVisitPage />);
       break;
     case EDIT_RUN_OPEN:
       if (host.connection === null) break;

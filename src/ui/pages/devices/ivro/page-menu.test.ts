@@ -7,7 +7,14 @@ const enabledKeys = (kind: MonitoringPageKind, state: MenuState) =>
     .map((e) => e.key);
 
 /** The entries that come after the specified ones, always enabled, in their order. */
-const history = ["main.menu.link", "main.menu.export_csv", "main.menu.clear_history", "main.menu.language"];
+const history = [
+  "main.menu.link",
+  "main.menu.export_csv",
+  "main.menu.clear_history",
+  "main.menu.since_last_visit",
+  "main.menu.plants",
+  "main.menu.language",
+];
 const VIEW = "main.menu.view_settings";
 
 describe("page menus", () => {
@@ -26,7 +33,7 @@ describe("page menus", () => {
     expect(MENU_ITEMS["v0-diagram"]).toEqual([...MENU_ITEMS["v2-diagram"].slice(0, 6), VIEW, ...history]);
     expect(MENU_ITEMS["v0-text"]).toEqual(MENU_ITEMS["v0-diagram"]);
     expect(MENU_ITEMS["v2-text"]).not.toContain("main.menu.secondary");
-    expect(MENU_ITEMS["v2-text"].slice(-6)).toEqual(["ivro_2.menu.edit_run_open", VIEW, ...history]);
+    expect(MENU_ITEMS["v2-text"].slice(-8)).toEqual(["ivro_2.menu.edit_run_open", VIEW, ...history]);
   });
 
   const always = ["main.menu.share", "main.menu.connection", "main.menu.help"];

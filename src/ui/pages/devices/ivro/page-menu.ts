@@ -16,10 +16,21 @@ export const SECONDARY = "main.menu.secondary";
 export const VIEW_SETTINGS = "main.menu.view_settings";
 export const EXPORT_CSV = "main.menu.export_csv";
 export const CLEAR_HISTORY = "main.menu.clear_history";
+/** The site book: every plant remembered, and the plant in reach against its last visit. */
+export const PLANTS = "main.menu.plants";
+export const SINCE_LAST_VISIT = "main.menu.since_last_visit";
 /** The link page; always enabled. */
 export const LINK_DETAILS = "main.menu.link";
 /** The entries every monitoring page adds after its own; the language choice comes last. */
-const ADDED = [VIEW_SETTINGS, LINK_DETAILS, EXPORT_CSV, CLEAR_HISTORY, LANGUAGE_MENU_KEY];
+const ADDED = [
+  VIEW_SETTINGS,
+  LINK_DETAILS,
+  EXPORT_CSV,
+  CLEAR_HISTORY,
+  SINCE_LAST_VISIT,
+  PLANTS,
+  LANGUAGE_MENU_KEY,
+];
 
 /** The items of each page's menu, in menu order (translation keys). */
 export const MENU_ITEMS: Readonly<Record<MonitoringPageKind, readonly string[]>> = {

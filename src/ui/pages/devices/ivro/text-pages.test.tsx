@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ELEMENT_COLORS } from "../../../elements/colors.js";
 import {
@@ -103,6 +103,26 @@ describe("text pages", () => {
     expect(rowValue(container, "Feed pressure")!.style.color).toBe("rgb(198, 40, 40)");
     expect(rowValue(container, "Permeate pressure")!.style.color).not.toBe("rgb(198, 40, 40)");
     expect(ELEMENT_COLORS.outOfRange).toBe("#C62828");
+  });
+
+  it("on a page already open, turns every row to lost with the last-known mark when the link is lost between reads", () => {
+    installTexts();
+    const { controller } = installLink(true);
+    const device = v0Device({ out_var_system_status: 2, out_var_full_perm_volume: 12000 });
+    const { container } = renderPage(() => <MainPage device={device} />);
+    const rows = () => [...container.querySelectorAll<HTMLElement>(".ivro-row")];
+    const shown = rows().map((row) => row.querySelector(".ivro-row-value")?.textContent);
+    expect(rows().map((row) => row.dataset["quality"])).toEqual(shown.map(() => "live"));
+    expect(shown.filter((value) => value !== " - ").length).toBeGreaterThan(3);
+    // The link is lost, and no read comes to rebuild the page.
+    act(() => controller.publish(false, true));
+    expect(rows().map((row) => row.dataset["quality"])).toEqual(shown.map(() => "lost"));
+    expect(rows().map((row) => row.dataset["lastKnown"] === "true")).toEqual(
+      shown.map((value) => value !== " - "),
+    );
+    expect(rows().map((row) => row.querySelector(".ivro-row-value")?.textContent)).toEqual(shown);
+    for (const row of rows().filter((r) => r.dataset["lastKnown"] === "true"))
+      expect(row.querySelector(".ivro-row-last-known")?.textContent).toBe("last known");
   });
 
   it("shows the first generation's fixed connection texts", async () => {

@@ -15,11 +15,9 @@ public class ConnectivityManager {
         return null;
     }
 
+    public void requestNetwork(NetworkRequest request, NetworkCallback networkCallback) {}
+
     public void registerNetworkCallback(NetworkRequest request, NetworkCallback networkCallback) {}
 
     public void unregisterNetworkCallback(NetworkCallback networkCallback) {}
-
-    public boolean bindProcessToNetwork(Network network) {
-        return false;
-    }
 }

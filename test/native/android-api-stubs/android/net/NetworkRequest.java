@@ -8,6 +8,10 @@ public class NetworkRequest {
             return this;
         }
 
+        public Builder removeCapability(int capability) {
+            return this;
+        }
+
         public NetworkRequest build() {
             return new NetworkRequest();
         }

@@ -1,14 +1,9 @@
 package com.getcapacitor;
 
-import android.content.Context;
 import android.os.Bundle;
+import androidx.appcompat.app.AppCompatActivity;
 
-public class BridgeActivity extends Context {
-    @Override
-    public Object getSystemService(String name) {
-        return null;
-    }
-
+public class BridgeActivity extends AppCompatActivity {
     public void registerPlugin(Class<? extends Plugin> plugin) {}
 
     protected void onCreate(Bundle savedInstanceState) {}

@@ -3,13 +3,9 @@ package com.ivro.monitor.link;
 import java.io.IOException;
 import java.io.InputStream;
 import java.io.OutputStream;
-import java.net.ConnectException;
 import java.net.InetSocketAddress;
-import java.net.NoRouteToHostException;
-import java.net.PortUnreachableException;
 import java.net.Socket;
 import java.net.SocketTimeoutException;
-import java.net.UnknownHostException;
 import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.HashMap;
@@ -30,7 +26,9 @@ import javax.net.SocketFactory;
 /**
  * The phone's TCP connections to the controller's bridge, made for one request and its reply:
  * open (with a bounded connect and an optional first frame), write, take the first block of bytes
- * that arrives, close.
+ * that arrives, close. Sockets are made by the route's factory: on the phone, that of the
+ * controller's Wi-Fi network, so that nothing leaves through another network; with no such
+ * network up, an open fails at once.
  *
  * Every call returns at once and is answered from this class's own threads, so that nothing
  * waits on the caller's thread and no connection waits for another: each connection has a thread
@@ -54,7 +52,8 @@ public final class LinkSockets {
 
     private static final long IDLE_THREAD_SECONDS = 1;
 
-    private final SocketFactory factory;
+    private final LinkRoute route;
+    private final LocalNetworkGate localNetwork;
     private final int connectTimeoutMs;
     private final int readLimitMs;
     private final int lifetimeMs;
@@ -69,13 +68,35 @@ public final class LinkSockets {
     private int nextId = 1;
     private boolean shutDown;
 
+    /** Over one factory that is always there, with no local-network permission to ask for. */
     public LinkSockets(SocketFactory factory) {
-        this(factory, CONNECT_TIMEOUT_MS, READ_LIMIT_MS, LIFETIME_MS);
+        this(LinkRoute.always(factory), new LocalNetworkGate(LocalNetworkPermission.NONE));
+    }
+
+    public LinkSockets(LinkRoute route, LocalNetworkGate localNetwork) {
+        this(route, localNetwork, CONNECT_TIMEOUT_MS, READ_LIMIT_MS, LIFETIME_MS);
     }
 
     /** With other bounds than the link's own, for tests that must not wait for them. */
     public LinkSockets(SocketFactory factory, int connectTimeoutMs, int readLimitMs, int lifetimeMs) {
-        this.factory = factory;
+        this(
+            LinkRoute.always(factory),
+            new LocalNetworkGate(LocalNetworkPermission.NONE),
+            connectTimeoutMs,
+            readLimitMs,
+            lifetimeMs
+        );
+    }
+
+    public LinkSockets(
+        LinkRoute route,
+        LocalNetworkGate localNetwork,
+        int connectTimeoutMs,
+        int readLimitMs,
+        int lifetimeMs
+    ) {
+        this.route = route;
+        this.localNetwork = localNetwork;
         this.connectTimeoutMs = connectTimeoutMs;
         this.readLimitMs = readLimitMs;
         this.lifetimeMs = lifetimeMs;
@@ -109,8 +130,10 @@ public final class LinkSockets {
 
     /**
      * Opens a connection to host:port within `timeoutMs` (0 or less: the connect time-out; never
-     * more than it), writes `firstFrame` (may be null) as soon as it is up, and answers with the
-     * connection's number. Reading starts at once; `read` hands over what came.
+     * more than it), counted from this call: what is left of the caller's connect budget. Writes
+     * `firstFrame` (may be null) only when the connection is up within that time, and answers
+     * with the connection's number; a connection that comes up later is closed unwritten and the
+     * open fails as CONNECT_TIMEOUT. Reading starts at once; `read` hands over what came.
      */
     public void open(
         final String host,
@@ -120,6 +143,16 @@ public final class LinkSockets {
         final LinkCallback<Integer> done
     ) {
         final int bound = timeoutMs <= 0 ? connectTimeoutMs : Math.min(timeoutMs, connectTimeoutMs);
+        final long deadline = System.nanoTime() + TimeUnit.MILLISECONDS.toNanos(bound);
+        if (!localNetwork.mayDial()) {
+            done.failed(LinkFailure.LOCAL_NETWORK_REFUSED, "the app may not connect to local addresses");
+            return;
+        }
+        final SocketFactory factory = route.sockets();
+        if (factory == null) {
+            done.failed(LinkFailure.NO_CONTROLLER_NETWORK, "no Wi-Fi network routes to the bridge");
+            return;
+        }
         synchronized (this) {
             if (shutDown) {
                 done.failed(LinkFailure.CLOSED, "the link is shut down");
@@ -137,7 +170,7 @@ public final class LinkSockets {
                 new Runnable() {
                     @Override
                     public void run() {
-                        connectAndRead(host, port, bound, frame, done);
+                        connectAndRead(factory, host, port, deadline, bound, frame, done);
                     }
                 }
             );
@@ -149,7 +182,15 @@ public final class LinkSockets {
         }
     }
 
-    private void connectAndRead(String host, int port, int bound, byte[] frame, LinkCallback<Integer> done) {
+    private void connectAndRead(
+        SocketFactory factory,
+        String host,
+        int port,
+        long deadline,
+        int bound,
+        byte[] frame,
+        LinkCallback<Integer> done
+    ) {
         Socket socket;
         try {
             socket = factory.createSocket();
@@ -157,7 +198,7 @@ public final class LinkSockets {
             synchronized (this) {
                 starting--;
             }
-            done.failed(LinkFailure.OTHER, "no socket: " + e.getMessage());
+            done.failed(failureOf(e, factory), "no socket: " + e.getMessage());
             return;
         }
         synchronized (this) {
@@ -171,18 +212,18 @@ public final class LinkSockets {
         }
         LinkFailure failure = null;
         String message = null;
+        String late = "connection to " + host + ":" + port + " not opened within " + bound + " ms";
         try {
-            socket.connect(new InetSocketAddress(host, port), bound);
+            long left = TimeUnit.NANOSECONDS.toMillis(deadline - System.nanoTime());
+            if (left <= 0) throw new SocketTimeoutException(late);
+            socket.connect(new InetSocketAddress(host, port), (int) left);
             socket.setTcpNoDelay(true);
             socket.setSoTimeout(readLimitMs);
         } catch (SocketTimeoutException e) {
-            failure = LinkFailure.CONNECT_TIMEOUT;
-            message = "connection to " + host + ":" + port + " not opened within " + bound + " ms";
-        } catch (ConnectException | NoRouteToHostException | PortUnreachableException | UnknownHostException e) {
-            failure = LinkFailure.UNREACHABLE;
-            message = String.valueOf(e.getMessage());
-        } catch (IOException | IllegalArgumentException | SecurityException e) {
-            failure = LinkFailure.OTHER;
+            failure = failureOf(e, factory);
+            message = failure == LinkFailure.CONNECT_TIMEOUT ? late : String.valueOf(e.getMessage());
+        } catch (IOException | RuntimeException e) {
+            failure = failureOf(e, factory);
             message = String.valueOf(e.getMessage());
         }
         final Connection connection;
@@ -191,6 +232,12 @@ public final class LinkSockets {
             if (closedMeanwhile) {
                 failure = LinkFailure.CLOSED;
                 message = "closed while connecting";
+            }
+            if (failure == null && System.nanoTime() - deadline > 0) {
+                // Up, but after the caller's budget: the caller has given up on it by now, so
+                // the frame must not go out.
+                failure = LinkFailure.CONNECT_TIMEOUT;
+                message = late;
             }
             if (failure != null) {
                 connection = null;
@@ -210,6 +257,10 @@ public final class LinkSockets {
         }
         done.succeeded(connection.id);
         connection.readFirstBlock();
+    }
+
+    private LinkFailure failureOf(Throwable error, SocketFactory dialledOn) {
+        return FailureCause.ofConnect(error, localNetwork.refused(), !route.isUp(dialledOn));
     }
 
     private ScheduledFuture<?> schedule(final Connection connection, int delayMs) {

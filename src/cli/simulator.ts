@@ -1,9 +1,9 @@
 // ivro-sim: a simulated controller on a loopback port, for the demo and for trying the app by hand.
 import { createInterface } from "node:readline";
 import { parseArgs } from "node:util";
-import { commandLineError, joinValues, portNumber, UsageError } from "../gateway/cli-options.js";
-import type { Faults } from "./faults.js";
-import { IvroController, startSimulator, type Generation, type MembraneState } from "./index.js";
+import { commandLineError, joinValues, portNumber, UsageError } from "./options.js";
+import type { Faults } from "../simulator/faults.js";
+import { IvroController, startSimulator, type Generation, type MembraneState } from "../simulator/index.js";
 
 const USAGE = `usage: ivro-sim [options]
   --generation v0|v2      the controller's generation (default v0)

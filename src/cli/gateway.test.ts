@@ -7,8 +7,8 @@ import { describe, expect, it } from "vitest";
 import { runGateway, runGatewaySync, spawnGateway } from "../../test/support/gateway-start.js";
 import { decodeTerminalQr } from "../../test/support/terminal-qr.js";
 import { FrameType, LINK_PROTOCOL_VERSION } from "../ports/relay-protocol.js";
-import { PROJECT_ROOT, startGateway } from "./server.js";
-import { freePort, LinkTestClient } from "./test-support.js";
+import { PROJECT_ROOT, startGateway } from "../gateway/server.js";
+import { freePort, LinkTestClient } from "../gateway/test-support.js";
 
 const BIN = [path.join(PROJECT_ROOT, "bin", "ivro-monitor.js")];
 const run = (args: string[]) => runGatewaySync(process.execPath, BIN, args);

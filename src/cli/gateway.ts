@@ -4,14 +4,16 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import QRCode from "qrcode";
 import { startSimulator } from "../simulator/index.js";
-import { parseGatewayArgs, USAGE, UsageError } from "./cli-options.js";
-import { openInBrowser } from "./cli-open.js";
-import { gatewayUrl, isAddressInUse, isIvroGateway, portHeldMessage } from "./cli-port.js";
-import { collapseRepeatedLines } from "./repeated-lines.js";
-import { lanAddressFor } from "./lan-address.js";
-import { createPairing } from "./pairing.js";
-import { PROJECT_ROOT, startGateway, type Gateway } from "./server.js";
-import type { FileRoot } from "./static-files.js";
+import { parseGatewayArgs, USAGE } from "./gateway-options.js";
+import { UsageError } from "./options.js";
+import { openInBrowser } from "./open-in-browser.js";
+import { gatewayUrl, isAddressInUse, isIvroGateway, portHeldMessage } from "./gateway-port.js";
+import { lanAddressFor } from "../gateway/lan-address.js";
+import { createPairing, type Pairing } from "../gateway/pairing.js";
+import { devicesText, forgetText, terminalKeys } from "../gateway/terminal-keys.js";
+import { terminalLog } from "../gateway/terminal-log.js";
+import { PROJECT_ROOT, startGateway, type Gateway } from "../gateway/server.js";
+import type { FileRoot } from "../gateway/static-files.js";
 
 const WILDCARDS = new Set(["0.0.0.0", "::"]);
 
@@ -87,6 +89,10 @@ export async function runGateway(argv: readonly string[], host: GatewayHost): Pr
   }
   const shownHost = options.lan && WILDCARDS.has(bindHost) ? lanAddress : null;
   const pairing = options.lan ? createPairing() : undefined;
+  // The reminder names the pairing address, known once the gateway has its port.
+  let reminder: string | null = null;
+  let terminal = terminalLog((line) => say(line));
+  const log = (line: string): void => terminal.write(line);
 
   let gateway: Gateway;
   try {
@@ -98,7 +104,7 @@ export async function runGateway(argv: readonly string[], host: GatewayHost): Pr
       staticDir,
       ...(fileRoots !== undefined ? { fileRoots } : {}),
       ...(pairing !== undefined ? { pairing } : {}),
-      log: collapseRepeatedLines((line) => say(line)),
+      log,
     });
   } catch (error) {
     await simulator?.close();
@@ -127,11 +133,14 @@ export async function runGateway(argv: readonly string[], host: GatewayHost): Pr
     const base = shownHost === null ? gateway.url : `http://${shownHost}:${gateway.port}/`;
     const pairUrl = pairing.pairUrl(base);
     const code = await QRCode.toString(pairUrl, { type: "terminal", small: true });
+    const hint = againHint();
+    reminder = `To pair a device, open ${pairUrl}${hint === null ? "" : ` (${hint})`}`;
+    terminal = terminalLog((line) => say(line), { reminder });
     showCode = () => {
       say(`Scan the code with the phone or tablet, or open this address on it:\n  ${pairUrl}`);
       say(code);
-      const hint = againHint();
       if (hint !== null) say(`(${hint})`);
+      terminal.codeShown();
     };
     say(`IVRO Monitor on the network (link to ${target}).`);
     say(
@@ -158,11 +167,14 @@ export async function runGateway(argv: readonly string[], host: GatewayHost): Pr
   if (options.open && pairing === undefined) host.open(gateway.url);
 
   const stop = (): void => {
-    void Promise.all([gateway.close(), simulator?.close()]).then(() => process.exit(0));
+    void Promise.all([gateway.close(), simulator?.close()]).then(() => {
+      terminal.flush();
+      process.exit(0);
+    });
   };
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);
-  if (showCode !== undefined) showCodeOnDemand(showCode, stop);
+  if (showCode !== undefined && pairing !== undefined) showCodeOnDemand(showCode, pairing, stop, say);
 }
 
 function againHint(): string | null {
@@ -170,19 +182,32 @@ function againHint(): string | null {
     ...(process.stdin.isTTY ? ["press a key"] : []),
     ...(process.platform !== "win32" ? [`send SIGUSR2 to process ${process.pid}`] : []),
   ];
-  return ways.length === 0 ? null : `${ways.join(", or ")} to show the code again`;
+  if (ways.length === 0) return null;
+  const list = process.stdin.isTTY ? "; l lists the paired devices" : "";
+  return `${ways.join(", or ")} to show the code again${list}`;
 }
 
 /**
  * Shows the pairing code again when asked: a key press in the terminal, or SIGUSR2 (Node keeps
- * SIGUSR1 for its inspector). In raw mode Ctrl-C no longer raises SIGINT, so it is read here.
+ * SIGUSR1 for its inspector); lists and forgets paired devices. In raw mode Ctrl-C no longer
+ * raises SIGINT, so it is read here.
  */
-function showCodeOnDemand(showCode: () => void, stop: () => void): void {
+function showCodeOnDemand(
+  showCode: () => void,
+  pairing: Pairing,
+  stop: () => void,
+  say: (line: string) => void,
+): void {
   if (process.platform !== "win32") process.on("SIGUSR2", showCode);
   if (!process.stdin.isTTY) return;
   process.stdin.setRawMode(true);
-  process.stdin.on("data", (keys: Buffer) => {
-    if (keys.includes(0x03)) stop();
-    else showCode();
-  });
+  process.stdin.on(
+    "data",
+    terminalKeys({
+      showCode,
+      stop,
+      listDevices: () => say(devicesText(pairing)),
+      forget: (number) => say(forgetText(pairing, number)),
+    }),
+  );
 }

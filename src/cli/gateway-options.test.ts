@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { parseGatewayArgs } from "./cli-options.js";
+import { parseGatewayArgs } from "./gateway-options.js";
 
 const build = mkdtempSync(path.join(os.tmpdir(), "gateway-build-"));
 writeFileSync(path.join(build, "index.html"), "<!doctype html>");

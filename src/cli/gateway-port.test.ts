@@ -1,8 +1,8 @@
 import net from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
-import { isIvroGateway } from "./cli-port.js";
-import { startGateway, type Gateway } from "./server.js";
-import { freePort } from "./test-support.js";
+import { isIvroGateway } from "./gateway-port.js";
+import { startGateway, type Gateway } from "../gateway/server.js";
+import { freePort } from "../gateway/test-support.js";
 
 let gateway: Gateway | undefined;
 afterEach(async () => {
