@@ -118,7 +118,10 @@ export function AppWrapper({
   const languageState = useMemo<LanguageState>(() => ({ language, choice }), [language, choice]);
   const [textsReady, setTextsReady] = useState(false);
   const rebuild = useStore(shell.rebuilds);
-  const siteBook = useMemo(() => ({ book: shell.siteBook, visits: shell.visits }), [shell]);
+  const siteBook = useMemo(
+    () => ({ book: shell.siteBook, visits: shell.visits, membrane: shell.membrane }),
+    [shell],
+  );
 
   useEffect(() => {
     document.title = APP_TITLE;

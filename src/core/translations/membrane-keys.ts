@@ -1,5 +1,6 @@
 /** The texts of the membrane's health and the visit report. */
 export const MEMBRANE_KEYS = [
+  "main.menu.membrane",
   "membrane.title",
   "membrane.open",
   "membrane.no_plant",
