@@ -106,9 +106,11 @@ describe("a plant's membrane across visits", () => {
       ]),
     );
     expect(await second.locator(".health-chart").getAttribute("data-visits")).toBe("2");
+    // The cartridge is the controller's own limit's matter, beside the membrane.
+    expect(await second.locator(".membrane-prefilter").innerText()).toMatch(/Replace the cartridge$/);
     expect(await second.locator(".health-chart canvas").count()).toBeGreaterThan(0);
     // The first visit's row is a recorded value; the visit in use follows the link.
-    const rows = second.locator(".membrane-visits tbody tr");
+    const rows = second.locator(".membrane-visits li");
     expect(await rows.evaluateAll((trs) => trs.map((tr) => tr.getAttribute("data-quality")))).toEqual([
       "live",
       "recorded",
@@ -132,7 +134,7 @@ describe("a plant's membrane across visits", () => {
       expect(text).toContain("IVRO");
       expect(text).toContain("Cleaning advised");
       expect(text).toMatch(/Normalised permeate flow −1\d\.\d %/);
-      expect(text).toMatch(/Pre-filter pressure drop 0\.70 → 0\.40 bar/);
+      expect(text).toMatch(/Pre-filter pressure drop 1\.00 → 0\.40 bar/);
       // Only the report goes on paper: not the title bar's buttons, not the page's own buttons.
       expect(text).not.toContain("Print / save as PDF");
     }
@@ -142,14 +144,14 @@ describe("a plant's membrane across visits", () => {
     const russian = await pdfText(await second.pdf({ format: "A4", printBackground: true }));
     expect(russian.text).toContain("Отчёт о визите");
     expect(russian.text).toContain("Рекомендуется промывка");
-    expect(russian.text).toMatch(/Перепад давления на префильтре 0,70 → 0,40 бар/);
+    expect(russian.text).toMatch(/Перепад давления на префильтре 1,00 → 0,40 бар/);
+    await chooseLanguage(second, "Язык (Language)", "English");
     await second.close();
   });
 
   it("a warm day on a cleaned membrane is within limits, though its raw flow is up", async () => {
     controller.plant.setMembrane({ foulingDays: 0, feedTemperatureC: 25 });
     const third = await visit(context, url, 35 * DAY);
-    await chooseLanguage(third, "Язык (Language)", "English");
     await health(third);
     await expect.poll(() => verdict(third), WAIT).toBe("within-limits");
     expect(await third.locator('.membrane-figures tr[data-figure="temperature"] td').innerText()).toMatch(

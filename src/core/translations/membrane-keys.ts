@@ -24,6 +24,7 @@ export const MEMBRANE_KEYS = [
   "membrane.state.no-flow",
   "membrane.state.alarm",
   "membrane.state.too-few-reads",
+  "membrane.state.not-live",
   "membrane.state.settling",
   "membrane.baseline",
   "membrane.baseline_first",

@@ -53,7 +53,7 @@ describe("steady running", () => {
     [
       "an alarm earlier in the window",
       [r(), r({ alarmCount: 1 }), r(), r(), r()],
-      { steady: false, reason: "settling" },
+      { steady: false, reason: "alarm" },
     ],
     [
       "an RO pressure that came and went",

@@ -105,6 +105,9 @@ export default function HealthChart(props: HealthChartProps) {
         {
           ...AXIS,
           font: AXIS_FONT,
+          // Dates need room: at least 100 px between ticks, whole days only.
+          space: 100,
+          incrs: [DAY_S, 2 * DAY_S, 7 * DAY_S, 14 * DAY_S, 30 * DAY_S, 91 * DAY_S, 182 * DAY_S, 365 * DAY_S],
           values: (_u, splits) => splits.map((s) => format(s * 1000, "yyyy-MM-dd")),
         },
         { ...AXIS, scale: "pct", font: AXIS_FONT, label: labels.percentAxis, labelFont: AXIS_FONT, size: 56 },

@@ -1,4 +1,4 @@
-import { Box, Button, Table, TableBody, TableCell, TableHead, TableRow } from "@mui/material";
+import { Box, Button } from "@mui/material";
 import { lazy, Suspense, useState } from "react";
 import type { MembraneRecorder } from "../../../core/site-book/membrane/membrane-recorder.js";
 import { markBaseline } from "../../../core/site-book/membrane/membrane-recorder.js";
@@ -9,7 +9,6 @@ import { tr } from "../../../core/translations/tr.js";
 import { QuestionDialog } from "../../dialogs/question-dialog.js";
 import { PageTitle, Scaffold } from "../../elements/scaffold.js";
 import { useDataQuality } from "../../link/data-quality.js";
-import { LinkIndicator } from "../../link/link-indicator.js";
 import { useMessenger, useNavigator } from "../../navigation/navigator-context.js";
 import { VisitReportPage } from "../report/visit-report-page.js";
 import {
@@ -21,7 +20,7 @@ import {
   useBookVersion,
 } from "./health-view-model.js";
 import { MembraneConstantsEditor } from "./membrane-constants-editor.js";
-import { dateText, signedPercent, unsteadyText, verdictTitle, VERDICT_COLORS } from "./membrane-format.js";
+import { dateText, signedPercent, unsteadyText, verdictTitle } from "./membrane-format.js";
 import { BaselineLine, FiguresTable, PrefilterLine, VerdictCard } from "./membrane-summary.js";
 
 const HealthChart = lazy(() => import("./health-chart.js"));
@@ -81,7 +80,7 @@ export function MembraneHealthPage({
       />
     ));
   return (
-    <Scaffold title={<PageTitle>{tr("membrane.title")}</PageTitle>} actions={<LinkIndicator />}>
+    <Scaffold title={<PageTitle>{tr("membrane.title")}</PageTitle>}>
       <Box className="membrane-page" sx={{ p: 1.5, display: "flex", flexDirection: "column", gap: 1.5 }}>
         <Box component="h2" sx={{ fontSize: 18, m: 0 }}>
           {plant.name === "" ? tr("visit_report.unnamed") : plant.name} · {plant.generationName}{" "}
@@ -91,6 +90,7 @@ export function MembraneHealthPage({
           <Box
             className="membrane-steady-state"
             data-steady={recorder.state.steady ? "true" : "false"}
+            data-moving={recorder.state.steady ? undefined : recorder.state.moving}
             sx={{ fontSize: 15 }}
           >
             {unsteadyText(recorder.state.steady ? null : recorder.state.reason)}
@@ -118,46 +118,56 @@ export function MembraneHealthPage({
         <Box component="h3" sx={{ fontSize: 17, m: 0 }}>
           {tr("membrane.visits")}
         </Box>
-        <Box sx={{ overflowX: "auto" }}>
-          <Table size="small" className="membrane-visits" aria-label={tr("membrane.visits")}>
-            <TableHead>
-              <TableRow>
-                <TableCell>{tr("membrane.visit")}</TableCell>
-                <TableCell>{tr("membrane.series.flow")}</TableCell>
-                <TableCell>{tr("membrane.series.passage")}</TableCell>
-                <TableCell>{tr("membrane.verdict_col")}</TableCell>
-              </TableRow>
-            </TableHead>
-            <TableBody>
-              {[...health.visits].reverse().map((v) => {
-                const q = visitQuality(v, visitInUse, link);
-                const n = v.normalised;
-                return (
-                  <TableRow key={v.visitId} data-visit={v.visitId} data-quality={q} selected={v === shown}>
-                    <TableCell>
-                      <Button
-                        variant="text"
-                        onClick={() => setChosen(v.visitId)}
-                        sx={{ minHeight: 48, textTransform: "none", p: 0.5 }}
-                      >
-                        {dateText(v.start)}
-                        {v.isBaseline ? ` · ${tr("membrane.series.baseline")}` : ""}
-                      </Button>
-                    </TableCell>
-                    <TableCell data-quality={q}>
-                      {n?.flowChangePct.ok ? signedPercent(n.flowChangePct.value) : "–"}
-                    </TableCell>
-                    <TableCell data-quality={q}>
-                      {n?.passageChangePct.ok ? signedPercent(n.passageChangePct.value) : "–"}
-                    </TableCell>
-                    <TableCell sx={{ color: VERDICT_COLORS[v.verdict.kind].text }}>
-                      {verdictTitle(v.verdict)}
-                    </TableCell>
-                  </TableRow>
-                );
-              })}
-            </TableBody>
-          </Table>
+        <Box
+          component="ul"
+          className="membrane-visits"
+          sx={{ listStyle: "none", m: 0, p: 0, display: "grid", gap: 1 }}
+        >
+          {[...health.visits].reverse().map((v) => {
+            const q = visitQuality(v, visitInUse, link);
+            const n = v.normalised;
+            const figures = [
+              n?.flowChangePct.ok
+                ? `${tr("membrane.series.flow")} ${signedPercent(n.flowChangePct.value)}`
+                : null,
+              n?.passageChangePct.ok
+                ? `${tr("membrane.series.passage")} ${signedPercent(n.passageChangePct.value)}`
+                : null,
+            ].filter((t): t is string => t !== null);
+            return (
+              <li key={v.visitId} data-visit={v.visitId} data-quality={q}>
+                <Button
+                  variant={v === shown ? "contained" : "outlined"}
+                  color="inherit"
+                  onClick={() => setChosen(v.visitId)}
+                  aria-pressed={v === shown}
+                  sx={{
+                    minHeight: 48,
+                    width: "100%",
+                    textTransform: "none",
+                    justifyContent: "flex-start",
+                    textAlign: "left",
+                    display: "block",
+                    color: "#212121",
+                    backgroundColor: v === shown ? "#E3F2FD" : undefined,
+                  }}
+                >
+                  <Box component="span" sx={{ display: "block", fontWeight: 600 }}>
+                    {dateText(v.start)}
+                    {v.isBaseline ? ` · ${tr("membrane.series.baseline")}` : ""}
+                  </Box>
+                  <Box
+                    component="span"
+                    className="membrane-visit-figures"
+                    data-quality={q}
+                    sx={{ display: "block", fontSize: 14 }}
+                  >
+                    {[...figures, verdictTitle(v.verdict)].join(" · ")}
+                  </Box>
+                </Button>
+              </li>
+            );
+          })}
         </Box>
         {shown !== null && (
           <>

@@ -75,7 +75,7 @@ describe("the membrane's pages", () => {
     await vi.waitFor(() =>
       expect(document.querySelector(".health-chart")?.getAttribute("data-visits")).toBe("2"),
     );
-    const rows = [...document.querySelectorAll(".membrane-visits tbody tr")];
+    const rows = [...document.querySelectorAll(".membrane-visits li")];
     expect(rows.map((r) => r.getAttribute("data-quality"))).toEqual(["recorded", "recorded"]);
   });
 

@@ -5,7 +5,7 @@ import { tr } from "../../../core/translations/tr.js";
 import type { ShareFile } from "../../../ports/share.js";
 import { csvFormatOfLanguage, csvNumber, csvTable, csvTime } from "../../history/history-csv.js";
 import { figureText, reasonText, verdictLines, verdictTitle } from "../membrane/membrane-format.js";
-import { controllerTime, KEY_READINGS, recordedParts, variableName } from "./report-values.js";
+import { changeText, controllerTime, KEY_READINGS, recordedParts, variableName } from "./report-values.js";
 import { REPORT_CSS } from "./report-styles.js";
 
 const escapeHtml = (text: string): string =>
@@ -129,13 +129,8 @@ export function visitSummaryCsv(data: VisitReportData): ShareFile {
     rows.push([tr("visit_report.production"), variableName(c.name), p.value, p.unit]);
   }
   for (const c of data.settingsChanged) {
-    const to = recordedParts(c.new, c.unitKey);
-    rows.push([
-      tr("visit_report.settings_changed"),
-      variableName(c.name),
-      `${recordedParts(c.old, c.unitKey).value} → ${to.value}`,
-      to.unit,
-    ]);
+    const change = changeText(c.old, c.new, c.unitKey);
+    rows.push([tr("visit_report.settings_changed"), variableName(c.name), change.value, change.unit]);
   }
   for (const a of visit.alarms) rows.push([tr("visit_report.alarms"), a.text, csvTime(a.firstAt), ""]);
   const log = data.since?.log;

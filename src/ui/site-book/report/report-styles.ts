@@ -12,9 +12,10 @@ export const REPORT_CSS = `
 .visit-report .report-facts dt { font-weight: 600; }
 .visit-report .report-facts dd { margin: 0; overflow-wrap: anywhere; }
 .visit-report .report-table { border-collapse: collapse; width: 100%; }
-.visit-report .report-table th, .visit-report .report-table td { text-align: left; padding: 4px 8px; border-bottom: 1px solid #E0E0E0; vertical-align: top; overflow-wrap: anywhere; }
+.visit-report .report-table th, .visit-report .report-table td { text-align: left; padding: 4px 6px; border-bottom: 1px solid #E0E0E0; vertical-align: top; overflow-wrap: anywhere; }
 .visit-report .report-table thead th { border-bottom: 2px solid #9E9E9E; }
-.visit-report .report-table td.num { text-align: right; white-space: nowrap; }
+.visit-report .report-table td.num { text-align: right; }
+@media screen and (max-width: 480px) { .visit-report .report-table { font-size: 13px; } .visit-report .report-table th, .visit-report .report-table td { padding: 4px 3px; } }
 .visit-report .report-notes { white-space: pre-wrap; }
 .visit-report .report-footer { margin-top: 24px; font-size: 13px; color: #424242; }
 .visit-report .health-chart canvas { max-width: 100%; }

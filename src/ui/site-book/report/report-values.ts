@@ -7,12 +7,27 @@ import { number } from "../membrane/membrane-format.js";
 export const variableName = (resName: string): string => tr(`ivro.${resName}`);
 
 /** A recorded base value in the unit its unit key gives now (the unit switches), and its unit text. */
-export function recordedParts(value: number, unitKey: string): { value: string; unit: string } {
+export function recordedParts(
+  value: number,
+  unitKey: string,
+  places?: number,
+): { value: string; unit: string } {
   const unit = UnitMap.units.get(unitKey);
   const shown = unit === undefined ? value : unit.toThisUnit(value);
-  const decimals = Number.isInteger(shown) ? 0 : Math.abs(shown) >= 100 ? 1 : 2;
+  const decimals = places ?? decimalsOf(shown);
   const unitText = unit === undefined || unit.getResName() === "" ? "" : tr(unit);
   return { value: number(shown, decimals), unit: unitText };
+}
+
+const decimalsOf = (shown: number): number => (Number.isInteger(shown) ? 0 : Math.abs(shown) >= 100 ? 1 : 2);
+
+/** A setting's old and new value with the same decimals, and the unit once: "1.00 → 0.40 bar". */
+export function changeText(old: number, next: number, unitKey: string): { value: string; unit: string } {
+  const unit = UnitMap.units.get(unitKey);
+  const shown = (v: number) => (unit === undefined ? v : unit.toThisUnit(v));
+  const places = Math.max(decimalsOf(shown(old)), decimalsOf(shown(next)));
+  const to = recordedParts(next, unitKey, places);
+  return { value: `${recordedParts(old, unitKey, places).value} → ${to.value}`, unit: to.unit };
 }
 
 export function recordedText(value: number, unitKey: string): string {

@@ -11,7 +11,7 @@ import {
   controllerTime,
   durationText,
   KEY_READINGS,
-  recordedParts,
+  changeText,
   recordedText,
   statusNames,
   variableName,
@@ -159,7 +159,7 @@ export function VisitReport({ data, quality }: { data: VisitReportData; quality:
               <tr key={c.name} data-setting={c.name} data-how={c.how} data-quality="recorded">
                 <th scope="row">{variableName(c.name)}</th>
                 <td className="num">
-                  {recordedParts(c.old, c.unitKey).value} → {recordedText(c.new, c.unitKey)}
+                  {`${changeText(c.old, c.new, c.unitKey).value} ${changeText(c.old, c.new, c.unitKey).unit}`.trim()}
                 </td>
               </tr>
             ))}
