@@ -50,6 +50,14 @@ async function houseRules(page: Page, what: string): Promise<void> {
   expect(await seriousViolations(page), what).toEqual([]);
 }
 
+/** From the report, back through the health page to the diagram. */
+async function backToDiagram(page: Page): Promise<void> {
+  await page.locator("button[aria-label=Back]").last().click();
+  await expect.poll(() => page.locator(".visit-report").count(), WAIT).toBe(0);
+  await page.locator("button[aria-label=Back]").last().click();
+  await expect.poll(() => page.locator(".membrane-page").count(), WAIT).toBe(0);
+}
+
 async function chooseLanguage(page: Page, from: string, to: string): Promise<void> {
   await menu(page, from);
   await page.getByRole("dialog").getByRole("button", { name: to }).click();
@@ -89,8 +97,10 @@ describe("a plant's membrane across visits", () => {
     await first.close();
   });
 
-  it("four weeks of fouling later: the decline, and cleaning advised with the trigger", async () => {
-    controller.plant.setMembrane({ foulingDays: 28 });
+  it("four weeks of fouling later, on a warm day: the decline, and cleaning advised with the trigger", async () => {
+    // Warm water gives the fouled membrane about the baseline's raw flow: only the normalised
+    // flow shows the decline.
+    controller.plant.setMembrane({ foulingDays: 28, feedTemperatureC: 25 });
     // Changed at the panel between the visits: the report lists it.
     controller.values.set("sett_difference_lps", 0.4);
     const second = await visit(context, url, 28 * DAY);
@@ -105,6 +115,9 @@ describe("a plant's membrane across visits", () => {
         ),
       ]),
     );
+    // About the first visit's 8.8 l/min at 15 °C.
+    const raw = await second.locator('.membrane-figures tr[data-figure="permeate-flow"] td').innerText();
+    expect(Number.parseFloat(raw)).toBeGreaterThan(8.3);
     expect(await second.locator(".health-chart").getAttribute("data-visits")).toBe("2");
     // The cartridge is the controller's own limit's matter, beside the membrane.
     expect(await second.locator(".membrane-prefilter").innerText()).toMatch(/Replace the cartridge$/);
@@ -138,13 +151,25 @@ describe("a plant's membrane across visits", () => {
       // Only the report goes on paper: not the title bar's buttons, not the page's own buttons.
       expect(text).not.toContain("Print / save as PDF");
     }
+    // Back to the diagram for its menu, the language changed there, and the report again.
+    await backToDiagram(second);
     await chooseLanguage(second, "Language", "Русский");
+    await menu(second, "Состояние мембраны");
+    await expect
+      .poll(() => second.locator(".membrane-verdict").innerText(), WAIT)
+      .toMatch(/^Рекомендуется промывка/);
+    await houseRules(second, "health page, Russian");
+    await second.getByRole("button", { name: "Отчёт о визите" }).click();
     await expect.poll(() => second.locator(".visit-report h1").innerText(), WAIT).toBe("Отчёт о визите");
+    await expect
+      .poll(() => second.locator(".visit-report .health-chart canvas").count(), WAIT)
+      .toBeGreaterThan(0);
     await houseRules(second, "visit report, Russian");
     const russian = await pdfText(await second.pdf({ format: "A4", printBackground: true }));
     expect(russian.text).toContain("Отчёт о визите");
     expect(russian.text).toContain("Рекомендуется промывка");
     expect(russian.text).toMatch(/Перепад давления на префильтре 1,00 → 0,40 бар/);
+    await backToDiagram(second);
     await chooseLanguage(second, "Язык (Language)", "English");
     await second.close();
   });

@@ -169,15 +169,33 @@ export default function HealthChart(props: HealthChartProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [JSON.stringify(props.points), JSON.stringify(props.lines), props.labels.flow]);
 
+  const legend: [string, string, string][] = [
+    [props.labels.flow, HEALTH_COLORS.flow, "solid"],
+    [props.labels.passage, HEALTH_COLORS.passage, "dashed"],
+    [`${props.labels.prefilter} (${props.labels.barAxis})`, HEALTH_COLORS.prefilter, "dotted"],
+  ];
   return (
-    <div
-      ref={host}
-      className="health-chart"
-      data-visits={props.points.length}
-      data-quality={props.quality}
-      role="img"
-      aria-label={props.label}
-      style={{ width: "100%" }}
-    />
+    <div className="health-chart" data-visits={props.points.length} data-quality={props.quality}>
+      <div ref={host} role="img" aria-label={props.label} style={{ width: "100%" }} />
+      <ul
+        className="health-chart-legend"
+        style={{
+          listStyle: "none",
+          margin: "4px 0 0",
+          padding: 0,
+          display: "flex",
+          flexWrap: "wrap",
+          gap: "4px 16px",
+          fontSize: 14,
+        }}
+      >
+        {legend.map(([text, color, style]) => (
+          <li key={text} style={{ display: "flex", alignItems: "center", gap: 6 }}>
+            <span aria-hidden="true" style={{ width: 24, borderTop: `3px ${style} ${color}` }} />
+            {text}
+          </li>
+        ))}
+      </ul>
+    </div>
   );
 }
