@@ -15,8 +15,10 @@ const config = {
     // the iOS link's, and Android's link is the app's own ControllerLink. A plugin the app starts
     // to use on Android must be added here.
     includePlugins: [
+      "@capacitor-community/keep-awake",
       "@capacitor/app",
       "@capacitor/filesystem",
+      "@capacitor/haptics",
       "@capacitor/share",
       "capacitor-native-settings",
     ],

@@ -3,7 +3,7 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   test: {
     include: ["src/**/*.test.ts", "src/**/*.test.tsx", "test/**/*.test.ts"],
-    setupFiles: ["test/setup/loopback-guard.ts", "test/setup/device-profiles.ts"],
+    setupFiles: ["test/setup/loopback-guard.ts"],
     environment: "node",
     testTimeout: 20_000,
     unstubGlobals: true,

@@ -6,6 +6,7 @@ import { ModbusReadFromUnknownDevice } from "../src/core/connection/modbus-read-
 import { Device } from "../src/core/variable/device.js";
 import { createController, encodeReply, FrameReader, type Generation } from "../src/simulator/index.js";
 import { median, type Figure } from "./stats.js";
+import { shippedProfiles } from "../test/support/profiles.js";
 
 const noop = () => undefined;
 
@@ -36,7 +37,10 @@ async function figuresFor(generation: Generation): Promise<Figure[]> {
   };
   const identification = replyTo(new ModbusReadFromUnknownDevice(noop).getRequest());
   const store = (
-    await Device.getDeviceByReadRequest(new DefaultResponse(identification, identification.length))
+    await Device.getDeviceByReadRequest(
+      new DefaultResponse(identification, identification.length),
+      shippedProfiles(),
+    )
   ).variables;
   const reply = replyTo(new DefaultReadRequest(store.converter, noop, noop).getRequest());
   const decodes = rate(() => store.converter.write(reply, 7, reply.length));

@@ -21,6 +21,7 @@ import { createController, encodeReply, FrameReader, startSimulator } from "../s
 import { csvFile } from "../src/ui/history/history-csv.js";
 import { BENCH_DIST } from "./page-bench.js";
 import { median, ms, p95, quantile, type Figure } from "./stats.js";
+import { shippedProfiles } from "../test/support/profiles.js";
 
 const noop = () => undefined;
 const ID = 0x3b07e5;
@@ -29,7 +30,8 @@ async function v2Store(): Promise<DeviceVariables> {
   const controller = createController({ generation: "v2", id: ID, seed: 4, autoStartMs: 1000 });
   const [request] = new FrameReader().push(new ModbusReadFromUnknownDevice(noop).getRequest());
   const reply = encodeReply(controller.answer(request!)!);
-  return (await Device.getDeviceByReadRequest(new DefaultResponse(reply, reply.length))).variables;
+  return (await Device.getDeviceByReadRequest(new DefaultResponse(reply, reply.length), shippedProfiles()))
+    .variables;
 }
 
 /** A full day in a fresh history, each append timed; the store's values move between reads. */

@@ -20,6 +20,7 @@ import {
 import { NodeTcpConnector } from "../src/platform/node/tcp-connector.js";
 import { startSimulator } from "../src/simulator/index.js";
 import { BENCH_DIALS, median, ms, p95, type Figure } from "./stats.js";
+import { shippedProfiles } from "../test/support/profiles.js";
 
 const noop = () => undefined;
 
@@ -87,7 +88,7 @@ async function identify(controller: ConnectionController): Promise<DeviceVariabl
   let response: DefaultResponse | undefined;
   await controller.executeRequest(new ModbusReadFromUnknownDevice((r) => (response = r)));
   if (response === undefined) throw new Error("the simulator did not identify");
-  return (await Device.getDeviceByReadRequest(response)).variables;
+  return (await Device.getDeviceByReadRequest(response, shippedProfiles())).variables;
 }
 
 async function time(run: () => Promise<unknown>): Promise<number> {

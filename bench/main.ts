@@ -4,9 +4,6 @@
 import "../test/setup/loopback-guard.js";
 import { parseArgs } from "node:util";
 import { setConsoleSink, setLogSink } from "../src/core/connection/log.js";
-import { Assets } from "../src/core/host/assets.js";
-import { NodeAssetStore } from "../src/platform/node/assets.js";
-import { registerIvroProfiles } from "../src/core/devices/ivro/ivro-profiles.js";
 import { coreFigures } from "./core-bench.js";
 import { historyBrowserFigures, historyNodeFigures } from "./history-bench.js";
 import { firstLoadFigures } from "./first-load-bench.js";
@@ -58,8 +55,6 @@ async function main(): Promise<void> {
   // The link's diagnostic lines would otherwise be timed along with it.
   setConsoleSink(() => undefined);
   setLogSink(() => undefined);
-  Assets.install(new NodeAssetStore());
-  registerIvroProfiles();
   const figures: Figure[] = [];
   const step = (name: string) => process.stderr.write(`bench: ${name}\n`);
   // `--only "first load,relay from the browser"` runs just those groups (the build when needed).

@@ -5,6 +5,7 @@ import http from "node:http";
 import type net from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createPairing, type Pairing } from "../src/gateway/pairing.js";
+import { PAIRING_ENDED_STATUS } from "../src/ports/relay-protocol.js";
 import { useApp } from "./support/app-server.js";
 
 const WAIT = { timeout: 20_000, interval: 100 };
@@ -36,6 +37,7 @@ describe("a paired phone and the other ports of the laptop's address", () => {
   });
 
   afterAll(async () => {
+    otherPort.closeAllConnections();
     await new Promise<void>((resolve) => otherPort.close(() => resolve()));
   });
 
@@ -83,9 +85,26 @@ describe("a paired phone and the other ports of the laptop's address", () => {
       );
       req.on("error", reject);
     });
-    expect(replayed.status).toBe(401);
+    expect(replayed.status).toBe(PAIRING_ENDED_STATUS);
     expect(replayed.text).toContain("Scan the computer's code again");
     // The phone itself goes on.
     await expect.poll(() => page.locator("body").getAttribute("data-link"), WAIT).toBe("live");
+  });
+
+  it("tells the open page of a device forgotten at the terminal that its pairing has ended", async () => {
+    const { page } = app.browser;
+    const [device] = pairing.devices();
+    expect(pairing.forget(device!.number)).toBe(true);
+    await expect.poll(() => page.locator("body").getAttribute("data-link"), WAIT).toBe("lost");
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("menuitem", { name: "Link details" }).click();
+    await expect
+      .poll(
+        () => page.getByText("This device's pairing with the computer has ended").first().isVisible(),
+        WAIT,
+      )
+      .toBe(true);
+    expect((await page.goto(app.gateway.url))?.status()).toBe(PAIRING_ENDED_STATUS);
+    expect(await page.textContent("body")).toContain("This device was unpaired at the computer");
   });
 });

@@ -9,6 +9,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createController, type IvroController } from "../src/simulator/index.js";
 import { startApp, useApp, type App } from "./support/app-server.js";
 import { launchBrowser, screenshot, type BrowserSession } from "./support/browser.js";
+import { seriousViolations } from "./support/axe.js";
+import { hitAreaProblems } from "./support/hit-areas.js";
+import { layoutProblems } from "./support/layout-checks.js";
 
 const WAIT = { timeout: 20_000 };
 const DAY = 24 * 60 * 60 * 1000;
@@ -181,13 +184,13 @@ describe("the site book", () => {
     async function importFile(page: Page, name: string, text: string): Promise<string> {
       const file = path.join(dir, name);
       await writeFile(file, text);
+      const result = page.locator(".site-book-file-result");
+      const before = (await result.count()) === 0 ? "" : await result.innerText();
       const chooser = page.waitForEvent("filechooser");
       await page.getByRole("button", { name: "Import site book" }).click();
       await (await chooser).setFiles(file);
-      const result = page.locator(".site-book-file-result");
-      await expect.poll(() => result.innerText(), WAIT).toMatch(/\S/);
-      const text2 = await result.innerText();
-      return text2;
+      await expect.poll(() => result.innerText(), WAIT).not.toBe(before);
+      return await result.innerText();
     }
 
     it("imports the same plants and visits, twice without doubling, and refuses a truncated file", async () => {
@@ -216,6 +219,19 @@ describe("the site book", () => {
       await page.locator(".plants-page-plant").last().click();
       expect(await page.locator(".plant-visit").count()).toBe(3);
       expect(await page.getByLabel("Place").inputValue()).toBe("Building 3");
+
+      // Forgetting asks first; cancel keeps the plant, OK forgets it with its visits.
+      await page.getByRole("button", { name: "Forget this plant" }).click();
+      const dialog = page.getByRole("dialog");
+      await expect.poll(() => dialog.getByText("Forget this plant?").isVisible(), WAIT).toBe(true);
+      expect(await dialog.innerText()).toMatch(/Dairy hall and its 3 visits are deleted/);
+      await dialog.getByRole("button", { name: "Cancel" }).click();
+      expect(await page.locator(".plant-page").isVisible()).toBe(true);
+      await page.getByRole("button", { name: "Forget this plant" }).click();
+      await dialog.getByRole("button", { name: "OK" }).click();
+      const left = await plantsListed(page);
+      expect(left).toHaveLength(1);
+      expect(left[0]).toMatch(/Unnamed plant 5a17/);
     });
   });
 });
@@ -233,16 +249,105 @@ describe("a page killed mid-visit", () => {
     void cdp.send("Page.crash").catch(() => undefined);
     await crashed;
 
-    const again = await context.newPage();
-    await again.goto(app.url);
-    await expect.poll(() => again.locator("svg.ivro-scheme").first().isVisible(), WAIT).toBe(true);
-    await menu(again, "Plants");
-    expect((await plantsListed(again))[0]).toMatch(/Unnamed plant 77[\s\S]*visits: 1/);
-    await again.locator(".plants-page-plant").click();
-    await again.locator(".plant-visit").click();
-    const reading = again.locator(
-      '.visit-readings [data-variable="out_var_tds_1"] [data-quality="recorded"]',
-    );
-    await expect.poll(() => reading.innerText(), WAIT).toMatch(/median 13\.20 µS\/cm/);
+    // Opened again with the controller out of reach: what is there was stored before the crash.
+    await app.simulator.setFaults({ refuse: true });
+    try {
+      const again = await context.newPage();
+      await again.goto(app.url);
+      await menu(again, "Plants");
+      expect((await plantsListed(again))[0]).toMatch(/Unnamed plant 77[\s\S]*visits: 1/);
+      await again.locator(".plants-page-plant").click();
+      await again.locator(".plant-visit").click();
+      const reading = again.locator(
+        '.visit-readings [data-variable="out_var_tds_1"] [data-quality="recorded"]',
+      );
+      await expect.poll(() => reading.innerText(), WAIT).toMatch(/median 13\.20 µS\/cm/);
+    } finally {
+      await app.simulator.clearFaults();
+    }
+  });
+});
+
+const SCREENS = [
+  { name: "phone", width: 360, height: 740 },
+  { name: "tablet", width: 800, height: 1280 },
+  { name: "laptop", width: 1280, height: 800 },
+] as const;
+
+const MENU_NAMES = {
+  en: { plants: "Plants", since: "Since the last visit", language: "Language" },
+  ru: { plants: "Установки", since: "С прошлого визита", language: "Язык (Language)" },
+} as const;
+
+describe("the site book's pages", () => {
+  const app = useApp(() => {
+    const controller = createController({ generation: "v2", id: 0xc0ffee, frozen: true });
+    controller.log.add(1_700_000_000, 100);
+    return { controller, page: { open: false } };
+  });
+
+  it("fit, meet a finger, pass axe and mark past values as recorded, in both languages and on every screen", async () => {
+    const context = app.browser.context;
+    const first = await visit(context, app.url, 0);
+    await readLog(first);
+    await storeBatch(first);
+    await first.close();
+    app.controller.values.set("out_var_tds_1", 30);
+    const page = await visit(context, app.url, 14 * DAY);
+    await readLog(page);
+    const found: string[] = [];
+    const check = async (where: string) => {
+      for (const p of await layoutProblems(page)) found.push(`${where}: ${p.what} "${p.text}"`);
+      for (const p of await hitAreaProblems(page))
+        found.push(`${where}: target ${p.target} (${p.found.join(", ")})`);
+      for (const line of await seriousViolations(page)) found.push(`${where}: ${line}`);
+    };
+    const back = () => page.getByRole("button", { name: "Back" }).last().click();
+    for (const language of ["en", "ru"] as const) {
+      const names = MENU_NAMES[language];
+      for (const screen of SCREENS) {
+        await page.setViewportSize({ width: screen.width, height: screen.height });
+        const where = `${language} ${screen.name}`;
+        await menu(page, names.plants);
+        await expect.poll(() => page.locator(".plants-page-plant").count(), WAIT).toBe(1);
+        await check(`${where} plants`);
+        await page.locator(".plants-page-plant").click();
+        await expect.poll(() => page.locator(".plant-visit").count(), WAIT).toBe(2);
+        await check(`${where} plant`);
+        await page.locator(".plant-visit").last().click();
+        await expect.poll(() => page.locator(".visit-page").isVisible(), WAIT).toBe(true);
+        const visitPage = page.locator(".visit-page");
+        // Every value of a past visit says so.
+        expect(await visitPage.locator('[data-quality="live"], [data-quality="uncertain"]').count()).toBe(0);
+        expect(await visitPage.locator('[data-quality="recorded"]').count()).toBeGreaterThan(10);
+        await check(`${where} visit`);
+        if (screen.name === "phone") await screenshot(page, `site-book-visit-${language}`);
+        await back();
+        await back();
+        await back();
+        await menu(page, names.since);
+        const tds = page.locator('.since-reading[data-variable="out_var_tds_1"]');
+        await expect.poll(() => tds.locator('[data-quality="live"]').count(), WAIT).toBe(1);
+        expect(await tds.locator('[data-quality="recorded"]').count()).toBe(1);
+        // Recorded values look different from live ones.
+        const styles = await tds.evaluate((row) =>
+          ["live", "recorded"].map((q) => {
+            const el = row.querySelector(`[data-quality="${q}"]`)!;
+            const style = getComputedStyle(el);
+            return `${style.color} ${style.fontStyle}`;
+          }),
+        );
+        expect(styles[0]).not.toBe(styles[1]);
+        await check(`${where} since`);
+        if (screen.name === "phone") await screenshot(page, `site-book-since-${language}`);
+        await back();
+      }
+      if (language === "en") {
+        await menu(page, names.language);
+        await page.getByRole("dialog").getByRole("button", { name: "Русский" }).click();
+        await expect.poll(() => page.evaluate(() => document.documentElement.lang), WAIT).toBe("ru-RU");
+      }
+    }
+    expect(found).toEqual([]);
   });
 });

@@ -133,7 +133,7 @@ describe("tap areas on every page", () => {
 
       await openMenu(page);
       // Every entry in view at once, none under 48 pixels: no hidden scrolling on a low screen.
-      const items = await page.getByRole("menuitem").evaluateAll((els) =>
+      const items = await page.locator("[role=menuitem], [role=menuitemcheckbox]").evaluateAll((els) =>
         els.map((el) => {
           const r = el.getBoundingClientRect();
           return { top: r.top, bottom: r.bottom, height: r.height };

@@ -141,6 +141,25 @@ async function tour(ui: UiDriver, url: string, controller: IvroController, simul
   expect(clock).toBeGreaterThanOrEqual(chosen);
   expect(clock).toBeLessThan(chosen + 180);
   expect(controller.value("sett_start_up_flush")).toBe(45);
+
+  // The site book: the plant remembered, its visit holding the setting just written.
+  await ui.back();
+  await waitUntil(
+    () => ui.run<boolean>("return document.querySelector('svg.ivro-scheme') !== null"),
+    "the diagram",
+  );
+  await clickCss(ui, "button[aria-label=Menu]");
+  await clickText(ui, "Plants", "[role=menu]");
+  await waitUntil(() => shows(ui, "IVRO Classic · ID ab"), "the plant in the site book");
+  await ui.shot("plants");
+  await clickCss(ui, ".plants-page-plant");
+  await waitUntil(
+    () => ui.run<boolean>("return document.querySelector('.plant-visit') !== null"),
+    "the visits",
+  );
+  await clickCss(ui, ".plant-visit");
+  await waitUntil(() => shows(ui, "5 s → 45 s"), "the write in the visit");
+  await ui.shot("visit");
   expect(await ui.run<string[]>("return window.refused")).toEqual([]);
 }
 

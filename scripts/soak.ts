@@ -14,8 +14,8 @@ import { ConnectionEvent } from "../src/core/connection/connection-event.js";
 import { DefaultReadRequest } from "../src/core/connection/default-read-request.js";
 import { setConsoleSink, setLogSink } from "../src/core/connection/log.js";
 import { RequestTask } from "../src/core/connection/request-task.js";
-import { registerIvroProfiles } from "../src/core/devices/ivro/ivro-profiles.js";
-import { Assets } from "../src/core/host/assets.js";
+import { ivroProfiles } from "../src/core/devices/ivro/ivro-profiles.js";
+import { Device, NO_PAGES } from "../src/core/variable/device.js";
 import { EquipmentB } from "../src/core/variable/equipment.js";
 import { VariableType } from "../src/core/variable/variable-type.js";
 import { startGateway, type Gateway } from "../src/gateway/index.js";
@@ -108,8 +108,7 @@ async function main(): Promise<void> {
   let consoleLines = 0;
   setConsoleSink(() => consoleLines++);
   setLogSink(() => undefined);
-  Assets.install(new NodeAssetStore());
-  registerIvroProfiles();
+  const profiles = ivroProfiles({ assets: new NodeAssetStore(), makeUi: NO_PAGES });
 
   const connector = new RelayTcpConnector({
     url: linkUrl(gateway),
@@ -117,6 +116,7 @@ async function main(): Promise<void> {
   });
   const answers = { ok: 0, cancel: 0 };
   const routing = new DeviceRouting({
+    getDevice: (response) => Device.getDeviceByReadRequest(response, profiles),
     navigator: { closeAllAboveRoot: () => undefined },
     questions: {
       showQuestion: (_title, _text, onYes, onNo) => {

@@ -1,7 +1,6 @@
 import { readFileSync } from "node:fs";
 import { SaxesParser } from "saxes";
 import { beforeAll, describe, expect, it } from "vitest";
-import { Assets } from "../src/core/host/assets.js";
 import { EditableVariable } from "../src/core/variable/editable-variable.js";
 import {
   EquipmentB,
@@ -78,11 +77,13 @@ type Gen = keyof typeof FILES;
 const read: Partial<Record<Gen, { variables: Map<string, Variable>; raw: RawEntry[] }>> = {};
 
 beforeAll(async () => {
-  Assets.install(new NodeAssetStore());
+  const assets = new NodeAssetStore();
   for (const gen of Object.keys(FILES) as Gen[]) {
-    read[gen] = { variables: await XmlVariableParser.getVariables(FILES[gen]), raw: readRaw(FILES[gen]) };
+    read[gen] = {
+      variables: await XmlVariableParser.getVariables(FILES[gen], assets),
+      raw: readRaw(FILES[gen]),
+    };
   }
-  Assets.install(null);
 });
 
 const SETTINGS_ORDER_COMMON_HEAD = [

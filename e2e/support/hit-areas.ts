@@ -24,6 +24,7 @@ const TAPPABLE = [
   "[role='button']",
   "[role='switch']",
   "[role='menuitem']",
+  "[role='menuitemcheckbox']",
   "[role='tab']",
   "[role='option']",
   "[role='radio']",

@@ -1,5 +1,6 @@
 // The console of the command: progress on a terminal, and a pause after a fatal error in the
 // single-file build, whose window (a double-click on Windows) would otherwise close unread.
+import { createInterface } from "node:readline";
 import { isSea } from "node:sea";
 
 /** A line rewritten in place with a dot each second while the report waits; none off a terminal. */
@@ -27,4 +28,21 @@ export async function exitAfterFatal(code: number): Promise<never> {
     await new Promise((resolve) => process.stdin.once("data", resolve));
   }
   process.exit(code);
+}
+
+/** Prints the question and waits for Enter (true) or the end of the input (false). */
+export function askEnter(question: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const lines = createInterface({ input: process.stdin, output: process.stdout });
+    let answered = false;
+    lines.once("line", () => {
+      answered = true;
+      lines.close();
+      resolve(true);
+    });
+    lines.once("close", () => {
+      if (!answered) resolve(false);
+    });
+    process.stdout.write(`${question}\n`);
+  });
 }

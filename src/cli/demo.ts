@@ -7,9 +7,8 @@ import { DefaultReadRequest } from "../core/connection/default-read-request.js";
 import type { DefaultResponse } from "../core/connection/default-response.js";
 import { printLine, setConsoleSink, setLogSink } from "../core/connection/log.js";
 import { IvroStatus } from "../core/devices/ivro/ivro-status.js";
-import { registerIvroProfiles } from "../core/devices/ivro/ivro-profiles.js";
-import { Assets } from "../core/host/assets.js";
-import { Device } from "../core/variable/device.js";
+import { ivroProfiles } from "../core/devices/ivro/ivro-profiles.js";
+import { Device, NO_PAGES } from "../core/variable/device.js";
 import { NodeAssetStore } from "../platform/node/assets.js";
 import { NodeTcpConnector } from "../platform/node/tcp-connector.js";
 import { startSimulator } from "../simulator/index.js";
@@ -34,8 +33,7 @@ async function main(argv: string[]): Promise<void> {
 
   setConsoleSink((line) => console.log(line));
   setLogSink((line) => console.log(`  ${line}`));
-  Assets.install(new NodeAssetStore());
-  registerIvroProfiles();
+  const profiles = ivroProfiles({ assets: new NodeAssetStore(), makeUi: NO_PAGES });
 
   const sim = await startSimulator({ port: 0, host: "127.0.0.1", generation });
   console.log(`simulated controller (${generation}) on 127.0.0.1:${sim.port}`);
@@ -43,7 +41,7 @@ async function main(argv: string[]): Promise<void> {
   // The device handling of this headless host: adopt the first controller that identifies, read
   // it every poll, and report controller changes on the console.
   const identify = (response: DefaultResponse, state: AppState): void => {
-    Device.getDeviceByReadRequest(response).then(
+    Device.getDeviceByReadRequest(response, profiles).then(
       (device) => {
         if (state.device !== null) return;
         state.unsupportedDevice = false;

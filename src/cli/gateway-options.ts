@@ -30,7 +30,7 @@ export const DEFAULT_CONTROLLER = { host: "192.168.4.1", port: 80 };
 export const DEFAULT_GATEWAY_PORT = 8080;
 
 export const USAGE = `usage: ivro-monitor [options]
-       ivro-monitor report [--controller HOST:PORT]   print the controller's status report
+       ivro-monitor report [--controller HOST:PORT | --simulate v0|v2]   print the controller's status report
   --controller HOST:PORT  the controller's Wi-Fi bridge (default ${DEFAULT_CONTROLLER.host}:${DEFAULT_CONTROLLER.port})
   --simulate v0|v2        relay to a simulated controller of that generation on 127.0.0.1 instead
   --port N                port to serve the application on (default ${DEFAULT_GATEWAY_PORT}, 0 = any free)
@@ -56,6 +56,20 @@ export function checkStaticDir(dir: string): string {
   return resolved;
 }
 
+/** The options the command knows, for the parser and for the nearest name to a mistyped one. */
+const COMMAND_OPTIONS = {
+  controller: { type: "string" },
+  simulate: { type: "string" },
+  port: { type: "string" },
+  host: { type: "string" },
+  "allow-host": { type: "string", multiple: true },
+  static: { type: "string" },
+  lan: { type: "boolean" },
+  "no-open": { type: "boolean" },
+  version: { type: "boolean" },
+  help: { type: "boolean", short: "h" },
+} as const;
+
 /** The gateway's options that take a value. */
 const VALUE_OPTIONS = new Set(["--controller", "--simulate", "--port", "--host", "--allow-host", "--static"]);
 
@@ -65,21 +79,10 @@ export function parseGatewayArgs(argv: readonly string[]): GatewayCliOptions {
     parsed = parseArgs({
       args: joinValues(argv, VALUE_OPTIONS),
       strict: true,
-      options: {
-        controller: { type: "string" },
-        simulate: { type: "string" },
-        port: { type: "string" },
-        host: { type: "string" },
-        "allow-host": { type: "string", multiple: true },
-        static: { type: "string" },
-        lan: { type: "boolean" },
-        "no-open": { type: "boolean" },
-        version: { type: "boolean" },
-        help: { type: "boolean", short: "h" },
-      },
+      options: COMMAND_OPTIONS,
     });
   } catch (error) {
-    throw commandLineError(error, "ivro-monitor");
+    throw commandLineError(error, "ivro-monitor", COMMAND_OPTIONS);
   }
   const { values } = parsed;
   if (values.simulate !== undefined && values.simulate !== "v0" && values.simulate !== "v2") {

@@ -58,3 +58,11 @@ export function portHeldMessage(host: string, port: number): string {
     "(--port 0 picks a free one)."
   );
 }
+
+/** The question asked in a window a person types into, before the port moves. */
+export function portTakenQuestion(port: number, next: number): string {
+  return (
+    `Port ${port} is used by another program. Press Enter to use ${next} instead ` +
+    `(what this browser saved for ${port} will not be there), or close this window.`
+  );
+}

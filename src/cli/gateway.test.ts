@@ -186,7 +186,7 @@ describe("ivro-monitor command", () => {
   });
 
   it.skipIf(process.platform === "win32" || !existsSync("/usr/bin/script"))(
-    "in LAN mode shows the pairing code again on a key press in its terminal",
+    "in LAN mode shows the pairing code again on a key press in its terminal, and lists and forgets paired devices by keys",
     async () => {
       const args = ["--lan", "--host", "127.0.0.3", "--simulate", "v0", "--port", "0", "--no-open"];
       const command = [process.execPath, ...BIN, ...args].join(" ");
@@ -207,10 +207,35 @@ describe("ivro-monitor command", () => {
           child.stdout.on("data", listener);
         });
       try {
-        expect(await codesShown(1)).toContain("press a key");
+        const shown = await codesShown(1);
+        expect(shown).toContain("press a key");
         const again = codesShown(1);
         child.stdin.write("x");
         expect(await again).toMatch(/pair\?k=\S+[\s\S]*▄/);
+        const printed = (pattern: RegExp) =>
+          new Promise<string>((resolve) => {
+            let text = "";
+            const listener = (chunk: Buffer) => {
+              text += chunk.toString();
+              const found = pattern.exec(text);
+              if (found !== null) {
+                child.stdout.off("data", listener);
+                resolve(found[0]);
+              }
+            };
+            child.stdout.on("data", listener);
+          });
+        const none = printed(/No device is paired\./);
+        child.stdin.write("l");
+        await none;
+        const pairUrl = /(http:\/\/127\.0\.0\.3:\d+\/pair\?k=\S+)/.exec(shown)?.[1] ?? "";
+        expect((await fetch(pairUrl, { redirect: "manual" })).status).toBe(303);
+        const listed = printed(/Paired devices[^\n]*\r?\n +1 {2}127\.0\.0\.1 {2}paired/);
+        child.stdin.write("l");
+        await listed;
+        const forgotten = printed(/Device 1 \(127\.0\.0\.1\) forgotten/);
+        child.stdin.write("1\r");
+        await forgotten;
         child.stdin.write("\u0003");
         expect(await new Promise((resolve) => child.once("exit", resolve))).toBe(0);
       } finally {

@@ -4,10 +4,19 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import QRCode from "qrcode";
 import { startSimulator } from "../simulator/index.js";
+import type { DescriptionReader } from "../simulator/layout.js";
 import { parseGatewayArgs, USAGE } from "./gateway-options.js";
 import { UsageError } from "./options.js";
 import { openInBrowser } from "./open-in-browser.js";
-import { gatewayUrl, isAddressInUse, isIvroGateway, portHeldMessage } from "./gateway-port.js";
+import { askEnter } from "./console.js";
+import {
+  gatewayUrl,
+  isAddressInUse,
+  isIvroGateway,
+  portHeldMessage,
+  portTakenQuestion,
+} from "./gateway-port.js";
+import { controllerWatch } from "../gateway/controller-watch.js";
 import { lanAddressFor } from "../gateway/lan-address.js";
 import { createPairing, type Pairing } from "../gateway/pairing.js";
 import { devicesText, forgetText, terminalKeys } from "../gateway/terminal-keys.js";
@@ -28,20 +37,37 @@ export interface GatewayHost {
   version: string;
   /** The application built into this program; the files of dist/ and the project otherwise. */
   builtIn?: readonly FileRoot[];
+  /** Where `--simulate` reads the description files: the copies built in, or the project's. */
+  readDescription?: DescriptionReader;
   say: (line: string) => void;
   open: (url: string) => void;
+  /**
+   * In a window a person reads and types into: asks the question and completes with true on
+   * Enter, false when the input ends. Absent off a terminal, where nothing is asked.
+   */
+  ask?: (question: string) => Promise<boolean>;
 }
 
 export const NODE_HOST: Omit<GatewayHost, "version"> = {
   say: (line) => console.log(line),
   open: (url) => openInBrowser(url, (line) => console.log(line)),
+  ...(process.stdin.isTTY && process.stdout.isTTY ? { ask: askEnter } : {}),
 };
+
+/** A running gateway, for whoever started it in this process. */
+export interface RunningGateway {
+  url: string;
+  stop(): Promise<void>;
+}
 
 /**
  * Runs the gateway until a signal stops it. Completes once it serves (or, when another IVRO
  * gateway holds the port, once the browser is sent there); throws on a fault that stops it.
  */
-export async function runGateway(argv: readonly string[], host: GatewayHost): Promise<void> {
+export async function runGateway(
+  argv: readonly string[],
+  host: GatewayHost,
+): Promise<RunningGateway | undefined> {
   let options;
   try {
     options = parseGatewayArgs(argv);
@@ -76,6 +102,7 @@ export async function runGateway(argv: readonly string[], host: GatewayHost): Pr
           port: 0,
           generation: options.simulate,
           startRunning: true,
+          ...(host.readDescription !== undefined ? { readDescription: host.readDescription } : {}),
         });
   const controller =
     simulator === undefined ? options.controller : { host: "127.0.0.1", port: simulator.port };
@@ -94,35 +121,54 @@ export async function runGateway(argv: readonly string[], host: GatewayHost): Pr
   let terminal = terminalLog((line) => say(line));
   const log = (line: string): void => terminal.write(line);
 
-  let gateway: Gateway;
-  try {
-    gateway = await startGateway({
-      host: bindHost,
-      port: options.port,
-      controller,
-      allowedHosts: shownHost === null ? options.allowedHosts : [...options.allowedHosts, shownHost],
-      staticDir,
-      ...(fileRoots !== undefined ? { fileRoots } : {}),
-      ...(pairing !== undefined ? { pairing } : {}),
-      log,
-    });
-  } catch (error) {
-    await simulator?.close();
-    if ((error as { code?: string }).code === "EACCES") {
-      throw new FatalError(`Port ${options.port} may not be used here: start with --port N (above 1023).`);
-    }
-    if (!isAddressInUse(error)) throw error;
-    if (await isIvroGateway(bindHost, options.port)) {
-      const url = gatewayUrl(bindHost, options.port);
-      say(`IVRO Monitor is already running on this computer at ${url}: use that one, or stop it first.`);
-      if (options.open && !options.lan) {
-        say("Opening it in the browser (history, language and an installed app belong to its address).");
-        host.open(url);
+  const where = `${controller.host.includes(":") ? `[${controller.host}]` : controller.host}:${controller.port}`;
+  const watch = controllerWatch({ say: (line) => say(line), where });
+  let gateway: Gateway | undefined;
+  // Another port is another origin: the browser keeps nothing of one for the other, so the port
+  // moves only when the person at the window says so.
+  for (let port = options.port; gateway === undefined; port++) {
+    try {
+      gateway = await startGateway({
+        host: bindHost,
+        port,
+        controller,
+        allowedHosts: shownHost === null ? options.allowedHosts : [...options.allowedHosts, shownHost],
+        staticDir,
+        ...(fileRoots !== undefined ? { fileRoots } : {}),
+        ...(pairing !== undefined ? { pairing } : {}),
+        log,
+        dial: watch.dial,
+      });
+    } catch (error) {
+      const code = (error as { code?: string }).code;
+      const held = isAddressInUse(error) && !(await isIvroGateway(bindHost, port));
+      const next = port + 1;
+      if (
+        held &&
+        next <= 65535 &&
+        host.ask !== undefined &&
+        (await host.ask(portTakenQuestion(port, next)))
+      ) {
+        continue;
       }
-      return;
+      await simulator?.close();
+      if (code === "EACCES") {
+        throw new FatalError(`Port ${port} may not be used here: start with --port N (above 1023).`);
+      }
+      if (!isAddressInUse(error)) throw error;
+      if (!held) {
+        const url = gatewayUrl(bindHost, port);
+        say(`IVRO Monitor is already running on this computer at ${url}: use that one, or stop it first.`);
+        if (options.open && !options.lan) {
+          say("Opening it in the browser (history, language and an installed app belong to its address).");
+          host.open(url);
+        }
+        return undefined;
+      }
+      throw new FatalError(portHeldMessage(bindHost, port));
     }
-    throw new FatalError(portHeldMessage(bindHost, options.port));
   }
+  const running = gateway;
 
   const target =
     options.simulate === undefined
@@ -166,15 +212,25 @@ export async function runGateway(argv: readonly string[], host: GatewayHost): Pr
   say("Stop with Ctrl+C, or close this window.");
   if (options.open && pairing === undefined) host.open(gateway.url);
 
+  const close = async (): Promise<void> => {
+    watch.stop();
+    await Promise.all([running.close(), simulator?.close()]);
+    terminal.flush();
+  };
   const stop = (): void => {
-    void Promise.all([gateway.close(), simulator?.close()]).then(() => {
-      terminal.flush();
-      process.exit(0);
-    });
+    void close().then(() => process.exit(0));
   };
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);
   if (showCode !== undefined && pairing !== undefined) showCodeOnDemand(showCode, pairing, stop, say);
+  return {
+    url: running.url,
+    stop: async () => {
+      process.off("SIGINT", stop);
+      process.off("SIGTERM", stop);
+      await close();
+    },
+  };
 }
 
 function againHint(): string | null {

@@ -4,7 +4,6 @@
 // so no top-level await.
 import packageJson from "../../package.json" with { type: "json" };
 import { NodeAssetStore } from "../platform/node/assets.js";
-import { setDescriptionReader } from "../simulator/layout.js";
 import { UsageError } from "./options.js";
 import { NODE_HOST, runGateway } from "./gateway.js";
 import { exitAfterFatal, terminalProgress } from "./console.js";
@@ -12,7 +11,6 @@ import { EmbeddedAssetStore, embeddedFiles } from "./embedded.js";
 import { EXIT_USAGE, runReport } from "./report.js";
 
 const builtIn = embeddedFiles();
-if (builtIn !== null) setDescriptionReader((path) => builtIn.readText(path));
 const version = builtIn?.version ?? packageJson.version;
 
 async function main(argv: string[]): Promise<void> {
@@ -25,12 +23,20 @@ async function main(argv: string[]): Promise<void> {
         stderr: (text) => process.stderr.write(text),
         progress: terminalProgress(process.stderr),
       },
-      { assets: builtIn === null ? new NodeAssetStore() : new EmbeddedAssetStore(builtIn) },
+      builtIn === null
+        ? { assets: new NodeAssetStore() }
+        : { assets: new EmbeddedAssetStore(builtIn), readDescription: (path) => builtIn.readText(path) },
     );
     if (code !== 0) await exitAfterFatal(code);
     return;
   }
-  await runGateway(argv, { ...NODE_HOST, version, ...(builtIn !== null ? { builtIn: builtIn.roots } : {}) });
+  await runGateway(argv, {
+    ...NODE_HOST,
+    version,
+    ...(builtIn !== null
+      ? { builtIn: builtIn.roots, readDescription: (path: string) => builtIn.readText(path) }
+      : {}),
+  });
 }
 
 main(process.argv.slice(2)).catch(async (error: unknown) => {

@@ -28,12 +28,18 @@ export function joinValues(argv: readonly string[], valueOptions: ReadonlySet<st
  * An error of node:util's parseArgs in the command's own words: one line that names the option
  * and says where the list is. Any other error is handed back as it is.
  */
-export function commandLineError(error: unknown, command: string): unknown {
+export function commandLineError(
+  error: unknown,
+  command: string,
+  known: Readonly<Record<string, unknown>> = {},
+): unknown {
   const code = (error as { code?: string }).code;
   const message = error instanceof Error ? error.message : String(error);
   const named = /'(-{1,2}[^' ]+)/.exec(message)?.[1] ?? "";
   if (code === "ERR_PARSE_ARGS_UNKNOWN_OPTION") {
-    return new UsageError(`${command}: unknown option ${named} (${command} --help lists them)`);
+    const near = nearestOption(named, Object.keys(known));
+    const guess = near === null ? "" : `: did you mean --${near}?`;
+    return new UsageError(`${command}: unknown option ${named}${guess} (${command} --help lists them)`);
   }
   if (code === "ERR_PARSE_ARGS_INVALID_OPTION_VALUE") {
     const what = message.includes("does not take") ? "takes no value" : "needs a value";
@@ -44,6 +50,40 @@ export function commandLineError(error: unknown, command: string): unknown {
     return new UsageError(`${command}: unexpected argument ${given} (${command} --help lists the options)`);
   }
   return error;
+}
+
+/** The edits (insert, delete, replace, swap two neighbours) that turn `a` into `b`. */
+function editDistance(a: string, b: string): number {
+  const rows = Array.from({ length: a.length + 1 }, (_, i) =>
+    Array.from({ length: b.length + 1 }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)),
+  );
+  const at = (i: number, j: number): number => rows[i]?.[j] ?? 0;
+  for (let i = 1; i <= a.length; i++) {
+    for (let j = 1; j <= b.length; j++) {
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      let best = Math.min(at(i - 1, j) + 1, at(i, j - 1) + 1, at(i - 1, j - 1) + cost);
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1])
+        best = Math.min(best, at(i - 2, j - 2) + 1);
+      (rows[i] as number[])[j] = best;
+    }
+  }
+  return at(a.length, b.length);
+}
+
+/**
+ * The known option closest to a mistyped one ("--simulte", "-port", "--Port"), or null when none
+ * is near enough to be what was meant: a third of the name's letters may be wrong, at least one.
+ */
+export function nearestOption(given: string, known: readonly string[]): string | null {
+  const name = given.replace(/^-+/, "").split("=")[0]?.toLowerCase() ?? "";
+  if (name === "") return null;
+  let best: { option: string; distance: number } | null = null;
+  for (const option of known) {
+    const distance = option.startsWith(name) && name.length >= 3 ? 0.5 : editDistance(name, option);
+    if (best === null || distance < best.distance) best = { option, distance };
+  }
+  const allowed = Math.max(1, Math.floor(name.length / 3));
+  return best !== null && best.distance <= allowed ? best.option : null;
 }
 
 /** A port number in our words; 0 (any free port) only where `allowZero`. */

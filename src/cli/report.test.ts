@@ -71,6 +71,14 @@ describe("report command", () => {
     expect(stdout.startsWith("--- SYSTEM ---")).toBe(true);
   });
 
+  it.each(["v0", "v2"] as const)("reports a simulated %s controller it starts itself", async (generation) => {
+    const { code, stdout, stderr } = await run(["report", "--simulate", generation]);
+    expect(stderr).toBe("");
+    expect(code).toBe(EXIT_OK);
+    expect(stdout).toMatch(/^--- SYSTEM ---\r\nID: [0-9a-f]+\r\nStatus: /);
+    expect(stdout).toContain("---- LOG -----");
+  });
+
   it("fails clearly when nothing listens at the address", async () => {
     sim = await startSimulator({});
     await sim.setFaults({ refuse: true }); // the port stays known but is closed
@@ -109,12 +117,19 @@ describe("report command", () => {
     [["--controller", "127.0.0.1:70000"]],
     [["--port", "80"]],
     [["extra"]],
+    [["--simulate", "v1"]],
+    [["--simulate", "v0", "--controller", "127.0.0.1:502"]],
   ])("rejects the arguments %j without dialling", async (argv) => {
     const { code, stdout, stderr } = await run(argv);
     expect(code).toBe(EXIT_USAGE);
     expect(stdout).toBe("");
     // One line that says what is wrong, and where the options are listed.
     expect(stderr).toMatch(/^[^\n]+\n\(ivro-monitor report --help lists the options\)\n$/);
+  });
+
+  it("names the option that was meant when one is mistyped", async () => {
+    const { stderr } = await run(["--simulte", "v0"]);
+    expect(stderr).toContain("unknown option --simulte: did you mean --simulate?");
   });
 
   it.each([

@@ -12,16 +12,20 @@ import { setConsoleSink, setLogSink } from "../core/connection/log.js";
 import { ModbusReadFromUnknownDevice } from "../core/connection/modbus-read-from-unknown-device.js";
 import { ModbusReadLogRequest } from "../core/connection/modbus-read-log-request.js";
 import type { TcpConnector } from "../core/connection/ports.js";
-import { registerIvroProfiles } from "../core/devices/ivro/ivro-profiles.js";
-import { Assets, type AssetStore } from "../core/host/assets.js";
-import { Device } from "../core/variable/device.js";
+import { ivroProfiles } from "../core/devices/ivro/ivro-profiles.js";
+import type { AssetStore } from "../core/host/assets.js";
+import { Device, NO_PAGES } from "../core/variable/device.js";
 import { commandLineError, joinValues, parseHostPort } from "./options.js";
+import { startSimulator, type ControllerSimulator } from "../simulator/index.js";
+import type { DescriptionReader } from "../simulator/layout.js";
+import type { SimulatedGeneration } from "./gateway-options.js";
 import { NodeAssetStore } from "../platform/node/assets.js";
 import { NodeTcpConnector } from "../platform/node/tcp-connector.js";
 
 export const REPORT_USAGE =
-  "usage: ivro-monitor report [--controller HOST:PORT] [--verbose]\n" +
+  "usage: ivro-monitor report [--controller HOST:PORT | --simulate v0|v2] [--verbose]\n" +
   `  --controller  the controller's Wi-Fi bridge (default ${DEFAULT_BRIDGE_HOST}:${DEFAULT_BRIDGE_PORT})\n` +
+  "  --simulate    the report of a simulated controller of that generation, started on 127.0.0.1\n" +
   "  --verbose     print the link's console and diagnostic lines on standard error";
 
 export interface ReportIo {
@@ -38,6 +42,8 @@ export interface ReportOptions {
   attemptTimeoutMs?: number;
   /** Where the description files come from; the project's files by default. */
   assets?: AssetStore;
+  /** Where `--simulate` reads the description files: the copies built in, or the project's. */
+  readDescription?: DescriptionReader;
 }
 
 export const EXIT_OK = 0;
@@ -54,6 +60,14 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The options the command knows, for the parser and for the nearest name to a mistyped one. */
+const COMMAND_OPTIONS = {
+  controller: { type: "string" },
+  simulate: { type: "string" },
+  verbose: { type: "boolean", default: false },
+  help: { type: "boolean", short: "h", default: false },
+} as const;
+
 /**
  * Runs `ivro-monitor report` with the arguments after the command name (a leading "report" is
  * skipped) and completes with the exit code; the report goes to `io.stdout`, errors to
@@ -64,30 +78,36 @@ export async function runReport(
   io: ReportIo,
   options: ReportOptions = {},
 ): Promise<number> {
-  let target: { host: string; port: number };
+  let target: { host: string; port: number } | SimulatedGeneration;
   let verbose: boolean;
   try {
     let parsed;
     try {
       parsed = parseArgs({
-        args: joinValues(argv[0] === "report" ? argv.slice(1) : argv, new Set(["--controller"])),
-        options: {
-          controller: { type: "string", default: `${DEFAULT_BRIDGE_HOST}:${DEFAULT_BRIDGE_PORT}` },
-          verbose: { type: "boolean", default: false },
-          help: { type: "boolean", short: "h", default: false },
-        },
+        args: joinValues(
+          argv[0] === "report" ? argv.slice(1) : argv,
+          new Set(["--controller", "--simulate"]),
+        ),
+        options: COMMAND_OPTIONS,
         strict: true,
         allowPositionals: false,
       });
     } catch (error) {
-      throw commandLineError(error, "ivro-monitor report");
+      throw commandLineError(error, "ivro-monitor report", COMMAND_OPTIONS);
     }
     const { values } = parsed;
     if (values.help) {
       io.stdout(`${REPORT_USAGE}\n`);
       return EXIT_OK;
     }
-    target = parseController(values.controller);
+    const { simulate, controller } = values;
+    if (simulate !== undefined && simulate !== "v0" && simulate !== "v2") {
+      throw new Error(`--simulate: expected v0 or v2, not ${simulate}`);
+    }
+    if (simulate !== undefined && controller !== undefined) {
+      throw new Error("--simulate and --controller exclude each other");
+    }
+    target = simulate ?? parseController(controller ?? `${DEFAULT_BRIDGE_HOST}:${DEFAULT_BRIDGE_PORT}`);
     verbose = values.verbose;
   } catch (error) {
     io.stderr(`${describe(error)}\n(ivro-monitor report --help lists the options)\n`);
@@ -98,16 +118,30 @@ export async function runReport(
   const sink = verbose ? (line: string) => io.stderr(`${line}\n`) : () => undefined;
   setConsoleSink(sink);
   setLogSink(sink);
-  Assets.install(options.assets ?? new NodeAssetStore());
-  registerIvroProfiles();
+  let simulator: ControllerSimulator | undefined;
   try {
-    return await report(target, io, options);
+    if (typeof target === "string") {
+      simulator = await startSimulator({
+        host: "127.0.0.1",
+        port: 0,
+        generation: target,
+        startRunning: true,
+        ...(options.readDescription !== undefined ? { readDescription: options.readDescription } : {}),
+      });
+    }
+    return await report(
+      simulator === undefined
+        ? (target as { host: string; port: number })
+        : { host: "127.0.0.1", port: simulator.port },
+      io,
+      options,
+    );
   } catch (error) {
     io.stderr(`${describe(error)}\n`);
     return EXIT_FAILED;
   } finally {
+    await simulator?.close();
     io.progress?.(null);
-    Assets.install(null);
     setConsoleSink(null);
     setLogSink(null);
   }
@@ -139,7 +173,8 @@ async function report(
 
   let device: Device;
   try {
-    device = await Device.getDeviceByReadRequest(response);
+    const profiles = ivroProfiles({ assets: options.assets ?? new NodeAssetStore(), makeUi: NO_PAGES });
+    device = await Device.getDeviceByReadRequest(response, profiles);
   } catch (error) {
     io.stderr(`The controller at ${where} is not supported: ${describe(error)}\n`);
     return EXIT_FAILED;

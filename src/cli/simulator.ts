@@ -122,36 +122,39 @@ const SIM_VALUE_OPTIONS = new Set([
   "--truncate",
 ]);
 
+/** The options the command knows, for the parser and for the nearest name to a mistyped one. */
+const COMMAND_OPTIONS = {
+  generation: { type: "string", short: "g" },
+  id: { type: "string" },
+  port: { type: "string", short: "p" },
+  seed: { type: "string" },
+  "version-code": { type: "string" },
+  "no-auto-start": { type: "boolean" },
+  "no-incidents": { type: "boolean" },
+  frozen: { type: "boolean" },
+  "fouling-days": { type: "string" },
+  "feed-temperature": { type: "string" },
+  refuse: { type: "boolean" },
+  silent: { type: "boolean" },
+  "close-without-data": { type: "boolean" },
+  delay: { type: "string" },
+  split: { type: "boolean" },
+  "corrupt-checksum": { type: "boolean" },
+  "reply-version": { type: "string" },
+  "reply-id": { type: "string" },
+  truncate: { type: "string" },
+  help: { type: "boolean", short: "h" },
+} as const;
+
 function parse(argv: string[]) {
   try {
     return parseArgs({
       args: joinValues(argv, SIM_VALUE_OPTIONS),
       strict: true,
-      options: {
-        generation: { type: "string", short: "g" },
-        id: { type: "string" },
-        port: { type: "string", short: "p" },
-        seed: { type: "string" },
-        "version-code": { type: "string" },
-        "no-auto-start": { type: "boolean" },
-        "no-incidents": { type: "boolean" },
-        frozen: { type: "boolean" },
-        "fouling-days": { type: "string" },
-        "feed-temperature": { type: "string" },
-        refuse: { type: "boolean" },
-        silent: { type: "boolean" },
-        "close-without-data": { type: "boolean" },
-        delay: { type: "string" },
-        split: { type: "boolean" },
-        "corrupt-checksum": { type: "boolean" },
-        "reply-version": { type: "string" },
-        "reply-id": { type: "string" },
-        truncate: { type: "string" },
-        help: { type: "boolean", short: "h" },
-      },
+      options: COMMAND_OPTIONS,
     });
   } catch (error) {
-    throw commandLineError(error, "ivro-sim");
+    throw commandLineError(error, "ivro-sim", COMMAND_OPTIONS);
   }
 }
 

@@ -8,7 +8,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createPairing, type Pairing } from "./pairing.js";
 import { startGateway, type Gateway } from "./server.js";
-import { LINK_PROTOCOL_VERSION, VERSION_PARAM } from "../ports/relay-protocol.js";
+import { LINK_PROTOCOL_VERSION, PAIRING_ENDED_STATUS, VERSION_PARAM } from "../ports/relay-protocol.js";
 import { LinkTestClient, startTcpFixture, type TcpFixture } from "./test-support.js";
 
 const HOST = "127.0.0.2";
@@ -91,7 +91,7 @@ describe("a session holds only at the address that paired", () => {
   it("refuses the page and the link to its cookie replayed from another address, and says to pair again", async () => {
     const cookie = await pairFrom(DEVICE);
     const replayed = await request(ELSEWHERE, "/", { Cookie: cookie });
-    expect(replayed.status).toBe(401);
+    expect(replayed.status).toBe(PAIRING_ENDED_STATUS);
     expect(replayed.text).toMatch(/address has changed\. Scan the computer's code again/);
     expect(await link(ELSEWHERE, cookie).upgrade).toBe(401);
     // The device itself goes on, and the replay did not count as a use of its session.
@@ -110,7 +110,7 @@ describe("a session ends", () => {
     expect((await request(DEVICE, "/", { Cookie: idle })).status).toBe(200);
     clock += 8 * HOUR;
     const ended = await request(DEVICE, "/", { Cookie: idle });
-    expect(ended).toMatchObject({ status: 401 });
+    expect(ended).toMatchObject({ status: PAIRING_ENDED_STATUS });
     expect(ended.text).toContain("pairing ended after 8 hours unused: scan the computer's code again");
     expect((await request("127.0.0.11", "/", { Cookie: linked })).status).toBe(200);
     // Closed, the link's session counts as used at that moment and lasts its time from there.
@@ -133,9 +133,11 @@ describe("a session ends", () => {
     expect(pairing.forget(1)).toBe(false);
     await open.closed;
     const told = await request(DEVICE, "/", { Cookie: forgotten });
-    expect(told).toMatchObject({ status: 401 });
+    expect(told).toMatchObject({ status: PAIRING_ENDED_STATUS });
     expect(told.text).toContain("This device was unpaired at the computer: scan its code again");
     expect(await link(DEVICE, forgotten).upgrade).toBe(401);
+    // The page asks the link's address why its upgrade was refused.
+    expect((await request(DEVICE, "/link", { Cookie: forgotten })).status).toBe(PAIRING_ENDED_STATUS);
     expect((await request("127.0.0.11", "/", { Cookie: kept })).status).toBe(200);
     expect(pairing.devices().map((device) => device.number)).toEqual([2]);
     // The code pairs it anew, under a new number.

@@ -29,6 +29,7 @@ import {
   type SessionRefusal,
 } from "./paired-sessions.js";
 import { deviceAddress } from "./peer-address.js";
+import { PAIRING_ENDED_STATUS } from "../ports/relay-protocol.js";
 
 export type { PairedDevice, SessionCheck, SessionRefusal };
 
@@ -258,6 +259,6 @@ export function unpairedText(why: SessionRefusal, expiryMs: number): string {
 
 /** The answer to any request of a device that is not paired. */
 export function refuseUnpaired(res: ServerResponse, why: SessionRefusal = "none", expiryMs = 0): void {
-  res.writeHead(401, REFUSAL_HEADERS);
+  res.writeHead(why === "none" ? 401 : PAIRING_ENDED_STATUS, REFUSAL_HEADERS);
   res.end(`${unpairedText(why, expiryMs)}\n`);
 }

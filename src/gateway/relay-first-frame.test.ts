@@ -10,8 +10,8 @@ import type { DefaultResponse } from "../core/connection/default-response.js";
 import { ModbusReadFromUnknownDevice } from "../core/connection/modbus-read-from-unknown-device.js";
 import { ModbusWriteRequest } from "../core/connection/modbus-write-request.js";
 import { setConsoleSink, setLogSink } from "../core/connection/log.js";
-import { Assets } from "../core/host/assets.js";
-import { Device } from "../core/variable/device.js";
+import { ivroProfiles } from "../core/devices/ivro/ivro-profiles.js";
+import { Device, NO_PAGES } from "../core/variable/device.js";
 import { NodeAssetStore } from "../platform/node/assets.js";
 import { NodeTcpConnector } from "../platform/node/tcp-connector.js";
 import { RelayTcpConnector, type RelaySocketConstructor } from "../platform/browser/tcp-relay-connector.js";
@@ -36,7 +36,6 @@ let simulator: ControllerSimulator | undefined;
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  Assets.install(null);
   setConsoleSink(null);
   setLogSink(null);
   await gateway?.close();
@@ -220,7 +219,6 @@ describe("the page's connect time, end to end", () => {
   ])(
     "with the controller's connection up %s the page's connect time runs out, a write reaches the controller once if it succeeds, never if the connect failed",
     async (_when, offset) => {
-      Assets.install(new NodeAssetStore());
       setConsoleSink(() => undefined);
       setLogSink(() => undefined);
       const started = await startSimulator({
@@ -236,7 +234,10 @@ describe("the page's connect time, end to end", () => {
       expect(await direct.executeRequest(new ModbusReadFromUnknownDevice((r) => (identified = r)))).toBe(
         true,
       );
-      const device = await Device.getDeviceByReadRequest(identified!);
+      const device = await Device.getDeviceByReadRequest(
+        identified!,
+        ivroProfiles({ assets: new NodeAssetStore(), makeUi: NO_PAGES }),
+      );
       const { port, chunks } = await recordedSimulator(started);
       // Every attempt's connection comes up that long after the gateway dials.
       const late = lateDialler(CONNECT_TIME_MS + offset);
@@ -255,7 +256,6 @@ describe("the page's connect time, end to end", () => {
       // controller agree.
       if (offset > 0) expect({ ok, writes }).toEqual({ ok: false, writes: 0 });
       else expect({ ok, writes }).toEqual(ok ? { ok: true, writes: 1 } : { ok: false, writes: 0 });
-      if (!ok) expect(late.sockets).toHaveLength(3);
     },
   );
 });

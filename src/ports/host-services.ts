@@ -13,4 +13,11 @@ export interface HostServices {
   share(file: ShareFile): Promise<unknown>;
   openWifiSettings(): Promise<WifiSettingsOutcome>;
   pickTextFile: TextFilePicker;
+  /** A short vibration, where the device has it; nothing where it has not. */
+  vibrate?: () => void;
+  /**
+   * Keeps the screen from dimming and locking while the application is in front (or lets it
+   * again); true when the platform does as asked.
+   */
+  keepScreenOn?: (on: boolean) => Promise<boolean>;
 }

@@ -52,6 +52,12 @@ export const LINK_PATH = "/link";
 export const LINK_PLAIN_ANSWER = "the link is a WebSocket\n";
 /** The same answer while the gateway has no room for one more page of the asker (status 503). */
 export const LINK_FULL_ANSWER = "the gateway has no room for another page now\n";
+/**
+ * The status of every answer to a device whose pairing has ended: forgotten at the gateway, unused
+ * too long, or asked from another address than the one that paired. A device that was never
+ * paired (or whose gateway has restarted since) gets 401.
+ */
+export const PAIRING_ENDED_STATUS = 410;
 
 export const LINK_PROTOCOL_VERSION = 5;
 

@@ -11,8 +11,8 @@ import { ModbusReadLogRequest } from "../core/connection/modbus-read-log-request
 import { ModbusWriteRequest } from "../core/connection/modbus-write-request.js";
 import { RunCustomCommandRequest } from "../core/connection/run-custom-command-request.js";
 import { ToStmTypedDataConverter } from "../core/connection/stm-typed-data.js";
-import { Assets } from "../core/host/assets.js";
-import { Device } from "../core/variable/device.js";
+import { ivroProfiles } from "../core/devices/ivro/ivro-profiles.js";
+import { Device, NO_PAGES } from "../core/variable/device.js";
 import type { EditableVariable } from "../core/variable/editable-variable.js";
 import { NodeAssetStore } from "../platform/node/assets.js";
 import { NodeTcpConnector } from "../platform/node/tcp-connector.js";
@@ -28,12 +28,10 @@ let sim: ControllerSimulator | undefined;
 beforeEach(() => {
   setConsoleSink(() => undefined);
   setLogSink(() => undefined);
-  Assets.install(new NodeAssetStore());
 });
 afterEach(async () => {
   await sim?.close();
   sim = undefined;
-  Assets.install(null);
   setConsoleSink(null);
   setLogSink(null);
 });
@@ -58,7 +56,10 @@ async function identify(generation: Generation) {
   });
   let response: DefaultResponse | undefined;
   expect(await link.executeRequest(new ModbusReadFromUnknownDevice((r) => (response = r)))).toBe(true);
-  const device = await Device.getDeviceByReadRequest(response!);
+  const device = await Device.getDeviceByReadRequest(
+    response!,
+    ivroProfiles({ assets: new NodeAssetStore(), makeUi: NO_PAGES }),
+  );
   return { clock, controller, link, device, store: device.variables };
 }
 

@@ -1,7 +1,7 @@
 import type { SimulatedController } from "./controller.js";
 import { EventLog } from "./event-log.js";
 import { FunctionCode, type ReplyParts, type RequestFrame } from "./frame.js";
-import { DESCRIPTION_FILES, RegisterLayout } from "./layout.js";
+import { DESCRIPTION_FILES, RegisterLayout, type DescriptionReader } from "./layout.js";
 import { Plant, type PlantOptions } from "./plant.js";
 import { Prng } from "./prng.js";
 
@@ -29,6 +29,8 @@ export interface ControllerOptions extends PlantOptions {
    * stopped, so that every read returns the same image until something is written or raised.
    */
   frozen?: boolean;
+  /** Where the description files are read; the project's own files by default. */
+  readDescription?: DescriptionReader;
 }
 
 /** The plant a fresh controller is configured for: a typical installation with most options. */
@@ -146,7 +148,8 @@ export class IvroController implements SimulatedController {
   constructor(options: ControllerOptions = {}, layout?: RegisterLayout) {
     this.generation = options.generation ?? "v0";
     this.versionCode = options.versionCode ?? VERSION_CODES[this.generation];
-    this.layout = layout ?? RegisterLayout.fromAsset(DESCRIPTION_FILES[this.generation]);
+    this.layout =
+      layout ?? RegisterLayout.fromAsset(DESCRIPTION_FILES[this.generation], options.readDescription);
     this.clock = options.clock ?? (() => Date.now());
     this.lastTick = this.clock();
     for (const slot of this.layout.slots) {

@@ -29,12 +29,12 @@ export interface Slot {
 
 const PROJECT_ROOT = fileURLToPath(new URL("../../", import.meta.url));
 
-let readDescription = (path: string): string => readFileSync(join(PROJECT_ROOT, path), "utf8");
+/** Reads a shipped description file by its asset path. */
+export type DescriptionReader = (path: string) => string;
 
-/** Where shipped description files are read from: a single-file build holds them in memory. */
-export function setDescriptionReader(reader: (path: string) => string): void {
-  readDescription = reader;
-}
+/** The project's own files; a single-file build hands in a reader of the copies it holds. */
+export const readProjectDescription: DescriptionReader = (path) =>
+  readFileSync(join(PROJECT_ROOT, path), "utf8");
 
 export const DESCRIPTION_FILES = {
   v0: "assets/devices/IVRO_V0.xml",
@@ -132,9 +132,9 @@ export class RegisterLayout {
     this.byName = new Map(slots.map((s) => [s.name, s]));
   }
 
-  /** The layout of a shipped description file, read from the project's assets. */
-  static fromAsset(path: string): RegisterLayout {
-    return new RegisterLayout(readDescription(path));
+  /** The layout of a shipped description file, read by `read` (the project's files by default). */
+  static fromAsset(path: string, read: DescriptionReader = readProjectDescription): RegisterLayout {
+    return new RegisterLayout(read(path));
   }
 
   get imageBytes(): number {

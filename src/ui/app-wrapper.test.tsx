@@ -7,11 +7,17 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { App } from "../core/app/app.js";
 import { setConsoleSink, setLogSink } from "../core/connection/log.js";
 import type { TcpConnector } from "../core/connection/ports.js";
-import { Assets } from "../core/host/assets.js";
+import type { AssetStore } from "../core/host/assets.js";
+import { guideFor } from "../../scripts/guide-html.js";
 import type { Device } from "../core/variable/device.js";
 import { DeviceUi } from "../core/variable/device-ui.js";
 import { AppWrapper } from "./app-wrapper.js";
-import { LANGUAGE_STORAGE_KEY, LanguageChoice, type LanguageStorage } from "./language/language-choice.js";
+import {
+  LANGUAGE_STORAGE_KEY,
+  LanguageChoice,
+  textsFrom,
+  type LanguageStorage,
+} from "./language/language-choice.js";
 import {
   PageVisibilityLifecycle,
   type VisibilitySource,
@@ -19,7 +25,6 @@ import {
 import { Shell } from "./shell.js";
 import { setValues } from "../core/devices/ivro/test-support.js";
 import { v2Device } from "./pages/devices/ivro/page-test-support.js";
-import { guideFor } from "../../scripts/guide-html.js";
 
 const refusing: TcpConnector = { connect: () => Promise.reject(new Error("refused")) };
 
@@ -52,6 +57,14 @@ function visibility() {
   return { source, listeners };
 }
 
+const ROOT = path.resolve(import.meta.dirname, "..", "..");
+
+/** The project's files, and the guide as the build renders it. */
+const assets: AssetStore = {
+  readText: async (file) =>
+    (await guideFor(path.join(ROOT, "assets"), `/${file}`)) ?? readFileSync(path.join(ROOT, file), "utf8"),
+};
+
 describe("application frame", () => {
   const lines: string[] = [];
 
@@ -59,26 +72,18 @@ describe("application frame", () => {
     lines.length = 0;
     setConsoleSink((line) => lines.push(line));
     setLogSink(() => undefined);
-    const root = path.resolve(import.meta.dirname, "..", "..");
-    // The project's own files, and the guide as the build renders it from them.
-    Assets.install({
-      readText: async (file) =>
-        (await guideFor(path.join(root, "assets"), `/${file}`)) ??
-        readFileSync(path.join(root, file), "utf8"),
-    });
   });
 
   afterEach(() => {
     cleanup();
     setConsoleSink(null);
     setLogSink(null);
-    Assets.install(null);
     App.connection = null;
   });
 
   it("loads the texts first, then rebuilds the root page from the shell state on every link event", async () => {
     const { source, listeners } = visibility();
-    const shell = new Shell({ connector: refusing, lifecycle: new PageVisibilityLifecycle(source) });
+    const shell = new Shell({ assets, connector: refusing, lifecycle: new PageVisibilityLifecycle(source) });
     const { unmount } = render(<AppWrapper shell={shell} />);
     expect(screen.queryByText("IVRO Monitor")).toBeNull();
     expect(await screen.findByText("No connection to the controller")).toBeTruthy();
@@ -112,7 +117,7 @@ describe("application frame", () => {
   });
 
   it("builds the main page afresh for each device, even one of the same kind", async () => {
-    const shell = new Shell({ connector: refusing });
+    const shell = new Shell({ assets, connector: refusing });
     render(<AppWrapper shell={shell} />);
     await screen.findByText("No connection to the controller");
     const first = pageOnlyDevice("main");
@@ -135,7 +140,7 @@ describe("application frame", () => {
     // Pages that read a value as they are built, and subscribe to nothing.
     const plant = { reading: 1 };
     const Reading = ({ name }: { name: string }) => <p>{`${name} ${plant.reading}`}</p>;
-    const shell = new Shell({ connector: refusing });
+    const shell = new Shell({ assets, connector: refusing });
     render(<AppWrapper shell={shell} />);
     await screen.findByText("No connection to the controller");
     act(() => {
@@ -157,7 +162,7 @@ describe("application frame", () => {
   });
 
   it("tells a screen reader of an alarm that comes with a read", async () => {
-    const shell = new Shell({ connector: refusing });
+    const shell = new Shell({ assets, connector: refusing });
     const { container } = render(<AppWrapper shell={shell} />);
     await screen.findByText("No connection to the controller");
     const { variables } = v2Device({ out_var_system_status: 2 });
@@ -182,8 +187,10 @@ describe("application frame", () => {
       getItem: (key) => items.get(key) ?? null,
       setItem: (key, value) => void items.set(key, value),
     };
-    const shell = new Shell({ connector: refusing });
-    const first = render(<AppWrapper shell={shell} languages={new LanguageChoice(storage)} />);
+    const shell = new Shell({ assets, connector: refusing });
+    const first = render(
+      <AppWrapper shell={shell} languages={new LanguageChoice(storage, textsFrom(assets))} />,
+    );
     await screen.findByText("No connection to the controller");
     fireEvent.click(screen.getByRole("button", { name: "Menu" }));
     fireEvent.click(screen.getByRole("menuitem", { name: "Help" }));
@@ -217,8 +224,8 @@ describe("application frame", () => {
     first.unmount();
     shell.state.dispose();
 
-    const again = new Shell({ connector: refusing });
-    render(<AppWrapper shell={again} languages={new LanguageChoice(storage)} />);
+    const again = new Shell({ assets, connector: refusing });
+    render(<AppWrapper shell={again} languages={new LanguageChoice(storage, textsFrom(assets))} />);
     expect(await screen.findByText("Нет связи с контроллером")).toBeTruthy();
     expect(document.documentElement.lang).toBe("ru-RU");
   });

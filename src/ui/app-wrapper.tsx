@@ -2,10 +2,10 @@ import { CssBaseline, ThemeProvider } from "@mui/material";
 import { Fragment, useEffect, useMemo, useState, type ReactNode } from "react";
 import { IVRO_V0_DESCRIPTION } from "../core/devices/ivro/ivro-v0-device.js";
 import { IVRO_V2_DESCRIPTION } from "../core/devices/ivro/ivro-v2-device.js";
-import { Assets } from "../core/host/assets.js";
 import type { Device } from "../core/variable/device.js";
 import type { HostPlatform } from "../ports/host-platform.js";
-import { browserLanguageStorage, LanguageChoice } from "./language/language-choice.js";
+import { browserLanguageStorage, LanguageChoice, textsFrom } from "./language/language-choice.js";
+import { HostContext, type HostContextValue } from "./host-services.js";
 import { LanguageContext, type LanguageState } from "./language/language-context.js";
 import { HistoryContext } from "./history/history-context.js";
 import { NavigatorView } from "./navigation/navigator-view.js";
@@ -19,9 +19,13 @@ import { RebuildContext, useRebuild } from "./shell-context.js";
 import type { Shell } from "./shell.js";
 import { useStore } from "./use-store.js";
 import { SiteBookContext } from "./site-book/site-book-context.js";
+import { StorageProblemBanner } from "./site-book/storage-problem-banner.js";
 import { createAppTheme } from "./theme.js";
-import { LiveRegion } from "./elements/live-region.js";
+import { AnnouncerScope, LiveRegion } from "./elements/live-region.js";
 import { AlarmAnnouncer } from "./status/alarm-announcer.js";
+import { AlarmContext, type AlarmUi } from "./alarms/alarm-context.js";
+import { AlarmHistoryPage } from "./alarms/alarm-history-page.js";
+import { PreferencesContext } from "./preferences/preferences.js";
 import { isLinkUp } from "./status/link.js";
 import type { StatusSource } from "./status/status-header.js";
 
@@ -89,7 +93,7 @@ const DESCRIPTIONS = [IVRO_V0_DESCRIPTION, IVRO_V2_DESCRIPTION];
  */
 function useLinkStart(shell: Shell): void {
   useEffect(() => {
-    for (const path of DESCRIPTIONS) Assets.readText(path).catch(() => undefined);
+    for (const path of DESCRIPTIONS) shell.assets.readText(path).catch(() => undefined);
     shell.state.initState();
     return () => shell.state.dispose();
   }, [shell]);
@@ -111,11 +115,19 @@ export function AppWrapper({
   /** The platform's binding of its back action to the page stack; none leaves back unbound. */
   bindBack?: HostPlatform["bindBack"];
 }) {
-  const choice = useMemo(() => languages ?? new LanguageChoice(browserLanguageStorage()), [languages]);
+  const choice = useMemo(
+    () => languages ?? new LanguageChoice(browserLanguageStorage(), textsFrom(shell.assets)),
+    [languages, shell],
+  );
+  const host = useMemo<HostContextValue>(() => ({ assets: shell.assets, services: shell.services }), [shell]);
   const language = useStore(choice);
   const theme = useMemo(() => createAppTheme(language), [language]);
   useLinkStart(shell);
   const languageState = useMemo<LanguageState>(() => ({ language, choice }), [language, choice]);
+  const alarmUi = useMemo<AlarmUi>(
+    () => ({ session: shell.alarms, historyPage: () => <AlarmHistoryPage /> }),
+    [shell],
+  );
   const [textsReady, setTextsReady] = useState(false);
   const rebuild = useStore(shell.rebuilds);
   const siteBook = useMemo(
@@ -145,6 +157,20 @@ export function AppWrapper({
 
   useEffect(() => bindBack?.(shell.navigator), [shell, bindBack]);
 
+  // The screen is kept on for as long as the choice is on, from the start when it was left on.
+  useEffect(() => {
+    const choice = shell.preferences.keepScreenOn;
+    let asked: boolean | null = null;
+    const apply = () => {
+      if (asked === choice.on) return;
+      asked = choice.on;
+      void shell.services.keepScreenOn?.(choice.on);
+    };
+    if (choice.on) apply();
+    else asked = false;
+    return choice.subscribe(apply);
+  }, [shell]);
+
   // The frame is made once per language and texts: a rebuild reaches what reads the store
   // through the rebuild count, and the theme, the global styles and the page stack around them
   // are not drawn again with every read.
@@ -153,27 +179,36 @@ export function AppWrapper({
       <ThemeProvider theme={theme}>
         {GLOBAL_STYLES}
         <LinkHealthContext.Provider value={shell.health}>
-          <LanguageContext.Provider value={languageState}>
-            <HistoryContext.Provider value={shell.history}>
-              <SiteBookContext.Provider value={siteBook}>
-                <div
-                  className="ivro-app"
-                  style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
-                >
-                  {textsReady && (
-                    <NavigatorView navigator={shell.navigator} root={<RootPage shell={shell} />} />
-                  )}
-                  {textsReady && <LinkAnnouncer />}
-                  <LiveRegion />
-                  {textsReady && <ShellAlarmAnnouncer shell={shell} />}
-                </div>
-              </SiteBookContext.Provider>
-            </HistoryContext.Provider>
-          </LanguageContext.Provider>
+          <HostContext.Provider value={host}>
+            <AnnouncerScope announcer={shell.announcer}>
+              <LanguageContext.Provider value={languageState}>
+                <HistoryContext.Provider value={shell.history}>
+                  <SiteBookContext.Provider value={siteBook}>
+                    <AlarmContext.Provider value={alarmUi}>
+                      <PreferencesContext.Provider value={shell.preferences}>
+                        <div
+                          className="ivro-app"
+                          style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
+                        >
+                          {textsReady && (
+                            <NavigatorView navigator={shell.navigator} root={<RootPage shell={shell} />} />
+                          )}
+                          {textsReady && <LinkAnnouncer />}
+                          <LiveRegion />
+                          {textsReady && <ShellAlarmAnnouncer shell={shell} />}
+                          {textsReady && <StorageProblemBanner />}
+                        </div>
+                      </PreferencesContext.Provider>
+                    </AlarmContext.Provider>
+                  </SiteBookContext.Provider>
+                </HistoryContext.Provider>
+              </LanguageContext.Provider>
+            </AnnouncerScope>
+          </HostContext.Provider>
         </LinkHealthContext.Provider>
       </ThemeProvider>
     ),
-    [theme, shell, languageState, textsReady, siteBook],
+    [theme, shell, host, languageState, textsReady, siteBook, alarmUi],
   );
   return <RebuildContext.Provider value={rebuild}>{frame}</RebuildContext.Provider>;
 }

@@ -1,22 +1,34 @@
+import { createContext, useContext } from "react";
+import { NO_ASSETS, type AssetStore } from "../core/host/assets.js";
 import type { HostServices } from "../ports/host-services.js";
 
 /**
- * Until the entry installs the services of the platform it chose (in tests, say), nothing is
- * shared, no settings screen opens and no picker shows.
+ * Where nothing was given (a page rendered on its own, in a test): nothing is shared, no settings
+ * screen opens and no picker shows.
  */
-const noServices: HostServices = {
+export const NO_HOST_SERVICES: HostServices = {
   share: () => Promise.resolve("failed"),
   openWifiSettings: () => Promise.resolve({ opened: false, instructions: "" }),
   pickTextFile: () => Promise.resolve(null),
 };
 
-let installed: HostServices = noServices;
-
-export function installHostServices(services: HostServices | null): void {
-  installed = services ?? noServices;
+/** What the platform gives the pages: its assets and its services, as the shell was built with. */
+export interface HostContextValue {
+  readonly assets: AssetStore;
+  readonly services: HostServices;
 }
 
+export const HostContext = createContext<HostContextValue>({
+  assets: NO_ASSETS,
+  services: NO_HOST_SERVICES,
+});
+
 /** The services of the platform the application runs on. */
-export function hostServices(): HostServices {
-  return installed;
+export function useHostServices(): HostServices {
+  return useContext(HostContext).services;
+}
+
+/** The application's assets on the platform it runs on. */
+export function useAssets(): AssetStore {
+  return useContext(HostContext).assets;
 }

@@ -1,20 +1,20 @@
 import { createRoot } from "react-dom/client";
-import { Assets } from "../core/host/assets.js";
 import type { HostPlatform } from "../ports/host-platform.js";
 import { AppWrapper } from "./app-wrapper.js";
-import { installHostServices } from "./host-services.js";
+import { browserLanguageStorage } from "./language/language-choice.js";
 import { bindLinkStateAttribute } from "./link/body-link-state.js";
 import { Shell, type ShellOptions } from "./shell.js";
 
 /** Starts the application on `platform` in the page's #root element. */
 export function main(platform: HostPlatform, options: Partial<ShellOptions> = {}): Shell {
-  Assets.install(platform.assets);
-  installHostServices(platform.services);
   const shell = new Shell({
+    assets: platform.assets,
+    services: platform.services,
     connector: platform.connector,
     lifecycle: platform.lifecycle,
     historyStore: platform.historyStore,
     siteBookStore: platform.siteBookStore,
+    preferenceStorage: browserLanguageStorage(),
     ...options,
   });
   bindLinkStateAttribute(document.body, shell.health);

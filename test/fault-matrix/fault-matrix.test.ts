@@ -1,9 +1,7 @@
 // What each fault of the controller, its bridge and the gateway relay does to one poll of the
 // application: attempts, time-outs, events, the error counter, the shell's device handling and the
 // store. Every row ends with the fault healed and a poll that reads the controller again.
-import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Assets } from "../../src/core/host/assets.js";
-import { NodeAssetStore } from "../../src/platform/node/assets.js";
+import { afterAll, describe, expect, it } from "vitest";
 import { ConnectionEvent, Harness, snapshot, type HarnessOptions, type PollOutcome } from "./harness.js";
 
 // Roomy enough that a loaded machine still tells a late reply from one in time.
@@ -249,8 +247,6 @@ const ROWS: Row[] = [
 
 const table: string[] = [];
 
-beforeEach(() => Assets.install(new NodeAssetStore()));
-afterEach(() => Assets.install(null));
 afterAll(() => {
   const head = `${"fault".padEnd(40)} result  attempts  time-outs  counterErr  events        question  store`;
   console.log([head, "-".repeat(head.length), ...table].join("\n"));

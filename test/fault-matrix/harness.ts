@@ -22,6 +22,7 @@ import {
 import { NodeTcpConnector } from "../../src/platform/node/tcp-connector.js";
 import { createController, startSimulator, type ControllerSimulator } from "../../src/simulator/index.js";
 import type { IvroController } from "../../src/simulator/ivro-controller.js";
+import { shippedProfiles } from "../support/profiles.js";
 
 /** Counts the connections the link asks for: one per attempt. */
 export class CountingConnector implements TcpConnector {
@@ -170,6 +171,7 @@ export class Harness {
     }
     this.connector = new CountingConnector(inner);
     const routing = new DeviceRouting({
+      getDevice: (response) => Device.getDeviceByReadRequest(response, shippedProfiles()),
       navigator: { closeAllAboveRoot: () => undefined },
       questions: { showQuestion: () => this.questions++ },
     });
@@ -215,7 +217,7 @@ export class Harness {
     let response: DefaultResponse | undefined;
     const ok = await this.link.executeRequest(new ModbusReadFromUnknownDevice((r) => (response = r)));
     if (!ok || response === undefined) throw new Error("identification failed");
-    this.state.device = await Device.getDeviceByReadRequest(response);
+    this.state.device = await Device.getDeviceByReadRequest(response, shippedProfiles());
     this.state.device.connection = this.link;
   }
 

@@ -4,15 +4,14 @@
 import fc from "fast-check";
 import { DefaultResponse } from "../../src/core/connection/default-response.js";
 import { ModbusReadFromUnknownDevice } from "../../src/core/connection/modbus-read-from-unknown-device.js";
-import { Assets } from "../../src/core/host/assets.js";
 import type { DeviceVariables } from "../../src/core/variable/device-variables.js";
 import { IvroV0Variables } from "../../src/core/devices/ivro/ivro-v0-variables.js";
 import { CalculatedVariable } from "../../src/core/variable/calculated-variable.js";
 import { Device } from "../../src/core/variable/device.js";
 import { EquipmentB } from "../../src/core/variable/equipment.js";
 import { TimeVariable } from "../../src/core/variable/time-variable.js";
-import { NodeAssetStore } from "../../src/platform/node/assets.js";
 import { createController, encodeReply, FrameReader, type Generation } from "../../src/simulator/index.js";
+import { shippedProfiles } from "../support/profiles.js";
 
 export interface FuzzDevice {
   generation: Generation;
@@ -23,7 +22,6 @@ export interface FuzzDevice {
 }
 
 export async function buildDevice(generation: Generation): Promise<FuzzDevice> {
-  Assets.install(new NodeAssetStore());
   const clock = { now: Date.UTC(2026, 5, 1, 7) + 600_000 };
   const controller = createController({ generation, clock: () => clock.now, seed: 3, autoStartMs: 1000 });
   const replyTo = (frame: Uint8Array): Uint8Array => {
@@ -35,6 +33,7 @@ export async function buildDevice(generation: Generation): Promise<FuzzDevice> {
   const identification = replyTo(new ModbusReadFromUnknownDevice(() => undefined).getRequest());
   const device = await Device.getDeviceByReadRequest(
     new DefaultResponse(identification, identification.length),
+    shippedProfiles(),
   );
   return { generation, device, store: device.variables, replyTo };
 }

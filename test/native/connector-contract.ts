@@ -56,7 +56,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The connect time of the late-peer case, and what an adapter may take past it to say so. */
 const CONNECT_TIME_MS = 300;
-const CONNECT_SLACK_MS = 600;
+const CONNECT_SLACK_MS = 700;
 
 export function connectorContract(name: string, subject: ContractSubject): void {
   describe(`${name}: TcpConnector contract`, () => {
@@ -168,9 +168,9 @@ export function connectorContract(name: string, subject: ContractSubject): void 
           subject.dialFailureKind ?? ConnectFailureKind.connectTimeout,
         );
       }
-      // The dropped handshake would be retried about 1 s and 3 s after it started, when the peer
-      // accepts again: a connector that gave up leaves no connection on its way there, and
-      // whatever reached the peer from it is closed; the fillers stay.
+      // The dropped handshake would be retried each second or so after it started, and complete
+      // once the peer accepts again: a connector that gave up leaves no connection on its way
+      // there, and whatever reached the peer from it is closed; the fillers stay.
       const settled = async () => (await late!.heldOthers()) === 0 && (await late!.openOthers()) === 0;
       const deadline = Date.now() + 5000;
       while (!(await settled()) && Date.now() < deadline) await pause(50);

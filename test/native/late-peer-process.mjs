@@ -3,13 +3,15 @@
 import net from "node:net";
 
 const open = new Set();
+/** The address each connection came from, in the order they were accepted. */
 const accepted = [];
-/** Bytes received, by the connection's remote port. */
-const received = new Map();
+/** Bytes received on each connection, with the address it came from. */
+const received = [];
 const server = net.createServer((socket) => {
-  const remote = socket.remotePort;
-  accepted.push(remote);
-  socket.on("data", (chunk) => received.set(remote, (received.get(remote) ?? 0) + chunk.length));
+  accepted.push(socket.remoteAddress);
+  const entry = [socket.remoteAddress, 0];
+  received.push(entry);
+  socket.on("data", (chunk) => (entry[1] += chunk.length));
   open.add(socket);
   socket.on("error", () => undefined);
   socket.on("close", () => open.delete(socket));
@@ -27,13 +29,13 @@ process.on("message", (message) => {
       });
       break;
     case "open":
-      process.send({ ports: [...open].map((socket) => socket.remotePort) });
+      process.send({ open: [...open].map((socket) => socket.remoteAddress) });
       break;
     case "accepted":
       process.send({ accepted });
       break;
     case "received":
-      process.send({ received: [...received] });
+      process.send({ received });
       break;
   }
 });

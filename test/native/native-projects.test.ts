@@ -91,7 +91,8 @@ describe("Capacitor configuration", () => {
     const build = read("android/app/capacitor.build.gradle");
     for (const text of [settings, build]) expect(text).not.toContain("capacitor-tcp-socket");
     for (const name of others) {
-      const project = name.replace(/^@capacitor\//, "capacitor-").replace("/", "-");
+      // Capacitor's project name: the package name without "@", "/" made "-".
+      const project = name.replace(/^@/, "").replace("/", "-");
       expect(settings).toContain(`include ':${project}'`);
       expect(build).toContain(`implementation project(':${project}')`);
     }

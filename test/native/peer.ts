@@ -99,6 +99,10 @@ export async function refusingPort(): Promise<number> {
  * queue and, on "hold", stops accepting for a while (its event loop blocked). Connections made
  * meanwhile fill the queue; the next one has its handshake dropped by the system and completes
  * on a retransmission, after the process accepts again, seconds later.
+ *
+ * The queue's fillers come from an address of their own, so that they are told from the
+ * connector's connections by where they come from, whatever state their handshake is in (a
+ * socket that is still connecting has no port to tell it by).
  */
 export interface LatePeer {
   port: number;
@@ -121,15 +125,33 @@ export interface LatePeer {
 /** TCP states of the side that connects, while its connection is being opened or is open. */
 const HELD_STATES = new Set(["01", "02", "08"]); // established, SYN sent, close wait
 
-/** Loopback connections from this machine to `port` in one of HELD_STATES, read from /proc/net/tcp. */
-async function heldConnectionsTo(port: number, except: ReadonlySet<number | undefined>): Promise<number> {
+/** Where the queue's fillers connect from; the connectors under test connect from 127.0.0.1. */
+const FILLER_ADDRESS = "127.0.0.2";
+
+/** An IPv4 endpoint as /proc/net/tcp writes it: the address's bytes reversed, the port, in hex. */
+function procEndpoint(address: string, port?: number): string {
+  const hex = address
+    .split(".")
+    .reverse()
+    .map((part) => Number(part).toString(16).toUpperCase().padStart(2, "0"))
+    .join("");
+  return port === undefined ? hex : `${hex}:${port.toString(16).toUpperCase().padStart(4, "0")}`;
+}
+
+/**
+ * Connections from 127.0.0.1 to 127.0.0.1:`port` in one of HELD_STATES, read from
+ * /proc/net/tcp: the exact endpoints, so that no other connection of the machine (a server's
+ * socket whose client happens to have that port number on another address) is counted.
+ */
+async function heldConnectionsTo(port: number): Promise<number> {
   const table = await readFile("/proc/net/tcp", "utf8");
+  const peer = procEndpoint("127.0.0.1", port);
+  const from = `${procEndpoint("127.0.0.1")}:`;
   let held = 0;
   for (const line of table.split("\n").slice(1)) {
     const [, local, remote, state] = line.trim().split(/\s+/);
     if (local === undefined || remote === undefined || state === undefined) continue;
-    const portOf = (address: string) => Number.parseInt(address.split(":")[1] ?? "", 16);
-    if (portOf(remote) === port && !except.has(portOf(local)) && HELD_STATES.has(state)) held++;
+    if (remote === peer && local.startsWith(from) && HELD_STATES.has(state)) held++;
   }
   return held;
 }
@@ -138,7 +160,7 @@ const LATE_PEER_SCRIPT = fileURLToPath(new URL("./late-peer-process.mjs", import
 
 export async function startLatePeer(): Promise<LatePeer> {
   const child: ChildProcess = fork(LATE_PEER_SCRIPT, [], { stdio: ["ignore", "ignore", "inherit", "ipc"] });
-  type Reply = { port?: number; ports?: number[]; accepted?: number[]; received?: [number, number][] };
+  type Reply = { port?: number; open?: string[]; accepted?: string[]; received?: [string, number][] };
   const replies: ((message: Reply) => void)[] = [];
   child.on("message", (message) => replies.shift()?.(message as Reply));
   const ask = (command: Record<string, unknown>) =>
@@ -148,34 +170,31 @@ export async function startLatePeer(): Promise<LatePeer> {
     });
   const { port } = await ask({ command: "port" });
   const fillers: net.Socket[] = [];
+  const others = (addresses: string[]) => addresses.filter((address) => address !== FILLER_ADDRESS).length;
   return {
     port: port!,
     async hold(ms) {
       await ask({ command: "hold", ms });
       // The process is now blocked; these complete into its accept queue until it is full.
       for (let i = 0; i < 4; i++) {
-        const socket = net.connect({ host: "127.0.0.1", port: port! });
+        const socket = net.connect({ host: "127.0.0.1", port: port!, localAddress: FILLER_ADDRESS });
         socket.on("error", () => undefined);
         fillers.push(socket);
       }
       await new Promise((resolve) => setTimeout(resolve, 100));
     },
     async openOthers() {
-      const fillerPorts = new Set(fillers.map((socket) => socket.localPort));
-      return (await ask({ command: "open" })).ports!.filter((remote) => !fillerPorts.has(remote)).length;
+      return others((await ask({ command: "open" })).open!);
     },
     async acceptedOthers() {
-      const fillerPorts = new Set(fillers.map((socket) => socket.localPort));
-      return (await ask({ command: "accepted" })).accepted!.filter((remote) => !fillerPorts.has(remote))
-        .length;
+      return others((await ask({ command: "accepted" })).accepted!);
     },
     heldOthers() {
-      return heldConnectionsTo(port!, new Set(fillers.map((socket) => socket.localPort)));
+      return heldConnectionsTo(port!);
     },
     async receivedOthers() {
-      const fillerPorts = new Set(fillers.map((socket) => socket.localPort));
       return (await ask({ command: "received" })).received!.reduce(
-        (sum, [remote, bytes]) => (fillerPorts.has(remote) ? sum : sum + bytes),
+        (sum, [address, bytes]) => (address === FILLER_ADDRESS ? sum : sum + bytes),
         0,
       );
     },

@@ -5,7 +5,7 @@ import { createController, startSimulator, type ControllerSimulator } from "../.
 import { ConnectionController } from "../connection/connection-controller.js";
 import { setConsoleSink, setLogSink } from "../connection/log.js";
 import { ModbusWriteRequest } from "../connection/modbus-write-request.js";
-import { Assets } from "../host/assets.js";
+import { ivroProfiles } from "../devices/ivro/ivro-profiles.js";
 import { IvroV0Device } from "../devices/ivro/ivro-v0-device.js";
 import { IvroV2Device } from "../devices/ivro/ivro-v2-device.js";
 import { identificationReply } from "../devices/ivro/test-support.js";
@@ -13,6 +13,12 @@ import { Device } from "../variable/device.js";
 import { DeviceUi } from "../variable/device-ui.js";
 import { App, AppState } from "./app.js";
 import { DeviceRouting } from "./device-routing.js";
+
+/** Both profiles from the shipped descriptions, each device with a "main" page of its own. */
+const profiles = ivroProfiles({
+  assets: new NodeAssetStore(),
+  makeUi: (device) => new DeviceUi(new Map([["main", () => ({ main: device })]])),
+});
 
 interface Question {
   title: string;
@@ -35,6 +41,7 @@ let rebuilds: number;
 async function start(options: Parameters<typeof startSimulator>[0]): Promise<void> {
   sim = await startSimulator(options);
   routing = new DeviceRouting({
+    getDevice: (response) => Device.getDeviceByReadRequest(response, profiles),
     navigator: { closeAllAboveRoot: () => void closedAboveRoot++ },
     questions: {
       showQuestion: (title, text, onYes, onNo, options) =>
@@ -89,16 +96,12 @@ beforeEach(() => {
   rebuilds = 0;
   setConsoleSink((line) => lines.push(line));
   setLogSink(() => undefined);
-  Assets.install(new NodeAssetStore());
-  Device.setUiFactory((device) => new DeviceUi(new Map([["main", () => ({ main: device })]])));
 });
 
 afterEach(async () => {
   state.dispose();
   await sim.close();
   vi.useRealTimers();
-  Assets.install(null);
-  Device.setUiFactory(null);
   setConsoleSink(null);
   setLogSink(null);
   App.connection = null;
@@ -169,7 +172,7 @@ describe("identification", () => {
       questions: { showQuestion: () => undefined },
       getDevice: async (response) => {
         const index = builds.length;
-        const device = await Device.getDeviceByReadRequest(response);
+        const device = await Device.getDeviceByReadRequest(response, profiles);
         builds.push(device);
         if (index === 0) await gate; // the first build finishes last
         return device;

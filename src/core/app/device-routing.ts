@@ -13,8 +13,8 @@ export const NEW_DEVICE_TEXT = "Connected to another device, proceed?";
 export interface DeviceRoutingOptions {
   navigator: ShellNavigator;
   questions: QuestionPresenter;
-  /** Turns an identification reply into a device; the profiles' choice unless given. */
-  getDevice?: (response: DefaultResponse) => Promise<Device>;
+  /** Turns an identification reply into a device: the profile table's choice. */
+  getDevice: (response: DefaultResponse) => Promise<Device>;
   /** Records every accepted periodic read of the device in use. */
   history?: HistoryRecorder | null;
   /** Keeps the visit of the controller in use. */
@@ -39,7 +39,7 @@ export class DeviceRouting {
     this.visits = options.visits ?? null;
     this.navigator = options.navigator;
     this.questions = options.questions;
-    this.getDevice = options.getDevice ?? ((response) => Device.getDeviceByReadRequest(response));
+    this.getDevice = options.getDevice;
   }
 
   /** The hooks to hand to the root page's state. */

@@ -24,6 +24,8 @@ export const LinkFailureKind = {
   gatewayClosed: "gateway-closed",
   /** Browser: the gateway does not accept this page. */
   notPaired: "not-paired",
+  /** Browser: this device's pairing has ended (forgotten at the gateway, unused too long, or its address changed). */
+  pairingEnded: "pairing-ended",
   /** Browser: the gateway has no room for this page now. */
   gatewayBusy: "gateway-busy",
   /** Browser: the page asked for connections faster than the gateway dials. */
@@ -59,6 +61,8 @@ export const ConnectFailureKind = {
   gatewayClosed: LinkFailureKind.gatewayClosed,
   /** Browser: the gateway refused this page because it is not paired with it (LAN mode). */
   notPaired: LinkFailureKind.notPaired,
+  /** Browser: the gateway knew this device, and its pairing has ended: it must pair again. */
+  pairingEnded: LinkFailureKind.pairingEnded,
   /** Browser: the gateway has no room for this page now (its shares of sockets or channels are taken). */
   gatewayBusy: LinkFailureKind.gatewayBusy,
   /** Browser: the page opened connections faster than the gateway dials the controller. */

@@ -94,6 +94,36 @@ describe("a visit's record", () => {
     ]);
   });
 
+  it("keeps every alarm seen with its first and last time, the alarm word and the detected errors apart", async () => {
+    const rig = await recorderRig();
+    const device = fixtureDevice(0x1234);
+    rig.recorder.adopt(device);
+    await settle();
+    const reads: Record<string, number>[] = [
+      // Running, feed pressure low detected (bit 4).
+      { out_var_system_status: 2, out_var_system_errors_show: 1 << 4 },
+      { out_var_system_status: 2, out_var_system_errors_show: 1 << 4 },
+      // Stopped on the same condition, and on RO pump overload (bit 7).
+      { out_var_system_status: 4, out_var_system_errors: (1 << 4) | (1 << 7) },
+    ];
+    for (const values of reads) {
+      vi.advanceTimersByTime(2000);
+      rig.recorder.requestEnded(readOf(device, values), true);
+    }
+    const visit = rig.book.visit(rig.recorder.visitId!)!;
+    expect(visit.alarms).toEqual([
+      {
+        kind: "detected",
+        code: "4",
+        text: "Feed Pressure Low Detected",
+        firstAt: T0 + 2000,
+        lastAt: T0 + 4000,
+      },
+      { kind: "alarm", code: "4", text: "Feed Pressure Low", firstAt: T0 + 6000, lastAt: T0 + 6000 },
+      { kind: "alarm", code: "7", text: "RO Pump Overload", firstAt: T0 + 6000, lastAt: T0 + 6000 },
+    ]);
+  });
+
   it("writes in batches at most ten seconds apart, and at once when the page hides", async () => {
     const rig = await recorderRig();
     const device = fixtureDevice(0x1234);

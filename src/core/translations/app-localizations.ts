@@ -1,5 +1,5 @@
 import { printLine } from "../connection/log.js";
-import { Assets } from "../host/assets.js";
+import { NO_ASSETS, type AssetStore } from "../host/assets.js";
 import type { Locale } from "./locale.js";
 import { Translations, type TranslationEntries } from "./translations.js";
 
@@ -21,12 +21,12 @@ export class AppLocalizations {
   private constructor() {}
 
   /**
-   * Reads and installs the language file of the locale. A file that cannot be read or is not a
-   * JSON object rejects and leaves the table in use as it was.
+   * Reads the language file of the locale from `assets` and installs it. A file that cannot be
+   * read or is not a JSON object rejects and leaves the table in use as it was.
    */
-  async load(locale: Locale): Promise<boolean> {
+  async load(locale: Locale, assets: AssetStore): Promise<boolean> {
     const path = `lang/${locale.languageCode}.json`;
-    const text = await Assets.readText(path);
+    const text = await assets.readText(path);
     const decoded: unknown = JSON.parse(text);
     if (typeof decoded !== "object" || decoded === null || Array.isArray(decoded)) {
       throw new Error(`${path} is not a JSON object`);
@@ -46,12 +46,15 @@ export class AppLocalizations {
 
 /** What the frame's localisation step asks to load the texts of a locale. */
 export class AppLocalizationsDelegate {
+  /** `assets`: where the language files are read; a delegate without loads nothing. */
+  constructor(private readonly assets: AssetStore = NO_ASSETS) {}
+
   isSupported(locale: Locale): boolean {
     return SUPPORTED_LANGUAGES.includes(locale.languageCode);
   }
 
   async load(locale: Locale): Promise<AppLocalizations> {
-    await AppLocalizations.instance.load(locale);
+    await AppLocalizations.instance.load(locale, this.assets);
     return AppLocalizations.instance;
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setConsoleSink } from "../connection/log.js";
-import { Assets } from "../host/assets.js";
+import type { AssetStore } from "../host/assets.js";
 import { AppLocalizations, AppLocalizationsDelegate } from "./app-localizations.js";
 import { Locale, SUPPORTED_LOCALES, resolveLocale } from "./locale.js";
 import { Translations } from "./translations.js";
@@ -58,22 +58,21 @@ describe("Translations", () => {
 describe("AppLocalizations", () => {
   const lines: string[] = [];
   const files = new Map<string, string>();
+  const assets: AssetStore = {
+    readText: (path) => {
+      const text = files.get(path);
+      return text === undefined ? Promise.reject(new Error(`no ${path}`)) : Promise.resolve(text);
+    },
+  };
 
   beforeEach(() => {
     lines.length = 0;
     files.clear();
     setConsoleSink((line) => lines.push(line));
-    Assets.install({
-      readText: (path) => {
-        const text = files.get(path);
-        return text === undefined ? Promise.reject(new Error(`no ${path}`)) : Promise.resolve(text);
-      },
-    });
   });
 
   afterEach(() => {
     setConsoleSink(null);
-    Assets.install(null);
   });
 
   it("reports a missing text as no-value and shows null, again from the cache", () => {
@@ -90,11 +89,11 @@ describe("AppLocalizations", () => {
     const texts = AppLocalizations.instance;
     files.set("lang/ru.json", JSON.stringify({ settings: { title: "Настройки" } }));
     files.set("lang/en.json", JSON.stringify({ settings: { title: "Settings" } }));
-    await expect(texts.load(new Locale("ru", "RU"))).resolves.toBe(true);
+    await expect(texts.load(new Locale("ru", "RU"), assets)).resolves.toBe(true);
     expect(texts.translate("settings.title")).toBe("Настройки");
     const russian = texts.translations;
 
-    await expect(texts.load(new Locale("en", "US"))).resolves.toBe(true);
+    await expect(texts.load(new Locale("en", "US"), assets)).resolves.toBe(true);
     expect(texts.translations).not.toBe(russian);
     expect(texts.translations?.nestedKeyCache.size).toBe(0);
     expect(texts.translate("settings.title")).toBe("Settings");
@@ -102,15 +101,15 @@ describe("AppLocalizations", () => {
 
     for (const broken of ["{not json", "[1, 2]", '"text"', "null"]) {
       files.set("lang/en.json", broken);
-      await expect(texts.load(new Locale("en", "US"))).rejects.toThrow();
+      await expect(texts.load(new Locale("en", "US"), assets)).rejects.toThrow();
     }
-    await expect(texts.load(new Locale("de", "DE"))).rejects.toThrow("no lang/de.json");
+    await expect(texts.load(new Locale("de", "DE"), assets)).rejects.toThrow("no lang/de.json");
     expect(texts.translations).toBe(english);
   });
 
   it("is one object for the process", async () => {
     files.set("lang/en.json", "{}");
-    const delegate = new AppLocalizationsDelegate();
+    const delegate = new AppLocalizationsDelegate(assets);
     await expect(delegate.load(new Locale("en", "US"))).resolves.toBe(AppLocalizations.instance);
     expect(delegate.shouldReload(new AppLocalizationsDelegate())).toBe(false);
   });

@@ -9,7 +9,7 @@ export type PageBuilder<Page = unknown> = (context?: unknown) => Page;
 
 /**
  * A device's page table. The core never sees what a page is: the user interface supplies the
- * builders (through the factory installed with `Device.setUiFactory`) and reads the pages back.
+ * builders (through the factory its profile table was given) and reads the pages back.
  */
 export class DeviceUi<Page = unknown> {
   constructor(readonly pages: ReadonlyMap<DevicePageName, PageBuilder<Page>>) {}

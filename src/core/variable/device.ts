@@ -1,19 +1,25 @@
 import type { ActiveAlarm } from "../alarms/active-alarm.js";
 import type { ConnectionController } from "../connection/connection-controller.js";
 import type { DefaultResponse } from "../connection/default-response.js";
+import type { AssetStore } from "../host/assets.js";
 import type { MembraneReading } from "../site-book/membrane/membrane-reading.js";
 import { DeviceUi } from "./device-ui.js";
 import type { DeviceVariables } from "./device-variables.js";
 
-/** Builds the page table of a new device; installed by whoever assembles the application. */
+/** Builds the page table of a new device; given by whoever assembles the application. */
 export type DeviceUiFactory = (device: Device) => DeviceUi;
 
-let uiFactory: DeviceUiFactory = () => DeviceUi.empty();
+/** A table without pages, for devices of a host that shows none (the headless report). */
+export const NO_PAGES: DeviceUiFactory = () => DeviceUi.empty();
+
+/** What a profile builds a device with: where its description is read, and its page table. */
+export interface DeviceContext {
+  readonly assets: AssetStore;
+  readonly makeUi: DeviceUiFactory;
+}
 
 /** Builds the device of one controller generation from its identification reply. */
-export type DeviceProfile = (reply: DefaultResponse) => Promise<Device>;
-
-const profiles = new Map<number, DeviceProfile>();
+export type DeviceProfile = (reply: DefaultResponse, context: DeviceContext) => Promise<Device>;
 
 /** Version codes of the supported controllers. */
 export const IVRO_V0_VERSION_CODE = 2003;
@@ -46,33 +52,39 @@ export abstract class Device {
     return null;
   }
 
-  /** Replaces the page table factory for devices built from now on. */
-  static setUiFactory(factory: DeviceUiFactory | null): void {
-    uiFactory = factory ?? (() => DeviceUi.empty());
-  }
-
-  /** The page table for a device being built. */
-  protected static makeUi(device: Device): DeviceUi {
-    return uiFactory(device);
-  }
-
   /**
-   * Installs the profile of one controller generation, found by its version code. The profiles
-   * extend this class, so they are handed in by whoever assembles the application rather than
-   * named here.
+   * The device that answered an identification request, picked from `profiles` by its version
+   * code. Fails for a code no profile knows (without reading any file), and when the description
+   * cannot be read or does not fit the model.
    */
-  static registerProfile(versionCode: number, profile: DeviceProfile): void {
-    profiles.set(versionCode, profile);
+  static getDeviceByReadRequest(reply: DefaultResponse, profiles: DeviceProfiles): Promise<Device> {
+    return profiles.getDeviceByReadRequest(reply);
+  }
+}
+
+/**
+ * The controller generations the application knows, by version code, and what their devices are
+ * built with. The profiles extend `Device`, so they are handed in by whoever assembles the
+ * application rather than named here.
+ */
+export class DeviceProfiles {
+  private readonly profiles = new Map<number, DeviceProfile>();
+
+  constructor(readonly context: DeviceContext) {}
+
+  /** Adds the profile of one controller generation, found by its version code. */
+  register(versionCode: number, profile: DeviceProfile): this {
+    this.profiles.set(versionCode, profile);
+    return this;
   }
 
-  /**
-   * The device that answered an identification request, picked by its version code. Fails for a
-   * code no profile knows (without reading any file), and when the description cannot be read
-   * or does not fit the model.
-   */
-  static async getDeviceByReadRequest(reply: DefaultResponse): Promise<Device> {
-    const profile = profiles.get(reply.deviceTypeId);
+  has(versionCode: number): boolean {
+    return this.profiles.has(versionCode);
+  }
+
+  async getDeviceByReadRequest(reply: DefaultResponse): Promise<Device> {
+    const profile = this.profiles.get(reply.deviceTypeId);
     if (profile === undefined) throw new Error(`Unknown Device ${reply.deviceTypeId}`);
-    return await profile(reply);
+    return await profile(reply, this.context);
   }
 }

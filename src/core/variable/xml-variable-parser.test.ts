@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setLogSink } from "../connection/log.js";
-import { Assets } from "../host/assets.js";
+import type { AssetStore } from "../host/assets.js";
 import { EditableVariable } from "./editable-variable.js";
 import { EquipmentB } from "./equipment.js";
 import { TimeVariable } from "./time-variable.js";
@@ -20,7 +20,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   setLogSink(null);
-  Assets.install(null);
 });
 
 describe("description reader", () => {
@@ -161,20 +160,22 @@ describe("description reader", () => {
 
   it("reads the asset through the host's store and fails with it", async () => {
     const asked: string[] = [];
-    Assets.install({
+    const assets: AssetStore = {
       readText(path) {
         asked.push(path);
         if (path === "assets/devices/X.xml")
           return Promise.resolve(doc("<variable><resName>out_x</resName></variable>"));
         return Promise.reject(new Error(`no asset ${path}`));
       },
-    });
-    const vars: Map<string, Variable> = await XmlVariableParser.getVariables("assets/devices/X.xml");
+    };
+    const vars: Map<string, Variable> = await XmlVariableParser.getVariables("assets/devices/X.xml", assets);
     expect([...vars.keys()]).toEqual(["out_x"]);
-    await expect(XmlVariableParser.getVariables("assets/devices/none.xml")).rejects.toThrow("no asset");
+    await expect(XmlVariableParser.getVariables("assets/devices/none.xml", assets)).rejects.toThrow(
+      "no asset",
+    );
     expect(asked).toEqual(["assets/devices/X.xml", "assets/devices/none.xml"]);
 
-    Assets.install({ readText: () => Promise.resolve("<variables><variable>") });
-    await expect(XmlVariableParser.getVariables("assets/devices/X.xml")).rejects.toThrow();
+    const broken: AssetStore = { readText: () => Promise.resolve("<variables><variable>") };
+    await expect(XmlVariableParser.getVariables("assets/devices/X.xml", broken)).rejects.toThrow();
   });
 });

@@ -1,5 +1,5 @@
 import { SaxesParser } from "saxes";
-import { Assets } from "../host/assets.js";
+import type { AssetStore } from "../host/assets.js";
 import { ItemProcessor } from "./item-processor.js";
 import { UnitMap } from "./unit.js";
 import type { Variable } from "./variable.js";
@@ -15,9 +15,12 @@ const DROPPED = /[\n'"]/g;
  * a reference to an undeclared entity is a malformed file.
  */
 export class XmlVariableParser {
-  /** The variables of the description asset at `path`; fails when it is missing or malformed. */
-  static async getVariables(path: string): Promise<Map<string, Variable>> {
-    const text = await Assets.readText(path);
+  /**
+   * The variables of the description asset at `path` in `assets`; fails when it is missing or
+   * malformed.
+   */
+  static async getVariables(path: string, assets: AssetStore): Promise<Map<string, Variable>> {
+    const text = await assets.readText(path);
     return XmlVariableParser.parse(text);
   }
 

@@ -32,6 +32,7 @@ import {
   encodeOpenWithin,
   FrameType,
   LINK_PROTOCOL_VERSION,
+  PAIRING_ENDED_STATUS,
   RelayCloseCode,
   VERSION_PARAM,
   type DecodedFrame,
@@ -365,9 +366,11 @@ export class LinkSocket {
         const kind =
           status === 401
             ? ConnectFailureKind.notPaired
-            : status === 503
-              ? ConnectFailureKind.gatewayBusy
-              : ConnectFailureKind.gatewayUnreachable;
+            : status === PAIRING_ENDED_STATUS
+              ? ConnectFailureKind.pairingEnded
+              : status === 503
+                ? ConnectFailureKind.gatewayBusy
+                : ConnectFailureKind.gatewayUnreachable;
         for (const entry of waiting) this.rejectOpen(entry, new ConnectFailure(kind, detail));
       });
     }

@@ -31,6 +31,9 @@ export class IndexedDbSiteBookStore implements SiteBookStore {
   ) {}
 
   private open(): Promise<IDBPDatabase<SiteBookDb>> {
+    const forget = () => {
+      this.db = null;
+    };
     this.db ??= import("idb").then(({ openDB }) =>
       openDB<SiteBookDb>(this.name, SITE_BOOK_DB_VERSION, {
         upgrade(db, oldVersion) {
@@ -40,14 +43,16 @@ export class IndexedDbSiteBookStore implements SiteBookStore {
             visits.createIndex("plantKey", "plantKey");
           }
         },
-        // Another page of this address holds an older version open: let it go, so that the
-        // upgrade is not stuck behind it.
-        blocking() {},
+        // A page of a newer version wants to upgrade: this page lets its connection go (and
+        // opens the database again for its next write), so that the upgrade is not stuck behind it.
+        blocking(_current, _blocked, event) {
+          (event.target as IDBDatabase).close();
+          forget();
+        },
+        terminated: forget,
       }),
     );
-    this.db.catch(() => {
-      this.db = null;
-    });
+    this.db.catch(forget);
     return this.db;
   }
 

@@ -395,6 +395,7 @@ describe("the page's socket against a gateway's answers", () => {
 
   it.each([
     [401, ConnectFailureKind.notPaired],
+    [410, ConnectFailureKind.pairingEnded],
     [403, ConnectFailureKind.gatewayUnreachable],
     [404, ConnectFailureKind.gatewayUnreachable],
   ])("takes a refused upgrade whose address answers %i as %s", async (status, kind) => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ConnectFailure, ConnectFailureKind } from "../../core/connection/ports.js";
 import { ControllerLinkStandIn } from "../../../test/native/controller-link-stand-in.js";
 import { startPeer, type Peer } from "../../../test/native/peer.js";
-import { ControllerLinkConnector, PLUGIN_ANSWER_GRACE_MS } from "./controller-link-connector.js";
+import { ControllerLinkConnector } from "./controller-link-connector.js";
 import type { ControllerLinkPlugin } from "./controller-link-plugin.js";
 
 describe("ControllerLinkConnector", () => {
@@ -32,8 +32,9 @@ describe("ControllerLinkConnector", () => {
 
   it.each([
     [1900, "open", []],
-    [2000 + PLUGIN_ANSWER_GRACE_MS - 10, "open", []],
-    [2000 + PLUGIN_ANSWER_GRACE_MS + 10, "connect-timeout", [{ id: 1 }]],
+    // The plugin's answer may take half a second to come across the bridge, no longer.
+    [2490, "open", []],
+    [2510, "connect-timeout", [{ id: 1 }]],
     [null, "connect-timeout", []],
   ])(
     "waits a plugin that bounds its connect at 2000 ms, answering after %s ms: %s, and closes a connection opened after it gave up",

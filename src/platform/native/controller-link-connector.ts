@@ -50,7 +50,7 @@ function connectFailureOf(error: unknown): ConnectFailure {
  * on it here would have the link send it again. So the adapter waits that long more, no longer:
  * the connect is bounded once, natively.
  */
-export const PLUGIN_ANSWER_GRACE_MS = 500;
+const PLUGIN_ANSWER_GRACE_MS = 500;
 
 export class ControllerLinkConnector implements TcpConnector {
   constructor(private readonly plugin: ControllerLinkPlugin) {}

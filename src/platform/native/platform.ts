@@ -2,12 +2,14 @@
  * The phone application's platform: the controller link straight over TCP (no gateway: on
  * Android through the app's own socket plugin, on iOS through `capacitor-tcp-socket`), the
  * app's bundled files as assets, the web view's storage and file input for histories and
- * settings files, and the share sheet, life cycle, back key and Wi-Fi settings through their
- * plugins.
+ * settings files, and the share sheet, life cycle, back key, Wi-Fi settings, vibration and the
+ * screen kept on through their plugins.
  */
 import { App } from "@capacitor/app";
 import { Capacitor, registerPlugin } from "@capacitor/core";
+import { KeepAwake } from "@capacitor-community/keep-awake";
 import { Filesystem } from "@capacitor/filesystem";
+import { Haptics } from "@capacitor/haptics";
 import { Share } from "@capacitor/share";
 import { NativeSettings } from "capacitor-native-settings";
 import { TcpSocket } from "capacitor-tcp-socket";
@@ -20,6 +22,7 @@ import { bindBackKey } from "./back-key.js";
 import { ControllerLinkConnector } from "./controller-link-connector.js";
 import type { ControllerLinkPlugin } from "./controller-link-plugin.js";
 import { NativeAppLifecycle } from "./lifecycle.js";
+import { nativeKeepScreenOn, nativeVibrate } from "./screen-and-haptics.js";
 import { NativeShareService } from "./share.js";
 import { NativeTcpConnector } from "./tcp-socket-connector.js";
 import { openNativeWifiSettings } from "./wifi.js";
@@ -39,6 +42,8 @@ export function nativePlatform(): HostPlatform {
       openWifiSettings: () => openNativeWifiSettings(NativeSettings),
       // The web view's own file input opens the system's picker.
       pickTextFile: (accept) => pickTextFile(accept),
+      vibrate: () => nativeVibrate(Haptics),
+      keepScreenOn: (on) => nativeKeepScreenOn(KeepAwake, on),
     },
     historyStore: pageHistoryStore(),
     siteBookStore: pageSiteBookStore(),

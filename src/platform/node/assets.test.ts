@@ -1,19 +1,18 @@
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
-import { Assets } from "../../core/host/assets.js";
+import { describe, expect, it } from "vitest";
 import { XmlVariableParser } from "../../core/variable/xml-variable-parser.js";
 import { NodeAssetStore, PROJECT_ROOT } from "./assets.js";
 
 const FIXTURES = path.join(PROJECT_ROOT, "test/fixtures");
 
-afterEach(() => Assets.install(null));
-
 describe("node asset store", () => {
   it("reads assets under its root for the description reader", async () => {
-    Assets.install(new NodeAssetStore(FIXTURES));
-    const vars = await XmlVariableParser.getVariables("assets/devices/TINY.xml");
+    const vars = await XmlVariableParser.getVariables(
+      "assets/devices/TINY.xml",
+      new NodeAssetStore(FIXTURES),
+    );
     expect([...vars.keys()]).toEqual(["out_var_cmp_id"]);
   });
 

@@ -16,19 +16,8 @@ import { IvroV0MainPage, IvroV2MainPage } from "../pages/devices/ivro/main-pages
  */
 export type DevicePageFactory = (device: Device, context?: unknown) => ReactNode;
 
-const extraPages = new Map<Exclude<DevicePageName, "main">, DevicePageFactory>();
-
-/**
- * Registers the builder of a device's "settings" or "log" page (the pages of another part of the
- * interface). Devices identified from then on get the page; null removes it.
- */
-export function registerDevicePage(
-  name: Exclude<DevicePageName, "main">,
-  factory: DevicePageFactory | null,
-): void {
-  if (factory === null) extraPages.delete(name);
-  else extraPages.set(name, factory);
-}
+/** The builders of a device's "settings" and "log" pages (the pages of other parts of the interface). */
+export type DevicePages = Partial<Record<Exclude<DevicePageName, "main">, DevicePageFactory>>;
 
 /**
  * The generation's plant diagram page, chosen by the version code the device was identified by
@@ -45,9 +34,12 @@ function mainPage(device: Device): ReactNode {
   }
 }
 
-/** The page table factory to install with `Device.setUiFactory`. */
-export const deviceUiFactory: DeviceUiFactory = (device) => {
-  const pages = new Map<DevicePageName, PageBuilder<ReactNode>>([["main", () => mainPage(device)]]);
-  for (const [name, factory] of extraPages) pages.set(name, (context) => factory(device, context));
-  return new DeviceUi<ReactNode>(pages);
-};
+/** The page table factory of the devices: their "main" page, and the `extra` pages. */
+export function deviceUiFactory(extra: DevicePages = {}): DeviceUiFactory {
+  const extras = Object.entries(extra) as [Exclude<DevicePageName, "main">, DevicePageFactory][];
+  return (device) => {
+    const pages = new Map<DevicePageName, PageBuilder<ReactNode>>([["main", () => mainPage(device)]]);
+    for (const [name, factory] of extras) pages.set(name, (context) => factory(device, context));
+    return new DeviceUi<ReactNode>(pages);
+  };
+}

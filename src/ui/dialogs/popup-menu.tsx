@@ -1,6 +1,6 @@
-import { IconButton, Menu, MenuItem } from "@mui/material";
+import { Box, IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from "@mui/material";
 import { useState, type ReactNode } from "react";
-import { MoreVertIcon } from "../elements/icons.js";
+import { CheckIcon, MoreVertIcon } from "../elements/icons.js";
 import { tr } from "../../core/translations/tr.js";
 import { onLowScreen } from "../elements/screen-layout.js";
 
@@ -8,6 +8,8 @@ export interface PopupMenuItem {
   /** The translation key: shown translated, reported as chosen. */
   key: string;
   enabled?: boolean;
+  /** An on/off choice: shown with a tick and "On" while it is on. */
+  checked?: boolean;
 }
 
 /**
@@ -39,17 +41,35 @@ export function PopupMenuButton({
         open={open !== null}
         onClose={() => setOpen(null)}
         slotProps={lowScreenColumns(open?.items.length ?? 0)}
+        {...(open !== null && fromTop(open.anchor, open.items.length) ? topPlacement(open.anchor) : {})}
       >
         {(open?.items ?? []).map((item) => (
           <MenuItem
             key={item.key}
             disabled={item.enabled === false}
+            role={item.checked === undefined ? "menuitem" : "menuitemcheckbox"}
+            aria-checked={item.checked}
             onClick={() => {
               setOpen(null);
               onSelected(item.key);
             }}
           >
-            {tr(item.key)}
+            {item.checked === undefined ? (
+              tr(item.key)
+            ) : (
+              // One line, so that the entry stays as high as the others.
+              <>
+                <ListItemIcon sx={{ color: "#1C7600" }}>
+                  {item.checked ? <CheckIcon fontSize="small" /> : null}
+                </ListItemIcon>
+                <ListItemText primary={tr(item.key)} sx={{ my: 0 }} />
+                {item.checked && (
+                  <Box component="span" sx={{ ml: 1.5, color: "#1C7600", fontWeight: 600 }}>
+                    {tr("main.menu.switch_on")}
+                  </Box>
+                )}
+              </>
+            )}
           </MenuItem>
         ))}
       </Menu>
@@ -57,12 +77,37 @@ export function PopupMenuButton({
   );
 }
 
-/** Entries a phone held sideways shows in one column: 5 rows of 48 fit in its 360 pixels. */
-const LOW_SCREEN_ROWS = 5;
+/** Height of an entry, and of the list's padding above and below. */
+const ROW_PX = 48;
+const LIST_PADDING_PX = 8;
 
 /**
- * On a phone held sideways a long menu is laid out in two columns, read down the first, then the
- * second, so that every entry is in view at once, each row still 48 high.
+ * Whether a long menu opened from `anchor` would run below the screen: it then opens from the
+ * screen's top edge, where the room of the title bar above the button is its own too.
+ */
+function fromTop(anchor: HTMLElement, count: number): boolean {
+  if (typeof window === "undefined") return false;
+  return anchor.getBoundingClientRect().bottom + count * ROW_PX + 2 * LIST_PADDING_PX > window.innerHeight;
+}
+
+function topPlacement(anchor: HTMLElement) {
+  return {
+    anchorReference: "anchorPosition" as const,
+    anchorPosition: { top: 0, left: anchor.getBoundingClientRect().right },
+    transformOrigin: { vertical: "top" as const, horizontal: "right" as const },
+    marginThreshold: 0,
+  };
+}
+
+/** Entries a phone held sideways shows in one column: 5 rows of 48 fit in its 360 pixels. */
+const LOW_SCREEN_ROWS = 5;
+/** Rows of 48 that fit in a column beside others, in the 360 pixels less the menu's margins. */
+const LOW_SCREEN_MAX_ROWS = 6;
+
+/**
+ * On a phone held sideways a long menu is laid out in columns (two, or more for a menu longer
+ * than two columns hold), read down the first, then the next, so that every entry is in view at
+ * once, each row still 48 high.
  */
 function lowScreenColumns(count: number) {
   if (count <= LOW_SCREEN_ROWS) return undefined;
@@ -72,7 +117,7 @@ function lowScreenColumns(count: number) {
       sx: {
         [onLowScreen]: {
           display: "grid",
-          gridTemplateRows: `repeat(${Math.ceil(count / 2)}, auto)`,
+          gridTemplateRows: `repeat(${Math.ceil(count / Math.max(2, Math.ceil(count / LOW_SCREEN_MAX_ROWS)))}, auto)`,
           gridAutoFlow: "column",
           py: 0.5,
         },

@@ -1,11 +1,12 @@
 import { AppBar, Box, IconButton, Toolbar } from "@mui/material";
 import { memo, type ReactNode } from "react";
+import { AlarmBar } from "../alarms/alarm-bar.js";
 import { ArrowBackIcon } from "./icons.js";
 import { useNavigator, useRouteScope } from "../navigation/navigator-context.js";
 
 /**
- * A page: a blue title bar (with a back button on every page above the root page), an optional
- * header pinned under it, the body filling the rest of the screen, and an optional bottom bar.
+ * A page: a blue title bar (with a back button on every page above the root page), the alarm bar
+ * while there are alarms, an optional header pinned under it, the body filling the rest of the screen, and an optional bottom bar.
  * Drawn again only when one of its parts is another one.
  */
 export const Scaffold = memo(function Scaffold({
@@ -17,6 +18,7 @@ export const Scaffold = memo(function Scaffold({
   background,
   barColor,
   bodyScrolls = true,
+  headerShowsAlarms = false,
 }: {
   title: ReactNode;
   actions?: ReactNode;
@@ -29,6 +31,8 @@ export const Scaffold = memo(function Scaffold({
   barColor?: string;
   /** False for a body that lays out its own scrolling parts in the height it is given. */
   bodyScrolls?: boolean;
+  /** The header shows the alarms itself (the status header): the bar gives way where room is short. */
+  headerShowsAlarms?: boolean;
 }) {
   const navigator = useNavigator();
   const { route } = useRouteScope();
@@ -54,6 +58,8 @@ export const Scaffold = memo(function Scaffold({
           {actions}
         </Toolbar>
       </AppBar>
+      {/* An alarm is seen whichever page is open. */}
+      <AlarmBar notOnLowScreen={headerShowsAlarms} />
       {header}
       {/* The body scrolls: it takes focus, so that a keyboard can scroll a page without controls. */}
       <Box

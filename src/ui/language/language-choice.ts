@@ -1,4 +1,5 @@
 import { Store, type ReadableStore } from "../../core/events/store.js";
+import type { AssetStore } from "../../core/host/assets.js";
 import { AppLocalizationsDelegate } from "../../core/translations/app-localizations.js";
 import { APP_LOCALE, Locale, SUPPORTED_LOCALES } from "../../core/translations/locale.js";
 
@@ -10,15 +11,17 @@ export interface LanguageStorage {
 
 export const LANGUAGE_STORAGE_KEY = "ivro-monitor.language";
 
-/** What installs a language's texts; the application's localisation step by default. */
+/** What installs a language's texts: the application's localisation step (`textsFrom`). */
 export type TextLoader = (locale: Locale) => Promise<unknown>;
 
-const delegate = new AppLocalizationsDelegate();
-
-const loadWithDelegate: TextLoader = (locale) =>
-  delegate.isSupported(locale)
-    ? delegate.load(locale)
-    : Promise.reject(new Error(`${locale.toString()} is not supported`));
+/** The application's localisation step, reading the language files from `assets`. */
+export function textsFrom(assets: AssetStore): TextLoader {
+  const delegate = new AppLocalizationsDelegate(assets);
+  return (locale) =>
+    delegate.isSupported(locale)
+      ? delegate.load(locale)
+      : Promise.reject(new Error(`${locale.toString()} is not supported`));
+}
 
 /** The menu entry that opens the language choice; the last entry of every menu that has it. */
 export const LANGUAGE_MENU_KEY = "main.menu.language";
@@ -53,7 +56,7 @@ export class LanguageChoice implements ReadableStore<LanguageCode> {
 
   constructor(
     private readonly storage: LanguageStorage | null,
-    private readonly loadTexts: TextLoader = loadWithDelegate,
+    private readonly loadTexts: TextLoader,
   ) {}
 
   /** The language whose texts are installed. */

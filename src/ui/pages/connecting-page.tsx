@@ -13,6 +13,7 @@ const NOT_THE_NETWORK = new Set<LinkFailureKind>([
   LinkFailureKind.gatewayUnreachable,
   LinkFailureKind.gatewayClosed,
   LinkFailureKind.notPaired,
+  LinkFailureKind.pairingEnded,
   LinkFailureKind.otherController,
   LinkFailureKind.noControllerNetwork,
   LinkFailureKind.bridgeSilent,

@@ -1,6 +1,7 @@
 import { Box, CircularProgress } from "@mui/material";
 import { useEffect, useState } from "react";
-import { Assets } from "../../core/host/assets.js";
+import type { AssetStore } from "../../core/host/assets.js";
+import { useAssets } from "../host-services.js";
 import { PageTitle, Scaffold } from "../elements/scaffold.js";
 import type { LanguageCode } from "../language/language-choice.js";
 import { useLanguage } from "../language/language-context.js";
@@ -23,11 +24,12 @@ export function HelpPage() {
   const [html, setHtml] = useState<string | null>(null);
   const rebuild = useRebuild();
   const language = useLanguage();
+  const assets = useAssets();
   useEffect(() => {
     let current = true;
     // A guide that cannot be read leaves the page waiting (or showing the text it had), without
     // a message.
-    HelpPage.getHelpFile(language).then(
+    HelpPage.getHelpFile(language, assets).then(
       (help) => {
         if (current) setHtml(help);
       },
@@ -36,7 +38,7 @@ export function HelpPage() {
     return () => {
       current = false;
     };
-  }, [rebuild, language]);
+  }, [rebuild, language, assets]);
 
   return (
     <Scaffold title={<PageTitle>Help</PageTitle>}>
@@ -70,5 +72,5 @@ export function HelpPage() {
 }
 
 /** The guide in a language, as the build rendered it; the asset store may serve it from its cache. */
-HelpPage.getHelpFile = (language: LanguageCode = "en"): Promise<string> =>
-  Assets.readText(HELP_FILES[language]);
+HelpPage.getHelpFile = (language: LanguageCode, assets: AssetStore): Promise<string> =>
+  assets.readText(HELP_FILES[language]);

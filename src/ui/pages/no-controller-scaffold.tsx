@@ -10,6 +10,8 @@ import { showLanguageDialog } from "../language/language-dialog.js";
 import type { AppNavigator } from "../navigation/app-navigator.js";
 import { useNavigator } from "../navigation/navigator-context.js";
 import { openWifi } from "../wifi-settings.js";
+import type { HostServices } from "../../ports/host-services.js";
+import { NO_HOST_SERVICES, useHostServices } from "../host-services.js";
 import { HelpPage } from "./help-page.js";
 import { LinkPage } from "./link-page.js";
 import { PlantsPage } from "../site-book/plants-page.js";
@@ -25,13 +27,17 @@ export const NO_CONNECTION_MENU = [
 ] as const;
 
 /** What the menu of a page without a controller does with a chosen key. */
-export function noConnectionItemSelected(navigator: AppNavigator, key: string): void {
+export function noConnectionItemSelected(
+  navigator: AppNavigator,
+  key: string,
+  services: HostServices = NO_HOST_SERVICES,
+): void {
   if (key === "main.menu.connection") {
     void navigator.showDialog(() => (
       <InfoDialog
         title={tr("main.cnt_dialog.title")}
         text={tr("main.cnt_dialog.desc")}
-        onOk={() => openWifi(navigator)}
+        onOk={() => openWifi(navigator, services)}
       />
     ));
   } else if (key === "main.menu.help") {
@@ -60,10 +66,13 @@ export function NoControllerScaffold({
   children: ReactNode;
 }) {
   const navigator = useNavigator();
+  const services = useHostServices();
   return (
     <Scaffold
       title={<MainTitle device={null} />}
-      actions={getPopupMenuFromList(NO_CONNECTION_MENU, (key) => noConnectionItemSelected(navigator, key))}
+      actions={getPopupMenuFromList(NO_CONNECTION_MENU, (key) =>
+        noConnectionItemSelected(navigator, key, services),
+      )}
     >
       <Box
         className={className}
@@ -83,7 +92,7 @@ export function NoControllerScaffold({
           variant="contained"
           className={wifiClassName}
           sx={{ fontSize: 20, color: "#FFFFFF" }}
-          onClick={() => openWifi(navigator)}
+          onClick={() => openWifi(navigator, services)}
         >
           {tr("no_conn.btn_wifi_settings")}
         </Button>

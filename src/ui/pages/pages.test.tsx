@@ -1,32 +1,25 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Assets } from "../../core/host/assets.js";
+import type { AssetStore } from "../../core/host/assets.js";
 import { browserServices } from "../../platform/browser/services.js";
 import { renderGuide } from "../../../scripts/guide-html.js";
-import { installHostServices } from "../host-services.js";
 import { renderWithNavigator, useEnglishTexts } from "../test-support.js";
 import { HelpPage } from "./help-page.js";
 import { NoConnectionPage } from "./no-connection-page.js";
 
-beforeEach(() => {
-  useEnglishTexts();
-  installHostServices(browserServices());
-});
-afterEach(() => {
-  cleanup();
-  Assets.install(null);
-  installHostServices(null);
-});
+beforeEach(useEnglishTexts);
+afterEach(cleanup);
 
-/** The guide as the build makes it from a Markdown text; null: it cannot be read. */
-function helpFile(markdown: string | null): void {
-  Assets.install({
+/** The browser's services, and the guide as the build makes it from a Markdown text (null: it cannot be read). */
+function host(markdown: string | null = null) {
+  const assets: AssetStore = {
     readText: (path) =>
       path === "assets/tutorial.html" && markdown !== null
         ? Promise.resolve(renderGuide(markdown))
         : Promise.reject(new Error("missing")),
-  });
+  };
+  return { assets, services: browserServices() };
 }
 
 describe("no-connection page", () => {
@@ -34,7 +27,7 @@ describe("no-connection page", () => {
     [false, "No connection to the controller"],
     [true, "This controller model is not supported"],
   ])("with unsupportedDevice %s says %s", (unsupported, text) => {
-    renderWithNavigator(<NoConnectionPage unsupportedDevice={unsupported} />);
+    renderWithNavigator(<NoConnectionPage unsupportedDevice={unsupported} />, host());
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("IVRO Monitor");
     expect(screen.getByText("Reverse Osmosis")).toBeTruthy();
@@ -42,8 +35,7 @@ describe("no-connection page", () => {
   });
 
   it("menu: connection opens its help, whose ok leads to the Wi-Fi instructions; help opens the guide", async () => {
-    helpFile("# Guide");
-    const navigator = renderWithNavigator(<NoConnectionPage unsupportedDevice={false} />);
+    const navigator = renderWithNavigator(<NoConnectionPage unsupportedDevice={false} />, host("# Guide"));
     act(() => screen.getByRole("button", { name: "Menu" }).click());
     expect(screen.getAllByRole("menuitem").map((item) => item.textContent)).toEqual([
       "Connection",
@@ -69,18 +61,19 @@ describe("no-connection page", () => {
 
 describe("help page", () => {
   it("waits with a progress indicator while the guide cannot be read", async () => {
-    helpFile(null);
-    renderWithNavigator(<HelpPage />);
+    renderWithNavigator(<HelpPage />, host(null));
     await act(() => Promise.resolve());
     expect(screen.getByRole("progressbar")).toBeTruthy();
     expect(screen.getByText("Help")).toBeTruthy();
   });
 
   it("renders the guide as Markdown, without raw HTML and with inert links", async () => {
-    helpFile(
-      "# Guide\n\n#### Note\n\nSee [the site](https://example.org).\n\n<b>raw</b> <script>bad()</script>\n",
+    renderWithNavigator(
+      <HelpPage />,
+      host(
+        "# Guide\n\n#### Note\n\nSee [the site](https://example.org).\n\n<b>raw</b> <script>bad()</script>\n",
+      ),
     );
-    renderWithNavigator(<HelpPage />);
     expect(await screen.findByRole("heading", { level: 1, name: "Guide" })).toBeTruthy();
     expect(screen.getByRole("heading", { level: 4, name: "Note" })).toBeTruthy();
     const link = screen.getByText("the site");

@@ -57,7 +57,7 @@ function PlantFields({
         label={tr("site_book.plant.notes")}
         value={notes}
         multiline
-        minRows={2}
+        minRows={3}
         onChange={(e) => setNotes(e.target.value)}
         className="plant-notes"
       />

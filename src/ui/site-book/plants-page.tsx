@@ -5,7 +5,8 @@ import { tr } from "../../core/translations/tr.js";
 import { Scaffold } from "../elements/scaffold.js";
 import { useNavigator } from "../navigation/navigator-context.js";
 import { useSiteBook } from "./site-book-context.js";
-import { Note, Section, SiteBookTitle, TEXT, WideButton } from "./site-book-elements.js";
+import { useHostServices } from "../host-services.js";
+import { Note, Recorded, Section, SiteBookTitle, TEXT, WideButton } from "./site-book-elements.js";
 import { exportSiteBook, pickAndImport } from "./site-book-file-actions.js";
 import { PlantPage } from "./plant-page.js";
 import { dateTime, plantIdentity, plantTitle, trFill } from "./site-book-texts.js";
@@ -17,6 +18,7 @@ import { StorageNotes } from "./storage-notes.js";
  */
 export function PlantsPage() {
   const services = useSiteBook();
+  const host = useHostServices();
   const navigator = useNavigator();
   const [result, setResult] = useState<{ text: string; ok: boolean } | null>(null);
   if (services === null) return null;
@@ -50,7 +52,7 @@ export function PlantsPage() {
                       )}
                     </Box>
                     <Box component="span" sx={{ display: "block", fontSize: 14, color: TEXT }}>
-                      {plantIdentity(plant)}
+                      <Recorded>{plantIdentity(plant)}</Recorded>
                       {plant.place !== "" ? ` · ${plant.place}` : ""}
                     </Box>
                     <Box
@@ -76,7 +78,7 @@ export function PlantsPage() {
             <WideButton
               className="site-book-export"
               onClick={() => {
-                void exportSiteBook(book).then((text) => setResult({ text, ok: true }));
+                void exportSiteBook(book, host).then((text) => setResult({ text, ok: true }));
               }}
             >
               {tr("site_book.file.export")}
@@ -84,7 +86,7 @@ export function PlantsPage() {
             <WideButton
               className="site-book-import"
               onClick={() => {
-                void pickAndImport(book).then((outcome) => {
+                void pickAndImport(book, host).then((outcome) => {
                   if (outcome !== null) setResult(outcome);
                 });
               }}

@@ -15,6 +15,7 @@ import {
   changeWithUnit,
   dateTime,
   duration,
+  settingWithUnit,
   trFill,
   valueWithUnit,
   variableName,
@@ -83,8 +84,8 @@ function Body({ since, quality }: { since: SinceLastVisit; quality: DataQuality 
           <Rows>
             {settings.map((s) => (
               <Row key={s.name} name={variableName(s.name)} variable={s.name} className="since-setting">
-                <Recorded>{valueWithUnit(s.unitKey, s.then)}</Recorded> →{" "}
-                <Live quality={quality}>{valueWithUnit(s.unitKey, s.now)}</Live>
+                <Recorded>{settingWithUnit(s.unitKey, s.then)}</Recorded> →{" "}
+                <Live quality={quality}>{settingWithUnit(s.unitKey, s.now)}</Live>
               </Row>
             ))}
           </Rows>

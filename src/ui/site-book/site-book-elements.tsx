@@ -153,7 +153,7 @@ export function Row({
       </Box>
       <Box
         component="dd"
-        sx={{ m: 0, fontVariantNumeric: "tabular-nums", textAlign: "right", overflowWrap: "anywhere" }}
+        sx={{ m: 0, fontVariantNumeric: "tabular-nums", textAlign: "right", overflowWrap: "break-word" }}
       >
         {children}
       </Box>

@@ -6,16 +6,20 @@ import {
   type FileProblem,
 } from "../../core/site-book/site-book-file.js";
 import { tr } from "../../core/translations/tr.js";
-import { hostServices } from "../host-services.js";
+import type { HostServices } from "../../ports/host-services.js";
 import { trFill } from "./site-book-texts.js";
 
 export const SITE_BOOK_FILES = ".json,application/json";
 
 /** Hands the whole site book to the platform's share sheet, or saves it as a download. */
-export async function exportSiteBook(book: SiteBook, now = Date.now()): Promise<string> {
+export async function exportSiteBook(
+  book: SiteBook,
+  services: Pick<HostServices, "share">,
+  now = Date.now(),
+): Promise<string> {
   const data = book.data();
   const fileName = `ivro-site-book-${format(new Date(now), "yyyyMMdd-HHmm")}.json`;
-  const outcome = await hostServices().share({
+  const outcome = await services.share({
     bytes: new TextEncoder().encode(writeSiteBookFile(data, now)),
     fileName,
     mimeType: "application/json",
@@ -65,8 +69,11 @@ export async function importSiteBook(book: SiteBook, text: string): Promise<Impo
 }
 
 /** Opens the picker now (while the tap counts as the user's) and imports what was picked. */
-export async function pickAndImport(book: SiteBook): Promise<ImportOutcome | null> {
-  const picked = await hostServices().pickTextFile(SITE_BOOK_FILES);
+export async function pickAndImport(
+  book: SiteBook,
+  services: Pick<HostServices, "pickTextFile">,
+): Promise<ImportOutcome | null> {
+  const picked = await services.pickTextFile(SITE_BOOK_FILES);
   if (picked === null) return null;
   return importSiteBook(book, picked.text);
 }

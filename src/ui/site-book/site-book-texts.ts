@@ -78,3 +78,10 @@ export function changeWithUnit(unitKey: string, from: number, to: number, decima
   const signed = change > 0 ? `+${text}` : text;
   return label === "" ? signed : `${signed} ${label}`;
 }
+
+/** A setting as its entry shows it: whole numbers without decimals, others with two. */
+export function settingWithUnit(unitKey: string, base: number): string {
+  const unit = UnitMap.units.get(unitKey);
+  const shown = unit === undefined ? base : unit.toThisUnit(base);
+  return valueWithUnit(unitKey, base, Number.isInteger(shown) ? 0 : 2);
+}

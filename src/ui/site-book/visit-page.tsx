@@ -8,7 +8,14 @@ import { useNavigator } from "../navigation/navigator-context.js";
 import { VisitReportPage } from "./report/visit-report-page.js";
 import { useSiteBook } from "./site-book-context.js";
 import { Note, Recorded, Row, Rows, Section, SiteBookTitle, TEXT, WideButton } from "./site-book-elements.js";
-import { dateTime, duration, trFill, valueWithUnit, variableName } from "./site-book-texts.js";
+import {
+  dateTime,
+  duration,
+  settingWithUnit,
+  trFill,
+  valueWithUnit,
+  variableName,
+} from "./site-book-texts.js";
 
 function CounterRows({
   start,
@@ -188,7 +195,7 @@ export function VisitPage({ visitId }: { visitId: string }) {
                         variable={c.name}
                       >
                         <Recorded>
-                          {valueWithUnit(c.unitKey, c.old)} → {valueWithUnit(c.unitKey, c.new)}
+                          {settingWithUnit(c.unitKey, c.old)} → {settingWithUnit(c.unitKey, c.new)}
                         </Recorded>
                       </Row>
                     )),
@@ -203,7 +210,7 @@ export function VisitPage({ visitId }: { visitId: string }) {
             <Rows>
               {settings.map(([name, s]) => (
                 <Row key={name} name={variableName(name)} variable={name}>
-                  <Recorded>{valueWithUnit(s.unitKey, s.value)}</Recorded>
+                  <Recorded>{settingWithUnit(s.unitKey, s.value)}</Recorded>
                 </Row>
               ))}
             </Rows>

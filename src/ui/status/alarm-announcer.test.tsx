@@ -2,7 +2,7 @@
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { setValues } from "../../core/devices/ivro/test-support.js";
-import { LiveRegion } from "../elements/live-region.js";
+import { Announcer, AnnouncerScope, LiveRegion } from "../elements/live-region.js";
 import { installTexts, resetScreenTests, v2Device } from "../pages/devices/ivro/page-test-support.js";
 import { AlarmAnnouncer, ErrorLineTracker, headerErrorLines } from "./alarm-announcer.js";
 
@@ -42,11 +42,12 @@ describe("announcing new error lines", () => {
   it("says a new alarm in the polite live region", () => {
     installTexts();
     const device = v2Device({ out_var_system_status: 2 });
+    const announcer = new Announcer();
     const view = (connected = true) => (
-      <>
+      <AnnouncerScope announcer={announcer}>
         <LiveRegion />
         <AlarmAnnouncer store={device.variables} connected={connected} />
-      </>
+      </AnnouncerScope>
     );
     const { container, rerender } = render(view());
     const region = container.querySelector('[aria-live="polite"]')!;

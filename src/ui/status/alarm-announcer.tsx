@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
 import { tr } from "../../core/translations/tr.js";
-import { announce } from "../elements/live-region.js";
+import { useAnnounce } from "../elements/live-region.js";
 import { getStatusHeaderContent, NO_ERRORS, type StatusSource } from "./status-header.js";
 
 /** Texts of the error line that name no error. */
@@ -33,6 +33,7 @@ export class ErrorLineTracker {
  */
 export function AlarmAnnouncer({ store, connected }: { store: StatusSource | null; connected: boolean }) {
   const tracker = useRef<{ store: StatusSource | null; lines: ErrorLineTracker } | null>(null);
+  const announce = useAnnounce();
   useEffect(() => {
     if (tracker.current?.store !== store) tracker.current = { store, lines: new ErrorLineTracker() };
     if (store === null) return;

@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NodeAssetStore } from "../../../platform/node/assets.js";
 import { ConnectionController } from "../../connection/connection-controller.js";
 import { setConsoleSink, setLogSink } from "../../connection/log.js";
-import { Assets, type AssetStore } from "../../host/assets.js";
-import { Device } from "../../variable/device.js";
+import type { AssetStore } from "../../host/assets.js";
+import { Device, NO_PAGES, type DeviceUiFactory } from "../../variable/device.js";
+import { ivroProfiles } from "./ivro-profiles.js";
 import { DeviceUi } from "../../variable/device-ui.js";
 import { IvroV0Device } from "./ivro-v0-device.js";
 import { IvroV2Device } from "./ivro-v2-device.js";
@@ -24,15 +25,21 @@ class CountingStore implements AssetStore {
 
 let assets: CountingStore;
 
+/** The device that answers with `reply`, built as the application builds it. */
+function deviceOf(
+  reply: Parameters<typeof Device.getDeviceByReadRequest>[0],
+  from: AssetStore = assets,
+  makeUi: DeviceUiFactory = NO_PAGES,
+) {
+  return Device.getDeviceByReadRequest(reply, ivroProfiles({ assets: from, makeUi }));
+}
+
 beforeEach(() => {
   setConsoleSink(() => undefined);
   setLogSink(() => undefined);
   assets = new CountingStore();
-  Assets.install(assets);
 });
 afterEach(() => {
-  Assets.install(null);
-  Device.setUiFactory(null);
   setConsoleSink(null);
   setLogSink(null);
 });
@@ -49,9 +56,7 @@ describe("Device.getDeviceByReadRequest", () => {
         readFileSync(new URL(`../../../../${file}`, import.meta.url), "utf8"),
       );
       setValues(blank, { out_var_cmp_id: 4660, out_var_system_status: 2 });
-      const device = await Device.getDeviceByReadRequest(
-        identificationReply(VERSION_CODES[generation], encodeImage(blank)),
-      );
+      const device = await deviceOf(identificationReply(VERSION_CODES[generation], encodeImage(blank)));
       expect(device).toBeInstanceOf(kind);
       expect(device.name).toBe(name);
       expect(assets.paths).toEqual([file]);
@@ -64,30 +69,26 @@ describe("Device.getDeviceByReadRequest", () => {
   );
 
   it.each([2100, 0, 2002])("fails for version code %i without reading a file", async (code) => {
-    await expect(Device.getDeviceByReadRequest(identificationReply(code))).rejects.toThrow(
-      new Error(`Unknown Device ${code}`),
-    );
+    await expect(deviceOf(identificationReply(code))).rejects.toThrow(new Error(`Unknown Device ${code}`));
     expect(assets.paths).toEqual([]);
   });
 
   it("fails when the description cannot be read", async () => {
-    Assets.install({ readText: (path) => Promise.reject(new Error(`no ${path}`)) });
-    await expect(Device.getDeviceByReadRequest(identificationReply(2203))).rejects.toThrow(
-      "no assets/devices/IVRO_V2.xml",
-    );
+    const none: AssetStore = { readText: (path) => Promise.reject(new Error(`no ${path}`)) };
+    await expect(deviceOf(identificationReply(2203), none)).rejects.toThrow("no assets/devices/IVRO_V2.xml");
   });
 
   it("fails when the description lacks a variable the profile computes with", async () => {
-    Assets.install({
+    const renamed: AssetStore = {
       readText: () => Promise.resolve(V2_TEXT.replace("out_var_data_flow_2_meter", "renamed")),
-    });
-    await expect(Device.getDeviceByReadRequest(identificationReply(2203))).rejects.toThrow(
+    };
+    await expect(deviceOf(identificationReply(2203), renamed)).rejects.toThrow(
       "The description defines no out_var_data_flow_2_meter",
     );
   });
 
   it("is connected while its connection's link flag is set", async () => {
-    const device = await Device.getDeviceByReadRequest(identificationReply(2003));
+    const device = await deviceOf(identificationReply(2003));
     device.connection = new ConnectionController({
       connector: { connect: () => Promise.reject(new Error("none")) },
     });
@@ -98,19 +99,17 @@ describe("Device.getDeviceByReadRequest", () => {
 });
 
 describe("page table", () => {
-  it("is made by the installed factory, and builds a new page for its device at every call", async () => {
+  it("is made by the profile table's factory, and builds a new page for its device at every call", async () => {
     let made = 0;
-    Device.setUiFactory(
-      (device) =>
-        new DeviceUi(
-          new Map([
-            ["main", () => ({ page: "main", device, serial: ++made })],
-            ["settings", () => ({ page: "settings", device, serial: ++made })],
-            ["log", () => ({ page: "log", device, serial: ++made })],
-          ]),
-        ),
-    );
-    const device = await Device.getDeviceByReadRequest(identificationReply(2203));
+    const makeUi: DeviceUiFactory = (device) =>
+      new DeviceUi(
+        new Map([
+          ["main", () => ({ page: "main", device, serial: ++made })],
+          ["settings", () => ({ page: "settings", device, serial: ++made })],
+          ["log", () => ({ page: "log", device, serial: ++made })],
+        ]),
+      );
+    const device = await deviceOf(identificationReply(2203), assets, makeUi);
     const first = device.ui.get("main");
     expect(first).toEqual({ page: "main", device, serial: 1 });
     expect(device.ui.get("main")).not.toBe(first);
@@ -118,7 +117,7 @@ describe("page table", () => {
   });
 
   it("has no pages without a factory", async () => {
-    const device = await Device.getDeviceByReadRequest(identificationReply(2003));
+    const device = await deviceOf(identificationReply(2003));
     expect(() => device.ui.get("main")).toThrow("No page builder for main");
   });
 });

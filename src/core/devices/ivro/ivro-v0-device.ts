@@ -1,6 +1,6 @@
 import type { ActiveAlarm } from "../../alarms/active-alarm.js";
 import type { DefaultResponse } from "../../connection/default-response.js";
-import { Device } from "../../variable/device.js";
+import { Device, NO_PAGES, type DeviceContext, type DeviceUiFactory } from "../../variable/device.js";
 import type { DeviceUi } from "../../variable/device-ui.js";
 import { readIvroAlarms } from "./ivro-alarms.js";
 import { readIvroMembrane } from "./ivro-membrane.js";
@@ -16,9 +16,12 @@ export class IvroV0Device extends Device {
   readonly name = "IVRO";
   readonly ui: DeviceUi;
 
-  constructor(readonly variables: IvroV0Variables) {
+  constructor(
+    readonly variables: IvroV0Variables,
+    makeUi: DeviceUiFactory = NO_PAGES,
+  ) {
     super();
-    this.ui = Device.makeUi(this);
+    this.ui = makeUi(this);
   }
 
   override activeAlarms(): readonly ActiveAlarm[] {
@@ -29,8 +32,8 @@ export class IvroV0Device extends Device {
     return readIvroMembrane(this.variables);
   }
 
-  static async getDevice(reply: DefaultResponse): Promise<IvroV0Device> {
-    const variables = await XmlVariableParser.getVariables(IVRO_V0_DESCRIPTION);
-    return new IvroV0Device(new IvroV0Variables(UnitMap.units, variables, reply));
+  static async getDevice(reply: DefaultResponse, context: DeviceContext): Promise<IvroV0Device> {
+    const variables = await XmlVariableParser.getVariables(IVRO_V0_DESCRIPTION, context.assets);
+    return new IvroV0Device(new IvroV0Variables(UnitMap.units, variables, reply), context.makeUi);
   }
 }

@@ -1,6 +1,6 @@
 import type { ActiveAlarm } from "../../alarms/active-alarm.js";
 import type { DefaultResponse } from "../../connection/default-response.js";
-import { Device } from "../../variable/device.js";
+import { Device, NO_PAGES, type DeviceContext, type DeviceUiFactory } from "../../variable/device.js";
 import type { DeviceUi } from "../../variable/device-ui.js";
 import { readIvroAlarms } from "./ivro-alarms.js";
 import { readIvroMembrane } from "./ivro-membrane.js";
@@ -16,9 +16,12 @@ export class IvroV2Device extends Device {
   readonly name = "IVRO Classic";
   readonly ui: DeviceUi;
 
-  constructor(readonly variables: IvroV2Variables) {
+  constructor(
+    readonly variables: IvroV2Variables,
+    makeUi: DeviceUiFactory = NO_PAGES,
+  ) {
     super();
-    this.ui = Device.makeUi(this);
+    this.ui = makeUi(this);
   }
 
   override activeAlarms(): readonly ActiveAlarm[] {
@@ -35,8 +38,8 @@ export class IvroV2Device extends Device {
     return power !== undefined && !power.toBool() && this.variables.status.isRun();
   }
 
-  static async getDevice(reply: DefaultResponse): Promise<IvroV2Device> {
-    const variables = await XmlVariableParser.getVariables(IVRO_V2_DESCRIPTION);
-    return new IvroV2Device(new IvroV2Variables(UnitMap.units, variables, reply));
+  static async getDevice(reply: DefaultResponse, context: DeviceContext): Promise<IvroV2Device> {
+    const variables = await XmlVariableParser.getVariables(IVRO_V2_DESCRIPTION, context.assets);
+    return new IvroV2Device(new IvroV2Variables(UnitMap.units, variables, reply), context.makeUi);
   }
 }

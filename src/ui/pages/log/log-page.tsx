@@ -6,8 +6,9 @@ import { ModbusClearLogRequest } from "../../../core/connection/modbus-clear-log
 import { ModbusReadLogRequest } from "../../../core/connection/modbus-read-log-request.js";
 import { tr } from "../../../core/translations/tr.js";
 import type { Device } from "../../../core/variable/device.js";
-import { registerDevicePage } from "../../devices/device-ui-factory.js";
+import type { DevicePageFactory } from "../../devices/device-ui-factory.js";
 import { DeviceRequestDialog } from "../../dialogs/device-request-dialog.js";
+import { AlarmHistoryPage } from "../../alarms/alarm-history-page.js";
 import { getPopupMenuFromList } from "../../dialogs/popup-menu.js";
 import { useDataQuality } from "../../link/data-quality.js";
 import { Gap, TextVariableRow, VariableDivider } from "../../elements/elements.js";
@@ -17,6 +18,8 @@ import { useMessenger, useNavigator } from "../../navigation/navigator-context.j
 import { getLogList } from "./log-text.js";
 
 export const CLEAR_LOG = "log.menu_clear_log";
+/** The session's alarms, beside the controller's own record of events. */
+export const ALARM_HISTORY = "log.menu_alarm_history";
 
 /** The operating statistics shown above the log, in this order. */
 export const LOG_STATISTICS = [
@@ -51,6 +54,10 @@ export function LogPage({ device }: { device: Device }) {
   };
 
   const itemSelected = (key: string) => {
+    if (key === ALARM_HISTORY) {
+      navigator.push(() => <AlarmHistoryPage />);
+      return;
+    }
     if (key !== CLEAR_LOG) return;
     void navigator.showDialog(() => (
       <DeviceRequestDialog
@@ -93,7 +100,7 @@ export function LogPage({ device }: { device: Device }) {
           <IconButton color="inherit" aria-label="Refresh" disabled={updating} onClick={updateButtonPressed}>
             <SyncIcon sx={{ fontSize: 24 }} />
           </IconButton>
-          {getPopupMenuFromList([CLEAR_LOG], itemSelected)}
+          {getPopupMenuFromList([CLEAR_LOG, ALARM_HISTORY], itemSelected)}
         </>
       }
     >
@@ -113,7 +120,5 @@ export function LogPage({ device }: { device: Device }) {
   );
 }
 
-/** Gives every device identified from now on its "log" page. */
-export function registerLogPage(): void {
-  registerDevicePage("log", (device) => <LogPage device={device} />);
-}
+/** A device's "log" page. */
+export const logPage: DevicePageFactory = (device) => <LogPage device={device} />;

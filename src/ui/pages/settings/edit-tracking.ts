@@ -12,6 +12,8 @@ import type { Variable } from "../../../core/variable/variable.js";
  * only the edits numbered before it was sent.
  */
 interface EditState {
+  /** Goes up with every change of this store's edits or writes. */
+  readonly versions: VersionStore;
   nextEdit: number;
   readonly edits: Map<Variable, number>;
   writing: boolean;
@@ -19,30 +21,36 @@ interface EditState {
 }
 
 const states = new WeakMap<DeviceVariables, EditState>();
-const versions = new VersionStore();
 
 function stateOf(variables: DeviceVariables): EditState {
   let state = states.get(variables);
   if (state === undefined) {
-    state = { nextEdit: 1, edits: new Map(), writing: false, lastWriteFailed: false };
+    state = {
+      versions: new VersionStore(),
+      nextEdit: 1,
+      edits: new Map(),
+      writing: false,
+      lastWriteFailed: false,
+    };
     states.set(variables, state);
   }
   return state;
 }
 
-function changed(): void {
-  versions.bump();
+/**
+ * Goes up with every change of the edits of `variables`: pages that show edit marks or the write
+ * in progress follow it. The account lives as long as the store it is about.
+ */
+export function editTracking(variables: DeviceVariables): ReadableStore<number> {
+  return stateOf(variables).versions;
 }
-
-/** Goes up with every change: pages that show edit marks or the write in progress follow it. */
-export const editTracking: ReadableStore<number> = versions;
 
 /** Every editor calls this for each change it makes to `variable` in the store. */
 export function markEdited(variables: DeviceVariables, variable: Variable): void {
   variables.setUnsaved(true);
   const state = stateOf(variables);
   state.edits.set(variable, state.nextEdit++);
-  changed();
+  state.versions.bump();
 }
 
 /** Edited since the last successful write (or discard), so not known to be on the controller. */
@@ -65,7 +73,7 @@ export function discardEdits(variables: DeviceVariables): void {
   state.edits.clear();
   state.lastWriteFailed = false;
   variables.setUnsaved(false);
-  changed();
+  state.versions.bump();
 }
 
 /**
@@ -79,7 +87,7 @@ export async function trackWrite(
   const state = stateOf(variables);
   const sentAfter = state.nextEdit;
   state.writing = true;
-  changed();
+  state.versions.bump();
   let result = false;
   try {
     result = await write();
@@ -90,7 +98,7 @@ export async function trackWrite(
       for (const [variable, edit] of [...state.edits]) if (edit < sentAfter) state.edits.delete(variable);
       if (state.edits.size > 0) variables.setUnsaved(true);
     }
-    changed();
+    state.versions.bump();
   }
   return result;
 }

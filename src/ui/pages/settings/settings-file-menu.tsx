@@ -1,7 +1,7 @@
 import type { Device } from "../../../core/variable/device.js";
 import type { TextFilePicker } from "../../../ports/file-picker.js";
 import { PopupMenuButton, type PopupMenuItem } from "../../dialogs/popup-menu.js";
-import { hostServices } from "../../host-services.js";
+import { useHostServices } from "../../host-services.js";
 import type { AppNavigator } from "../../navigation/app-navigator.js";
 import { useMessenger, useNavigator } from "../../navigation/navigator-context.js";
 import type { MessageContext } from "../../navigation/page-messenger.js";
@@ -56,6 +56,7 @@ export function SettingsFileMenu({
   const navigator = useNavigator();
   const messenger = useMessenger();
   const { share } = useMonitoringServices();
+  const services = useHostServices();
   const items = (): PopupMenuItem[] => settingsFileMenuKeys(readOnly).map((key) => ({ key }));
   return (
     <PopupMenuButton
@@ -63,9 +64,7 @@ export function SettingsFileMenu({
       onSelected={(key) => {
         // The picker opens now, while the tap still counts as the user's; the rest follows.
         const picked =
-          key === LOAD_FROM_FILE || key === COMPARE_WITH_FILE
-            ? hostServices().pickTextFile(JSON_FILES)
-            : null;
+          key === LOAD_FROM_FILE || key === COMPARE_WITH_FILE ? services.pickTextFile(JSON_FILES) : null;
         const pick = () => picked ?? Promise.resolve(null);
         run(key, { device, navigator, messenger, share, onChanged, pick });
       }}

@@ -98,7 +98,7 @@ export async function onWillPop(host: SettingsHost): Promise<boolean> {
 function LeaveDialog({ host }: { host: SettingsHost }) {
   const navigator = useNavigator();
   const route = useDialogRoute();
-  useStore(editTracking);
+  useStore(editTracking(host.variables()));
   const [saving, setSaving] = useState(false);
   const busy = saving || isWriting(host.variables());
   return (

@@ -1,5 +1,5 @@
 import { lazy, Suspense } from "react";
-import { registerDevicePage } from "../../devices/device-ui-factory.js";
+import type { DevicePageFactory } from "../../devices/device-ui-factory.js";
 import { settingsModeOf } from "./settings-mode.js";
 
 /**
@@ -10,11 +10,9 @@ const SettingsPage = lazy(() =>
   import("./settings-page.js").then((module) => ({ default: module.SettingsPage })),
 );
 
-/** Gives every device identified from now on its "settings" page. */
-export function registerSettingsPage(): void {
-  registerDevicePage("settings", (device, context) => (
-    <Suspense fallback={null}>
-      <SettingsPage device={device} readOnly={settingsModeOf(context).readOnly} />
-    </Suspense>
-  ));
-}
+/** A device's "settings" page, in the mode its opener asks for. */
+export const settingsPage: DevicePageFactory = (device, context) => (
+  <Suspense fallback={null}>
+    <SettingsPage device={device} readOnly={settingsModeOf(context).readOnly} />
+  </Suspense>
+);

@@ -89,7 +89,7 @@ export function SettingsPage({ device, readOnly = false }: { device: Device; rea
   };
   // Nothing can be edited in a read-only view, so there is nothing to ask about on the way out.
   useWillPop(() => (mode.readOnly ? Promise.resolve(true) : onWillPop(host)));
-  useStore(editTracking);
+  useStore(editTracking(device.variables));
   const editable = App.connection?.connected === true && device.variables.canEditSettings();
 
   const getWindow = (index: number) =>

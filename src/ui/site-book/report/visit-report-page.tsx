@@ -4,7 +4,8 @@ import type { SiteBook } from "../../../core/site-book/site-book.js";
 import { visitReportData } from "../../../core/site-book/visit-report.js";
 import { tr } from "../../../core/translations/tr.js";
 import { PageTitle, Scaffold } from "../../elements/scaffold.js";
-import { hostServices } from "../../host-services.js";
+import { useHostServices } from "../../host-services.js";
+import type { ShareFile } from "../../../ports/share.js";
 import { useLanguage } from "../../language/language-context.js";
 import { useBookVersion } from "../membrane/health-view-model.js";
 import { reportHtmlFile, visitSummaryCsv } from "./report-files.js";
@@ -28,10 +29,8 @@ export function VisitReportPage({ book, visitId }: { book: SiteBook; visitId: st
   const visit = book.visit(visitId);
   const plant = visit === undefined ? undefined : book.plant(visit.plantKey);
   const data = visit && plant ? visitReportData(plant, book.visitsOf(plant.key), visit) : null;
-  const share = (file: Parameters<ReturnType<typeof hostServices>["share"]>[0]) =>
-    void hostServices()
-      .share(file)
-      .catch(() => undefined);
+  const services = useHostServices();
+  const share = (file: ShareFile) => void services.share(file).catch(() => undefined);
   return (
     <Scaffold title={<PageTitle>{tr("visit_report.title")}</PageTitle>}>
       <style>{REPORT_CSS}</style>

@@ -19,8 +19,10 @@ import { LinkPage } from "../../link-page.js";
 import { PlantsPage } from "../../../site-book/plants-page.js";
 import { SinceLastVisitPage } from "../../../site-book/since-last-visit-page.js";
 import { CurrentMembranePage } from "../../../site-book/membrane/current-membrane-page.js";
+import type { AppPreferences } from "../../../preferences/preferences.js";
 import {
   CLEAR_HISTORY,
+  KEEP_SCREEN_ON,
   EDIT_RUN_OPEN,
   EXPORT_CSV,
   LINK_DETAILS,
@@ -32,6 +34,8 @@ import {
   type MenuState,
   type MonitoringPageKind,
 } from "./page-menu.js";
+import type { HostServices } from "../../../../ports/host-services.js";
+import { NO_HOST_SERVICES } from "../../../host-services.js";
 import { entryProblem } from "../../../dialogs/number-entry.js";
 import { valveRunOpenEdit } from "./valve-run-open.js";
 
@@ -54,15 +58,42 @@ export interface MenuHost {
   history?: HistoryRecorder | null | undefined;
   /** The page's message place. */
   messenger?: MessageContext | undefined;
+  /** The platform's services (the Wi-Fi settings); none where the page is shown on its own. */
+  services?: HostServices | undefined;
+  /** The technician's on/off choices; none where the page is shown without the shell. */
+  preferences?: AppPreferences | undefined;
 }
 
 /** The enabling state of a page's menu, read at the moment it opens. */
-export function menuState(device: MonitoredDevice, connection: MenuHost["connection"]): MenuState {
+export function menuState(
+  device: MonitoredDevice,
+  connection: MenuHost["connection"],
+  preferences?: AppPreferences,
+): MenuState {
   return {
     connected: connection?.connected === true,
     canEditSettings: device.variables.canEditSettings(),
     canEditAutoValve: device.canEditAutoValve === true,
+    keepScreenOn: preferences?.keepScreenOn.on === true,
   };
+}
+
+/**
+ * Turns "Keep the screen on" over; when the platform cannot keep it on, says so and leaves the
+ * choice off, so that the menu never claims what the screen does not do.
+ */
+async function toggleKeepScreenOn(
+  preferences: AppPreferences,
+  services: HostServices | undefined,
+  messenger: MessageContext | null,
+): Promise<void> {
+  const choice = preferences.keepScreenOn;
+  choice.toggle();
+  if (!choice.on) return;
+  const kept = (await services?.keepScreenOn?.(true)) ?? false;
+  if (kept) return;
+  choice.set(false);
+  messenger?.showMessage(tr("main.keep_screen_on_unavailable"));
 }
 
 /** Fixed texts of the first-generation text page's connection help. */
@@ -109,7 +140,11 @@ export function itemSelected(
           ? V0_TEXT_PAGE_CONNECTION
           : { title: tr("main.cnt_dialog.title"), text: tr("main.cnt_dialog.desc") };
       void navigator.showDialog(() => (
-        <InfoDialog title={texts.title} text={texts.text} onOk={() => openWifi(navigator)} />
+        <InfoDialog
+          title={texts.title}
+          text={texts.text}
+          onOk={() => openWifi(navigator, host.services ?? NO_HOST_SERVICES)}
+        />
       ));
       break;
     }
@@ -147,6 +182,10 @@ export function itemSelected(
       break;
     case EXPORT_CSV:
       void exportCsv(host.history ?? null, device.variables, host.share, host.messenger ?? null);
+      break;
+    case KEEP_SCREEN_ON:
+      if (host.preferences !== undefined)
+        void toggleKeepScreenOn(host.preferences, host.services, host.messenger ?? null);
       break;
     case CLEAR_HISTORY:
       clearHistory(host.history ?? null, navigator, host.messenger ?? { showMessage: () => undefined });

@@ -11,9 +11,11 @@ import { LinkIndicator } from "../../../link/link-indicator.js";
 import { IvroStatusView } from "../../../status/ivro-status-view.js";
 import { itemSelected, menuState, type MonitoredDevice } from "./menu-actions.js";
 import { useMonitoringServices } from "./monitoring-services.js";
+import { useHostServices } from "../../../host-services.js";
 import { menuEntries, type MonitoringPageKind } from "./page-menu.js";
 import { SCHEME_COLORS } from "./scheme-rules.js";
 import { useLanguage } from "../../../language/language-context.js";
+import { usePreferences } from "../../../preferences/preferences.js";
 import { RebuildContext, useRebuild } from "../../../shell-context.js";
 
 /**
@@ -39,9 +41,11 @@ export function MonitoringPage({
 }) {
   const navigator = useNavigator();
   const services = useMonitoringServices();
+  const hostServices = useHostServices();
   const history = useHistoryRecorder();
   const messenger = useMessenger();
   const language = useLanguage();
+  const preferences = usePreferences();
   // The title bar's colour follows the plant's alarm with every read.
   const reads = useRebuild();
   // Every menu choice rebuilds the page, whatever the action did.
@@ -65,15 +69,17 @@ export function MonitoringPage({
       <>
         <LinkIndicator />
         <PopupMenuButton
-          items={() => menuEntries(kind, menuState(device, App.connection))}
+          items={() => menuEntries(kind, menuState(device, App.connection, preferences))}
           onSelected={(key) => {
             itemSelected(kind, key, device, {
               navigator,
               connection: App.connection,
               share: services.share,
+              services: hostServices,
               textPage,
               history,
               messenger,
+              preferences,
             });
             rebuild();
           }}
@@ -81,7 +87,19 @@ export function MonitoringPage({
       </>
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the texts change with the language
-    [kind, device, navigator, services, textPage, history, messenger, language, menuChoices],
+    [
+      kind,
+      device,
+      navigator,
+      services,
+      hostServices,
+      textPage,
+      history,
+      messenger,
+      language,
+      menuChoices,
+      preferences,
+    ],
   );
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the texts change with the language
   const header = useMemo(() => <IvroStatusView device={device} />, [device, language]);
@@ -97,6 +115,7 @@ export function MonitoringPage({
         barColor={store.status.isAlarm() ? SCHEME_COLORS.alarmTitleBar : undefined}
         actions={actions}
         header={header}
+        headerShowsAlarms
         bodyScrolls={bodyScrolls ?? true}
       >
         {body}

@@ -1,5 +1,5 @@
 import { createContext, useContext } from "react";
-import { hostServices } from "../../../host-services.js";
+import { useHostServices } from "../../../host-services.js";
 import type { ShareService } from "../../../report/send-data.js";
 
 /** Platform services the monitoring pages use; tests and other hosts provide their own. */
@@ -7,12 +7,11 @@ export interface MonitoringServices {
   share: ShareService;
 }
 
-export const defaultMonitoringServices: MonitoringServices = {
-  share: (file) => hostServices().share(file),
-};
-
-export const MonitoringServicesContext = createContext<MonitoringServices>(defaultMonitoringServices);
+/** None given: the platform's own, as the shell hands them down. */
+export const MonitoringServicesContext = createContext<MonitoringServices | null>(null);
 
 export function useMonitoringServices(): MonitoringServices {
-  return useContext(MonitoringServicesContext);
+  const given = useContext(MonitoringServicesContext);
+  const services = useHostServices();
+  return given ?? { share: (file) => services.share(file) };
 }

@@ -23,6 +23,8 @@ export const SINCE_LAST_VISIT = "main.menu.since_last_visit";
 export const MEMBRANE = "main.menu.membrane";
 /** The link page; always enabled. */
 export const LINK_DETAILS = "main.menu.link";
+/** An on/off choice: the menu says when it is on. */
+export const KEEP_SCREEN_ON = "main.menu.keep_screen_on";
 /** The entries every monitoring page adds after its own; the language choice comes last. */
 const ADDED = [
   VIEW_SETTINGS,
@@ -32,6 +34,7 @@ const ADDED = [
   SINCE_LAST_VISIT,
   PLANTS,
   MEMBRANE,
+  KEEP_SCREEN_ON,
   LANGUAGE_MENU_KEY,
 ];
 
@@ -49,6 +52,8 @@ export interface MenuState {
   canEditSettings: boolean;
   /** The second-generation device's auto valve rule; false for the first generation. */
   canEditAutoValve: boolean;
+  /** The on/off choice as it stands; off where not given. */
+  keepScreenOn?: boolean;
 }
 
 export function isMenuItemEnabled(kind: MonitoringPageKind, key: string, state: MenuState): boolean {
@@ -76,10 +81,21 @@ export function isMenuItemShown(key: string, state: MenuState): boolean {
 export interface MenuEntry {
   key: string;
   enabled: boolean;
+  /** For an on/off choice: whether it is on. */
+  checked?: boolean;
+}
+
+function checkedOf(key: string, state: MenuState): boolean | undefined {
+  return key === KEEP_SCREEN_ON ? state.keepScreenOn === true : undefined;
 }
 
 export function menuEntries(kind: MonitoringPageKind, state: MenuState): MenuEntry[] {
   return MENU_ITEMS[kind]
     .filter((key) => isMenuItemShown(key, state))
-    .map((key) => ({ key, enabled: isMenuItemEnabled(kind, key, state) }));
+    .map((key) => {
+      const checked = checkedOf(key, state);
+      const entry: MenuEntry = { key, enabled: isMenuItemEnabled(kind, key, state) };
+      if (checked !== undefined) entry.checked = checked;
+      return entry;
+    });
 }

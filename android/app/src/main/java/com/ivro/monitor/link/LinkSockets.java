@@ -1,13 +1,10 @@
 package com.ivro.monitor.link;
 
 import java.io.IOException;
-import java.io.InputStream;
-import java.io.OutputStream;
 import java.net.InetSocketAddress;
 import java.net.Socket;
 import java.net.SocketTimeoutException;
 import java.util.ArrayList;
-import java.util.Arrays;
 import java.util.HashMap;
 import java.util.HashSet;
 import java.util.List;
@@ -60,7 +57,7 @@ public final class LinkSockets {
     private final ThreadPoolExecutor workers;
     private final ScheduledThreadPoolExecutor timers;
 
-    private final Map<Integer, Connection> connections = new HashMap<>();
+    private final Map<Integer, LinkConnection> connections = new HashMap<>();
     /** Sockets whose connect is under way, so that closing everything reaches them too. */
     private final Set<Socket> connecting = new HashSet<>();
     /** Opens asked for whose thread has not started connecting yet: they count against the bound. */
@@ -226,7 +223,7 @@ public final class LinkSockets {
             failure = failureOf(e, factory);
             message = String.valueOf(e.getMessage());
         }
-        final Connection connection;
+        final LinkConnection connection;
         synchronized (this) {
             boolean closedMeanwhile = !connecting.remove(socket);
             if (closedMeanwhile) {
@@ -242,7 +239,7 @@ public final class LinkSockets {
             if (failure != null) {
                 connection = null;
             } else {
-                connection = new Connection(nextId++, socket);
+                connection = new LinkConnection(nextId++, socket, readLimitMs);
                 connections.put(connection.id, connection);
                 connection.lifetime = schedule(connection, lifetimeMs);
             }
@@ -263,7 +260,7 @@ public final class LinkSockets {
         return FailureCause.ofConnect(error, localNetwork.refused(), !route.isUp(dialledOn));
     }
 
-    private ScheduledFuture<?> schedule(final Connection connection, int delayMs) {
+    private ScheduledFuture<?> schedule(final LinkConnection connection, int delayMs) {
         try {
             return timers.schedule(
                 new Runnable() {
@@ -282,7 +279,7 @@ public final class LinkSockets {
 
     /** Writes `frame` as one write, on a thread of the pool. */
     public void write(int id, byte[] frame, final LinkCallback<Void> done) {
-        final Connection connection = find(id);
+        final LinkConnection connection = find(id);
         if (connection == null) {
             done.failed(LinkFailure.CLOSED, "no open connection " + id);
             return;
@@ -309,7 +306,7 @@ public final class LinkSockets {
      * the connection ends first (the peer closes, no byte within the read limit, closed here).
      */
     public void read(int id, LinkCallback<byte[]> done) {
-        Connection connection = find(id);
+        LinkConnection connection = find(id);
         if (connection == null) {
             done.failed(LinkFailure.CLOSED, "no open connection " + id);
             return;
@@ -319,7 +316,7 @@ public final class LinkSockets {
 
     /** Closes the connection and frees what it held; a read waiting on it fails at once. */
     public void close(int id) {
-        Connection connection;
+        LinkConnection connection;
         synchronized (this) {
             connection = connections.remove(id);
         }
@@ -327,7 +324,7 @@ public final class LinkSockets {
     }
 
     /** Ends a connection that is no longer in the open ones, and stops its lifetime timer. */
-    private void forget(Connection connection, LinkFailure kind, String message) {
+    private void forget(LinkConnection connection, LinkFailure kind, String message) {
         ScheduledFuture<?> timer;
         synchronized (this) {
             timer = connection.lifetime;
@@ -338,7 +335,7 @@ public final class LinkSockets {
 
     /** Closes every connection, and gives up every connect under way. */
     public void closeAll() {
-        List<Connection> all;
+        List<LinkConnection> all;
         List<Socket> pending;
         synchronized (this) {
             all = new ArrayList<>(connections.values());
@@ -347,7 +344,7 @@ public final class LinkSockets {
             connecting.clear();
         }
         for (Socket socket : pending) closeQuietly(socket);
-        for (Connection connection : all) forget(connection, LinkFailure.CLOSED, "the connection was closed");
+        for (LinkConnection connection : all) forget(connection, LinkFailure.CLOSED, "the connection was closed");
     }
 
     /** Closes everything and takes no more calls; the threads end. */
@@ -365,11 +362,11 @@ public final class LinkSockets {
         return connections.size() + connecting.size() + starting;
     }
 
-    private synchronized Connection find(int id) {
+    private synchronized LinkConnection find(int id) {
         return connections.get(id);
     }
 
-    private void expire(Connection connection) {
+    private void expire(LinkConnection connection) {
         synchronized (this) {
             if (connections.get(connection.id) != connection) return;
             connections.remove(connection.id);
@@ -377,130 +374,11 @@ public final class LinkSockets {
         forget(connection, LinkFailure.NO_REPLY, "the connection outlived its " + lifetimeMs + " ms");
     }
 
-    private static void closeQuietly(Socket socket) {
+    static void closeQuietly(Socket socket) {
         try {
             socket.close();
         } catch (IOException e) {
             // Closing is all that is left to do with it.
-        }
-    }
-
-    private final class Connection {
-
-        final int id;
-        private final Socket socket;
-        ScheduledFuture<?> lifetime;
-        /** The first block, or the end that came instead; set once. */
-        private byte[] block;
-        private LinkFailure end;
-        private String endMessage;
-        private boolean settled;
-        private boolean handedOver;
-        private boolean closed;
-        private boolean closedHere;
-        private LinkCallback<byte[]> waiting;
-
-        Connection(int id, Socket socket) {
-            this.id = id;
-            this.socket = socket;
-        }
-
-        synchronized boolean isClosedHere() {
-            return closedHere;
-        }
-
-        boolean write(byte[] bytes) {
-            try {
-                OutputStream out = socket.getOutputStream();
-                synchronized (out) {
-                    out.write(bytes);
-                    out.flush();
-                }
-                return true;
-            } catch (IOException e) {
-                return false;
-            }
-        }
-
-        void readFirstBlock() {
-            byte[] buffer = new byte[MAX_BLOCK];
-            try {
-                InputStream in = socket.getInputStream();
-                int count = in.read(buffer);
-                if (count > 0) finish(Arrays.copyOf(buffer, count), null, null);
-                else finish(null, LinkFailure.PEER_CLOSED, "the peer closed the connection without a reply");
-            } catch (SocketTimeoutException e) {
-                finish(null, LinkFailure.NO_REPLY, "no reply within " + readLimitMs + " ms");
-            } catch (IOException e) {
-                finish(null, LinkFailure.PEER_CLOSED, "the connection broke: " + e.getMessage());
-            }
-        }
-
-        /**
-         * Settles the connection's one outcome (a block, or an end kind) if it is not settled yet,
-         * and tells a waiting read. An end other than a block closes the socket; so does a close
-         * from this side after a block.
-         */
-        void finish(byte[] firstBlock, LinkFailure kind, String message) {
-            LinkCallback<byte[]> tell = null;
-            boolean closeNow = false;
-            synchronized (this) {
-                if (kind != null) {
-                    closeNow = !closed;
-                    closed = true;
-                }
-                if (kind == LinkFailure.CLOSED) closedHere = true;
-                if (!settled) {
-                    settled = true;
-                    block = firstBlock;
-                    end = kind;
-                    endMessage = message;
-                    if (waiting != null) {
-                        tell = waiting;
-                        waiting = null;
-                        handedOver = true;
-                    }
-                }
-            }
-            if (closeNow) release();
-            if (tell != null) answer(tell, firstBlock, kind, message);
-        }
-
-        void takeBlock(LinkCallback<byte[]> done) {
-            byte[] give;
-            LinkFailure kind;
-            String message;
-            synchronized (this) {
-                if (!settled) {
-                    if (waiting != null) {
-                        kind = LinkFailure.OTHER;
-                        message = "a read is already waiting on connection " + id;
-                        give = null;
-                    } else {
-                        waiting = done;
-                        return;
-                    }
-                } else if (handedOver) {
-                    kind = LinkFailure.OTHER;
-                    message = "connection " + id + " has given its reply already";
-                    give = null;
-                } else {
-                    handedOver = true;
-                    give = block;
-                    kind = end;
-                    message = endMessage;
-                }
-            }
-            answer(done, give, kind, message);
-        }
-
-        private void answer(LinkCallback<byte[]> done, byte[] give, LinkFailure kind, String message) {
-            if (kind == null) done.succeeded(give);
-            else done.failed(kind, message);
-        }
-
-        private void release() {
-            closeQuietly(socket);
         }
     }
 }
