@@ -134,6 +134,7 @@ describe("a plant's membrane across visits", () => {
 
     // The report: on paper, in English and in Russian.
     await second.getByRole("button", { name: "Visit report" }).click();
+    expect(await second.getByRole("button", { name: "Print / save as PDF" }).isVisible()).toBe(true);
     await expect
       .poll(() => second.locator(".visit-report .health-chart canvas").count(), WAIT)
       .toBeGreaterThan(0);

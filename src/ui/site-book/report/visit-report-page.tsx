@@ -12,9 +12,10 @@ import { reportHtmlFile, visitSummaryCsv } from "./report-files.js";
 import { REPORT_CSS } from "./report-styles.js";
 import { VisitReport } from "./visit-report.js";
 
-/** Whether this browser can print; a phone's web view has no print. */
+/** Whether this browser can print; the phone shells' web views have no print. */
 function canPrint(): boolean {
-  return typeof window.print === "function" && !("Capacitor" in window);
+  const shell = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return typeof window.print === "function" && shell?.isNativePlatform?.() !== true;
 }
 
 /**
