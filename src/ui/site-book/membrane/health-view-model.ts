@@ -7,11 +7,12 @@ import type { PlantRecord } from "../../../core/site-book/model.js";
 import type { SiteBook } from "../../../core/site-book/site-book.js";
 import { tr } from "../../../core/translations/tr.js";
 import type { HealthLine, HealthPoint } from "./health-chart.js";
-import { useStore } from "../../use-store.js";
+import { usePageShown } from "../../navigation/navigator-context.js";
+import { useStoreWhile } from "../../use-store.js";
 
-/** The site book, drawn again with every change of it. */
+/** The site book, drawn again with every change of it while the page is on top. */
 export function useBookVersion(book: SiteBook): number {
-  return useStore(book);
+  return useStoreWhile(book, usePageShown());
 }
 
 /** A plant's health across its visits, from the book as it stands. */
