@@ -24,6 +24,7 @@ import { DOCUMENT_HEADERS } from "./security-headers.js";
 import {
   PAIRING_ENDED_STATUS,
   SESSION_KEY_HEADER,
+  RESUMED_MARK,
   SESSION_KEY_STORAGE,
   SESSION_PATH,
 } from "../ports/relay-protocol.js";
@@ -31,7 +32,7 @@ import {
 /** The script that the "not paired" page loads (the page's policy allows no inline script). */
 export const RESUME_SCRIPT_PATH = "/session-resume.js";
 
-/** A resumed page that is still refused within this time does not try again (no reload loop). */
+/** A page resumed this recently and refused again does not reload again (no reload loop). */
 const RETRY_AFTER_MS = 3_000;
 
 export const RESUME_SCRIPT = `(function () {
@@ -43,10 +44,12 @@ export const RESUME_SCRIPT = `(function () {
     return;
   }
   if (!key) return;
+  // Just resumed, yet refused again: no second reload now (the next visit tries again).
+  var mark = ${JSON.stringify(RESUMED_MARK)};
   try {
-    var tried = Number(window.sessionStorage.getItem("ivro.sessionResumedAt"));
-    if (Date.now() - tried < ${RETRY_AFTER_MS}) return;
-    window.sessionStorage.setItem("ivro.sessionResumedAt", String(Date.now()));
+    var resumedAt = Number(window.sessionStorage.getItem(mark));
+    window.sessionStorage.removeItem(mark);
+    if (Date.now() - resumedAt < ${RETRY_AFTER_MS}) return;
   } catch (error) {
     return;
   }
@@ -54,8 +57,22 @@ export const RESUME_SCRIPT = `(function () {
   headers[${JSON.stringify(SESSION_KEY_HEADER)}] = key;
   fetch(${JSON.stringify(SESSION_PATH)}, { method: "POST", credentials: "same-origin", cache: "no-store", headers: headers }).then(
     function (answer) {
-      if (answer.ok) window.location.reload();
-      else if (answer.status === 401 || answer.status === ${PAIRING_ENDED_STATUS}) store.removeItem(${JSON.stringify(SESSION_KEY_STORAGE)});
+      if (answer.ok) {
+        try {
+          window.sessionStorage.setItem(mark, String(Date.now()));
+        } catch (error) {
+          return;
+        }
+        window.location.reload();
+        return;
+      }
+      if (answer.status !== 401 && answer.status !== ${PAIRING_ENDED_STATUS}) return;
+      store.removeItem(${JSON.stringify(SESSION_KEY_STORAGE)});
+      // The key's own refusal says more (its session was forgotten or has expired).
+      answer.text().then(function (text) {
+        var said = document.querySelector("main p");
+        if (said && text.trim()) said.textContent = text.trim();
+      }, function () {});
     },
     function () {},
   );

@@ -68,6 +68,8 @@ export const SESSION_PATH = "/session";
 export const SESSION_KEY_HEADER = "x-session-key";
 /** Where the page keeps the key: storage of its own origin, which no other port can reach. */
 export const SESSION_KEY_STORAGE = "ivro.sessionKey";
+/** Set (in the tab's session storage) by a page that got its session back and reloads. */
+export const RESUMED_MARK = "ivro.sessionResumedAt";
 
 export const LINK_PROTOCOL_VERSION = 5;
 

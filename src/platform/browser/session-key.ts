@@ -8,6 +8,7 @@
  */
 import {
   PAIRING_ENDED_STATUS,
+  RESUMED_MARK,
   SESSION_KEY_HEADER,
   SESSION_KEY_STORAGE,
   SESSION_PATH,
@@ -29,7 +30,10 @@ export async function keepSessionKey(): Promise<void> {
     const answer = await fetch(SESSION_PATH, { credentials: "same-origin", cache: "no-store" });
     if (!answer.ok || !(answer.headers.get("content-type") ?? "").startsWith("application/json")) return;
     const body = (await answer.json()) as { key?: unknown };
-    if (typeof body.key === "string") store.setItem(SESSION_KEY_STORAGE, body.key);
+    if (typeof body.key !== "string") return;
+    store.setItem(SESSION_KEY_STORAGE, body.key);
+    // Paired after a reload that got the session back: a later refusal may try again.
+    sessionStorage.removeItem(RESUMED_MARK);
   } catch {
     // No key kept: a replaced cookie then needs the code scanned again, as before.
   }
