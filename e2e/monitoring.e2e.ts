@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { beforeAll, describe, expect, it } from "vitest";
 import { type Gateway } from "../src/gateway/index.js";
-import { Alarm, createController, type IvroController } from "../src/simulator/index.js";
+import { Alarm, createController, FunctionCode, type IvroController } from "../src/simulator/index.js";
 import type { ControllerSimulator } from "../src/simulator/server.js";
 import { useApp } from "./support/app-server.js";
 import { screenshot, type BrowserSession } from "./support/browser.js";
@@ -114,6 +114,33 @@ describe.each([
       await screenshot(page, "monitoring-v2-run-opening");
       await dialog.getByRole("button", { name: "OK" }).click();
       await expect.poll(() => controller.value("sett_run_open"), WAIT).toBe(25);
+      expect(pageErrors).toEqual([]);
+    });
+
+    it("takes one Enter in the run opening as one command, and opens nothing with it", async () => {
+      const { page } = browser;
+      const commands = () =>
+        simulator.received.filter((frame) => frame.functionCode === FunctionCode.command).length;
+      await page.goto(gateway.url);
+      await expect.poll(() => page.getByText("System Run", { exact: true }).isVisible(), WAIT).toBe(true);
+      const before = commands();
+      const item = page.getByRole("menuitem", { name: "Set valve run opening" });
+      // The item is offered once the start-up flush is over, as the menu opens.
+      await expect
+        .poll(async () => {
+          if ((await page.getByRole("menu").count()) > 0) await page.keyboard.press("Escape");
+          await page.getByRole("button", { name: "Menu" }).click();
+          return item.isEnabled();
+        }, WAIT)
+        .toBe(true);
+      await item.click();
+      await page.getByRole("dialog").getByRole("textbox").fill("30");
+      await page.keyboard.press("Enter");
+      await expect.poll(() => controller.value("sett_run_open"), WAIT).toBe(30);
+      expect(await page.getByRole("menu").count()).toBe(0);
+      expect(await page.locator(".log-text").count()).toBe(0);
+      expect(await page.getByRole("dialog").count()).toBe(0);
+      expect(commands()).toBe(before + 1);
       expect(pageErrors).toEqual([]);
     });
 

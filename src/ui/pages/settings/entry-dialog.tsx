@@ -63,7 +63,11 @@ function EntryDialog({ view }: { view: EditorProps<EditableVariable> }) {
           error={problem !== null || entryHintKey(text) !== null}
           helperText={problem === null ? hintText(text) : tr(problem)}
           onKeyDown={(e) => {
-            if (e.key === "Enter") done();
+            if (e.key !== "Enter") return;
+            // Taken here only: the key's default would press whatever the closing dialog hands
+            // the focus back to (the page menu's button).
+            e.preventDefault();
+            if (!e.repeat) done();
           }}
           slotProps={{
             htmlInput: { inputMode: decimal ? "decimal" : "numeric", enterKeyHint: "done" },

@@ -169,22 +169,22 @@ function showProblems(host: SettingsFileHost, title: string, problems: readonly 
   ));
 }
 
-/** Whether a change gives its variable another value than it has. */
-function changesValue(change: SettingsChange): boolean {
+/** Whether a change gives its variable another value than the controller holds, as last read. */
+function differsFromController(store: DeviceVariables, change: SettingsChange): boolean {
   const { variable, value } = change;
-  if (variable instanceof EquipmentB) return variable.value !== value;
-  return Math.abs(variable.value - (value as number)) > 1e-9 * Math.max(1, Math.abs(variable.value));
+  const held = store.lastReadValue(variable);
+  if (variable instanceof EquipmentB) return held > 0.5 !== value;
+  return Math.abs(held - (value as number)) > 1e-9 * Math.max(1, Math.abs(held));
 }
 
-function apply(
-  host: SettingsFileHost,
-  changes: readonly SettingsChange[],
-  message: string,
-  markOnlyChanged = false,
-): void {
-  const marked = markOnlyChanged ? changes.filter(changesValue) : changes;
-  applyChanges(changes);
+/**
+ * Applies a file's or the defaults' values. Only the settings they give another value than the
+ * controller's are marked "Not written": the rest would write what is there already.
+ */
+function apply(host: SettingsFileHost, changes: readonly SettingsChange[], message: string): void {
   const store = host.device.variables;
+  const marked = changes.filter((change) => differsFromController(store, change));
+  applyChanges(changes);
   // Every changed card is marked until it is written; even a load without changes counts as an edit.
   if (marked.length === 0) store.setUnsaved(true);
   for (const change of marked) markEdited(store, change.variable);
@@ -304,8 +304,7 @@ function setFactoryDefaults(host: SettingsFileHost): void {
         {
           label: tr("ok"),
           onPressed: () =>
-            // Only the settings the defaults change are marked "Not written".
-            apply(host, factoryDefaults(host.device.variables), tr("settings.file.defaults_done"), true),
+            apply(host, factoryDefaults(host.device.variables), tr("settings.file.defaults_done")),
         },
       ]}
     />
@@ -345,7 +344,7 @@ function DifferenceRows({
       {differences.map((d) => (
         <TableRow key={d.variable.resName} data-variable={d.variable.resName} data-quality={quality}>
           <TableCell>{tr(d.variable)}</TableCell>
-          <TableCell>{differenceText(d, d.controller, false)}</TableCell>
+          <TableCell className="settings-file-controller">{differenceText(d, d.controller, false)}</TableCell>
           {edits && (
             <TableCell className="settings-file-edit">
               {d.edit === null ? "" : differenceText(d, d.edit, false)}

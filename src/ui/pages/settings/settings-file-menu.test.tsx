@@ -236,6 +236,20 @@ describe("settings file menu", () => {
     expect(dialog).not.toMatch(never);
   });
 
+  it("marks only the settings a loaded file gives another value than the controller's as not written", async () => {
+    const names = ["sett_resource", "sett_feed_press", "sett_low_press_delay"];
+    const text = await savedFile((file) => {
+      for (const name of names) file.settings[name]!.value += 1;
+    });
+    const { device, run } = setUp(text);
+    const store = device.variables;
+    await run("settings.file.load");
+    press("OK");
+    const marked = store.converter.settingsList.filter((v) => isEdited(store, v)).map((v) => v.resName);
+    expect(marked.sort()).toEqual([...names].sort());
+    expect(store.isUnsaved()).toBe(true);
+  });
+
   it("marks only the settings that the factory defaults change as not written", async () => {
     const { device, run } = setUp("");
     const store = device.variables;

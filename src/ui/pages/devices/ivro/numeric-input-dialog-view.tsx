@@ -48,7 +48,11 @@ export function NumericInputDialog({
           error={problem !== null || entryHintKey(value) !== null}
           helperText={problem === null ? hintText(value) : tr(problem)}
           onKeyDown={(e) => {
-            if (e.key === "Enter") finish();
+            if (e.key !== "Enter") return;
+            // Taken here only: the key's default would press whatever the closing dialog hands
+            // the focus back to (the page menu's button).
+            e.preventDefault();
+            if (!e.repeat) finish();
           }}
           slotProps={{
             htmlInput: { inputMode: "numeric", pattern: "[0-9]*", enterKeyHint: "done" },
