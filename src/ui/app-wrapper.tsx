@@ -131,7 +131,10 @@ export function AppWrapper({
   );
   const [textsReady, setTextsReady] = useState(false);
   const rebuild = useStore(shell.rebuilds);
-  const siteBook = useMemo(() => ({ book: shell.siteBook, visits: shell.visits }), [shell]);
+  const siteBook = useMemo(
+    () => ({ book: shell.siteBook, visits: shell.visits, membrane: shell.membrane }),
+    [shell],
+  );
   // The texts of the pages are fitted together, after each commit and each change of their widths.
   const fits = useMemo(() => new FitBatch(), []);
 

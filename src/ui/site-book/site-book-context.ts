@@ -1,5 +1,6 @@
 import { createContext, useContext } from "react";
 import type { SiteBook } from "../../core/site-book/site-book.js";
+import type { MembraneRecorder } from "../../core/site-book/membrane/membrane-recorder.js";
 import type { VisitRecorder } from "../../core/site-book/visit-recorder.js";
 import { usePageShown } from "../navigation/navigator-context.js";
 import { useStoreSelector, useStoreWhile } from "../use-store.js";
@@ -7,6 +8,8 @@ import { useStoreSelector, useStoreWhile } from "../use-store.js";
 export interface SiteBookServices {
   book: SiteBook;
   visits: VisitRecorder;
+  /** Whether the plant in reach runs steadily, for the membrane's figures. */
+  membrane?: MembraneRecorder;
 }
 
 /** The shell's site book; none where a page is shown without the shell (tests). */
