@@ -223,6 +223,12 @@ class AlarmBar {
   }
 }
 
+/**
+ * Parts of the page's work left out, for telling where its time goes (`?without=visit,drawing`):
+ * the site book's visit, or everything drawn after the core's own work of a poll.
+ */
+const without = new Set((new URLSearchParams(location.search).get("without") ?? "").split(","));
+
 async function start(): Promise<void> {
   const assets = new FetchAssetStore();
   await new AppLocalizationsDelegate(assets).load(APP_LOCALE);
@@ -285,6 +291,7 @@ async function start(): Promise<void> {
   const rebuild = (): void => {
     const device = state.device;
     noteAlarms(device);
+    if (without.has("drawing")) return;
     title.update(device, health);
     alarmBar.update(alarms, health.state === LinkState.live, qualityOf(health.state));
     if (device === null) return;
@@ -313,7 +320,9 @@ async function start(): Promise<void> {
       new ConnectionController({
         connector: new RelayLink(),
         health,
-        onRequestEnded: (request, success) => visits.requestEnded(request, success),
+        onRequestEnded: without.has("visit")
+          ? null
+          : (request, success) => visits.requestEnded(request, success),
       }),
     lifecycle: alsoTelling(new PageVisibilityLifecycle(document), history, visits),
     ...routing.hooks(),

@@ -25,7 +25,7 @@ import { AnnouncerScope, LiveRegion } from "./elements/live-region.js";
 import { FitBatch, FitBatchContext } from "./elements/fit-text.js";
 import { AlarmAnnouncer } from "./status/alarm-announcer.js";
 import { AlarmContext, type AlarmUi } from "./alarms/alarm-context.js";
-import { AlarmHistoryPage } from "./alarms/alarm-history-page.js";
+import { LazyAlarmHistoryPage } from "./alarms/lazy-alarm-history-page.js";
 import { PreferencesContext } from "./preferences/preferences.js";
 import { isLinkUp } from "./status/link.js";
 import type { StatusSource } from "./status/status-header.js";
@@ -126,7 +126,7 @@ export function AppWrapper({
   useLinkStart(shell);
   const languageState = useMemo<LanguageState>(() => ({ language, choice }), [language, choice]);
   const alarmUi = useMemo<AlarmUi>(
-    () => ({ session: shell.alarms, historyPage: () => <AlarmHistoryPage /> }),
+    () => ({ session: shell.alarms, historyPage: () => <LazyAlarmHistoryPage /> }),
     [shell],
   );
   const [textsReady, setTextsReady] = useState(false);

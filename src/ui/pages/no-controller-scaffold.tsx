@@ -13,8 +13,8 @@ import { openWifi } from "../wifi-settings.js";
 import type { HostServices } from "../../ports/host-services.js";
 import { NO_HOST_SERVICES, useHostServices } from "../host-services.js";
 import { HelpPage } from "./help-page.js";
-import { LinkPage } from "./link-page.js";
-import { PlantsPage } from "../site-book/plants-page.js";
+import { LazyLinkPage } from "./lazy-link-page.js";
+import { LazyPlantsPage } from "../site-book/lazy-site-book-pages.js";
 
 export const LINK_DETAILS = "main.menu.link";
 export const PLANTS = "main.menu.plants";
@@ -43,9 +43,9 @@ export function noConnectionItemSelected(
   } else if (key === "main.menu.help") {
     navigator.push(() => <HelpPage />);
   } else if (key === LINK_DETAILS) {
-    navigator.push(() => <LinkPage />);
+    navigator.push(() => <LazyLinkPage />);
   } else if (key === PLANTS) {
-    navigator.push(() => <PlantsPage />);
+    navigator.push(() => <LazyPlantsPage />);
   } else if (key === LANGUAGE_MENU_KEY) {
     showLanguageDialog(navigator);
   }

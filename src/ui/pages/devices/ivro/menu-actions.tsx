@@ -15,10 +15,12 @@ import { showLanguageDialog } from "../../../language/language-dialog.js";
 import { HelpPage } from "../../help-page.js";
 import { VIEW_ONLY } from "../../settings/settings-mode.js";
 import { NumericInputDialog } from "./numeric-input-dialog.js";
-import { LinkPage } from "../../link-page.js";
-import { PlantsPage } from "../../../site-book/plants-page.js";
-import { SinceLastVisitPage } from "../../../site-book/since-last-visit-page.js";
-import { CurrentMembranePage } from "../../../site-book/membrane/current-membrane-page.js";
+import { LazyLinkPage } from "../../lazy-link-page.js";
+import {
+  LazyCurrentMembranePage,
+  LazyPlantsPage,
+  LazySinceLastVisitPage,
+} from "../../../site-book/lazy-site-book-pages.js";
 import type { AppPreferences } from "../../../preferences/preferences.js";
 import {
   CLEAR_HISTORY,
@@ -157,16 +159,16 @@ export function itemSelected(
         navigator.push(host.textPage);
       break;
     case LINK_DETAILS:
-      navigator.push(() => <LinkPage />);
+      navigator.push(() => <LazyLinkPage />);
       break;
     case PLANTS:
-      navigator.push(() => <PlantsPage />);
+      navigator.push(() => <LazyPlantsPage />);
       break;
     case SINCE_LAST_VISIT:
-      navigator.push(() => <SinceLastVisitPage />);
+      navigator.push(() => <LazySinceLastVisitPage />);
       break;
     case MEMBRANE:
-      navigator.push(() => <CurrentMembranePage />);
+      navigator.push(() => <LazyCurrentMembranePage />);
       break;
     case EDIT_RUN_OPEN:
       if (host.connection === null) break;
