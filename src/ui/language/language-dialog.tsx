@@ -10,7 +10,6 @@ import {
 import { CheckIcon } from "../elements/icons.js";
 import { tr } from "../../core/translations/tr.js";
 import { useDialogRoute, useNavigator } from "../navigation/navigator-context.js";
-import type { AppNavigator } from "../navigation/app-navigator.js";
 import { LANGUAGES } from "./language-choice.js";
 import { useLanguage, useLanguageChoice } from "./language-context.js";
 
@@ -48,8 +47,4 @@ export function LanguageDialog() {
       </List>
     </Dialog>
   );
-}
-
-export function showLanguageDialog(navigator: AppNavigator): void {
-  void navigator.showDialog(() => <LanguageDialog />);
 }

@@ -11,8 +11,8 @@ import type { AppNavigator } from "../../../navigation/app-navigator.js";
 import { sendData, type ShareService } from "../../../report/send-data.js";
 import { openWifi } from "../../../wifi-settings.js";
 import { LANGUAGE_MENU_KEY } from "../../../language/language-choice.js";
-import { showLanguageDialog } from "../../../language/language-dialog.js";
-import { HelpPage } from "../../help-page.js";
+import { showLanguageDialog } from "../../../language/language-dialog-entry.js";
+import { LazyHelpPage } from "../../lazy-help-page.js";
 import { VIEW_ONLY } from "../../settings/settings-mode.js";
 import { NumericInputDialog } from "./numeric-input-dialog.js";
 import { LazyLinkPage } from "../../lazy-link-page.js";
@@ -151,7 +151,7 @@ export function itemSelected(
       break;
     }
     case "main.menu.help":
-      navigator.push(() => <HelpPage />);
+      navigator.push(() => <LazyHelpPage />);
       break;
     case SECONDARY:
       // The first-generation text page lists the item without an action of its own.
