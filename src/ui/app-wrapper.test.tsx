@@ -211,6 +211,7 @@ describe("application frame", () => {
       "Справка",
       "Сведения о связи",
       "Установки",
+      "Вид экрана",
       "Язык (Language)",
     ]);
     fireEvent.click(screen.getByRole("menuitem", { name: "Справка" }));

@@ -42,6 +42,7 @@ describe("no-connection page", () => {
       "Help",
       "Link details",
       "Plants",
+      "Screen look",
       "Language",
     ]);
     act(() => screen.getByRole("menuitem", { name: "Connection" }).click());

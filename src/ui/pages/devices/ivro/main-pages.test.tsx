@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { ELEMENT_COLORS } from "../../../elements/colors.js";
 import { EspRequest } from "../../../../core/connection/esp-request.js";
 import { setValues } from "../../../../core/devices/ivro/test-support.js";
 import { IvroV0MainPage, IvroV2MainPage } from "./main-pages.js";
@@ -134,7 +135,7 @@ describe("plant diagram pages", () => {
       const text = valueBox(container, "out_pressure_lps_1")!.querySelector<HTMLElement>(
         ".scheme-value-text",
       )!;
-      expect(text.style.color === "rgb(198, 40, 40)").toBe(red);
+      expect(text.style.color === ELEMENT_COLORS.outOfRange).toBe(red);
       expect(text.textContent === " - ").toBe(!running);
     },
   );
