@@ -59,6 +59,7 @@ describe("the technician's language", () => {
       "Очистить историю сеанса",
       "С прошлого визита",
       "Установки",
+      "Вид экрана",
       "Язык (Language)",
     ]);
     await page.getByRole("menuitem", { name: "Все значения" }).click();
