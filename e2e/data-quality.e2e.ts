@@ -194,7 +194,7 @@ describe("a start with a controller silent from the first request", () => {
     await browser.page.clock.install();
   });
 
-  it("offers the Wi-Fi settings at once and says what is likely wrong after the first attempt", async () => {
+  it("offers the Wi-Fi settings at once and says what the first failed attempt showed", async () => {
     const { page } = browser;
     await page.goto(gateway.url);
     await expect.poll(() => page.locator(".connecting-page").isVisible(), WAIT).toBe(true);
@@ -204,7 +204,7 @@ describe("a start with a controller silent from the first request", () => {
     await page.clock.fastForward(ATTEMPT_MS);
     await expect.poll(() => page.locator(".connecting-diagnosis").isVisible(), WAIT).toBe(true);
     expect(await page.locator(".connecting-diagnosis").innerText()).toBe(
-      "No answer yet: are you on the IVRO_XXXX network?",
+      "The bridge answers but the controller is silent. Check the controller's power and the cable between the bridge and the controller.",
     );
     expect(await linkState(page)).toBe("connecting");
     expect(await page.getByRole("button", { name: "Wi-Fi settings" }).isVisible()).toBe(true);

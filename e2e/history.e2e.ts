@@ -160,6 +160,11 @@ describe("session history of an IVRO Classic controller", () => {
     await expect.poll(() => indicator.getAttribute("data-state"), WAIT).toBe("live");
     await expect.poll(() => page.locator(".trend-data-stop").count(), WAIT).toBe(0);
     expect(await page.locator(".trend-readout").getAttribute("data-quality")).toBe("live");
+    // Once the reads are back, the stretch without them stays a gap, with its reason.
+    await expect
+      .poll(() => page.locator('.trend-gaps li[data-reason="link"]').first().textContent(), WAIT)
+      .toMatch(/^No readings \d\d:\d\d:\d\d to \d\d:\d\d:\d\d: link lost$/);
+    await screenshot(page, "trend-gap");
     await page.getByRole("button", { name: "Back" }).click();
     await expect.poll(() => page.locator("svg.ivro-scheme").first().isVisible(), WAIT).toBe(true);
   });
@@ -169,8 +174,21 @@ describe("session history of an IVRO Classic controller", () => {
   it("exports the values the controller served, one row per read", async () => {
     const served = reads();
     exported = await exportCsv();
-    const [header, ...rows] = exported;
+    const [header, ...all] = exported;
     const col = (name: string) => header!.indexOf(name);
+    // The link was lost in the test before: that stretch is a row of its own, without values.
+    const rows = all.filter((r) => r[col("Link")] === "live");
+    const gaps = all.filter((r) => r[col("Link")] !== "live");
+    expect(gaps.length).toBeGreaterThan(0);
+    expect(
+      gaps.every((r) => r[col("Link")] === "gap: link lost" && r[col("Feed pressure (bar)")] === ""),
+    ).toBe(true);
+    // Added after today's columns: the local date and time apart, the address as text, the link's state.
+    expect(header!.slice(-4)).toEqual(["Date", "Local time", "IP address (text)", "Link"]);
+    expect(rows.every((r) => /^\d+\.\d+\.\d+\.\d+$/.test(r[col("IP address (text)")]!))).toBe(true);
+    expect(rows.every((r) => r[0] === `${r[col("Date")]}T${r[col("Local time")]}${r[0]!.slice(19)}`)).toBe(
+      true,
+    );
     // The heads are the names the screens show, with units.
     expect(header![0]).toBe("Time");
     expect(header).toEqual(

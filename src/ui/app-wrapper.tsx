@@ -25,6 +25,7 @@ import { browserDarkness, LookChoice } from "./looks/look-choice.js";
 import { LookContext } from "./looks/look-context.js";
 import { LookStyles } from "./looks/look-styles.js";
 import { AnnouncerScope, LiveRegion } from "./elements/live-region.js";
+import { FitBatch, FitBatchContext } from "./elements/fit-text.js";
 import { AlarmAnnouncer } from "./status/alarm-announcer.js";
 import { AlarmContext, type AlarmUi } from "./alarms/alarm-context.js";
 import { AlarmHistoryPage } from "./alarms/alarm-history-page.js";
@@ -141,7 +142,12 @@ export function AppWrapper({
   );
   const [textsReady, setTextsReady] = useState(false);
   const rebuild = useStore(shell.rebuilds);
-  const siteBook = useMemo(() => ({ book: shell.siteBook, visits: shell.visits }), [shell]);
+  const siteBook = useMemo(
+    () => ({ book: shell.siteBook, visits: shell.visits, membrane: shell.membrane }),
+    [shell],
+  );
+  // The texts of the pages are fitted together, after each commit and each change of their widths.
+  const fits = useMemo(() => new FitBatch(), []);
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -189,46 +195,51 @@ export function AppWrapper({
   const frame = useMemo(
     () => (
       <ThemeProvider theme={theme}>
-        {GLOBAL_STYLES}
-        <LookStyles look={look} />
-        <LookContext.Provider value={lookChoice}>
-          <LinkHealthContext.Provider value={shell.health}>
-            <HostContext.Provider value={host}>
-              <AnnouncerScope announcer={shell.announcer}>
-                <LanguageContext.Provider value={languageState}>
-                  <HistoryContext.Provider value={shell.history}>
-                    <SiteBookContext.Provider value={siteBook}>
-                      <AlarmContext.Provider value={alarmUi}>
-                        <PreferencesContext.Provider value={shell.preferences}>
-                          <div
-                            className="ivro-app"
-                            style={{
-                              position: "relative",
-                              width: "100%",
-                              height: "100%",
-                              overflow: "hidden",
-                            }}
-                          >
-                            {textsReady && (
-                              <NavigatorView navigator={shell.navigator} root={<RootPage shell={shell} />} />
-                            )}
-                            {textsReady && <LinkAnnouncer />}
-                            <LiveRegion />
-                            {textsReady && <ShellAlarmAnnouncer shell={shell} />}
-                            {textsReady && <StorageProblemBanner />}
-                          </div>
-                        </PreferencesContext.Provider>
-                      </AlarmContext.Provider>
-                    </SiteBookContext.Provider>
-                  </HistoryContext.Provider>
-                </LanguageContext.Provider>
-              </AnnouncerScope>
-            </HostContext.Provider>
-          </LinkHealthContext.Provider>
-        </LookContext.Provider>
+        <FitBatchContext.Provider value={fits}>
+          {GLOBAL_STYLES}
+          <LookStyles look={look} />
+          <LookContext.Provider value={lookChoice}>
+            <LinkHealthContext.Provider value={shell.health}>
+              <HostContext.Provider value={host}>
+                <AnnouncerScope announcer={shell.announcer}>
+                  <LanguageContext.Provider value={languageState}>
+                    <HistoryContext.Provider value={shell.history}>
+                      <SiteBookContext.Provider value={siteBook}>
+                        <AlarmContext.Provider value={alarmUi}>
+                          <PreferencesContext.Provider value={shell.preferences}>
+                            <div
+                              className="ivro-app"
+                              style={{
+                                position: "relative",
+                                width: "100%",
+                                height: "100%",
+                                overflow: "hidden",
+                              }}
+                            >
+                              {textsReady && (
+                                <NavigatorView
+                                  navigator={shell.navigator}
+                                  root={<RootPage shell={shell} />}
+                                />
+                              )}
+                              {textsReady && <LinkAnnouncer />}
+                              <LiveRegion />
+                              {textsReady && <ShellAlarmAnnouncer shell={shell} />}
+                              {textsReady && <StorageProblemBanner />}
+                            </div>
+                          </PreferencesContext.Provider>
+                        </AlarmContext.Provider>
+                      </SiteBookContext.Provider>
+                    </HistoryContext.Provider>
+                  </LanguageContext.Provider>
+                </AnnouncerScope>
+              </HostContext.Provider>
+            </LinkHealthContext.Provider>
+          </LookContext.Provider>
+        </FitBatchContext.Provider>
       </ThemeProvider>
     ),
-    [theme, look, lookChoice, shell, host, languageState, textsReady, siteBook, alarmUi],
+    [theme, look, lookChoice, shell, host, languageState, textsReady, siteBook, alarmUi, fits],
   );
   return <RebuildContext.Provider value={rebuild}>{frame}</RebuildContext.Provider>;
 }

@@ -19,6 +19,43 @@ afterEach(() => {
 });
 
 describe("LinkHealth states", () => {
+  /** A 2-second poll that sends nothing while a read is on its way; each reply takes `replyMs`. */
+  function pollWithReplies(health: LinkHealth, replyMs: number, forMs: number): LinkState[] {
+    const states: LinkState[] = [health.state];
+    health.subscribe(() => {
+      if (health.state !== states.at(-1)) states.push(health.state);
+    });
+    let busy = false;
+    const tick = setInterval(() => {
+      if (busy) return;
+      busy = true;
+      setTimeout(() => {
+        busy = false;
+        health.requestEnded(true, true, replyMs);
+      }, replyMs);
+    }, 2000);
+    vi.advanceTimersByTime(forMs);
+    clearInterval(tick);
+    return states;
+  }
+
+  it.each([6000, 3500, 7000])("with steady %i ms replies goes live once and says slow", (replyMs) => {
+    const health = new LinkHealth({ pollPeriodMs: 2000 });
+    expect(pollWithReplies(health, replyMs, 60_000)).toEqual([LinkState.connecting, LinkState.live]);
+    expect(health.snapshot().slow).toBe(true);
+  });
+
+  it("a quick link is not slow, and once replies stop a slow one still goes uncertain", () => {
+    const quick = new LinkHealth({ pollPeriodMs: 2000 });
+    pollWithReplies(quick, 40, 10_000);
+    expect(quick.snapshot().slow).toBe(false);
+    const slow = new LinkHealth({ pollPeriodMs: 2000 });
+    pollWithReplies(slow, 6000, 20_000);
+    // The read on its way still comes; then nothing for longer than the slow link's window.
+    vi.advanceTimersByTime(6000 + 11_000);
+    expect(slow.state).toBe(LinkState.uncertain);
+  });
+
   it("goes connecting → live → uncertain as the read ages, and back to live with the next read", () => {
     const health = new LinkHealth({ pollPeriodMs: 2000 });
     let notified = 0;

@@ -67,6 +67,8 @@ export interface LinkSnapshot {
   readonly requests: number;
   readonly failedAttempts: number;
   readonly failedRequests: number;
+  /** The latest replies are slow (each a couple of seconds or more) but they come. */
+  readonly slow: boolean;
   /** Changes with every change of the snapshot, so that a screen can tell two apart cheaply. */
   readonly version: number;
 }
@@ -80,6 +82,12 @@ export interface LinkHealthOptions {
 /** Round trips kept for the figures. */
 export const ROUND_TRIP_WINDOW = 100;
 const LIVE_GRACE_MS = 1000;
+/** Round trips of at least this long make a link slow: it cannot keep to the 2-second poll. */
+export const SLOW_ROUND_TRIP_MS = 2000;
+/** The latest round trips that tell how long the next read may take. */
+const RECENT_ROUND_TRIPS = 3;
+/** No reply is waited for longer than one attempt's time. */
+const ATTEMPT_MS = 7000;
 
 /**
  * The one account of the link's health that every screen reads. The connection controller's
@@ -89,7 +97,8 @@ const LIVE_GRACE_MS = 1000;
  */
 export class LinkHealth implements ReadableStore<LinkSnapshot> {
   private readonly clock: LinkClock;
-  readonly liveWindowMs: number;
+  /** How old the last read may be and still count as live, with replies as quick as a poll. */
+  readonly baseLiveWindowMs: number;
 
   private finishedSinceStart = false;
   private reportedDown = false;
@@ -111,7 +120,38 @@ export class LinkHealth implements ReadableStore<LinkSnapshot> {
 
   constructor(options: LinkHealthOptions = {}) {
     this.clock = options.clock ?? systemClock;
-    this.liveWindowMs = 2 * (options.pollPeriodMs ?? 2000) + LIVE_GRACE_MS;
+    this.baseLiveWindowMs = 2 * (options.pollPeriodMs ?? 2000) + LIVE_GRACE_MS;
+  }
+
+  /**
+   * How old the last read may be and still count as live. A link whose replies take long but
+   * come steadily brings each read a round trip later than a quick one: once the latest round
+   * trips reach a couple of seconds the window grows by the longest of them (at most an
+   * attempt's time), so that steady 6-second replies do not flip the state between two reads.
+   */
+  get liveWindowMs(): number {
+    const recent = this.recentRoundTripMs();
+    return this.baseLiveWindowMs + (recent >= SLOW_ROUND_TRIP_MS ? Math.min(ATTEMPT_MS, recent) : 0);
+  }
+
+  /** The latest round trips, the newest first. */
+  private latestRoundTrips(): number[] {
+    const n = Math.min(RECENT_ROUND_TRIPS, this.roundTrips.length);
+    const latest: number[] = [];
+    for (let k = 1; k <= n; k++)
+      latest.push(this.roundTrips[(this.roundTripNext - k + ROUND_TRIP_WINDOW) % ROUND_TRIP_WINDOW]!);
+    return latest;
+  }
+
+  /** The longest of the latest round trips; 0 before any. */
+  private recentRoundTripMs(): number {
+    return Math.max(0, ...this.latestRoundTrips());
+  }
+
+  /** Every one of the latest round trips took a couple of seconds or more. */
+  private isSlow(): boolean {
+    const latest = this.latestRoundTrips();
+    return latest.length > 0 && latest.every((ms) => ms >= SLOW_ROUND_TRIP_MS);
   }
 
   get state(): LinkState {
@@ -153,6 +193,7 @@ export class LinkHealth implements ReadableStore<LinkSnapshot> {
       requests: this.requestCount,
       failedAttempts: this.failedAttemptCount,
       failedRequests: this.failedRequestCount,
+      slow: this.isSlow(),
       version: this.versionValue,
     };
     return this.cached;

@@ -126,7 +126,9 @@ export class HistoryRecorder implements AppLifecycleObserver {
 
   /** The page goes to the background (or away): store what is not stored yet. */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state === "paused" || state === "detached") void this.flush();
+    if (state !== "paused" && state !== "detached") return;
+    this.entry?.history.markPaused();
+    void this.flush();
   }
 
   /** Stores what is not stored yet; completes when every save asked for so far has ended. */
@@ -200,14 +202,14 @@ export class HistoryRecorder implements AppLifecycleObserver {
           const from = columns[c]!;
           row[c] = from < 0 ? NaN : block.values[from * n + i]!;
         }
-        merged.appendValues(block.times[i]!, row, block.gaps[i] === 1);
+        merged.appendValues(block.times[i]!, row, block.gaps[i]);
       }
       seq = block.firstSeq + n;
     }
     const liveRow = new Float64Array(live.names.length);
     for (let i = 0; i < live.length; i++) {
       for (let c = 0; c < liveRow.length; c++) liveRow[c] = live.valueAt(c, i);
-      merged.appendValues(live.timeAt(i), liveRow, live.gapBefore(i));
+      merged.appendValues(live.timeAt(i), liveRow, live.gapCodeAt(i));
     }
     entry.history = merged;
     entry.savedSeq = seq;
@@ -263,7 +265,7 @@ function copyBlock(
   const values = new Float64Array(columns * n);
   for (let i = 0; i < n; i++) {
     times[i] = history.timeAt(at + i);
-    gaps[i] = history.gapBefore(at + i) ? 1 : 0;
+    gaps[i] = history.gapCodeAt(at + i);
     for (let c = 0; c < columns; c++) values[c * n + i] = history.valueAt(c, at + i);
   }
   return { index, firstSeq, times, gaps, values };

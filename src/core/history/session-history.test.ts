@@ -14,6 +14,7 @@ import { HISTORY_SPAN_MS, SessionHistory } from "./session-history.js";
 const times = (h: SessionHistory) => Array.from({ length: h.length }, (_, i) => h.timeAt(i));
 const column = (h: SessionHistory, c: number) => Array.from({ length: h.length }, (_, i) => h.valueAt(c, i));
 const gaps = (h: SessionHistory) => Array.from({ length: h.length }, (_, i) => h.gapBefore(i));
+const reasons = (h: SessionHistory) => Array.from({ length: h.length }, (_, i) => h.gapReasonBefore(i));
 
 describe("session history", () => {
   it("reads every source at each append and keeps the newest samples once full, through growth and wrap", () => {
@@ -161,6 +162,37 @@ describe("history recorder", () => {
     again.adopt(storeFrom(CODEC_XML, image));
     await again.flush();
     expect(gaps(again.current!)).toEqual([true, false, false, true, false, false, true]);
+  });
+
+  it("tells a gap of the background from one of the link, and keeps the reason through a restore", async () => {
+    const backing = new MemoryStore();
+    let now = 1_000_000;
+    const store = storeFrom(CODEC_XML, image);
+    const recorder = new HistoryRecorder({ clock: () => now, store: backing });
+    recorder.adopt(store);
+    await recorder.flush();
+    const read = () => {
+      now += 2000;
+      recorder.record(store);
+    };
+    read();
+    // Going to the background takes the link down first: the background is the reason.
+    recorder.observeLink(false);
+    recorder.didChangeAppLifecycleState("paused");
+    now += 60_000;
+    read();
+    recorder.observeLink(false);
+    read();
+    read();
+    now += 60_000; // reads that stop without a word from the link
+    read();
+    expect(reasons(recorder.current!)).toEqual([null, "background", "link", null, "link"]);
+    await recorder.flush();
+
+    const again = new HistoryRecorder({ clock: () => now, store: backing });
+    again.adopt(storeFrom(CODEC_XML, image));
+    await again.flush();
+    expect(reasons(again.current!)).toEqual([null, "background", "link", null, "link"]);
   });
 
   it("clears what a restore still brings in, and what a save had copied before the clear", async () => {

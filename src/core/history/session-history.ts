@@ -5,6 +5,19 @@ export const HISTORY_SPAN_MS = 24 * 60 * 60 * 1000;
 /** Slack on top of two poll periods before a read counts as late: the link's own "live" rule. */
 export const LIVE_GRACE_MS = 1000;
 
+/**
+ * Why a stretch without reads lies before a sample: the link was not live (or the reads came
+ * too far apart), or the application was in the background, where it does not poll.
+ */
+export type GapReason = "link" | "background";
+
+/** How a gap is kept (and stored): 0 none, then one code per reason. */
+export const GAP_CODES: Readonly<Record<GapReason, number>> = { link: 1, background: 2 };
+
+function reasonOfCode(code: number): GapReason | null {
+  return code === 0 ? null : code === GAP_CODES.background ? "background" : "link";
+}
+
 /** A value the history records; read once per appended sample. */
 export interface HistorySource {
   readonly resName: string;
@@ -44,7 +57,8 @@ export class SessionHistory {
   /** Ring position of the oldest sample. */
   private head = 0;
   private count = 0;
-  private linkLost = false;
+  /** The reason the next sample follows a gap; 0 for none known. */
+  private pendingGap = 0;
   private readonly sources: readonly HistorySource[];
 
   constructor(sources: readonly HistorySource[] | readonly string[], options: SessionHistoryOptions = {}) {
@@ -70,7 +84,13 @@ export class SessionHistory {
 
   /** The link was reported down: the next sample starts a new stretch. */
   markLinkLost(): void {
-    this.linkLost = true;
+    // Going to the background takes the link down too; the background is the reason then.
+    if (this.pendingGap === 0) this.pendingGap = GAP_CODES.link;
+  }
+
+  /** The application went to the background: nothing is read until it comes back. */
+  markPaused(): void {
+    this.pendingGap = GAP_CODES.background;
   }
 
   /** Records every source's current value at `time`. */
@@ -80,9 +100,14 @@ export class SessionHistory {
     for (let c = 0; c < sources.length; c++) this.columns[c]![slot] = sources[c]!.getValue();
   }
 
-  /** Records given values (in `names` order); for restoring a stored history and for tests. */
-  appendValues(time: number, values: ArrayLike<number>, gapBefore = false): void {
-    if (gapBefore) this.linkLost = true;
+  /**
+   * Records given values (in `names` order); for restoring a stored history and for tests.
+   * `gapBefore`: true or a stored gap code (1 for a gap of the link, also in files of before the
+   * reasons were kept).
+   */
+  appendValues(time: number, values: ArrayLike<number>, gapBefore: boolean | number = false): void {
+    const code = gapBefore === true ? GAP_CODES.link : gapBefore === false ? 0 : gapBefore;
+    if (code !== 0) this.pendingGap = code === GAP_CODES.background ? code : GAP_CODES.link;
     const slot = this.nextSlot(time);
     for (let c = 0; c < this.columns.length; c++)
       this.columns[c]![slot] = c < values.length ? values[c]! : NaN;
@@ -96,7 +121,7 @@ export class SessionHistory {
     this.columns = this.columns.map(() => new Float64Array(size));
     this.head = 0;
     this.count = 0;
-    this.linkLost = false;
+    this.pendingGap = 0;
     this.revision++;
   }
 
@@ -115,7 +140,17 @@ export class SessionHistory {
 
   /** Whether the i-th sample follows a stretch without live reads. */
   gapBefore(i: number): boolean {
-    return i === 0 || this.gaps[this.slotOf(i)] === 1;
+    return i === 0 || this.gaps[this.slotOf(i)] !== 0;
+  }
+
+  /** Why the i-th sample follows a gap; null where it does not, and for the first sample. */
+  gapReasonBefore(i: number): GapReason | null {
+    return i === 0 ? null : reasonOfCode(this.gaps[this.slotOf(i)]!);
+  }
+
+  /** The gap code of the i-th sample, as it is stored. */
+  gapCodeAt(i: number): number {
+    return this.gaps[this.slotOf(i)]!;
   }
 
   get lastTime(): number {
@@ -150,11 +185,11 @@ export class SessionHistory {
       else this.dropOldest();
     }
     const slot = this.slotOf(this.count);
-    const gap = this.count === 0 || this.linkLost || time - this.lastTime > this.gapAfterMs;
+    const late = this.count === 0 || time - this.lastTime > this.gapAfterMs;
     this.times[slot] = time;
-    this.gaps[slot] = gap ? 1 : 0;
+    this.gaps[slot] = this.pendingGap !== 0 ? this.pendingGap : late ? GAP_CODES.link : 0;
     this.count++;
-    this.linkLost = false;
+    this.pendingGap = 0;
     this.revision++;
     return slot;
   }

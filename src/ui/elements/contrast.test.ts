@@ -25,7 +25,6 @@ function contrast(text: string, background: string): number {
   return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
 }
 
-
 describe("text contrast of the screens' colour pairs", () => {
   it.each([
     ["header text on the blue", HEADER_COLORS.text, HEADER_COLORS.normal],

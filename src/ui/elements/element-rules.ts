@@ -112,7 +112,12 @@ export function getTextValue(variable: Variable): string {
 
 /** The address held in the four low bytes of the value, most significant first. */
 export function getIpString(variable: Variable): string {
-  const raw = Math.trunc(variable.getValue());
+  return ipText(variable.getValue());
+}
+
+/** A 32-bit address as four decimal bytes, the highest first; what is no number reads as 0. */
+export function ipText(value: number): string {
+  const raw = Math.trunc(value);
   const a = Number.isFinite(raw) ? raw : 0;
   return [a >>> 24, a >>> 16, a >>> 8, a].map((b) => b & 255).join(".");
 }

@@ -138,8 +138,23 @@ describe("CSV export", () => {
       ]);
       const parsed = Papa.parse<string[]>(text.slice(1).trimEnd(), { delimiter, newline: "\r\n" });
       expect(parsed.errors).toEqual([]);
-      expect(parsed.data[0]).toEqual(rows[0]);
-      expect(parsed.data.slice(1).map((r) => r.slice(1))).toEqual(rows.slice(1));
+      // Today's columns first, in their order; what was added comes after them.
+      const width = rows[0]!.length;
+      expect(parsed.data[0]!.slice(0, width)).toEqual(rows[0]);
+      expect(parsed.data.slice(1).map((r) => r.slice(1, width))).toEqual(rows.slice(1));
+      const tr = (key: string) => AppLocalizations.instance.translate(key);
+      expect(parsed.data[0]!.slice(width)).toEqual([
+        tr("history.csv_date"),
+        tr("history.csv_local_time"),
+        tr("history.csv_link_state"),
+      ]);
+      expect(parsed.data.slice(1).map((r) => r.slice(width))).toEqual(
+        [t0, t0 + 2000, t0 + 4000].map((t) => [
+          isoLocal(t).slice(0, 10),
+          isoLocal(t).slice(11, 19),
+          tr("history.csv_state_live"),
+        ]),
+      );
       expect(parsed.data.slice(1).map((r) => r[0])).toEqual([
         isoLocal(t0),
         isoLocal(t0 + 2000),
@@ -163,8 +178,40 @@ describe("CSV export", () => {
     const h = new SessionHistory(["odd"]);
     h.appendValues(0, [1.5]);
     expect(historyCsv(h, odd, { separator: ";", decimal: "," }).split("\r\n")[0]).toBe(
-      '\uFEFFTime;"odd;""name"""',
+      '\uFEFFTime;"odd;""name""";Date;Local time;Link',
     );
+  });
+
+  it("puts each gap in a row of its own with its reason, the address as dotted text, the operating time once", () => {
+    useTexts("en");
+    const store = new FixtureStore([
+      measured("out_var_total_work_time", 0, { type: VariableType.uint32 }),
+      measured("out_var_ip", 0, { type: VariableType.uint32 }),
+      measured("cal_total_work_time_floor", 0, { type: VariableType.uint32 }),
+    ]);
+    const h = new SessionHistory(["out_var_total_work_time", "out_var_ip", "cal_total_work_time_floor"]);
+    const ip = ((10 << 24) | (1 << 16) | (2 << 8) | 3) >>> 0;
+    h.appendValues(0, [7200, ip, 2]);
+    h.markPaused();
+    h.appendValues(600_000, [7260, ip, 2]);
+    h.appendValues(602_000, [7262, ip, 2]);
+    h.appendValues(900_000, [7500, ip, 2], true);
+    const data = Papa.parse<string[]>(historyCsv(h, store, csvFormatOfLanguage()).slice(1).trimEnd()).data;
+    const [header, ...rows] = data;
+    expect(header!.filter((x) => x.startsWith("Operating time"))).toEqual([
+      "Operating time",
+      "Operating time, whole hours",
+    ]);
+    expect(header!.slice(4)).toEqual(["Date", "Local time", "IP address (text)", "Link"]);
+    expect(rows.map((r) => [r[0], r[1], r[6], r[7]])).toEqual([
+      [isoLocal(0), "7200", "10.1.2.3", "live"],
+      [isoLocal(0), "", "", "gap: app in the background"],
+      [isoLocal(600_000), "7260", "10.1.2.3", "live"],
+      [isoLocal(602_000), "7262", "10.1.2.3", "live"],
+      [isoLocal(602_000), "", "", "gap: link lost"],
+      [isoLocal(900_000), "7500", "10.1.2.3", "live"],
+    ]);
+    expect(rows.every((r) => r.length === header!.length)).toBe(true);
   });
 
   it("writes each row once while reads arrive and old rows drop out during a sliced export", async () => {

@@ -1,6 +1,6 @@
 import { format } from "date-fns";
 import { IvroStatus } from "../../core/devices/ivro/ivro-status.js";
-import type { SessionHistory } from "../../core/history/session-history.js";
+import type { GapReason, SessionHistory } from "../../core/history/session-history.js";
 import { tr } from "../../core/translations/tr.js";
 import type { DeviceVariables } from "../../core/variable/device-variables.js";
 import { toFixedPoint } from "../../core/variable/fixed-point.js";
@@ -8,6 +8,7 @@ import { VariableType } from "../../core/variable/variable-type.js";
 import type { Variable } from "../../core/variable/variable.js";
 import type { ShareFile } from "../../ports/share.js";
 import { ALARM_TEXTS, NO_ERRORS, START_UP_TEXTS } from "../status/status-header.js";
+import { ipText } from "../elements/element-rules.js";
 import { yieldToBrowser } from "./yield.js";
 
 /** Local time with its offset from UTC, "+00:00" rather than "Z" in UTC as well. */
@@ -66,8 +67,17 @@ function integer(v: number): number {
   return Math.sign(v) * Math.round(Math.abs(v));
 }
 
+/**
+ * Headers of their own where two values would share one: the whole hours of the operating time
+ * are named so, beside the operating time itself.
+ */
+const HEADER_KEYS: Readonly<Record<string, string>> = {
+  cal_total_work_time_floor: "history.csv_operating_hours_whole",
+};
+
 function columnsOf(variable: Variable | undefined, name: string, index: number, fmt: CsvFormat): Column[] {
-  const label = variable === undefined ? name : tr(variable);
+  const headerKey = HEADER_KEYS[name];
+  const label = headerKey !== undefined ? tr(headerKey) : variable === undefined ? name : tr(variable);
   const code = (v: number) => (Number.isFinite(v) ? String(integer(v)) : "");
   const codeHeader = `${label} (${tr("history.csv_code")})`;
   if (name === "out_var_cmp_id")
@@ -102,6 +112,14 @@ function quoter(separator: string): (text: string) => string {
     text.includes(separator) || /["\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
+/** The link-state column's words for a read and for each kind of gap. */
+function linkStateTexts(): { read: string; gap: Readonly<Record<GapReason, string>> } {
+  return {
+    read: tr("history.csv_state_live"),
+    gap: { link: tr("history.csv_state_link_lost"), background: tr("history.csv_state_background") },
+  };
+}
+
 /** The rows of the file, a slice at a time; the first slice starts with the header. */
 function* csvSlices(
   history: SessionHistory,
@@ -112,7 +130,25 @@ function* csvSlices(
   const quote = quoter(fmt.separator);
   const sep = fmt.separator;
   const cols = history.names.flatMap((name, index) => columnsOf(store.getVariable(name), name, index, fmt));
-  let text = [tr("history.csv_time"), ...cols.map((c) => c.header)].map(quote).join(sep) + CRLF;
+  // Columns added after those of before, so that what reads the file by position still works:
+  // the local date and time apart (spreadsheets read them as a date and a time), the address as
+  // dotted text, and the link's state of each row.
+  const ipColumn = history.columnIndex("out_var_ip");
+  const states = linkStateTexts();
+  const added = [
+    tr("history.csv_date"),
+    tr("history.csv_local_time"),
+    ...(ipColumn < 0 ? [] : [tr("history.csv_ip_text")]),
+    tr("history.csv_link_state"),
+  ];
+  let text = [tr("history.csv_time"), ...cols.map((c) => c.header), ...added].map(quote).join(sep) + CRLF;
+  const emptyValues = sep.repeat(cols.length);
+  /** A stretch without reads, as a row of its own at the moment the reads stopped. */
+  const gapRow = (from: number, reason: GapReason): string => {
+    const formatted = format(from, ISO_LOCAL);
+    const ip = ipColumn < 0 ? "" : sep;
+    return `${formatted}${emptyValues}${sep}${formatted.slice(0, 10)}${sep}${formatted.slice(11, 19)}${ip}${sep}${quote(states.gap[reason])}${CRLF}`;
+  };
   // The offset only changes at a daylight saving switch: format the date part once per minute.
   let minute = NaN;
   let prefix = "";
@@ -123,6 +159,7 @@ function* csvSlices(
   const end = history.length === 0 ? -Infinity : history.lastTime;
   let last = -Infinity;
   let written = 0;
+  let gapRows = 0;
   for (let i = 0; i < history.length; i++) {
     const t = history.timeAt(i);
     if (t > end) break;
@@ -133,12 +170,21 @@ function* csvSlices(
       prefix = formatted.slice(0, 17);
       offset = formatted.slice(19);
     }
+    const reason = i > 0 ? history.gapReasonBefore(i) : null;
+    if (reason !== null) {
+      text += gapRow(history.timeAt(i - 1), reason);
+      gapRows++;
+    }
     const seconds = Math.floor((t - m * 60_000) / 1000);
-    let line = `${prefix}${seconds < 10 ? "0" : ""}${seconds}${offset}`;
+    const ss = `${seconds < 10 ? "0" : ""}${seconds}`;
+    let line = `${prefix}${ss}${offset}`;
     for (let c = 0; c < cols.length; c++) {
       const col = cols[c]!;
       line += sep + quote(col.cell(history.valueAt(col.index, i)));
     }
+    line += `${sep}${prefix.slice(0, 10)}${sep}${prefix.slice(11)}${ss}`;
+    if (ipColumn >= 0) line += sep + ipText(history.valueAt(ipColumn, i));
+    line += sep + quote(states.read);
     text += line + CRLF;
     last = t;
     written++;
@@ -148,13 +194,15 @@ function* csvSlices(
       i = history.firstIndexFrom(last + 1) - 1;
     }
   }
-  rows.count = written;
+  rows.count = written + gapRows;
   yield text;
 }
 
 /**
  * The history as a table for spreadsheet programs: a header of the names the screens show, in
- * the language chosen, with units; then one row per read with its local time and offset. Values
+ * the language chosen, with units; then one row per read with its local time and offset, and a
+ * row of its own for each stretch without reads, saying why (the link lost, the application in
+ * the background). Values
  * are in the units active now with the screens' decimals; status, alarm words and identifier
  * read as the screens show them (the fixed English texts, the hexadecimal identifier), with the
  * raw codes beside them. Separator and decimal mark follow the language. No "sep=" line: it
@@ -224,4 +272,23 @@ export async function csvFile(
     },
     rows,
   };
+}
+
+/**
+ * Any table written as the history's file is: the byte-order mark, cells quoted where they hold
+ * the separator, a quote or a line break, CRLF line ends. The cells come as the screens show them.
+ */
+export function csvTable(rows: readonly (readonly string[])[], fmt: CsvFormat): string {
+  const quote = quoter(fmt.separator);
+  return BOM + rows.map((row) => row.map(quote).join(fmt.separator) + CRLF).join("");
+}
+
+/** A number as the history's file writes it: `decimals` places in the language's decimal mark. */
+export function csvNumber(value: number, decimals: number, fmt: CsvFormat): string {
+  return numberCell(decimals, fmt.decimal, (v) => v)(value);
+}
+
+/** A time as the history's file writes it: local, with its offset from UTC. */
+export function csvTime(ms: number): string {
+  return format(ms, ISO_LOCAL);
 }

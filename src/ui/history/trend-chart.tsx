@@ -2,7 +2,7 @@ import { useEffect, useRef } from "react";
 import { format } from "date-fns";
 import uPlot from "uplot";
 import "uplot/dist/uPlot.min.css";
-import type { TrendData, Window } from "./trend-data.js";
+import type { TrendData, TrendGap, Window } from "./trend-data.js";
 import { timeTicks, valueRange } from "./trend-scale.js";
 
 export interface ChartLimit {
@@ -36,6 +36,8 @@ export interface TrendChartProps {
   /** The value axis never spans less: noise in the last shown decimal stays a ripple. */
   minSpan: number;
   dataStop: DataStop | null;
+  /** The words each gap's reason is drawn with. */
+  gapLabels?: Readonly<Record<TrendGap["reason"], string>>;
   /** The link state the chart is drawn under. */
   quality: "live" | "uncertain" | "lost";
   height?: number;
@@ -69,7 +71,7 @@ function dataExtent(data: TrendData): [number, number] {
   return [lo, hi];
 }
 
-const EMPTY_DATA: TrendData = { x: [], ys: [], stats: [] };
+const EMPTY_DATA: TrendData = { x: [], ys: [], stats: [], gaps: [] };
 const noop = () => undefined;
 
 function aligned(data: TrendData): uPlot.AlignedData {
@@ -104,6 +106,41 @@ function drawLimits(u: uPlot, limits: readonly ChartLimit[]): void {
     const row = above ? aboveRow++ : belowRow++;
     const y = above ? bbox.top + (14 + 16 * row) * px : bbox.top + bbox.height - (6 + 16 * row) * px;
     ctx.fillText(text, bbox.left + bbox.width - 4 * px, y);
+  }
+  ctx.restore();
+}
+
+const GAP_FILL = { link: "rgba(97, 97, 97, 0.12)", background: "rgba(30, 80, 160, 0.10)" } as const;
+
+/**
+ * The stretches without reads inside the window: shaded, and labelled with their reason (the
+ * page lists every gap in words as well).
+ */
+function drawGaps(u: uPlot, gaps: readonly TrendGap[], labels: TrendChartProps["gapLabels"]): void {
+  if (gaps.length === 0) return;
+  const { ctx, bbox } = u;
+  const px = uPlot.pxRatio;
+  const right = bbox.left + bbox.width;
+  ctx.save();
+  ctx.font = AXIS_FONT.replace("12px", `${Math.round(12 * px)}px`);
+  for (const gap of gaps) {
+    const x0 = Math.max(bbox.left, u.valToPos(gap.from / 1000, "x", true));
+    const x1 = Math.min(right, u.valToPos(gap.to / 1000, "x", true));
+    if (!Number.isFinite(x0) || !Number.isFinite(x1) || x1 <= x0) continue;
+    ctx.fillStyle = GAP_FILL[gap.reason];
+    ctx.fillRect(x0, bbox.top, x1 - x0, bbox.height);
+    const label = labels?.[gap.reason];
+    if (label === undefined) continue;
+    // Inside the band where it fits, else ending at the band's right edge, as the data stop's.
+    const width = ctx.measureText(label).width;
+    const textX = x1 - x0 >= width + 8 * px ? x0 + 4 * px : Math.max(bbox.left, x1 - 4 * px - width);
+    const textY = bbox.top + 16 * px;
+    ctx.textBaseline = "alphabetic";
+    ctx.fillStyle = "rgba(255, 255, 255, 0.9)";
+    ctx.fillRect(textX - 2 * px, textY - 12 * px, width + 4 * px, 16 * px);
+    ctx.fillStyle = STOP_TEXT;
+    ctx.textAlign = "left";
+    ctx.fillText(label, textX, textY);
   }
   ctx.restore();
 }
@@ -215,7 +252,12 @@ export default function TrendChart(props: TrendChartProps) {
             latest.current.onCursor(idx === null || idx === undefined ? null : idx);
           },
         ],
-        drawClear: [(u) => drawDataStop(u, latest.current.dataStop)],
+        drawClear: [
+          (u) => {
+            drawGaps(u, latest.current.data.gaps, latest.current.gapLabels);
+            drawDataStop(u, latest.current.dataStop);
+          },
+        ],
         draw: [(u) => drawLimits(u, latest.current.limits)],
       },
     };

@@ -29,9 +29,21 @@ describe("trend data", () => {
     ]);
     expect(data.stats[0]).toEqual({ min: 10, max: 70, mean: 40, count: 4 });
     expect(data.stats[1]).toEqual({ min: 10, max: 40, mean: 80 / 3, count: 3 });
+    expect(data.gaps).toEqual([{ from: 2000, to: 60_000, reason: "link" }]);
 
     // A range that starts after the gap does not begin with a break.
     expect(trendData(history(), [{ column: 0, toActive: (v) => v }], 59_000, 62_000).x).toEqual([60, 62]);
+  });
+
+  it("gives each gap its reason", () => {
+    const h = history();
+    h.markPaused();
+    h.appendValues(200_000, [9, 50]);
+    const data = trendData(h, [{ column: 0, toActive: (v) => v }], 0, 200_000);
+    expect(data.gaps.map((g) => [g.from, g.reason])).toEqual([
+      [2000, "link"],
+      [62_000, "background"],
+    ]);
   });
 
   it("ends the ranges at the newest read and keeps zooming within what is recorded", () => {

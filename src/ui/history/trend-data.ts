@@ -1,4 +1,4 @@
-import type { SessionHistory } from "../../core/history/session-history.js";
+import type { GapReason, SessionHistory } from "../../core/history/session-history.js";
 
 /** One value of a trend: its history column and how a base value shows in the active unit. */
 export interface TrendSeries {
@@ -14,11 +14,20 @@ export interface SeriesStats {
   count: number;
 }
 
+/** A stretch without reads between two samples (milliseconds), and why. */
+export interface TrendGap {
+  from: number;
+  to: number;
+  reason: GapReason;
+}
+
 /** What the chart draws: times in seconds, one row per series, null where a line must break. */
 export interface TrendData {
   x: number[];
   ys: (number | null)[][];
   stats: SeriesStats[];
+  /** The gaps within the window, oldest first. */
+  gaps: TrendGap[];
 }
 
 /**
@@ -38,11 +47,13 @@ export function trendData(
   const x: number[] = [];
   const ys: (number | null)[][] = series.map(() => []);
   const sums = series.map(() => ({ min: Infinity, max: -Infinity, sum: 0, count: 0 }));
+  const gaps: TrendGap[] = [];
   for (let i = start; i < end; i++) {
     const t = history.timeAt(i);
     if (i > start && history.gapBefore(i)) {
       x.push((t - 1) / 1000);
       for (const y of ys) y.push(null);
+      gaps.push({ from: history.timeAt(i - 1), to: t, reason: history.gapReasonBefore(i) ?? "link" });
     }
     x.push(t / 1000);
     for (let s = 0; s < series.length; s++) {
@@ -63,7 +74,7 @@ export function trendData(
       ? { min: NaN, max: NaN, mean: NaN, count: 0 }
       : { min: a.min, max: a.max, mean: a.sum / a.count, count: a.count },
   );
-  return { x, ys, stats };
+  return { x, ys, stats, gaps };
 }
 
 /** The ranges the user picks from; null shows everything recorded. */

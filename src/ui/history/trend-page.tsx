@@ -132,6 +132,7 @@ export function TrendPage({
             .replace("{time}", format(history.lastTime, "HH:mm:ss"))
             .replace("{state}", stateText(link.state)),
         };
+  const gapLabels = { link: tr("trend.gap_link"), background: tr("trend.gap_background") };
   const chartLimits: ChartLimit[] = [];
   const lower = shown.length === 1 ? limitValue(limits.minVariable) : null;
   const upper = shown.length === 1 ? limitValue(limits.maxVariable) : null;
@@ -213,8 +214,26 @@ export function TrendPage({
           unit={units.join(" / ")}
           minSpan={minSpan}
           dataStop={dataStop}
+          gapLabels={gapLabels}
           quality={quality}
         />
+        {data.gaps.length > 0 && (
+          <Box
+            component="ul"
+            className="trend-gaps"
+            aria-label={tr("trend.gaps")}
+            sx={{ m: 0, pl: 2.5, fontSize: 14 }}
+          >
+            {data.gaps.map((gap) => (
+              <li key={gap.from} data-reason={gap.reason}>
+                {tr("trend.gap")
+                  .replace("{from}", format(gap.from, "HH:mm:ss"))
+                  .replace("{to}", format(gap.to, "HH:mm:ss"))
+                  .replace("{reason}", gapLabels[gap.reason])}
+              </li>
+            ))}
+          </Box>
+        )}
         {dataStop !== null && (
           <Box className="trend-data-stop" data-state={link.state} sx={{ fontSize: 15, fontStyle: "italic" }}>
             {dataStop.label}

@@ -47,6 +47,27 @@ export function DataQualityStyles() {
             color: `${ELEMENT_COLORS.greyed} !important`,
             fontStyle: "italic",
           },
+        // The settings as read from the controller (a card being edited shows the edit, which is
+        // the technician's own), the clock among them, and the controller's column of a
+        // comparison with a file: the values' looks, the card framed as the value boxes are.
+        [`.settings-card${UNCERTAIN}:not([data-edited]) .settings-value, tr${UNCERTAIN} .settings-file-controller`]:
+          {
+            color: `${UNCERTAIN_TEXT} !important`,
+            fontStyle: "italic",
+          },
+        [`.settings-card${UNCERTAIN}:not([data-edited])`]: {
+          outline: `2px dashed ${UNCERTAIN_OUTLINE}`,
+          outlineOffset: -2,
+        },
+        [`.settings-card[data-quality="lost"]:not([data-edited]) .settings-value, tr[data-quality="lost"] .settings-file-controller`]:
+          {
+            color: `${ELEMENT_COLORS.greyed} !important`,
+            fontStyle: "italic",
+          },
+        [`.settings-card[data-quality="lost"]:not([data-edited])`]: {
+          outline: `1.5px dotted ${ELEMENT_COLORS.greyed}`,
+          outlineOffset: -1.5,
+        },
         // A dotted frame marks the diagram's last known opening, where no word has room.
         [`.scheme-auto-valve${LOST}`]: {
           outline: `1.5px dotted ${ELEMENT_COLORS.greyed}`,

@@ -35,10 +35,15 @@ export function msText(ms: number): string {
 export function linkDetailText(snapshot: LinkSnapshot, now: number): string {
   const { state, lastReadAt } = snapshot;
   if (state === LinkState.live) {
-    return snapshot.lastRoundTripMs === null ? "" : msText(snapshot.lastRoundTripMs);
+    if (snapshot.lastRoundTripMs === null) return "";
+    return snapshot.slow
+      ? trWith("link.slow_ms", { value: Math.round(snapshot.lastRoundTripMs) })
+      : msText(snapshot.lastRoundTripMs);
   }
   if (state === LinkState.uncertain && lastReadAt !== null) {
-    return trWith("link.no_answer_for", { seconds: secondsSince(lastReadAt, now) });
+    const seconds = secondsSince(lastReadAt, now);
+    // An attempt that failed right after a read: not "no answer for 0 s".
+    return seconds < 1 ? tr("link.retrying") : trWith("link.no_answer_for", { seconds });
   }
   if (state === LinkState.connecting && lastReadAt === null) return "";
   return lastReadAt === null
@@ -54,10 +59,9 @@ export function headerFreshnessText(
   const { state, lastReadAt } = snapshot;
   if (state === LinkState.live || lastReadAt === null) return null;
   if (state === LinkState.uncertain) {
-    return trWith("link.header_uncertain", {
-      time: timeOfDay(lastReadAt),
-      seconds: secondsSince(lastReadAt, now),
-    });
+    const seconds = secondsSince(lastReadAt, now);
+    if (seconds < 1) return trWith("link.header_retrying", { time: timeOfDay(lastReadAt) });
+    return trWith("link.header_uncertain", { time: timeOfDay(lastReadAt), seconds });
   }
   return trWith("link.header_last_data", { time: timeOfDay(lastReadAt) });
 }

@@ -110,6 +110,34 @@ describe("status header and indicator by link state", () => {
     );
   });
 
+  it("uncertain: the status line keeps its text in the values' uncertain look", () => {
+    installLink(true);
+    const device = v2Device({ out_var_system_status: 2 });
+    const health = healthAfterRead();
+    renderWith(health, () => <IvroV2MainPage device={device} />);
+    expect(document.querySelector(".ivro-status-line .ivro-status-uncertain")).toBeNull();
+    act(() => void vi.advanceTimersByTime(9000));
+    const line = document.querySelector<HTMLElement>(".ivro-status-line .ivro-status-uncertain");
+    expect(line?.textContent).toBe("System Run");
+    expect(line?.style.fontStyle).toBe("italic");
+  });
+
+  it("slow but steady replies say slow; a failed attempt right after a read says trying again", () => {
+    installLink(true);
+    const device = v2Device({ out_var_system_status: 2 });
+    const health = new LinkHealth();
+    for (let i = 0; i < 3; i++) health.requestEnded(true, true, 6012);
+    renderWith(health, () => <IvroV2MainPage device={device} />);
+    expect(document.querySelector(".link-indicator")?.textContent).toBe("Live slow, 6012 ms, Link details");
+    act(() => health.attemptFailed(LinkFailureKind.noReply));
+    expect(document.querySelector(".link-indicator")?.textContent).toBe(
+      "Uncertain trying again, Link details",
+    );
+    expect(document.querySelector(".ivro-status-freshness")?.textContent).toBe(
+      "Data from 14:02:31, trying again",
+    );
+  });
+
   it("lost: an alarm on screen stays, marked as last known, instead of no errors", () => {
     installLink(true);
     const device = v2Device({ out_var_system_status: 4, out_var_system_errors: 0b1010 });

@@ -1,35 +1,19 @@
 import { ink } from "../looks/look-ink.js";
 import { Box, CircularProgress } from "@mui/material";
-import { LinkFailureKind, type LinkSnapshot } from "../../core/connection/link-health.js";
+import type { LinkSnapshot } from "../../core/connection/link-health.js";
 import { tr } from "../../core/translations/tr.js";
 import { useLinkSnapshot } from "../link/link-health-context.js";
 import { diagnosisLine } from "../link/link-texts.js";
 import { NoControllerScaffold } from "./no-controller-scaffold.js";
 
 /**
- * Failures that the controller's network does not explain, or that the phone knows to be its
- * network's: they are named as they are.
- */
-const NOT_THE_NETWORK = new Set<LinkFailureKind>([
-  LinkFailureKind.gatewayUnreachable,
-  LinkFailureKind.gatewayClosed,
-  LinkFailureKind.notPaired,
-  LinkFailureKind.pairingEnded,
-  LinkFailureKind.otherController,
-  LinkFailureKind.noControllerNetwork,
-  LinkFailureKind.bridgeSilent,
-  LinkFailureKind.networkBlocked,
-  LinkFailureKind.localNetworkRefused,
-]);
-
-/**
- * What the connecting page says once an attempt has failed and the request still tries: most
- * often the phone is not on the controller's network; null before any attempt has failed.
+ * What the connecting page says once an attempt has failed and the request still tries: what
+ * that attempt showed, in the words of the link page's diagnoses (a bridge that answers while
+ * the controller is silent is not a matter of the Wi-Fi network); null before any attempt has
+ * failed.
  */
 export function connectingHint(snapshot: LinkSnapshot): string | null {
-  const failure = snapshot.lastFailure;
-  if (failure === null) return null;
-  return NOT_THE_NETWORK.has(failure.kind) ? diagnosisLine(snapshot) : tr("link.connecting_no_answer");
+  return diagnosisLine(snapshot);
 }
 
 /**

@@ -50,7 +50,7 @@ export function LinkPage() {
       <Box className="link-page" data-state={state} sx={{ color: ink("text"), pb: 2 }}>
         <Section title={tr("link.page.state")}>
           <Box className="link-page-state" sx={{ fontSize: 22 }}>
-            {stateText(state)}
+            {snapshot.slow && state === "live" ? tr("link.page.live_slow") : stateText(state)}
           </Box>
           <Box sx={{ fontSize: 16 }}>{dataLine}</Box>
         </Section>

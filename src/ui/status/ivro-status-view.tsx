@@ -6,12 +6,14 @@ import { HEADER_ERROR_LINES, onLowScreen } from "../elements/screen-layout.js";
 import { useLinkFigure, useLinkState, useNow } from "../link/link-health-context.js";
 import { headerFreshnessText, timeOfDay, trWith } from "../link/link-texts.js";
 import { qualityOf, type DataQuality } from "../link/data-quality.js";
+import { UNCERTAIN_TEXT } from "../link/data-quality-styles.js";
 import { useRebuild } from "../shell-context.js";
 import { FitText } from "../elements/fit-text.js";
 import { isLinkUp } from "./link.js";
 import {
   getLastKnownAlarm,
   getStatusHeaderContent,
+  TEXT_BACKDROPS,
   textBackdrops,
   type StatusSource,
 } from "./status-header.js";
@@ -229,7 +231,17 @@ const StatusHeader = memo(function StatusHeader({
           }}
         >
           {connecting && <CircularProgress size={20} aria-hidden="true" sx={{ color: "inherit" }} />}
-          {connecting ? connectingText : <OnPlate plate={linePlate}>{statusLine}</OnPlate>}
+          {connecting ? (
+            connectingText
+          ) : quality === "uncertain" ? (
+            // The values' uncertain look, on a plate of its own: their brown on the blue or red
+            // would be too faint to read (8.0:1 on the plate).
+            <span className="ivro-status-uncertain" style={{ color: UNCERTAIN_TEXT, fontStyle: "italic" }}>
+              <OnPlate plate={TEXT_BACKDROPS.colouredLine}>{statusLine}</OnPlate>
+            </span>
+          ) : (
+            <OnPlate plate={linePlate}>{statusLine}</OnPlate>
+          )}
         </Box>
         <div
           className="ivro-status-id"

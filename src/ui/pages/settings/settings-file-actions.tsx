@@ -344,7 +344,7 @@ function DifferenceRows({
       {differences.map((d) => (
         <TableRow key={d.variable.resName} data-variable={d.variable.resName} data-quality={quality}>
           <TableCell>{tr(d.variable)}</TableCell>
-          <TableCell>{differenceText(d, d.controller, false)}</TableCell>
+          <TableCell className="settings-file-controller">{differenceText(d, d.controller, false)}</TableCell>
           {edits && (
             <TableCell className="settings-file-edit">
               {d.edit === null ? "" : differenceText(d, d.edit, false)}

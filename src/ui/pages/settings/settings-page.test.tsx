@@ -416,6 +416,19 @@ describe("settings page opened read-only while the plant runs", () => {
     expect(await navigator.maybePop(navigator.pages[0])).toBe(true);
   });
 
+  it("names the lost link as the reason, and the cards carry the link's quality", () => {
+    const device = v2Device(RUNNING);
+    const { controller } = openViewOnly(device);
+    act(() => controller.health.requestEnded(true, true, 5));
+    const card = () => screen.getByText("Feed pump").closest(".settings-card") as HTMLElement;
+    expect(card().dataset["quality"]).toBe("live");
+    act(() => controller.health.requestEnded(false, true, null));
+    expect(screen.getByRole("status").textContent).toMatch(
+      /^Read only: the link to the controller is lost\. These are the values last read, at \d\d:\d\d:\d\d\.$/,
+    );
+    expect(card().dataset["quality"]).toBe("lost");
+  });
+
   it("offers editing once the plant has stopped, and then edits under the usual rules", () => {
     const device = v2Device(RUNNING);
     const { rerender } = openViewOnly(device);

@@ -15,6 +15,9 @@ import { tr } from "../../../core/translations/tr.js";
 import type { Device } from "../../../core/variable/device.js";
 import { Scaffold } from "../../elements/scaffold.js";
 import { LinkIndicator } from "../../link/link-indicator.js";
+import { LinkState } from "../../../core/connection/link-health.js";
+import { useLinkSnapshot } from "../../link/link-health-context.js";
+import { timeOfDay, trWith } from "../../link/link-texts.js";
 import { useMessenger, useNavigator } from "../../navigation/navigator-context.js";
 import { useWillPop } from "../../navigation/use-will-pop.js";
 import { editTracking, isWriting, lastWriteFailed } from "./edit-tracking.js";
@@ -35,6 +38,14 @@ const runFileAction: SettingsFileRunner = (key, host) => {
  * line stays above the lists so that it cannot be scrolled away.
  */
 function ViewOnlyNotice({ editable, onEdit }: { editable: boolean; onEdit: () => void }) {
+  const link = useLinkSnapshot();
+  // The real reason: with the link not live nothing can be written, whatever the plant does.
+  const reason =
+    link.state === LinkState.lost || link.state === LinkState.uncertain
+      ? trWith(link.state === LinkState.lost ? "settings.view_only_lost" : "settings.view_only_uncertain", {
+          time: link.lastReadAt === null ? "–" : timeOfDay(link.lastReadAt),
+        })
+      : tr(editable ? "settings.view_only_stopped" : "settings.view_only_running");
   return (
     <Box
       className="settings-view-notice"
@@ -54,7 +65,7 @@ function ViewOnlyNotice({ editable, onEdit }: { editable: boolean; onEdit: () =>
       }}
     >
       <Box component="span" sx={{ flex: "1 1 12em", minWidth: 0 }}>
-        {tr(editable ? "settings.view_only_stopped" : "settings.view_only_running")}
+        {reason}
       </Box>
       {editable && (
         <Button variant="contained" onClick={onEdit} sx={{ color: "#FFFFFF" }}>

@@ -13,6 +13,7 @@ const history = [
   "main.menu.clear_history",
   "main.menu.since_last_visit",
   "main.menu.plants",
+  "main.menu.membrane",
   "main.menu.keep_screen_on",
   "main.menu.look",
   "main.menu.language",
