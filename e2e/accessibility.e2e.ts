@@ -273,7 +273,7 @@ describe.each([
     }
     await expect.poll(() => page.getByText("Reverse Osmosis (IVRO Classic)").isVisible(), WAIT).toBe(true);
     await menu(page).click();
-    await page.getByRole("menuitem", { name: "Screen look" }).click();
+    await page.getByRole("menuitem", { name: "Language and look" }).click();
     await expect.poll(() => page.getByRole("dialog").count()).toBe(1);
     await audit.check("look dialog");
     const pick = look === "dark" ? "As the system: light or dark" : "Sunlight: high contrast";

@@ -234,8 +234,8 @@ describe("application frame", () => {
     expect(await screen.findByRole("heading", { level: 1, name: "IVRO Monitor user guide" })).toBeTruthy();
     shell.navigator.pop();
     fireEvent.click(await screen.findByRole("button", { name: "Menu" }));
-    expect(screen.getAllByRole("menuitem").at(-1)?.textContent).toBe("Language");
-    fireEvent.click(screen.getByRole("menuitem", { name: "Language" }));
+    expect(screen.getAllByRole("menuitem").at(-1)?.textContent).toBe("Language and look");
+    fireEvent.click(screen.getByRole("menuitem", { name: "Language and look" }));
     fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Русский" }));
     expect(await screen.findByText("Нет связи с контроллером")).toBeTruthy();
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("IVRO Монитор");
@@ -248,8 +248,7 @@ describe("application frame", () => {
       "Справка",
       "Сведения о связи",
       "Установки",
-      "Вид экрана",
-      "Язык (Language)",
+      "Язык (Language) и вид экрана",
     ]);
     fireEvent.click(screen.getByRole("menuitem", { name: "Справка" }));
     expect(

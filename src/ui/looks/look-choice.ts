@@ -17,8 +17,6 @@ export const LOOK_PICKS: readonly { pick: LookPick; nameKey: string }[] = [
 ];
 
 export const LOOK_STORAGE_KEY = "ivro-monitor.look";
-/** The menu entry that opens the choice of look. */
-export const LOOK_MENU_KEY = "main.menu.look";
 
 /** Whether the system asks for dark, and tells when that changes. */
 export interface SystemDarkness {

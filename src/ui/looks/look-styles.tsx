@@ -1,4 +1,5 @@
 import { GlobalStyles } from "@mui/material";
+import { PRIMARY_COLOR } from "../theme.js";
 import type { Look } from "./look-choice.js";
 import { inkProperties, LOOK_INK } from "./look-ink.js";
 
@@ -17,6 +18,13 @@ export function LookStyles({ look }: { look: Look }) {
     <GlobalStyles
       styles={{
         ":root": { ...inkProperties(look), colorScheme: look === "dark" ? "dark" : "light" },
+        // A value box in focus: a ring clearly wider than the box's own 2.5-unit frame, on the box
+        // itself rather than the button's invisible tap margins.
+        ".scheme-value-button:focus-visible": { outline: "none" },
+        ".scheme-value-button:focus-visible .scheme-value-box": {
+          outline: `4px solid ${PRIMARY_COLOR}`,
+          outlineOffset: 1,
+        },
         ...(look === "dark"
           ? {
               ".ivro-diagrams, .trend-chart": { ...plate, borderRadius: 8 },

@@ -6,8 +6,6 @@ import { getPopupMenuFromList } from "../dialogs/popup-menu.js";
 import { MainTitle } from "../elements/main-title.js";
 import { Scaffold } from "../elements/scaffold.js";
 import { LANGUAGE_MENU_KEY } from "../language/language-choice.js";
-import { LOOK_MENU_KEY } from "../looks/look-choice.js";
-import { showLookDialog } from "../looks/look-dialog.js";
 import { showLanguageDialog } from "../language/language-dialog.js";
 import type { AppNavigator } from "../navigation/app-navigator.js";
 import { useNavigator } from "../navigation/navigator-context.js";
@@ -25,7 +23,6 @@ export const NO_CONNECTION_MENU = [
   "main.menu.help",
   LINK_DETAILS,
   PLANTS,
-  LOOK_MENU_KEY,
   LANGUAGE_MENU_KEY,
 ] as const;
 
@@ -49,8 +46,6 @@ export function noConnectionItemSelected(
     navigator.push(() => <LinkPage />);
   } else if (key === PLANTS) {
     navigator.push(() => <PlantsPage />);
-  } else if (key === LOOK_MENU_KEY) {
-    showLookDialog(navigator);
   } else if (key === LANGUAGE_MENU_KEY) {
     showLanguageDialog(navigator);
   }

@@ -11,8 +11,6 @@ import type { AppNavigator } from "../../../navigation/app-navigator.js";
 import { sendData, type ShareService } from "../../../report/send-data.js";
 import { openWifi } from "../../../wifi-settings.js";
 import { LANGUAGE_MENU_KEY } from "../../../language/language-choice.js";
-import { LOOK_MENU_KEY } from "../../../looks/look-choice.js";
-import { showLookDialog } from "../../../looks/look-dialog.js";
 import { showLanguageDialog } from "../../../language/language-dialog.js";
 import { HelpPage } from "../../help-page.js";
 import { VIEW_ONLY } from "../../settings/settings-mode.js";
@@ -178,9 +176,6 @@ export function itemSelected(
         ));
         return text ?? null;
       });
-      break;
-    case LOOK_MENU_KEY:
-      showLookDialog(navigator);
       break;
     case LANGUAGE_MENU_KEY:
       showLanguageDialog(navigator);

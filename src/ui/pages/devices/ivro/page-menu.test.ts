@@ -15,7 +15,6 @@ const history = [
   "main.menu.plants",
   "main.menu.membrane",
   "main.menu.keep_screen_on",
-  "main.menu.look",
   "main.menu.language",
 ];
 const VIEW = "main.menu.view_settings";

@@ -1,5 +1,4 @@
 import { LANGUAGE_MENU_KEY } from "../../../language/language-choice.js";
-import { LOOK_MENU_KEY } from "../../../looks/look-choice.js";
 
 /** The four monitoring pages that carry a page menu. */
 export type MonitoringPageKind = "v0-diagram" | "v2-diagram" | "v0-text" | "v2-text";
@@ -36,7 +35,6 @@ const ADDED = [
   PLANTS,
   MEMBRANE,
   KEEP_SCREEN_ON,
-  LOOK_MENU_KEY,
   LANGUAGE_MENU_KEY,
 ];
 
