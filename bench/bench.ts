@@ -3,7 +3,8 @@
 // which would be timed along with the link and the codec.
 //
 //   npm run bench -- [--runs 400] [--paint-samples 250] [--memory-polls 10000] [--skip-browser]
-//                    [--start-loads 10] [--silence-runs 5] [--redraw-seconds 60] [--only "link state"]
+//                    [--start-loads 10] [--silence-runs 5] [--redraw-seconds 60] [--redraw-runs 5]
+//                    [--redraw-settle 30] [--only "link state"]
 import { spawn } from "node:child_process";
 import { mkdir, symlink } from "node:fs/promises";
 import path from "node:path";

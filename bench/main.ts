@@ -24,6 +24,9 @@ const { values: args } = parseArgs({
     "start-loads": { type: "string", default: "10" },
     "silence-runs": { type: "string", default: "5" },
     "redraw-seconds": { type: "string", default: "60" },
+    // Side-by-side runs of the renderer pages, and the seconds from their load to the window.
+    "redraw-runs": { type: "string", default: "5" },
+    "redraw-settle": { type: "string", default: "30" },
     only: { type: "string" },
   },
 });
@@ -89,7 +92,13 @@ async function main(): Promise<void> {
     await run("relay from the browser", async () => [await browserRelayFigure(Number(args.runs))]);
     await run("poll to paint", () => paintFigures(Number(args["paint-samples"])));
     await run("memory", async () => [await memoryFigure(Number(args["memory-polls"]))]);
-    await run("redraw", () => redrawFigures(Number(args["redraw-seconds"])));
+    await run("redraw", () =>
+      redrawFigures(
+        Number(args["redraw-seconds"]),
+        Number(args["redraw-runs"]),
+        Number(args["redraw-settle"]),
+      ),
+    );
     await run("history in the browser", () => historyBrowserFigures());
     await run("link state", async () => [
       await startupFigure(Number(args["start-loads"])),

@@ -1,9 +1,12 @@
-// Renderer CPU per poll on a phone-sized screen: the diagram page and the values page of the built
-// application, each against a page of the gateway's own origin that only fetches, with the
-// application's own connector, the same frame every 2 seconds and draws nothing. The three run one
-// after another in one run, each in a fresh browser, for the same wall-clock time at the
-// application's own poll period; the CPU is the main thread's task time of the page's renderer
-// (CDP Performance.getMetrics), divided by the exchanges the page made in that time.
+// Renderer CPU per poll on a phone-sized screen, four pages side by side: the diagram page and the
+// values page of the built application; the vanilla page (bench/vanilla/), which does the same
+// per-poll work through the same core without a UI framework; and a page that only fetches, with
+// the application's own connector, the same frame every 2 seconds and draws nothing. All four
+// run at once, each in its own browser, against one gateway and one simulator, for the same
+// window at the application's own poll period, so that the machine's load falls on all alike; the
+// CPU is the main thread's task time of the page's renderer (CDP Performance.getMetrics), divided
+// by the exchanges the page made in that time. A run's ratios are set against each other; the
+// figures are the medians of several runs.
 import type { CDPSession, Page } from "playwright-core";
 import { launchBrowser, PHONE_VIEWPORT } from "../e2e/support/browser.js";
 import { startGateway } from "../src/gateway/index.js";
@@ -11,10 +14,14 @@ import { FrameType } from "../src/ports/relay-protocol.js";
 import { startSimulator } from "../src/simulator/index.js";
 import { BENCH_DIST } from "./page-bench.js";
 import { connectorBundle } from "./relay-browser-bench.js";
-import { ms, type Figure } from "./stats.js";
+import { median, ms, type Figure } from "./stats.js";
+import { vanillaBundle, vanillaHtml } from "./vanilla-bundle.js";
 
-/** How far a page may cost above the fetch-only page, per poll. */
-export const REDRAW_GOAL = 2;
+/** How far each page of the application may cost above the vanilla page, per poll. */
+export const DIAGRAM_GOAL = 1.1;
+export const VALUES_GOAL = 1.15;
+/** How far the vanilla page may cost above the fetch-only page: it must stay a floor. */
+export const VANILLA_GOAL = 2.3;
 
 interface Usage {
   /** Main-thread task time of the renderer, in milliseconds. */
@@ -24,18 +31,25 @@ interface Usage {
   style: number;
   /** Frames the page sent: one per exchange. */
   polls: number;
+  /** Changes of the document: records of a mutation observer (a node added or removed, an attribute, a text). */
+  writes: number;
 }
 
 declare global {
   interface Window {
-    __redraw: { polls: number; frame: number[] | null };
+    __redraw: { polls: number; frame: number[] | null; writes: number };
   }
 }
 
-/** Counts the channels the page opens through the relay (one per exchange) and keeps the longest first write (the poll's). */
+/**
+ * Counts the channels the page opens through the relay (one per exchange), keeps the longest first
+ * write (the poll's), and counts the changes of the document.
+ */
 const PROBE = `(() => {
-  const probe = { polls: 0, frame: null };
+  const probe = { polls: 0, frame: null, writes: 0 };
   window.__redraw = probe;
+  new MutationObserver((records) => { probe.writes += records.length; })
+    .observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   const Original = window.WebSocket;
   window.WebSocket = class extends Original {
     constructor(...args) {
@@ -65,16 +79,22 @@ async function usage(cdp: CDPSession, page: Page): Promise<Usage> {
     script: metric("ScriptDuration"),
     layout: metric("LayoutDuration"),
     style: metric("RecalcStyleDuration"),
-    polls: await page.evaluate(() => window.__redraw.polls),
+    ...(await page.evaluate(() => ({ polls: window.__redraw.polls, writes: window.__redraw.writes }))),
   };
 }
 
-async function measure(page: Page, seconds: number): Promise<Usage> {
-  const cdp = await page.context().newCDPSession(page);
+/** A page opened and settled, ready to be measured. */
+interface Subject {
+  page: Page;
+  close(): Promise<void>;
+}
+
+async function measure(subject: Subject, seconds: number): Promise<Usage> {
+  const cdp = await subject.page.context().newCDPSession(subject.page);
   await cdp.send("Performance.enable", { timeDomain: "threadTicks" });
-  const before = await usage(cdp, page);
+  const before = await usage(cdp, subject.page);
   await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
-  const after = await usage(cdp, page);
+  const after = await usage(cdp, subject.page);
   await cdp.detach();
   return {
     task: after.task - before.task,
@@ -82,108 +102,184 @@ async function measure(page: Page, seconds: number): Promise<Usage> {
     layout: after.layout - before.layout,
     style: after.style - before.style,
     polls: after.polls - before.polls,
+    writes: after.writes - before.writes,
   };
 }
 
-type Subject = "diagram" | "values";
+type AppPage = "diagram" | "values";
 
-/** The application on its diagram or values page; returns the usage and the poll's frame. */
-async function appUsage(
-  url: string,
-  subject: Subject,
-  seconds: number,
-): Promise<{ usage: Usage; frame: number[] }> {
+/** The application on its diagram or values page. */
+async function openApp(url: string, kind: AppPage): Promise<Subject> {
   const session = await launchBrowser(PHONE_VIEWPORT);
-  try {
-    const page = session.page;
-    await page.addInitScript(PROBE);
-    await page.goto(url);
-    await page.waitForSelector('.scheme-value[data-quality="live"]', { timeout: 30_000 });
-    if (subject === "values") {
-      await page.getByRole("button", { name: "Menu" }).click();
-      await page.getByRole("menuitem", { name: "All values" }).click();
-      await page.waitForSelector('.ivro-text-page [data-quality="live"]', { timeout: 30_000 });
-    }
-    // Two polls for the page to settle (fonts, pictures, first fits) before the count starts.
-    await page.waitForTimeout(4500);
-    const used = await measure(page, seconds);
-    const frame = await page.evaluate(() => window.__redraw.frame);
-    if (frame === null) throw new Error("the page sent no frame");
-    return { usage: used, frame };
-  } finally {
-    await session.close();
+  const page = session.page;
+  await page.addInitScript(PROBE);
+  await page.goto(url);
+  await page.waitForSelector('.scheme-value[data-quality="live"]', { timeout: 30_000 });
+  if (kind === "values") {
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("menuitem", { name: "All values" }).click();
+    await page.waitForSelector('.ivro-text-page [data-quality="live"]', { timeout: 30_000 });
   }
+  return { page, close: () => session.close() };
 }
 
-/** A page of the gateway's origin that exchanges `frame` every 2 s with the app's connector, and nothing else. */
-async function floorUsage(gatewayUrl: string, frame: number[], seconds: number): Promise<Usage> {
+/** A page of the gateway's origin, made by the bench: its own document, the rest from the gateway. */
+async function openOwnPage(gatewayUrl: string, name: string, body: string): Promise<Subject> {
   const session = await launchBrowser(PHONE_VIEWPORT, ["--disable-features=LocalNetworkAccessChecks"]);
-  try {
-    const page = session.page;
-    const blank = `${gatewayUrl}bench-fetch-only`;
-    await page.route(blank, (route) =>
-      route.fulfill({ contentType: "text/html", body: "<title>fetch only</title>" }),
-    );
-    await page.addInitScript(PROBE);
-    await page.goto(blank);
-    await page.addScriptTag({ content: await connectorBundle() });
-    await page.evaluate((frame) => {
-      interface Connection {
-        onData(listener: (block: Uint8Array) => void): void;
-        close(): void;
-      }
-      const scope = window as unknown as {
-        IvroLink: {
-          RelayTcpConnector: new () => {
-            connect(h: string, p: number, t: number, first: Uint8Array): Promise<Connection>;
-          };
+  const page = session.page;
+  const address = `${gatewayUrl}${name}`;
+  await page.route(address, (route) => route.fulfill({ contentType: "text/html", body }));
+  await page.addInitScript(PROBE);
+  await page.goto(address);
+  return { page, close: () => session.close() };
+}
+
+async function openVanilla(gatewayUrl: string, code: string): Promise<Subject> {
+  const subject = await openOwnPage(gatewayUrl, "bench-vanilla", vanillaHtml(code));
+  await subject.page.waitForSelector('.scheme-value[data-quality="live"]', { timeout: 30_000 });
+  return subject;
+}
+
+/** Exchanges `frame` every 2 s with the app's connector, and nothing else. */
+async function openFetchOnly(gatewayUrl: string, connector: string, frame: number[]): Promise<Subject> {
+  const subject = await openOwnPage(gatewayUrl, "bench-fetch-only", "<title>fetch only</title>");
+  await subject.page.addScriptTag({ content: connector });
+  await subject.page.evaluate((frame) => {
+    interface Connection {
+      onData(listener: (block: Uint8Array) => void): void;
+      close(): void;
+    }
+    const scope = window as unknown as {
+      IvroLink: {
+        RelayTcpConnector: new () => {
+          connect(h: string, p: number, t: number, first: Uint8Array): Promise<Connection>;
         };
       };
-      const link = new scope.IvroLink.RelayTcpConnector();
-      const poll = async () => {
-        // The frame goes with the connect, as the application's own exchanges send it.
-        const connection = await link.connect("controller", 80, 2000, new Uint8Array(frame));
-        await new Promise<void>((resolve) => connection.onData(() => resolve()));
-        connection.close();
-      };
-      setInterval(() => void poll().catch(() => undefined), 2000);
-    }, frame);
-    await page.waitForTimeout(4500);
-    return await measure(page, seconds);
-  } finally {
-    await session.close();
-  }
+    };
+    const link = new scope.IvroLink.RelayTcpConnector();
+    const poll = async () => {
+      // The frame goes with the connect, as the application's own exchanges send it.
+      const connection = await link.connect("controller", 80, 2000, new Uint8Array(frame));
+      await new Promise<void>((resolve) => connection.onData(() => resolve()));
+      connection.close();
+    };
+    setInterval(() => void poll().catch(() => undefined), 2000);
+  }, frame);
+  return subject;
 }
 
 const perPoll = (u: Usage, part: keyof Omit<Usage, "polls">) => u[part] / Math.max(1, u.polls);
 
-function figure(subject: Subject, app: Usage, floor: Usage, seconds: number): Figure {
-  const ratio = perPoll(app, "task") / perPoll(floor, "task");
+interface Run {
+  diagram: Usage;
+  values: Usage;
+  vanilla: Usage;
+  fetchOnly: Usage;
+}
+
+const ratio = (a: Usage, b: Usage) => perPoll(a, "task") / perPoll(b, "task");
+
+/** One side-by-side run: the four pages opened, settled for `settle` s, measured at once. */
+async function sideBySide(
+  gatewayUrl: string,
+  code: { vanilla: string; connector: string },
+  seconds: number,
+  settle: number,
+): Promise<Run> {
+  const subjects: Subject[] = [];
+  try {
+    const diagram = await openApp(gatewayUrl, "diagram");
+    subjects.push(diagram);
+    const frame = await diagram.page.evaluate(() => window.__redraw.frame);
+    if (frame === null) throw new Error("the page sent no frame");
+    const others = await Promise.all([
+      openApp(gatewayUrl, "values"),
+      openVanilla(gatewayUrl, code.vanilla),
+      openFetchOnly(gatewayUrl, code.connector, frame),
+    ]);
+    subjects.push(...others);
+    // The cold window: past the pages' start (fonts, pictures, first fits, the first compiles).
+    await new Promise((resolve) => setTimeout(resolve, settle * 1000));
+    const [d, values, vanilla, fetchOnly] = await Promise.all(subjects.map((s) => measure(s, seconds)));
+    return { diagram: d!, values: values!, vanilla: vanilla!, fetchOnly: fetchOnly! };
+  } finally {
+    await Promise.all(subjects.map((s) => s.close()));
+  }
+}
+
+const list = (values: number[]) => values.map((v) => v.toFixed(2)).join(", ");
+
+function ratioFigure(measure: string, ratios: number[], goal: number, note: string): Figure {
+  const middle = median(ratios);
   return {
-    measure: `renderer CPU per poll, ${subject === "diagram" ? "diagram page" : "values page"} / a page that only fetches (phone 360x740, ${seconds} s each)`,
-    value: `${ratio.toFixed(2)}x (${ms(perPoll(app, "task"))} / ${ms(perPoll(floor, "task"))})`,
-    goal: `<= ${REDRAW_GOAL.toFixed(2)}x`,
-    met: ratio <= REDRAW_GOAL,
-    note:
-      `${subject} page: ${app.polls} polls; per poll script ${ms(perPoll(app, "script"))}, ` +
-      `style ${ms(perPoll(app, "style"))}, layout ${ms(perPoll(app, "layout"))}; ` +
-      `fetch-only page: ${floor.polls} polls, script ${ms(perPoll(floor, "script"))}`,
+    measure,
+    value: `${middle.toFixed(2)}x median of ${ratios.length} runs (${list(ratios)})`,
+    goal: `<= ${goal.toFixed(2)}x`,
+    met: middle <= goal,
+    note,
   };
 }
 
-export async function redrawFigures(seconds: number): Promise<Figure[]> {
+function usageNote(name: string, u: Usage): string {
+  return (
+    `${name}: ${ms(perPoll(u, "task"))} per poll (script ${ms(perPoll(u, "script"))}, ` +
+    `style ${ms(perPoll(u, "style"))}, layout ${ms(perPoll(u, "layout"))}), ${u.polls} polls`
+  );
+}
+
+export async function redrawFigures(seconds: number, runs: number, settle: number): Promise<Figure[]> {
+  const code = { vanilla: await vanillaBundle(), connector: await connectorBundle() };
   const sim = await startSimulator({ port: 0, maxRecorded: 16 });
   const gateway = await startGateway({
     controller: { host: "127.0.0.1", port: sim.port },
     staticDir: BENCH_DIST,
   });
+  const done: Run[] = [];
   try {
-    const diagram = await appUsage(gateway.url, "diagram", seconds);
-    const floor = await floorUsage(gateway.url, diagram.frame, seconds);
-    const values = await appUsage(gateway.url, "values", seconds);
-    return [figure("diagram", diagram.usage, floor, seconds), figure("values", values.usage, floor, seconds)];
+    for (let i = 0; i < runs; i++) {
+      process.stderr.write(`bench: redraw, side-by-side run ${i + 1} of ${runs}\n`);
+      done.push(await sideBySide(gateway.url, code, seconds, settle));
+    }
   } finally {
     await gateway.close();
     await sim.close();
   }
+  // The run in the middle of the diagram page's ratios gives the notes' figures.
+  const byDiagram = [...done].sort((a, b) => ratio(a.diagram, a.vanilla) - ratio(b.diagram, b.vanilla));
+  const mid = byDiagram[Math.floor((byDiagram.length - 1) / 2)]!;
+  const window = `phone 360x740, all four pages at once, ${seconds} s from ${settle} s after load`;
+  const writes = (u: Usage) => (u.writes / Math.max(1, u.polls)).toFixed(1);
+  const medianWrites = (pick: (run: Run) => Usage) =>
+    median(done.map((run) => pick(run).writes / Math.max(1, pick(run).polls)));
+  return [
+    ratioFigure(
+      `renderer CPU per poll, diagram page / the vanilla page (${window})`,
+      done.map((run) => ratio(run.diagram, run.vanilla)),
+      DIAGRAM_GOAL,
+      `middle run: ${usageNote("diagram page", mid.diagram)}; ${usageNote("vanilla page", mid.vanilla)}; ` +
+        `diagram page / fetch-only ${list(done.map((run) => ratio(run.diagram, run.fetchOnly)))}`,
+    ),
+    ratioFigure(
+      `renderer CPU per poll, values page / the vanilla page (${window})`,
+      done.map((run) => ratio(run.values, run.vanilla)),
+      VALUES_GOAL,
+      `middle run: ${usageNote("values page", mid.values)}; ` +
+        `values page / fetch-only ${list(done.map((run) => ratio(run.values, run.fetchOnly)))}`,
+    ),
+    ratioFigure(
+      `renderer CPU per poll, the vanilla page / a page that only fetches (${window})`,
+      done.map((run) => ratio(run.vanilla, run.fetchOnly)),
+      VANILLA_GOAL,
+      `middle run: ${usageNote("fetch-only page", mid.fetchOnly)}`,
+    ),
+    {
+      measure: "DOM writes per poll (mutation records: nodes added or removed, attributes, texts)",
+      value:
+        `diagram page ${medianWrites((r) => r.diagram).toFixed(1)}, values page ${medianWrites((r) => r.values).toFixed(1)}, ` +
+        `vanilla page ${medianWrites((r) => r.vanilla).toFixed(1)} (medians of ${done.length} runs)`,
+      goal: "-",
+      met: null,
+      note: `middle run: diagram ${writes(mid.diagram)}, values ${writes(mid.values)}, vanilla ${writes(mid.vanilla)}`,
+    },
+  ];
 }

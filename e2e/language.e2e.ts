@@ -59,6 +59,7 @@ describe("the technician's language", () => {
       "Очистить историю сеанса",
       "С прошлого визита",
       "Установки",
+      "Состояние мембраны",
       "Язык (Language)",
     ]);
     await page.getByRole("menuitem", { name: "Все значения" }).click();

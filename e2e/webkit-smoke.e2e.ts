@@ -160,6 +160,18 @@ async function tour(ui: UiDriver, url: string, controller: IvroController, simul
   await clickCss(ui, ".plant-visit");
   await waitUntil(() => shows(ui, "5 s → 45 s"), "the write in the visit");
   await ui.shot("visit");
+
+  // The visit's report, and the plant's membrane (the plant is stopped: nothing steady to judge).
+  await clickCss(ui, ".visit-report-open");
+  await waitUntil(() => shows(ui, "Print / save as PDF"), "the visit report");
+  await waitUntil(() => shows(ui, "Start-up flush"), "the setting written, in the report");
+  await ui.shot("visit-report");
+  await ui.back();
+  await ui.back();
+  await clickCss(ui, ".plant-membrane");
+  await waitUntil(() => shows(ui, "Plant constants"), "the membrane's health");
+  await waitUntil(() => shows(ui, "Cannot judge"), "the verdict");
+  await ui.shot("membrane-health");
   expect(await ui.run<string[]>("return window.refused")).toEqual([]);
 }
 

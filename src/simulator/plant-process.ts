@@ -36,6 +36,8 @@ export class PlantProcess {
   private readonly fractions = new Map<string, number>();
   private permeateCond = 30;
   private valvePosition: number;
+  /** The permeate probe reads its settled value at the next update (a plant found running). */
+  private settleNext = false;
   /** The element's condition and its feed water; a test ages it between visits. */
   membrane: MembraneState = {};
 
@@ -44,6 +46,11 @@ export class PlantProcess {
     private readonly random: Prng,
   ) {
     this.valvePosition = values.get("sett_flush_open");
+  }
+
+  /** The plant has been running for long: the permeate's conductivity has settled. */
+  settle(): void {
+    this.settleNext = true;
   }
 
   permeatePressure(): number {
@@ -109,7 +116,8 @@ export class PlantProcess {
     const feedFlow = producing ? permFlow / RECOVERY : 0;
     if (running || state.status === Status.startup) {
       const target = element.permeateConductivity * (running ? 1 : 1.5);
-      this.permeateCond += (target - this.permeateCond) * Math.min(1, dt / 15);
+      this.permeateCond += (target - this.permeateCond) * (this.settleNext ? 1 : Math.min(1, dt / 15));
+      this.settleNext = false;
     } else {
       this.permeateCond += (feedCond * 0.06 - this.permeateCond) * Math.min(1, dt / 1800);
     }

@@ -79,6 +79,7 @@ export class Plant {
       this.autoStartPending = false;
       this.enter(Status.run);
       this.phaseSeconds = STEADY_AFTER_S;
+      this.process.settle();
     }
     this.update(0);
   }

@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { useState } from "react";
+import { Profiler, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { App } from "../core/app/app.js";
 import { setConsoleSink, setLogSink } from "../core/connection/log.js";
@@ -23,6 +23,8 @@ import {
   type VisibilitySource,
 } from "../platform/browser/page-visibility-lifecycle.js";
 import { Shell } from "./shell.js";
+import { useDataQuality } from "./link/data-quality.js";
+import { LinkFailureKind } from "../core/connection/link-health.js";
 import { setValues } from "../core/devices/ivro/test-support.js";
 import { v2Device } from "./pages/devices/ivro/page-test-support.js";
 
@@ -159,6 +161,41 @@ describe("application frame", () => {
     expect(screen.getByText("main 1")).toBeTruthy();
     act(() => shell.navigator.closeAllAboveRoot());
     expect(screen.getByText("main 2")).toBeTruthy();
+  });
+
+  it("draws nothing of a covered page for changes of the link either, and shows the link as it is once on top", async () => {
+    const Marked = ({ name }: { name: string }) => <p data-quality={useDataQuality()}>{name}</p>;
+    let coveredRenders = 0;
+    const shell = new Shell({ assets, connector: refusing });
+    const { container } = render(<AppWrapper shell={shell} />);
+    await screen.findByText("No connection to the controller");
+    act(() => {
+      shell.state.device = {
+        ui: new DeviceUi(
+          new Map([
+            [
+              "main",
+              () => (
+                <Profiler id="main" onRender={() => coveredRenders++}>
+                  <Marked name="main" />
+                </Profiler>
+              ),
+            ],
+          ]),
+        ),
+        activeAlarms: () => [],
+      } as unknown as Device;
+      shell.health.requestEnded(true, true, 5);
+      shell.rebuild();
+    });
+    act(() => void shell.navigator.push(() => <Marked name="pushed" />));
+    const before = coveredRenders;
+    act(() => shell.health.attemptFailed(LinkFailureKind.connectTimeout));
+    act(() => shell.health.requestEnded(false, false, null));
+    expect(coveredRenders).toBe(before);
+    expect(container.querySelector("p:not([aria-hidden] p)")?.getAttribute("data-quality")).toBe("lost");
+    act(() => shell.navigator.closeAllAboveRoot());
+    expect(screen.getByText("main").getAttribute("data-quality")).toBe("lost");
   });
 
   it("tells a screen reader of an alarm that comes with a read", async () => {

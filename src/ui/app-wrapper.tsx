@@ -22,6 +22,7 @@ import { SiteBookContext } from "./site-book/site-book-context.js";
 import { StorageProblemBanner } from "./site-book/storage-problem-banner.js";
 import { createAppTheme } from "./theme.js";
 import { AnnouncerScope, LiveRegion } from "./elements/live-region.js";
+import { FitBatch, FitBatchContext } from "./elements/fit-text.js";
 import { AlarmAnnouncer } from "./status/alarm-announcer.js";
 import { AlarmContext, type AlarmUi } from "./alarms/alarm-context.js";
 import { AlarmHistoryPage } from "./alarms/alarm-history-page.js";
@@ -130,7 +131,12 @@ export function AppWrapper({
   );
   const [textsReady, setTextsReady] = useState(false);
   const rebuild = useStore(shell.rebuilds);
-  const siteBook = useMemo(() => ({ book: shell.siteBook, visits: shell.visits }), [shell]);
+  const siteBook = useMemo(
+    () => ({ book: shell.siteBook, visits: shell.visits, membrane: shell.membrane }),
+    [shell],
+  );
+  // The texts of the pages are fitted together, after each commit and each change of their widths.
+  const fits = useMemo(() => new FitBatch(), []);
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -174,38 +180,45 @@ export function AppWrapper({
   const frame = useMemo(
     () => (
       <ThemeProvider theme={theme}>
-        {GLOBAL_STYLES}
-        <LinkHealthContext.Provider value={shell.health}>
-          <HostContext.Provider value={host}>
-            <AnnouncerScope announcer={shell.announcer}>
-              <LanguageContext.Provider value={languageState}>
-                <HistoryContext.Provider value={shell.history}>
-                  <SiteBookContext.Provider value={siteBook}>
-                    <AlarmContext.Provider value={alarmUi}>
-                      <PreferencesContext.Provider value={shell.preferences}>
-                        <div
-                          className="ivro-app"
-                          style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
-                        >
-                          {textsReady && (
-                            <NavigatorView navigator={shell.navigator} root={<RootPage shell={shell} />} />
-                          )}
-                          {textsReady && <LinkAnnouncer />}
-                          <LiveRegion />
-                          {textsReady && <ShellAlarmAnnouncer shell={shell} />}
-                          {textsReady && <StorageProblemBanner />}
-                        </div>
-                      </PreferencesContext.Provider>
-                    </AlarmContext.Provider>
-                  </SiteBookContext.Provider>
-                </HistoryContext.Provider>
-              </LanguageContext.Provider>
-            </AnnouncerScope>
-          </HostContext.Provider>
-        </LinkHealthContext.Provider>
+        <FitBatchContext.Provider value={fits}>
+          {GLOBAL_STYLES}
+          <LinkHealthContext.Provider value={shell.health}>
+            <HostContext.Provider value={host}>
+              <AnnouncerScope announcer={shell.announcer}>
+                <LanguageContext.Provider value={languageState}>
+                  <HistoryContext.Provider value={shell.history}>
+                    <SiteBookContext.Provider value={siteBook}>
+                      <AlarmContext.Provider value={alarmUi}>
+                        <PreferencesContext.Provider value={shell.preferences}>
+                          <div
+                            className="ivro-app"
+                            style={{
+                              position: "relative",
+                              width: "100%",
+                              height: "100%",
+                              overflow: "hidden",
+                            }}
+                          >
+                            {textsReady && (
+                              <NavigatorView navigator={shell.navigator} root={<RootPage shell={shell} />} />
+                            )}
+                            {textsReady && <LinkAnnouncer />}
+                            <LiveRegion />
+                            {textsReady && <ShellAlarmAnnouncer shell={shell} />}
+                            {textsReady && <StorageProblemBanner />}
+                          </div>
+                        </PreferencesContext.Provider>
+                      </AlarmContext.Provider>
+                    </SiteBookContext.Provider>
+                  </HistoryContext.Provider>
+                </LanguageContext.Provider>
+              </AnnouncerScope>
+            </HostContext.Provider>
+          </LinkHealthContext.Provider>
+        </FitBatchContext.Provider>
       </ThemeProvider>
     ),
-    [theme, shell, host, languageState, textsReady, siteBook, alarmUi],
+    [theme, shell, host, languageState, textsReady, siteBook, alarmUi, fits],
   );
   return <RebuildContext.Provider value={rebuild}>{frame}</RebuildContext.Provider>;
 }

@@ -15,6 +15,7 @@ import { HistoryRecorder, type HistoryStore } from "../core/history/history-reco
 import type { QuestionPresenter, ShellNavigator } from "../core/app/shell-ports.js";
 import { SiteBook } from "../core/site-book/site-book.js";
 import type { SiteBookStore } from "../core/site-book/site-book-store.js";
+import { MembraneRecorder } from "../core/site-book/membrane/membrane-recorder.js";
 import { VisitRecorder, type SamePlantQuestion } from "../core/site-book/visit-recorder.js";
 import { createDialogPort } from "./dialogs/dialog-port.js";
 import { AppNavigator } from "./navigation/app-navigator.js";
@@ -111,6 +112,8 @@ export class Shell {
   readonly siteBook: SiteBook;
   /** The visit of the controller in use. */
   readonly visits: VisitRecorder;
+  /** The steady readings of the visit in use, for the membrane's figures. */
+  readonly membrane: MembraneRecorder;
   /** The alarms of the device in use, read by read. */
   readonly alarms = new AlarmSession();
   readonly preferences: AppPreferences;
@@ -145,6 +148,7 @@ export class Shell {
       linkIsLive: () => health.state === LinkState.live,
       ask: options.askSamePlant ?? samePlantQuestion(this.navigator),
     });
+    this.membrane = new MembraneRecorder(this.siteBook, () => this.visits.visitId);
     void this.siteBook.start();
     const ports: ShellPorts = { navigator: this.navigator, dialogs: this.dialogs, history: this.history };
     const deviceHandling =
@@ -163,7 +167,16 @@ export class Shell {
         new ConnectionController({
           connector: options.connector,
           health,
-          onRequestEnded: (request, success) => this.visits.requestEnded(request, success),
+          onRequestEnded: (request, success) => {
+            this.visits.requestEnded(request, success);
+            const device = this.state.device;
+            if (
+              device !== null &&
+              request.refreshesData &&
+              request.converter?.deviceVariables === device.variables
+            )
+              this.membrane.readEnded(device, success && health.state === LinkState.live);
+          },
         }),
       lifecycle: options.lifecycle ? alsoTelling(options.lifecycle, this.history, this.visits) : null,
       ...deviceHandling,

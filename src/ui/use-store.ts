@@ -6,17 +6,28 @@ export function useStore<T>(store: ReadableStore<T>): T {
   return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 }
 
+const NOT_FOLLOWED = () => () => undefined;
+
 /**
  * One figure worked out from a store's value: the component renders again when the figure
  * changes, not with every change of the store. `select` must give equal figures for equal values
- * (a string, a number, a flag, or an object the store itself keeps).
+ * (a string, a number, a flag, or an object the store itself keeps). While not `following` (on a
+ * covered page) it keeps the figure it gave last and listens to nothing, and takes the current one
+ * when it follows again.
  */
-export function useStoreSelector<T, R>(store: ReadableStore<T>, select: (value: T) => R): R {
-  const read = () => select(store.getSnapshot());
-  return useSyncExternalStore(store.subscribe, read, read);
+export function useStoreSelector<T, R>(
+  store: ReadableStore<T>,
+  select: (value: T) => R,
+  following = true,
+): R {
+  // Kept in a ref, not in state or an effect: nothing more is made with each render for it.
+  const held = useRef<{ value: R } | null>(null);
+  const read = () => (following || held.current === null ? select(store.getSnapshot()) : held.current.value);
+  const value = useSyncExternalStore(following ? store.subscribe : NOT_FOLLOWED, read, read);
+  if (held.current === null) held.current = { value };
+  else held.current.value = value;
+  return value;
 }
-
-const NOT_FOLLOWED = () => () => undefined;
 
 /**
  * The store's value while `following`; otherwise the value the component drew last, until it

@@ -1,3 +1,4 @@
+import { MEMBRANE_KEYS } from "./membrane-keys.js";
 import { VARIABLE_KEY_PREFIX } from "./tr.js";
 
 /** Every fixed text key the screens look up; the language files must hold each of them. */
@@ -309,6 +310,7 @@ export const FIXED_KEYS = [
   "link.page.requests",
   "link.page.failed_attempts",
   "link.page.failed_requests",
+  ...MEMBRANE_KEYS,
 ] as const;
 
 export type FixedKey = (typeof FIXED_KEYS)[number];

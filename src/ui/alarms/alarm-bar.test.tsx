@@ -42,8 +42,10 @@ function setUp() {
   return { session, health, navigator, read };
 }
 
-const bars = () => document.querySelectorAll(".ivro-alarm-bar");
-const bar = () => document.querySelector<HTMLElement>(".ivro-alarm-bar");
+/** The bar of the page on top: a covered page's bar waits until its page is on top again. */
+const ON_TOP = ".ivro-page:not([aria-hidden]) .ivro-alarm-bar";
+const bars = () => document.querySelectorAll(ON_TOP);
+const bar = () => document.querySelector<HTMLElement>(ON_TOP);
 
 describe("the alarm bar", () => {
   beforeEach(() => {

@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from "react";
 import { AlarmSession, type AlarmSnapshot } from "../../core/alarms/alarm-session.js";
-import { useStore } from "../use-store.js";
+import { usePageShown } from "../navigation/navigator-context.js";
+import { useStoreWhile } from "../use-store.js";
 
 /** What the pages reach of the session's alarms. */
 export interface AlarmUi {
@@ -22,7 +23,10 @@ export function useAlarmSession(): AlarmSession {
   return useAlarmUi().session;
 }
 
-/** The session's alarms; the component renders again with each read that changes them. */
+/**
+ * The session's alarms; the component renders again with each read that changes them while its
+ * page is on top, and takes the current ones when its page is on top again.
+ */
 export function useAlarms(): AlarmSnapshot {
-  return useStore(useAlarmSession().store);
+  return useStoreWhile(useAlarmSession().store, usePageShown());
 }

@@ -1,71 +1,91 @@
-import { memo, useLayoutEffect, useRef, type CSSProperties, type ElementType, type ReactNode } from "react";
+import {
+  createContext,
+  memo,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type ElementType,
+  type ReactNode,
+} from "react";
+import { fitBoxes, type FitJob } from "./fit-boxes.js";
 
-/** The smallest type a text may shrink to, as a share of its specified size, before it is cut. */
-export const MIN_FIT_SCALE = 0.7;
+export { fitFontSize, MIN_FIT_SCALE, type FitResult } from "./fit-boxes.js";
 
-/** Steps of the correction that follows the proportional estimate, in CSS pixels. */
-const FIT_STEP = 0.25;
+/** What a box was last fitted for: its text, its width and its specified size. */
+interface Fitted {
+  text: string;
+  width: number;
+  base: number;
+}
 
-export interface FitResult {
-  /** The type size to use, in CSS pixels. */
-  size: number;
-  /** True when even the smallest allowed size does not fit: the text is cut with an ellipsis. */
-  cut: boolean;
+interface DueFit extends FitJob {
+  fitted: Fitted;
+  text: string;
+  width: number;
 }
 
 /**
- * The type size at which a line of `natural` width (measured at `base` size) fits in `available`.
- * Widths of zero mean nothing has been laid out (a hidden box, or no layout engine): the
- * specified size is kept.
+ * The boxes of a page due for fitting, fitted together: those a commit changed in a task queued
+ * right behind it (before the page is painted), those whose width changed in the one callback of
+ * a resize observer that watches them all. Writes go first and reads after them, so that the page
+ * is laid out once for all the boxes rather than twice for each.
  */
-export function fitFontSize(base: number, natural: number, available: number): FitResult {
-  if (natural <= available || available <= 0 || natural <= 0) return { size: base, cut: false };
-  const min = base * MIN_FIT_SCALE;
-  const proportional = Math.floor(((base * available) / natural) * 100) / 100;
-  return proportional >= min ? { size: proportional, cut: false } : { size: min, cut: true };
-}
+export class FitBatch {
+  private readonly due: DueFit[] = [];
+  private scheduled = false;
+  private observer: ResizeObserver | null = null;
+  private readonly onResize = new Map<Element, () => void>();
 
-/**
- * The width the line takes, in the box's own units and to a fraction of a pixel: `scrollWidth`
- * is rounded, so a line 0.4 px wider than its box would pass for fitting and be drawn cut. Zero
- * where nothing is laid out.
- */
-function lineWidth(box: HTMLElement): number {
-  if (typeof document.createRange !== "function") return 0;
-  const range = document.createRange();
-  range.selectNodeContents(box);
-  if (typeof range.getBoundingClientRect !== "function") return 0;
-  const drawn = range.getBoundingClientRect().width;
-  // A diagram scales its boxes; the line is measured on screen and brought back to the box's units.
-  const shown = box.getBoundingClientRect().width;
-  return shown > 0 ? (drawn * box.offsetWidth) / shown : 0;
-}
-
-function overflows(box: HTMLElement): boolean {
-  if (box.scrollWidth > box.clientWidth) return true;
-  const style = getComputedStyle(box);
-  const room = box.clientWidth - parseFloat(style.paddingLeft || "0") - parseFloat(style.paddingRight || "0");
-  return lineWidth(box) > room + 0.01;
-}
-
-/** Lays the box out at its specified size, then shrinks it until its line fits or reaches 70 %. */
-function fitBox(box: HTMLElement, base: number): FitResult {
-  box.style.fontSize = `${base}px`;
-  let result = fitFontSize(base, box.scrollWidth, box.clientWidth);
-  box.style.fontSize = `${result.size}px`;
-  // Glyph widths do not scale exactly with the size (hinting, rounding of the measured widths):
-  // walk down from the estimate until nothing is hidden.
-  const min = base * MIN_FIT_SCALE;
-  while (!result.cut && result.size > min && overflows(box)) {
-    const size = Math.max(min, result.size - FIT_STEP);
-    result = { size, cut: size === min && overflows(box) };
-    box.style.fontSize = `${size}px`;
+  /** Fits `box` at `base` with the next flush, then notes what it was fitted for in `fitted`. */
+  request(box: HTMLElement, base: number, fitted: Fitted, width: number): void {
+    const text = box.textContent;
+    const due = this.due.find((job) => job.box === box);
+    if (due !== undefined) {
+      due.base = base;
+      due.text = text;
+      due.width = width;
+    } else this.due.push({ box, base, fitted, text, width });
+    if (this.scheduled) return;
+    this.scheduled = true;
+    queueMicrotask(this.flush);
   }
-  if (!result.cut && result.size === min && overflows(box)) result = { size: min, cut: true };
-  box.dataset["fitScale"] = (result.size / base).toFixed(3);
-  box.dataset["fitCut"] = String(result.cut);
-  return result;
+
+  readonly flush = (): void => {
+    this.scheduled = false;
+    if (this.due.length === 0) return;
+    const jobs = this.due.splice(0);
+    // A box that left the page since its request is not measured.
+    const shown = jobs.filter((job) => job.box.isConnected);
+    fitBoxes(shown);
+    for (const job of shown) {
+      job.fitted.text = job.text;
+      job.fitted.width = job.width;
+      job.fitted.base = job.base;
+    }
+  };
+
+  /** Calls `changed` whenever the box's size changes; returns the end of that. */
+  observe(box: Element, changed: () => void): () => void {
+    if (typeof ResizeObserver === "undefined") return () => undefined;
+    this.observer ??= new ResizeObserver((entries) => {
+      for (const entry of entries) this.onResize.get(entry.target)?.();
+      this.flush();
+    });
+    this.onResize.set(box, changed);
+    this.observer.observe(box);
+    return () => {
+      this.onResize.delete(box);
+      this.observer?.unobserve(box);
+    };
+  }
 }
+
+/**
+ * The page's batch of fits. Without one (a text drawn on its own), each box is fitted right after
+ * its own commit.
+ */
+export const FitBatchContext = createContext<FitBatch | null>(null);
 
 export interface FitTextProps {
   children: ReactNode;
@@ -96,17 +116,23 @@ export const FitText = memo(function FitText({
   ...marks
 }: FitTextProps) {
   const ref = useRef<HTMLElement>(null);
+  const batch = useContext(FitBatchContext);
   // What the last fit was made for; the page is rebuilt after every poll, mostly unchanged.
-  const fitted = useRef({ text: "", width: -1, base: 0 });
+  const fitted = useRef<Fitted>({ text: "", width: -1, base: 0 });
   const base = useRef(fontSize);
   base.current = fontSize;
   const Tag = as ?? "div";
 
   const refit = (box: HTMLElement, width: number) => {
-    const text = box.textContent;
-    const size = base.current;
-    fitBox(box, size);
-    fitted.current = { text, width, base: size };
+    if (batch !== null) {
+      batch.request(box, base.current, fitted.current, width);
+      return;
+    }
+    const last = fitted.current;
+    last.text = box.textContent;
+    last.base = base.current;
+    last.width = width;
+    fitBoxes([{ box, base: last.base }]);
   };
 
   // After a render, only a new text or size is measured: reading the box's width here would lay
@@ -116,21 +142,25 @@ export const FitText = memo(function FitText({
     if (box === null) return;
     const last = fitted.current;
     if (last.width >= 0 && last.text === box.textContent && last.base === base.current) return;
-    refit(box, box.clientWidth);
+    refit(box, last.width >= 0 ? last.width : box.clientWidth);
   });
 
   useLayoutEffect(() => {
     const box = ref.current;
-    if (box === null || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => {
+    if (box === null) return;
+    const changed = () => {
       const width = box.clientWidth;
       const last = fitted.current;
       if (last.text === box.textContent && last.width === width && last.base === base.current) return;
       refit(box, width);
-    });
+    };
+    if (batch !== null) return batch.observe(box, changed);
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(changed);
     observer.observe(box);
     return () => observer.disconnect();
     // The observer lives as long as the box; the size it fits to is read when it fires.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one batch per page
   }, []);
 
   return (

@@ -273,3 +273,22 @@ export async function csvFile(
     rows,
   };
 }
+
+/**
+ * Any table written as the history's file is: the byte-order mark, cells quoted where they hold
+ * the separator, a quote or a line break, CRLF line ends. The cells come as the screens show them.
+ */
+export function csvTable(rows: readonly (readonly string[])[], fmt: CsvFormat): string {
+  const quote = quoter(fmt.separator);
+  return BOM + rows.map((row) => row.map(quote).join(fmt.separator) + CRLF).join("");
+}
+
+/** A number as the history's file writes it: `decimals` places in the language's decimal mark. */
+export function csvNumber(value: number, decimals: number, fmt: CsvFormat): string {
+  return numberCell(decimals, fmt.decimal, (v) => v)(value);
+}
+
+/** A time as the history's file writes it: local, with its offset from UTC. */
+export function csvTime(ms: number): string {
+  return format(ms, ISO_LOCAL);
+}

@@ -25,12 +25,13 @@ export function useLinkSnapshot(): LinkSnapshot {
 
 /**
  * One figure worked out from the link's snapshot (a string, a number…): the component renders
- * again when the figure changes, not with each request.
+ * again when the figure changes, not with each request. On a covered page it keeps the figure it
+ * drew last, and takes the current one when the page is on top again.
  */
 export function useLinkFigure<T extends string | number | boolean | null>(
   figure: (snapshot: LinkSnapshot) => T,
 ): T {
-  return useStoreSelector(useLinkHealth(), figure);
+  return useStoreSelector(useLinkHealth(), figure, usePageShown());
 }
 
 /** The link's state alone: the component renders again when the state changes, not with each request. */

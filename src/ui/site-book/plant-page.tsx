@@ -10,6 +10,7 @@ import { Note, Section, SiteBookTitle, TEXT, WideButton } from "./site-book-elem
 import { dateTime, duration, plantIdentity, plantTitle, trFill } from "./site-book-texts.js";
 import { SinceLastVisitPage } from "./since-last-visit-page.js";
 import { VisitPage } from "./visit-page.js";
+import { MembraneHealthPage } from "./membrane/membrane-health-page.js";
 import { QuestionDialog } from "../dialogs/question-dialog.js";
 
 /** One visit as a line of the plant's list. */
@@ -113,8 +114,8 @@ export function PlantPage({ plantKey }: { plantKey: string }) {
             onSave={(edit) => book.editPlant(plantKey, edit)}
           />
         </Section>
-        {inReach && (
-          <Box sx={{ px: 2, pt: 1.5 }}>
+        <Box sx={{ px: 2, pt: 1.5, display: "flex", flexWrap: "wrap", gap: 1 }}>
+          {inReach && (
             <WideButton
               className="plant-since"
               variant="contained"
@@ -122,8 +123,24 @@ export function PlantPage({ plantKey }: { plantKey: string }) {
             >
               {tr("site_book.since.title")}
             </WideButton>
-          </Box>
-        )}
+          )}
+          <WideButton
+            className="plant-membrane"
+            variant="outlined"
+            onClick={() =>
+              navigator.push(() => (
+                <MembraneHealthPage
+                  book={book}
+                  plantKey={plantKey}
+                  recorder={inReach ? (services.membrane ?? null) : null}
+                  visitInUse={inReach ? recorder.visitId : null}
+                />
+              ))
+            }
+          >
+            {tr("membrane.open")}
+          </WideButton>
+        </Box>
         <Section title={trFill("site_book.plant.visits", { n: visits.length })}>
           <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0, display: "grid", gap: 1 }}>
             {visits.map((visit) => (

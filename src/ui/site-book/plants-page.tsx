@@ -1,4 +1,5 @@
 import { Box } from "@mui/material";
+import { MembraneBadge } from "./membrane/membrane-badge.js";
 import { useState } from "react";
 import { tr } from "../../core/translations/tr.js";
 import { Scaffold } from "../elements/scaffold.js";
@@ -64,6 +65,7 @@ export function PlantsPage() {
                         visits: count,
                       })}
                     </Box>
+                    <MembraneBadge book={book} plant={plant} />
                   </WideButton>
                 </li>
               );

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { newPlant, newVisit } from "../../core/site-book/model.js";
 import { SiteBook } from "../../core/site-book/site-book.js";
@@ -40,6 +41,28 @@ describe("site book pages", () => {
     s.store.failWith = new Error("QuotaExceededError");
     s.book.markPlant("2003:a");
     await act(() => s.book.flush());
+    expect(screen.getByRole("alert")).not.toBeNull();
+  });
+
+  it("draws the banner again when the problem changes, not with each change of the book", async () => {
+    const s = await services();
+    let renders = 0;
+    render(
+      <SiteBookContext.Provider value={s}>
+        <Profiler id="banner" onRender={() => renders++}>
+          <StorageProblemBanner />
+        </Profiler>
+      </SiteBookContext.Provider>,
+    );
+    const first = renders;
+    s.book.putPlant(newPlant("2003:a", { generation: 2003, id: 10 }, "IVRO", 1));
+    await act(() => s.book.flush());
+    for (let i = 0; i < 3; i++) act(() => s.book.markPlant("2003:a"));
+    expect(renders).toBe(first);
+    s.store.failWith = new Error("QuotaExceededError");
+    s.book.markPlant("2003:a");
+    await act(() => s.book.flush());
+    expect(renders).toBeGreaterThan(first);
     expect(screen.getByRole("alert")).not.toBeNull();
   });
 

@@ -1,7 +1,7 @@
 import { Box, Button } from "@mui/material";
 import { useState } from "react";
 import { tr } from "../../core/translations/tr.js";
-import { useSiteBook } from "./site-book-context.js";
+import { useSiteBookProblem } from "./site-book-context.js";
 import { trFill } from "./site-book-texts.js";
 
 /**
@@ -9,9 +9,8 @@ import { trFill } from "./site-book-texts.js";
  * read it; a new failure after a success is said again. The live screens go on beneath it.
  */
 export function StorageProblemBanner() {
-  const services = useSiteBook();
+  const problem = useSiteBookProblem();
   const [dismissed, setDismissed] = useState<string | null>(null);
-  const problem = services?.book.status.problem ?? null;
   if (problem === null) {
     if (dismissed !== null) setDismissed(null);
     return null;

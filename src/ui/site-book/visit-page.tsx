@@ -4,6 +4,8 @@ import type { AlarmSeen, CounterValue, VisitRecord } from "../../core/site-book/
 import { tr } from "../../core/translations/tr.js";
 import { StmLogRecord } from "../../core/variable/stm-log-record.js";
 import { Scaffold } from "../elements/scaffold.js";
+import { useNavigator } from "../navigation/navigator-context.js";
+import { VisitReportPage } from "./report/visit-report-page.js";
 import { useSiteBook } from "./site-book-context.js";
 import { Note, Recorded, Row, Rows, Section, SiteBookTitle, TEXT, WideButton } from "./site-book-elements.js";
 import {
@@ -81,6 +83,7 @@ function VisitNotes({ visit, onSave }: { visit: VisitRecord; onSave: (notes: str
 /** Everything one visit recorded; every value on it is a past one. */
 export function VisitPage({ visitId }: { visitId: string }) {
   const services = useSiteBook();
+  const navigator = useNavigator();
   if (services === null) return null;
   const visit = services.book.visit(visitId);
   if (visit === undefined) return null;
@@ -96,6 +99,15 @@ export function VisitPage({ visitId }: { visitId: string }) {
       }
     >
       <Box className="visit-page" data-visit={visit.id} sx={{ color: TEXT, pb: 3 }}>
+        <Box sx={{ px: 2, pt: 1.5 }}>
+          <WideButton
+            className="visit-report-open"
+            variant="outlined"
+            onClick={() => navigator.push(() => <VisitReportPage book={services.book} visitId={visit.id} />)}
+          >
+            {tr("visit_report.open")}
+          </WideButton>
+        </Box>
         <Section title={tr("site_book.visit.time")}>
           {visit.summaryOf !== undefined && (
             <Note>{trFill("site_book.visit.summary_of", { n: visit.summaryOf })}</Note>

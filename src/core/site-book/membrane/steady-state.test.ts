@@ -33,13 +33,13 @@ describe("steady running", () => {
     [
       "reads outside the band",
       [9.7, 10.3, 10, 10, 10].map((q) => r({ permeateFlow: q })),
-      { steady: false, reason: "settling" },
+      { steady: false, reason: "settling", moving: "permeateFlow" },
     ],
     // permeate conductivity 12 → 10 while the probe settles: spread 2 of a mean 10.6 = 19 %
     [
       "a settling permeate",
       [12, 11, 10.5, 10, 9.5].map((c) => r({ permeateConductivity: c })),
-      { steady: false, reason: "settling" },
+      { steady: false, reason: "settling", moving: "permeateConductivity" },
     ],
     ["four reads", steadyRun().slice(1), { steady: false, reason: "too-few-reads" }],
     [
@@ -53,12 +53,12 @@ describe("steady running", () => {
     [
       "an alarm earlier in the window",
       [r(), r({ alarmCount: 1 }), r(), r(), r()],
-      { steady: false, reason: "settling" },
+      { steady: false, reason: "alarm" },
     ],
     [
       "an RO pressure that came and went",
       [r(), r({ roPressure: null }), r(), r(), r()],
-      { steady: false, reason: "settling" },
+      { steady: false, reason: "settling", moving: "roPressure" },
     ],
   ])("%s", (_name, reads, expected) => {
     expect(steadiness(reads)).toEqual(expected);

@@ -26,9 +26,15 @@ export const STEADY_FLOORS: Readonly<Partial<Record<MembraneValueName, number>>>
   feedConductivity: 5,
 };
 
-export type UnsteadyReason = "not-running" | "no-flow" | "alarm" | "too-few-reads" | "settling";
+export type UnsteadyReason = "not-running" | "no-flow" | "alarm" | "too-few-reads" | "settling" | "not-live";
 
-export type SteadyVerdict = { steady: true } | { steady: false; reason: UnsteadyReason };
+export type SteadyVerdict =
+  | { steady: true }
+  | {
+      steady: false;
+      reason: UnsteadyReason;
+      /** The value outside the band, when one is. */ moving?: MembraneValueName;
+    };
 
 /**
  * Whether the plant runs steadily by the last reads (consecutive live reads, oldest first): the
@@ -43,18 +49,19 @@ export function steadiness(reads: readonly MembraneReading[]): SteadyVerdict {
   if (last.alarmCount > 0) return { steady: false, reason: "alarm" };
   if (reads.length < STEADY_READS) return { steady: false, reason: "too-few-reads" };
   const window = reads.slice(-STEADY_READS);
-  if (window.some((r) => !r.running || r.alarmCount > 0)) return { steady: false, reason: "settling" };
+  if (window.some((r) => !r.running)) return { steady: false, reason: "settling" };
+  if (window.some((r) => r.alarmCount > 0)) return { steady: false, reason: "alarm" };
   for (const [name, floor] of Object.entries(STEADY_FLOORS) as [MembraneValueName, number][]) {
     const xs = window.map((r) => r[name]);
     if (xs.some((x) => x === null)) {
-      if (xs.some((x) => x !== null)) return { steady: false, reason: "settling" };
+      if (xs.some((x) => x !== null)) return { steady: false, reason: "settling", moving: name };
       continue;
     }
     const values = xs as number[];
     const mean = values.reduce((a, b) => a + b, 0) / values.length;
     const spread = Math.max(...values) - Math.min(...values);
     if (!(spread <= Math.max(STEADY_BAND * Math.abs(mean), floor)))
-      return { steady: false, reason: "settling" };
+      return { steady: false, reason: "settling", moving: name };
   }
   return { steady: true };
 }
@@ -104,7 +111,7 @@ export class SteadyRecorder {
   observe(read: MembraneReading | null, live: boolean, at: number): boolean {
     if (read === null || !live) {
       this.reads = [];
-      this.verdict = { steady: false, reason: read === null ? "not-running" : "settling" };
+      this.verdict = { steady: false, reason: read === null ? "not-running" : "not-live" };
       return false;
     }
     this.reads.push(read);

@@ -20,6 +20,7 @@ import { NumericInputDialog } from "./numeric-input-dialog.js";
 import { LinkPage } from "../../link-page.js";
 import { PlantsPage } from "../../../site-book/plants-page.js";
 import { SinceLastVisitPage } from "../../../site-book/since-last-visit-page.js";
+import { CurrentMembranePage } from "../../../site-book/membrane/current-membrane-page.js";
 import type { AppPreferences } from "../../../preferences/preferences.js";
 import {
   CLEAR_HISTORY,
@@ -27,6 +28,7 @@ import {
   EDIT_RUN_OPEN,
   EXPORT_CSV,
   LINK_DETAILS,
+  MEMBRANE,
   PLANTS,
   SECONDARY,
   SINCE_LAST_VISIT,
@@ -172,6 +174,9 @@ export function itemSelected(
       break;
     case SINCE_LAST_VISIT:
       navigator.push(() => <SinceLastVisitPage />);
+      break;
+    case MEMBRANE:
+      navigator.push(() => <CurrentMembranePage />);
       break;
     case EDIT_RUN_OPEN:
       if (host.connection === null) break;

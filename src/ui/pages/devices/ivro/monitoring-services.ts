@@ -1,4 +1,4 @@
-import { createContext, useContext } from "react";
+import { createContext, useContext, useMemo } from "react";
 import { useHostServices } from "../../../host-services.js";
 import type { ShareService } from "../../../report/send-data.js";
 
@@ -13,5 +13,7 @@ export const MonitoringServicesContext = createContext<MonitoringServices | null
 export function useMonitoringServices(): MonitoringServices {
   const given = useContext(MonitoringServicesContext);
   const services = useHostServices();
-  return given ?? { share: (file) => services.share(file) };
+  // The same object from render to render: the page's title bar is drawn again only when it changes.
+  const own = useMemo<MonitoringServices>(() => ({ share: (file) => services.share(file) }), [services]);
+  return given ?? own;
 }
