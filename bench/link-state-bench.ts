@@ -95,8 +95,8 @@ export async function startupFigure(loads: number): Promise<Figure> {
     return {
       measure: `start: page load -> first live values on screen (${loads} cold loads)`,
       value: `median ${ms(median(times))}, p95 ${ms(p95(times))}`,
-      goal: "< 1000 ms",
-      met: p95(times) < 1000,
+      goal: "median < 400 ms",
+      met: median(times) < 400,
     };
   });
 }

@@ -59,7 +59,6 @@ describe("the technician's language", () => {
       "Очистить историю сеанса",
       "С прошлого визита",
       "Установки",
-      "Состояние мембраны",
       "Язык (Language) и вид экрана",
     ]);
     await page.getByRole("menuitem", { name: "Все значения" }).click();

@@ -3,6 +3,7 @@
 // decode, the link's health, the history, the visit of the site book), with its own relay client
 // and its own DOM: the same pictures, lamps and value boxes, each rebuild reading every value
 // afresh and writing only what changed.
+import { AlarmSession } from "../../src/core/alarms/alarm-session.js";
 import { App, AppState } from "../../src/core/app/app.js";
 import type { AppLifecycle, AppLifecycleObserver } from "../../src/core/app/lifecycle.js";
 import { DeviceRouting } from "../../src/core/app/device-routing.js";
@@ -22,7 +23,13 @@ import { FetchAssetStore } from "../../src/platform/browser/assets.js";
 import { pageHistoryStore } from "../../src/platform/browser/history-store.js";
 import { PageVisibilityLifecycle } from "../../src/platform/browser/page-visibility-lifecycle.js";
 import { pageSiteBookStore } from "../../src/platform/browser/site-book-idb.js";
-import { headerFreshnessText, linkDetailText, stateText } from "../../src/ui/link/link-texts.js";
+import {
+  headerFreshnessText,
+  linkDetailText,
+  stateText,
+  timeOfDay,
+  trWith,
+} from "../../src/ui/link/link-texts.js";
 import { DIAGRAM_1, V0_DIAGRAM_2, V2_DIAGRAM_2 } from "../../src/ui/pages/devices/ivro/diagram-layers.js";
 import {
   getLastKnownAlarm,
@@ -161,6 +168,61 @@ class StatusHeader {
   }
 }
 
+/** How long "cleared" stays after the last alarm went, as the application's bar keeps it. */
+const CLEARED_MS = 5000;
+
+/** The alarm bar under the title: the session's alarms, last known while the link is not live. */
+class AlarmBar {
+  readonly element = html(
+    "div",
+    "ivro-alarm-bar",
+    "display:none;min-height:48px;padding:4px 16px;font-size:16px;font-weight:500",
+  );
+  private readonly look: Attr;
+  private readonly quality: Attr;
+  private readonly display: Attr;
+  private readonly lines: Text;
+
+  constructor() {
+    this.look = new Attr(this.element, "data-look");
+    this.quality = new Attr(this.element, "data-quality");
+    this.display = new Attr(this.element, "style");
+    this.lines = new Text(this.element);
+  }
+
+  update(session: AlarmSession, live: boolean, quality: string): void {
+    const alarms = session.snapshot();
+    let look: string | null = null;
+    let text = "";
+    if (alarms.active.length > 0) {
+      const ordered = [
+        ...alarms.active.filter((a) => a.kind === "alarm"),
+        ...alarms.active.filter((a) => a.kind === "detected"),
+      ].map((a) => a.text);
+      if (!live) {
+        look = "lastKnown";
+        const lead =
+          alarms.readAt === null ? null : trWith("alarm.bar.last_known", { time: timeOfDay(alarms.readAt) });
+        text = [lead, ...ordered.slice(0, 2)].filter((t) => t !== null).join("\n");
+      } else {
+        look = alarms.active.some((a) => a.kind === "alarm") ? "alarm" : "detected";
+        text = ordered.slice(0, 2).join("\n");
+      }
+    } else if (live && alarms.clearedAt !== null && Date.now() - alarms.clearedAt < CLEARED_MS) {
+      look = "cleared";
+      text = tr("alarm.bar.cleared");
+    }
+    this.look.set(look);
+    this.quality.set(look === "cleared" ? "live" : quality);
+    this.display.set(
+      look === null
+        ? "display:none"
+        : "display:block;white-space:pre-line;min-height:48px;padding:4px 16px;font-size:16px;font-weight:500",
+    );
+    this.lines.set(text);
+  }
+}
+
 async function start(): Promise<void> {
   const assets = new FetchAssetStore();
   await new AppLocalizationsDelegate(assets).load(APP_LOCALE);
@@ -187,8 +249,24 @@ async function start(): Promise<void> {
   const fit = new FitQueue();
   const title = new TitleBar();
   const header = new StatusHeader();
+  const alarmBar = new AlarmBar();
+  const alarms = new AlarmSession();
+  let alarmDevice: Device | null = null;
+  let alarmReadAt: number | null = null;
+  // The alarms of each accepted read, taken once, as the application's shell takes them.
+  const noteAlarms = (device: Device | null): void => {
+    if (device !== alarmDevice) {
+      alarmDevice = device;
+      alarmReadAt = null;
+      alarms.reset();
+    }
+    const readAt = health.snapshot().lastReadAt;
+    if (device === null || readAt === null || readAt === alarmReadAt) return;
+    alarmReadAt = readAt;
+    alarms.observe(device.activeAlarms(), readAt);
+  };
   const body = html("main", "ivro-diagrams", "padding:4px 0 16px;box-sizing:border-box");
-  root.append(title.element, header.element, body);
+  root.append(title.element, alarmBar.element, header.element, body);
   let shownDevice: Device | null = null;
   let diagrams: Diagram[] = [];
   const context: DrawContext = {
@@ -206,7 +284,9 @@ async function start(): Promise<void> {
   };
   const rebuild = (): void => {
     const device = state.device;
+    noteAlarms(device);
     title.update(device, health);
+    alarmBar.update(alarms, health.state === LinkState.live, qualityOf(health.state));
     if (device === null) return;
     const store = device.variables as IvroVariables;
     if (device !== shownDevice) {

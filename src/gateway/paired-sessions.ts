@@ -5,6 +5,10 @@
  * (no request, no open link) for `expiryMs`, or when the laptop's terminal forgets it; the device's
  * next request is then told which of these happened.
  *
+ * Each session also has a key that the paired page keeps in its own origin's storage, which no
+ * other port of the host can read or write (cookies ignore ports, so another program there can
+ * overwrite the cookie). Presented from the address that paired, the key gives the session back.
+ *
  * Sessions are bounded per address and in total. A device that pairs again and again only
  * replaces its own oldest sessions; when the total is full, the session unused for longest goes,
  * and never one used in the last minute or one whose link is open.
@@ -41,6 +45,8 @@ export interface PairedDevice {
 
 interface Session {
   readonly number: number;
+  /** The key that gives the session back to a page whose cookie was replaced. */
+  readonly key: string;
   readonly peer: string;
   readonly pairedAt: number;
   lastUsed: number;
@@ -57,6 +63,9 @@ export class PairedSessions {
   // Insertion order is creation order: the first of a peer's sessions is its oldest.
   private readonly sessions = new Map<string, Session>();
   private readonly ended = new Map<string, "forgotten" | "expired">();
+  /** The session of each key, kept while the session lives or its end is remembered. */
+  private readonly tokenOfKey = new Map<string, string>();
+  private readonly keyOfEnded = new Map<string, string>();
   private readonly forgottenListeners = new Set<(session: string) => void>();
   private numbered = 0;
 
@@ -75,7 +84,7 @@ export class PairedSessions {
     this.expireIdle(at);
     const own = [...this.sessions].filter(([, session]) => session.peer === address);
     // The device's own oldest session, even in use: it has just been given a new one.
-    if (own.length >= this.limits.maxSessionsPerPeer && own[0] !== undefined) this.sessions.delete(own[0][0]);
+    if (own.length >= this.limits.maxSessionsPerPeer && own[0] !== undefined) this.drop(own[0][0]);
     if (this.sessions.size >= this.limits.maxSessions) {
       let idlest: [string, Session] | undefined;
       for (const entry of this.sessions) {
@@ -84,12 +93,35 @@ export class PairedSessions {
         if (idlest === undefined || session.lastUsed < idlest[1].lastUsed) idlest = entry;
       }
       if (idlest === undefined) return null;
-      this.sessions.delete(idlest[0]);
+      this.drop(idlest[0]);
     }
     const token = randomBytes(32).toString("base64url");
+    const key = randomBytes(32).toString("base64url");
     this.numbered += 1;
-    this.sessions.set(token, { number: this.numbered, peer: address, pairedAt: at, lastUsed: at, holds: 0 });
+    this.sessions.set(token, {
+      number: this.numbered,
+      key,
+      peer: address,
+      pairedAt: at,
+      lastUsed: at,
+      holds: 0,
+    });
+    this.tokenOfKey.set(key, token);
     return token;
+  }
+
+  /** The key of a live session, for its page to keep; null when the session has ended. */
+  keyOf(token: string): string | null {
+    return this.sessions.get(token)?.key ?? null;
+  }
+
+  /**
+   * The session whose key is `key`, when it holds at `peer` (counted as a use of it), else why
+   * not, as `check` says it for the session's cookie.
+   */
+  resume(key: string, peer: string | undefined): SessionCheck {
+    const token = this.tokenOfKey.get(key);
+    return token === undefined ? { paired: false, why: "none" } : this.check([token], peer);
   }
 
   /**
@@ -177,12 +209,26 @@ export class PairedSessions {
       if (this.hasExpired(session, at)) this.end(token, "expired");
   }
 
+  /** Removes a session that makes room for another; its cookie and key are then unknown. */
+  private drop(token: string): void {
+    const session = this.sessions.get(token);
+    if (session !== undefined) this.tokenOfKey.delete(session.key);
+    this.sessions.delete(token);
+  }
+
   private end(token: string, why: "forgotten" | "expired"): void {
+    const key = this.sessions.get(token)?.key;
     this.sessions.delete(token);
     this.ended.set(token, why);
+    if (key !== undefined) this.keyOfEnded.set(token, key);
     if (this.ended.size > ENDED_KEPT) {
       const oldest = this.ended.keys().next().value;
-      if (oldest !== undefined) this.ended.delete(oldest);
+      if (oldest !== undefined) {
+        this.ended.delete(oldest);
+        const oldKey = this.keyOfEnded.get(oldest);
+        this.keyOfEnded.delete(oldest);
+        if (oldKey !== undefined) this.tokenOfKey.delete(oldKey);
+      }
     }
   }
 }

@@ -92,6 +92,18 @@ export interface Pairing {
   onForgotten(listener: (session: string) => void): () => void;
   /** How long a session lasts unused. */
   readonly expiryMs: number;
+  /** The key of the request's session, for its page to keep; null when it has none. */
+  keyOf(req: IncomingMessage): string | null;
+  /**
+   * The session whose key the request presents, when it holds at the request's address (counted
+   * as a use of it); else why not. Keys are random 32-byte values: a wrong one is no code guess.
+   */
+  resume(req: IncomingMessage, key: string): SessionCheck;
+}
+
+/** The cookie that carries a session: only this origin's requests send it, no script reads it. */
+export function sessionCookie(token: string): string {
+  return `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Strict`;
 }
 
 function digest(text: string): Buffer {
@@ -183,6 +195,11 @@ export function createPairing(
     devices: () => sessions.devices(),
     forget: (number) => sessions.forget(number),
     onForgotten: (listener) => sessions.onForgotten(listener),
+    keyOf(req) {
+      const found = check(req, false);
+      return found.paired ? sessions.keyOf(found.session) : null;
+    },
+    resume: (req, key) => sessions.resume(key, req.socket.remoteAddress),
     handlePair(req, res) {
       const peer = deviceAddress(req.socket.remoteAddress);
       const at = now();
@@ -195,7 +212,7 @@ export function createPairing(
           return "full";
         }
         res.writeHead(303, {
-          "Set-Cookie": `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Strict`,
+          "Set-Cookie": sessionCookie(token),
           Location: "/",
           "Cache-Control": "no-store",
         });
@@ -227,7 +244,7 @@ export function createPairing(
  * Headers of every refusal. The connection is closed after it, so that a device that is refused
  * again and again holds no slot that a paired one needs.
  */
-const REFUSAL_HEADERS = {
+export const REFUSAL_HEADERS = {
   "Content-Type": "text/plain; charset=utf-8",
   "Cache-Control": "no-store",
   Connection: "close",

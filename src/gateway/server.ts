@@ -22,8 +22,15 @@ import {
   type RelayTarget,
 } from "./relay.js";
 import { PAIR_PATH, refuseUnpaired, type Pairing } from "./pairing.js";
-import { LINK_FULL_ANSWER, LINK_PATH, LINK_PLAIN_ANSWER } from "../ports/relay-protocol.js";
+import { LINK_FULL_ANSWER, LINK_PATH, LINK_PLAIN_ANSWER, SESSION_PATH } from "../ports/relay-protocol.js";
 import { PairingLog } from "./pairing-log.js";
+import {
+  handleSessionRequest,
+  isNavigation,
+  refuseUnpairedPage,
+  RESUME_SCRIPT_PATH,
+  serveResumeScript,
+} from "./session-resume.js";
 import { createRequestPolicy } from "./request-policy.js";
 import { SECURITY_HEADERS, securityHeaderLines } from "./security-headers.js";
 import { createStaticHandler, type FileRoot } from "./static-files.js";
@@ -220,8 +227,14 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       pairingLog.note(req.socket.remoteAddress, pairing.handlePair(req, res));
       return;
     }
+    if (pairing !== undefined && path === SESSION_PATH) {
+      handleSessionRequest(req, res, pairing, policy.originAllowed(req.headers.origin, req.headers.host));
+      return;
+    }
     if (!found.paired) {
-      refuseUnpaired(res, found.why, pairing?.expiryMs);
+      if (path === RESUME_SCRIPT_PATH) serveResumeScript(res);
+      else if (isNavigation(req)) refuseUnpairedPage(res, found.why, pairing?.expiryMs ?? 0);
+      else refuseUnpaired(res, found.why, pairing?.expiryMs);
       return;
     }
     if (path === LINK_PATH) {

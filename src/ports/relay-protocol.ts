@@ -59,6 +59,18 @@ export const LINK_FULL_ANSWER = "the gateway has no room for another page now\n"
  */
 export const PAIRING_ENDED_STATUS = 410;
 
+/**
+ * A paired page asks this (GET) for its session's key and keeps it in its origin's own storage;
+ * when its cookie was replaced it presents the key here (POST, in the header below) to get the
+ * cookie back. Only the gateway's LAN mode answers it.
+ */
+export const SESSION_PATH = "/session";
+export const SESSION_KEY_HEADER = "x-session-key";
+/** Where the page keeps the key: storage of its own origin, which no other port can reach. */
+export const SESSION_KEY_STORAGE = "ivro.sessionKey";
+/** Set (in the tab's session storage) by a page that got its session back and reloads. */
+export const RESUMED_MARK = "ivro.sessionResumedAt";
+
 export const LINK_PROTOCOL_VERSION = 5;
 
 /** The versions a gateway serves: each is a subset of the next, and HELLO names the page's own. */

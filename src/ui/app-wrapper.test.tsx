@@ -163,11 +163,11 @@ describe("application frame", () => {
     expect(screen.getByText("main 2")).toBeTruthy();
   });
 
-  it("draws nothing of a covered page for changes of the link either, and shows the link as it is once on top", async () => {
+  it("draws nothing of a covered page for reads, yet its values never say live in the document once the link is lost", async () => {
     const Marked = ({ name }: { name: string }) => <p data-quality={useDataQuality()}>{name}</p>;
     let coveredRenders = 0;
     const shell = new Shell({ assets, connector: refusing });
-    const { container } = render(<AppWrapper shell={shell} />);
+    render(<AppWrapper shell={shell} />);
     await screen.findByText("No connection to the controller");
     act(() => {
       shell.state.device = {
@@ -190,10 +190,13 @@ describe("application frame", () => {
     });
     act(() => void shell.navigator.push(() => <Marked name="pushed" />));
     const before = coveredRenders;
+    act(() => shell.health.requestEnded(true, true, 6));
+    act(() => shell.health.requestEnded(true, true, 7));
+    expect(coveredRenders).toBe(before);
     act(() => shell.health.attemptFailed(LinkFailureKind.connectTimeout));
     act(() => shell.health.requestEnded(false, false, null));
-    expect(coveredRenders).toBe(before);
-    expect(container.querySelector("p:not([aria-hidden] p)")?.getAttribute("data-quality")).toBe("lost");
+    expect(screen.getByText("main").getAttribute("data-quality")).toBe("lost");
+    expect(screen.getByText("pushed").getAttribute("data-quality")).toBe("lost");
     act(() => shell.navigator.closeAllAboveRoot());
     expect(screen.getByText("main").getAttribute("data-quality")).toBe("lost");
   });

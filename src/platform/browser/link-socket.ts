@@ -71,6 +71,11 @@ export interface LinkSocketOptions {
   WebSocket: () => RelaySocketConstructor;
   /** Resolves with the HTTP status of the relay's address, or null when nothing answers. */
   probe: (httpUrl: string) => Promise<number | null>;
+  /**
+   * Gets the page's pairing back (its cookie was replaced) when the gateway says it is not
+   * paired; true when it did, and the connects that waited are tried once more on a new socket.
+   */
+  recover?: () => Promise<boolean>;
 }
 
 interface PendingOpen {
@@ -80,6 +85,8 @@ interface PendingOpen {
   /** When the connect's time runs out (`Date.now()`). */
   deadline: number;
   sent: boolean;
+  /** It waited once for a pairing that was got back: it is not tried a third time. */
+  recovered: boolean;
   /** The verdict is given. */
   done: boolean;
   resolve(connection: TcpConnection): void;
@@ -142,6 +149,7 @@ export class LinkSocket {
         frame,
         deadline: this.lastUse + timeoutMs,
         sent: false,
+        recovered: false,
         done: false,
         resolve,
         reject,
@@ -362,7 +370,8 @@ export class LinkSocket {
       // verdict on these connects (or their own time-out, if it comes first), so they are not
       // sent on the socket that opens by itself meanwhile.
       for (const entry of waiting) this.pending.delete(entry.id);
-      void this.options.probe(this.options.url().replace(/^ws(s?):/i, "http$1:")).then((status) => {
+      void this.options.probe(this.options.url().replace(/^ws(s?):/i, "http$1:")).then(async (status) => {
+        if ((status === 401 || status === PAIRING_ENDED_STATUS) && (await this.recovered(waiting))) return;
         const kind =
           status === 401
             ? ConnectFailureKind.notPaired
@@ -375,6 +384,28 @@ export class LinkSocket {
       });
     }
     this.scheduleReconnect(code);
+  }
+
+  /**
+   * Gets the pairing back for connects refused for want of it, and tries them again on a new
+   * socket; nothing of theirs was sent. False when they are to be refused.
+   */
+  private async recovered(waiting: readonly PendingOpen[]): Promise<boolean> {
+    const recover = this.options.recover;
+    if (recover === undefined || waiting.some((entry) => entry.recovered) || !(await recover())) return false;
+    const live = waiting.filter((entry) => !entry.done);
+    for (const entry of live) {
+      entry.recovered = true;
+      this.pending.set(entry.id, entry);
+    }
+    if (live.length === 0) return true;
+    try {
+      this.ensureSocket();
+    } catch {
+      for (const entry of live) this.pending.delete(entry.id);
+      return false;
+    }
+    return true;
   }
 
   private scheduleReconnect(code: number): void {

@@ -8,11 +8,13 @@ import { PageVisibilityLifecycle } from "./page-visibility-lifecycle.js";
 import { browserServices } from "./services.js";
 import { registerServiceWorker } from "./service-worker.js";
 import { RelayTcpConnector } from "./tcp-relay-connector.js";
+import { keepSessionKey, resumeSession } from "./session-key.js";
 
 export function browserPlatform(): HostPlatform {
   registerServiceWorker();
+  void keepSessionKey();
   return {
-    connector: new RelayTcpConnector(),
+    connector: new RelayTcpConnector({ recover: resumeSession }),
     lifecycle: new PageVisibilityLifecycle(document),
     assets: new FetchAssetStore(),
     services: browserServices(),

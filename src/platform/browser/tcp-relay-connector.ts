@@ -21,6 +21,8 @@ export interface RelayTcpConnectorOptions {
    * that the page is not paired with a gateway in LAN mode. `fetch` by default.
    */
   probe?: (httpUrl: string) => Promise<number | null>;
+  /** Gets the page's pairing back when the gateway says it is not paired; true when it did. */
+  recover?: () => Promise<boolean>;
 }
 
 /** `ws://host/link` for an http page, `wss://host/link` for an https one. */
@@ -45,6 +47,7 @@ export class RelayTcpConnector implements TcpConnector {
       url: () => options.url ?? relayUrlFor(globalThis.location.href),
       WebSocket: () => options.WebSocket ?? (globalThis.WebSocket as unknown as RelaySocketConstructor),
       probe: options.probe ?? fetchStatus,
+      recover: options.recover,
     });
   }
 

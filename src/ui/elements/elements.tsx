@@ -309,10 +309,12 @@ export const VariableDivider = memo(function VariableDivider({
   );
 });
 
-/** An empty space of 8 between sections. */
-export function Gap() {
-  return <div style={{ height: 8 }} />;
-}
+/** An empty space of 8 between sections; it never changes. */
+export const Gap = memo(function Gap() {
+  return <div style={GAP_STYLE} />;
+});
+
+const GAP_STYLE = { height: 8 } as const;
 
 export const SCHEME_WIDTH = 500;
 export const SCHEME_HEIGHT = 300;

@@ -8,7 +8,9 @@ import { InfoDialog } from "../../../dialogs/info-dialog.js";
 import { clearHistory, exportCsv } from "../../../history/history-actions.js";
 import type { MessageContext } from "../../../navigation/page-messenger.js";
 import type { AppNavigator } from "../../../navigation/app-navigator.js";
-import { sendData, type ShareService } from "../../../report/send-data.js";
+import type { ShareService } from "../../../report/send-data.js";
+import { shareReport } from "../../../report/share-report.js";
+import type { LinkSnapshot } from "../../../../core/connection/link-health.js";
 import { openWifi } from "../../../wifi-settings.js";
 import { LANGUAGE_MENU_KEY } from "../../../language/language-choice.js";
 import { showLanguageDialog } from "../../../language/language-dialog.js";
@@ -18,7 +20,6 @@ import { NumericInputDialog } from "./numeric-input-dialog.js";
 import { LinkPage } from "../../link-page.js";
 import { PlantsPage } from "../../../site-book/plants-page.js";
 import { SinceLastVisitPage } from "../../../site-book/since-last-visit-page.js";
-import { CurrentMembranePage } from "../../../site-book/membrane/current-membrane-page.js";
 import type { AppPreferences } from "../../../preferences/preferences.js";
 import {
   CLEAR_HISTORY,
@@ -26,7 +27,6 @@ import {
   EDIT_RUN_OPEN,
   EXPORT_CSV,
   LINK_DETAILS,
-  MEMBRANE,
   PLANTS,
   SECONDARY,
   SINCE_LAST_VISIT,
@@ -60,6 +60,8 @@ export interface MenuHost {
   messenger?: MessageContext | undefined;
   /** The platform's services (the Wi-Fi settings); none where the page is shown on its own. */
   services?: HostServices | undefined;
+  /** The link as it stands when the report is shared; none where there is no link. */
+  link?: (() => Pick<LinkSnapshot, "state" | "lastReadAt">) | undefined;
   /** The technician's on/off choices; none where the page is shown without the shell. */
   preferences?: AppPreferences | undefined;
 }
@@ -132,7 +134,13 @@ export function itemSelected(
       openDevicePage(device, navigator, "log");
       break;
     case "main.menu.share":
-      sendData(device.variables, host.share);
+      void shareReport(device.variables, {
+        navigator,
+        connection: host.connection,
+        link: host.link ?? null,
+        share: host.share,
+        messenger: host.messenger ?? null,
+      });
       break;
     case "main.menu.connection": {
       const texts =
@@ -164,9 +172,6 @@ export function itemSelected(
       break;
     case SINCE_LAST_VISIT:
       navigator.push(() => <SinceLastVisitPage />);
-      break;
-    case MEMBRANE:
-      navigator.push(() => <CurrentMembranePage />);
       break;
     case EDIT_RUN_OPEN:
       if (host.connection === null) break;

@@ -13,7 +13,6 @@ const history = [
   "main.menu.clear_history",
   "main.menu.since_last_visit",
   "main.menu.plants",
-  "main.menu.membrane",
   "main.menu.keep_screen_on",
   "main.menu.language",
 ];

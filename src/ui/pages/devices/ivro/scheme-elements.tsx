@@ -8,8 +8,17 @@ import { PLAIN_BUTTON } from "../../../elements/elements.js";
 import { screenValue, TextVariableView, type DisplayStore } from "../../../elements/element-rules.js";
 import { FitText } from "../../../elements/fit-text.js";
 import type { ConditionalLeft, DiagramLayer } from "./diagram-layers.js";
-import { ARROW_STROKE, ArrowPainter, arrowColor, autoValveMark, conditionalLeft } from "./scheme-rules.js";
-import { DualColorLed, SchemeLedSystem, SingleColorLed } from "./scheme-leds.js";
+import {
+  ARROW_STROKE,
+  ArrowPainter,
+  arrowColor,
+  autoValveMark,
+  boundLed,
+  conditionalLeft,
+  SCHEME_COLORS,
+  systemLedColor,
+} from "./scheme-rules.js";
+import { SchemeLed } from "./scheme-leds.js";
 import { pictureHeight, pictureUrl } from "./scheme-pictures.js";
 import { useDataQuality, type DataQuality } from "../../../link/data-quality.js";
 import { useStableAction } from "../../../elements/stable-action.js";
@@ -28,30 +37,10 @@ const BOX_HEIGHT = 27;
 const TAP_MARGIN = 13;
 
 /**
- * A picture of optional equipment, shown only while the equipment is configured. A rotation turns
- * it about its own centre; the centre is written into the SVG transform itself, because engines
- * do not agree on the reference box of a CSS transform origin inside an SVG drawing.
+ * A picture of optional equipment, drawn while the equipment is configured. A rotation turns it
+ * about its own centre; the centre is written into the SVG transform itself, because engines do
+ * not agree on the reference box of a CSS transform origin inside an SVG drawing.
  */
-export function ConfigElement(props: {
-  equipment: Variable | undefined;
-  asset: string;
-  left: number;
-  top: number;
-  width: number;
-  rotation?: number | undefined;
-}) {
-  if (!(props.equipment?.toBool() ?? false)) return null;
-  return (
-    <ConfigPicture
-      asset={props.asset}
-      left={props.left}
-      top={props.top}
-      width={props.width}
-      rotation={props.rotation}
-    />
-  );
-}
-
 const ConfigPicture = memo(function ConfigPicture(props: {
   asset: string;
   left: number;
@@ -79,39 +68,7 @@ const ConfigPicture = memo(function ConfigPicture(props: {
   );
 });
 
-/** A `ConfigElement` that is always turned by its angle. */
-export function ConfigElementRotated(props: {
-  equipment: Variable | undefined;
-  asset: string;
-  left: number;
-  top: number;
-  width: number;
-  rotation: number;
-}) {
-  return <ConfigElement {...props} />;
-}
-
-/** A dashed leader line from a value box down to its place on the pipe. */
-export function SchemeArrow(props: {
-  variable: Variable | undefined;
-  left: number;
-  top: number;
-  length: number;
-  dashes: readonly number[];
-  color: string;
-}) {
-  if (props.variable !== undefined && !props.variable.isEnabled()) return null;
-  return (
-    <ArrowLines
-      left={props.left}
-      top={props.top}
-      length={props.length}
-      dashes={props.dashes}
-      color={props.color}
-    />
-  );
-}
-
+/** A dashed leader line from a value box down to its place on the pipe, while its value is enabled. */
 const ArrowLines = memo(function ArrowLines(props: {
   left: number;
   top: number;
@@ -336,7 +293,8 @@ function leftOf(store: DiagramStore, left: number | ConditionalLeft): number {
 
 /** Paints a diagram's layer table on a drawing area, first layer first. */
 export function DiagramLayers({ layers, store }: { layers: readonly DiagramLayer[]; store: DiagramStore }) {
-  // The frame around a diagram is not drawn again with each read; its layers are.
+  // The frame around a diagram is not drawn again with each read; its layers are, each read
+  // afresh into the props of a drawn element, which is drawn again only when they change.
   useRebuild();
   const connected = App.connection?.connected === true;
   const v = (name: string | undefined) => (name === undefined ? undefined : store.getVariable(name));
@@ -344,8 +302,20 @@ export function DiagramLayers({ layers, store }: { layers: readonly DiagramLayer
     <>
       {layers.map((layer, i) => {
         switch (layer.kind) {
-          case "SchemeArrow":
-            return <SchemeArrow key={i} {...layer} variable={v(layer.variable)} />;
+          case "SchemeArrow": {
+            const variable = v(layer.variable);
+            if (variable !== undefined && !variable.isEnabled()) return null;
+            return (
+              <ArrowLines
+                key={i}
+                left={layer.left}
+                top={layer.top}
+                length={layer.length}
+                dashes={layer.dashes}
+                color={layer.color}
+              />
+            );
+          }
           case "background":
             return (
               <image
@@ -361,44 +331,43 @@ export function DiagramLayers({ layers, store }: { layers: readonly DiagramLayer
               />
             );
           case "ConfigElement":
-            return layer.rotation === undefined ? (
-              <ConfigElement key={i} {...layer} equipment={v(layer.equipment)} />
-            ) : (
-              <ConfigElementRotated
+            if (!(v(layer.equipment)?.toBool() ?? false)) return null;
+            return (
+              <ConfigPicture
                 key={i}
-                {...layer}
+                asset={layer.asset}
+                left={layer.left}
+                top={layer.top}
+                width={layer.width}
                 rotation={layer.rotation}
-                equipment={v(layer.equipment)}
               />
             );
           case "SingleColorLed":
+          case "DualColorLed": {
+            // A switch lamp is green while active and red while not; a pump or valve lamp grey while off.
+            const variable = v(layer.variable);
+            const off = layer.kind === "DualColorLed" ? SCHEME_COLORS.alarmOff : ELEMENT_COLORS.lampOff;
+            const led = boundLed(store, variable, off);
             return (
-              <SingleColorLed
+              <SchemeLed
                 key={i}
-                variables={store}
-                variable={v(layer.variable)}
                 left={layer.left}
                 top={layer.top}
+                variable={variable?.resName}
+                enabled={led.enabled}
+                color={led.color}
               />
             );
-          case "DualColorLed":
-            return (
-              <DualColorLed
-                key={i}
-                variables={store}
-                variable={v(layer.variable)}
-                left={layer.left}
-                top={layer.top}
-              />
-            );
+          }
           case "SchemeLedSystem":
             return (
-              <SchemeLedSystem
+              <SchemeLed
                 key={i}
                 left={layer.left}
                 top={layer.top}
-                status={store.status}
-                connected={connected}
+                enabled
+                color={systemLedColor(store.status, connected)}
+                variable="out_var_system_status"
               />
             );
           case "SwitchableSchemeValue":

@@ -1,10 +1,6 @@
 import { memo } from "react";
-import type { IvroStatus } from "../../../../core/devices/ivro/ivro-status.js";
-import type { Variable } from "../../../../core/variable/variable.js";
-import { ELEMENT_COLORS } from "../../../elements/colors.js";
-import type { DisplayStore } from "../../../elements/element-rules.js";
 import { useDataQuality } from "../../../link/data-quality.js";
-import { boundLed, SCHEME_COLORS, systemLedColor } from "./scheme-rules.js";
+import { SCHEME_COLORS } from "./scheme-rules.js";
 
 const LED_SIZE = 25;
 
@@ -51,57 +47,3 @@ export const SchemeLed = memo(function SchemeLed({
     />
   );
 });
-
-interface BoundLedProps {
-  variables: DisplayStore;
-  variable: Variable | undefined;
-  left: number;
-  top: number;
-}
-
-/** A switch lamp: green while active, red while not. */
-export function DualColorLed(props: BoundLedProps) {
-  return (
-    <SchemeLed
-      left={props.left}
-      top={props.top}
-      variable={props.variable?.resName}
-      {...boundLed(props.variables, props.variable, SCHEME_COLORS.alarmOff)}
-    />
-  );
-}
-
-/** A pump or valve lamp: green while on, grey while off. */
-export function SingleColorLed(props: BoundLedProps) {
-  return (
-    <SchemeLed
-      left={props.left}
-      top={props.top}
-      variable={props.variable?.resName}
-      {...boundLed(props.variables, props.variable, ELEMENT_COLORS.lampOff)}
-    />
-  );
-}
-
-/** The system lamp, always filled. */
-export function SchemeLedSystem({
-  left,
-  top,
-  status,
-  connected,
-}: {
-  left: number;
-  top: number;
-  status: IvroStatus;
-  connected: boolean;
-}) {
-  return (
-    <SchemeLed
-      left={left}
-      top={top}
-      enabled
-      color={systemLedColor(status, connected)}
-      variable="out_var_system_status"
-    />
-  );
-}
