@@ -242,3 +242,102 @@ describe("without a controller", () => {
     expect(audit.found).toEqual([]);
   });
 });
+
+describe.each([
+  { look: "dark", how: "the system's dark" },
+  { look: "sunlight", how: "picked in the menu" },
+] as const)("the $look look ($how) passes axe on every kind of screen", ({ look }) => {
+  let controller: IvroController;
+  let simulator: ControllerSimulator;
+  let page: Page;
+  const audit = auditor(() => page);
+
+  const app = useApp(() => {
+    controller = createController({
+      generation: "v2",
+      id: 0xab,
+      seed: 4,
+      incidents: false,
+      autoStartMs: null,
+    });
+    return { controller };
+  });
+  beforeAll(() => {
+    ({ simulator, page } = app);
+  });
+
+  it("monitoring, trend, settings, log, help, link page and the link lost", async () => {
+    if (look === "dark") {
+      await page.emulateMedia({ colorScheme: "dark" });
+      await page.reload();
+    }
+    await expect.poll(() => page.getByText("Reverse Osmosis (IVRO Classic)").isVisible(), WAIT).toBe(true);
+    await menu(page).click();
+    await page.getByRole("menuitem", { name: "Language and look" }).click();
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(1);
+    await audit.check("look dialog");
+    const pick = look === "dark" ? "As the system: light or dark" : "Sunlight: high contrast";
+    await page.getByRole("dialog").getByRole("button", { name: pick }).click();
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset["look"])).toBe(look);
+    await audit.check("diagram, plant off");
+    await screenshot(page, `accessibility-look-${look}-diagram`);
+    await menu(page).click();
+    await audit.check("diagram menu");
+    await closeMenu(page);
+    await checkLinkPage(page, () => audit.check("link page"));
+
+    controller.plant.start();
+    await expect.poll(() => shown(page, "System Startup"), WAIT).toBe(true);
+    await menu(page).click();
+    await page.getByRole("menuitem", { name: "All values" }).click();
+    await expect.poll(() => page.locator(".ivro-text-page").isVisible(), WAIT).toBe(true);
+    await audit.check("text page, starting");
+    controller.plant.raiseAlarm(Alarm.feedTankLow);
+    await expect.poll(() => shown(page, "System Alarm"), WAIT).toBe(true);
+    await audit.check("text page, alarm");
+    await screenshot(page, `accessibility-look-${look}-alarm`);
+    await page.goBack();
+    await expect.poll(() => page.locator("svg.ivro-scheme").first().isVisible(), WAIT).toBe(true);
+    await audit.check("diagram, alarm");
+    await page.locator('.scheme-value-button .scheme-value[data-variable="out_pressure_lps_1"]').click();
+    await expect.poll(() => page.locator(".trend-chart").count(), WAIT).toBeGreaterThan(0);
+    await audit.check("trend page");
+    await screenshot(page, `accessibility-look-${look}-trend`);
+    await page.goBack();
+    await expect.poll(() => page.locator("svg.ivro-scheme").first().isVisible(), WAIT).toBe(true);
+    await menu(page).click();
+    await page.getByRole("menuitem", { name: "View settings" }).click();
+    await expect.poll(() => page.locator(".settings-card[data-readonly]").count(), WAIT).toBeGreaterThan(0);
+    await audit.check("settings viewed read-only");
+    await page.goBack();
+    controller.plant.stop();
+    await expect.poll(() => shown(page, "System Off"), WAIT).toBe(true);
+
+    await menu(page).click();
+    await page.getByRole("menuitem", { name: "Settings" }).click();
+    await expect.poll(() => page.getByRole("button", { name: "Configuration" }).isVisible()).toBe(true);
+    await audit.check("settings, configuration");
+    await page.getByRole("button", { name: "Settings", exact: true }).click();
+    await audit.check("settings, settings tab");
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect.poll(() => page.locator("svg.ivro-scheme").first().isVisible(), WAIT).toBe(true);
+    await menu(page).click();
+    await page.getByRole("menuitem", { name: "Event log" }).click();
+    await expect.poll(() => page.getByText("Events", { exact: true }).isVisible(), WAIT).toBe(true);
+    await audit.check("log");
+    await page.goBack();
+    await menu(page).click();
+    await page.getByRole("menuitem", { name: "Help" }).click();
+    await expect.poll(() => page.getByRole("heading", { name: "Help" }).isVisible()).toBe(true);
+    await audit.check("help");
+    await page.goBack();
+
+    await simulator.setFaults({ refuse: true });
+    await expect.poll(() => shown(page, "Disconnected"), WAIT).toBe(true);
+    await audit.check("diagram, link lost");
+    await screenshot(page, `accessibility-look-${look}-lost`);
+    await simulator.clearFaults();
+    expect(audit.found).toEqual([]);
+  });
+});

@@ -20,6 +20,7 @@ import {
 } from "./support/diagram-positions.js";
 import { comparePngs, regionDifference } from "./support/pixels.js";
 import { LANGUAGE_STORAGE_KEY } from "../src/ui/language/language-choice.js";
+import { LOOK_STORAGE_KEY, type Look } from "../src/ui/looks/look-choice.js";
 import { launchWebKit, settledScreenshot, type WebKitSession } from "./support/webkit.js";
 
 const VIEWPORT = { width: 800, height: 1280 };
@@ -40,37 +41,46 @@ interface Drawn {
   withText: Buffer;
   png: Buffer;
   diagrams: MeasuredDiagram[];
+  /** The look on the page, the page's background and the diagrams' plate. */
+  colours: string;
 }
+
+/** What the look gave the page, read the same way in both engines. */
+const READ_COLOURS =
+  'return [document.documentElement.dataset.look, getComputedStyle(document.body).backgroundColor, getComputedStyle(document.querySelector(".ivro-diagrams")).backgroundColor].join(" / ")';
 
 type Language = "en" | "ru";
 
 /** An engine as the test drives it: load the page in a language, wait for the plant's values, draw. */
 interface Engine {
   name: string;
-  draw(url: string, language: Language): Promise<Drawn>;
+  draw(url: string, language: Language, look: Look): Promise<Drawn>;
 }
 
 /** Chooses the language the way the app remembers a choice on this device, before it starts. */
-const chooseLanguage = (language: Language) =>
-  `localStorage.setItem(${JSON.stringify(LANGUAGE_STORAGE_KEY)}, ${JSON.stringify(language)});`;
+/** The language and look, as the menus leave them on this device. */
+const chooseLanguage = (language: Language, look: Look) =>
+  `localStorage.setItem(${JSON.stringify(LANGUAGE_STORAGE_KEY)}, ${JSON.stringify(language)});` +
+  `localStorage.setItem(${JSON.stringify(LOOK_STORAGE_KEY)}, ${JSON.stringify(look)});`;
 
 function chromiumEngine(session: BrowserSession): Engine {
   const page: Page = session.page;
   return {
     name: "chromium",
-    async draw(url, language) {
+    async draw(url, language, look) {
       await page.goto(url);
-      await page.evaluate(chooseLanguage(language));
+      await page.evaluate(chooseLanguage(language, look));
       await page.reload();
       await expect
         .poll(() => page.locator(".scheme-value-text").first().textContent(), { timeout: 20_000 })
         .toMatch(/\d/);
       await page.evaluate(`new Promise((resolve) => (function () { ${SETTLE} })(resolve))`);
       const diagrams = await page.evaluate<MeasuredDiagram[]>(`(() => { ${MEASURE_DIAGRAMS} })()`);
+      const colours = await page.evaluate<string>(`(() => { ${READ_COLOURS} })()`);
       const withText = await page.screenshot();
       await page.evaluate(`(() => { ${HIDE_TEXT} })()`);
       await page.evaluate(`new Promise((resolve) => (function () { ${SETTLE} })(resolve))`);
-      return { withText, png: await page.screenshot(), diagrams };
+      return { withText, png: await page.screenshot(), diagrams, colours };
     },
   };
 }
@@ -78,9 +88,9 @@ function chromiumEngine(session: BrowserSession): Engine {
 function webKitEngine(driver: WebDriver): Engine {
   return {
     name: "webkit",
-    async draw(url, language) {
+    async draw(url, language, look) {
       await driver.get(url);
-      await driver.executeScript(chooseLanguage(language));
+      await driver.executeScript(chooseLanguage(language, look));
       await driver.navigate().refresh();
       await driver.wait(
         async () =>
@@ -93,10 +103,11 @@ function webKitEngine(driver: WebDriver): Engine {
       );
       await driver.executeAsyncScript(SETTLE);
       const diagrams = await driver.executeScript<MeasuredDiagram[]>(MEASURE_DIAGRAMS);
+      const colours = await driver.executeScript<string>(READ_COLOURS);
       const withText = await settledScreenshot(driver);
       await driver.executeScript(HIDE_TEXT);
       await driver.executeAsyncScript(SETTLE);
-      return { withText, png: await settledScreenshot(driver), diagrams };
+      return { withText, png: await settledScreenshot(driver), diagrams, colours };
     },
   };
 }
@@ -216,14 +227,19 @@ describe("plant diagrams in WebKit and Chromium", () => {
       ({ controller, gateway } = app);
     });
 
-    it.each(["en", "ru"] as const)(
-      "in %s: draws the same pixels and places every piece where the layout says, in both engines",
-      async (language) => {
+    it.each([
+      ["en", "light"],
+      ["ru", "light"],
+      ["en", "dark"],
+    ] as const)(
+      "in %s, %s look: draws the same pixels and places every piece where the layout says, in both engines",
+      async (language, look) => {
         const engines = [webKitEngine(webKit.driver), chromiumEngine(chromium)];
         const drawn: Drawn[] = [];
-        for (const engine of engines) drawn.push(await engine.draw(gateway.url, language));
+        for (const engine of engines) drawn.push(await engine.draw(gateway.url, language, look));
+        const name = look === "light" ? language : `${language}-${look}`;
         const shot = (engine: string) =>
-          path.join(SCREENSHOT_DIR, `cross-engine-${generation}-${language}-${engine}.png`);
+          path.join(SCREENSHOT_DIR, `cross-engine-${generation}-${name}-${engine}.png`);
         await Promise.all(
           engines.flatMap((engine, i) => [
             writeFile(shot(engine.name), drawn[i]!.png),
@@ -231,6 +247,10 @@ describe("plant diagrams in WebKit and Chromium", () => {
           ]),
         );
 
+        // The dark page, with the diagrams on their light plate; the light look all white.
+        const page = look === "dark" ? "rgb(18, 18, 18)" : "rgb(255, 255, 255)";
+        const plate = look === "dark" ? "rgb(255, 255, 255)" : "rgba(0, 0, 0, 0)";
+        for (const one of drawn) expect(one.colours).toBe(`${look} / ${page} / ${plate}`);
         const shown = (flag: string) => (controller.value(flag) ?? 0) > 0.5;
         const [webKitDrawn, chromiumDrawn] = drawn as [Drawn, Drawn];
         for (const [i, engine] of engines.entries()) {
@@ -249,7 +269,7 @@ describe("plant diagrams in WebKit and Chromium", () => {
         const difference = await comparePngs(
           await readFile(shot("webkit")),
           await readFile(shot("chromium")),
-          path.join(SCREENSHOT_DIR, `cross-engine-${generation}-${language}-difference.png`),
+          path.join(SCREENSHOT_DIR, `cross-engine-${generation}-${name}-difference.png`),
         );
         expect([difference.width, difference.height]).toEqual([VIEWPORT.width, VIEWPORT.height]);
         // Each equipment picture where the layout puts it, drawn alike (a picture whose layout box

@@ -23,7 +23,9 @@ describe("a paired phone whose session cookie another port replaces", () => {
     return {
       simulator: { generation: "v0" },
       gateway: { host: "127.0.0.2", pairing },
-      page: { open: false },
+      // 127.0.0.2 stands in for the laptop's LAN address, where a phone gets no service worker:
+      // a reload must reach the gateway, not a cached page.
+      page: { open: false, screen: { serviceWorkers: "block" } },
     };
   });
 

@@ -30,7 +30,7 @@ describe("the technician's language", () => {
 
     await page.getByRole("button", { name: "Menu" }).click();
     const items = await page.getByRole("menuitem").allTextContents();
-    expect(items.at(-1)).toBe("Language");
+    expect(items.at(-1)).toBe("Language and look");
     await page.getByRole("menuitem", { name: "Language" }).click();
     await screenshot(page, "language-dialog");
     await page.getByRole("dialog").getByRole("button", { name: "Русский" }).click();
@@ -59,8 +59,7 @@ describe("the technician's language", () => {
       "Очистить историю сеанса",
       "С прошлого визита",
       "Установки",
-      "Состояние мембраны",
-      "Язык (Language)",
+      "Язык (Language) и вид экрана",
     ]);
     await page.getByRole("menuitem", { name: "Все значения" }).click();
     await expect.poll(() => page.locator(".ivro-text-page").isVisible(), WAIT).toBe(true);

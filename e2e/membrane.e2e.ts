@@ -30,9 +30,11 @@ async function menu(page: Page, item: string): Promise<void> {
   await page.getByRole("menuitem", { name: item }).click();
 }
 
-/** The health page of the plant in reach, once the visit has steady readings. */
-async function health(page: Page, menuItem = "Membrane health"): Promise<void> {
-  await menu(page, menuItem);
+/** The health page of the plant in reach (Plants, the plant, its membrane), once the visit has steady readings. */
+async function health(page: Page, plants = "Plants"): Promise<void> {
+  await menu(page, plants);
+  await page.locator(".plants-page-plant").first().click();
+  await page.locator(".plant-membrane").click();
   await expect.poll(() => page.locator(".membrane-page").isVisible(), WAIT).toBe(true);
   await expect
     .poll(() => page.locator(".membrane-steady-state").getAttribute("data-steady"), WAIT)
@@ -50,12 +52,12 @@ async function houseRules(page: Page, what: string): Promise<void> {
   expect(await seriousViolations(page), what).toEqual([]);
 }
 
-/** From the report, back through the health page to the diagram. */
+/** From the report, back through the health, plant and plants pages to the diagram. */
 async function backToDiagram(page: Page): Promise<void> {
-  await page.locator("button[aria-label=Back]").last().click();
-  await expect.poll(() => page.locator(".visit-report").count(), WAIT).toBe(0);
-  await page.locator("button[aria-label=Back]").last().click();
-  await expect.poll(() => page.locator(".membrane-page").count(), WAIT).toBe(0);
+  for (const page_ of [".visit-report", ".membrane-page", ".plant-page", ".plants-page"]) {
+    await page.locator("button[aria-label=Back]").last().click();
+    await expect.poll(() => page.locator(page_).count(), WAIT).toBe(0);
+  }
 }
 
 async function chooseLanguage(page: Page, from: string, to: string): Promise<void> {
@@ -155,7 +157,9 @@ describe("a plant's membrane across visits", () => {
     // Back to the diagram for its menu, the language changed there, and the report again.
     await backToDiagram(second);
     await chooseLanguage(second, "Language", "Русский");
-    await menu(second, "Состояние мембраны");
+    await menu(second, "Установки");
+    await second.locator(".plants-page-plant").first().click();
+    await second.locator(".plant-membrane").click();
     await expect
       .poll(() => second.locator(".membrane-verdict").innerText(), WAIT)
       .toMatch(/^Рекомендуется промывка/);
@@ -183,6 +187,15 @@ describe("a plant's membrane across visits", () => {
     expect(await third.locator('.membrane-figures tr[data-figure="temperature"] td').innerText()).toMatch(
       /^2[45]\.\d °C \(feed\)$/,
     );
+    // The Plants page carries the plant's badge.
+    for (const shown of [".membrane-page", ".plant-page"]) {
+      await third.locator("button[aria-label=Back]").last().click();
+      await expect.poll(() => third.locator(shown).count(), WAIT).toBe(0);
+    }
+    const badge = third.locator(".plants-page-plant .membrane-badge");
+    expect(await badge.innerText()).toBe("Membrane: Within limits");
+    expect(await badge.getAttribute("data-quality")).toBe("recorded");
+    await houseRules(third, "plants page with the badge");
     await third.close();
   });
 });

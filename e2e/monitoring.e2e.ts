@@ -79,11 +79,20 @@ describe.each([
     const download = page.waitForEvent("download");
     await page.getByRole("button", { name: "Menu" }).click();
     await page.getByRole("menuitem", { name: "Share report" }).click();
+    // The event log has not been read yet: it is offered first, so that the report holds it.
+    const logReads = () => simulator.received.filter((f) => f.functionCode === FunctionCode.readLog).length;
+    const before = logReads();
+    await page.getByRole("dialog").getByRole("button", { name: "Read the log first" }).click();
     const file = await download;
+    expect(logReads()).toBe(before + 1);
     expect(file.suggestedFilename()).toBe("ro_ab.txt");
     const text = await readFile(await file.path(), "utf8");
     expect(text.startsWith("--- SYSTEM ---\r\nID: ab\r\nStatus: ")).toBe(true);
     expect(text).toContain("\r\n---- LOG -----\r\n");
+    // The browser saved it as a download: the page says so.
+    await expect
+      .poll(() => page.getByText("Report saved: ro_ab.txt").isVisible(), { timeout: 10_000 })
+      .toBe(true);
   });
 
   it("opens the event log from the diagram's menu, and keeps the settings closed while running", async () => {

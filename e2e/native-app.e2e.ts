@@ -127,6 +127,7 @@ describe("the phone application", () => {
 
   it("hands the status report to the share sheet as a file in the cache directory", async () => {
     await menu("Share report");
+    await dialog().getByRole("button", { name: "Share without it" }).click();
     await expect.poll(() => pluginCalls("Share", "share").length, WAIT).toBe(1);
     const file = shell.files.get("ro_ab.txt");
     expect(file?.directory).toBe("CACHE");

@@ -33,7 +33,7 @@ describe("without a controller", () => {
 
     await page.getByRole("button", { name: "Menu" }).click();
     const items = await page.getByRole("menuitem").allTextContents();
-    expect(items).toEqual(["Connection", "Help", "Link details", "Plants", "Language"]);
+    expect(items).toEqual(["Connection", "Help", "Link details", "Plants", "Language and look"]);
     await page.getByRole("menuitem", { name: "Help" }).click();
 
     await expect.poll(() => page.getByRole("heading", { name: "Help" }).isVisible()).toBe(true);

@@ -123,7 +123,9 @@ describe("every screen the application runs on", () => {
         );
         await fits(page);
         await shot("menu");
-        await page.getByRole("menuitem", { name: /^(Language|Язык \(Language\))$/ }).click();
+        await page
+          .getByRole("menuitem", { name: /^(Language and look|Язык \(Language\) и вид экрана)$/ })
+          .click();
         await expect.poll(() => page.getByRole("dialog").isVisible(), WAIT).toBe(true);
         await fits(page);
         await shot("language-dialog");

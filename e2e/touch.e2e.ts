@@ -27,7 +27,7 @@ const MENU = {
     log: "Event log",
     link: "Link details",
     help: "Help",
-    language: "Language",
+    language: "Language and look",
   },
   ru: {
     secondary: "Все значения",
@@ -35,7 +35,7 @@ const MENU = {
     log: "Журнал событий",
     link: "Сведения о связи",
     help: "Справка",
-    language: "Язык (Language)",
+    language: "Язык (Language) и вид экрана",
   },
 } as const;
 

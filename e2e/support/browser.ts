@@ -49,6 +49,11 @@ export interface ScreenOptions {
   deviceScaleFactor?: number;
   isMobile?: boolean;
   hasTouch?: boolean;
+  /**
+   * "block" stands in for a phone on the laptop's LAN address: over plain HTTP no service worker
+   * runs there, while Chromium runs one on any loopback address a test uses in its place.
+   */
+  serviceWorkers?: "allow" | "block";
 }
 
 /** `extraArgs` are further Chromium switches, e.g. host-resolver rules that keep a name on loopback. */
@@ -69,6 +74,7 @@ export async function launchBrowser(
     hasTouch: screen.hasTouch ?? true,
     isMobile: screen.isMobile ?? true,
     locale: "en-US",
+    serviceWorkers: screen.serviceWorkers ?? "allow",
   });
   const page = context.pages()[0] ?? (await context.newPage());
   return {

@@ -163,11 +163,11 @@ describe("application frame", () => {
     expect(screen.getByText("main 2")).toBeTruthy();
   });
 
-  it("draws nothing of a covered page for changes of the link either, and shows the link as it is once on top", async () => {
+  it("draws nothing of a covered page for reads, yet its values never say live in the document once the link is lost", async () => {
     const Marked = ({ name }: { name: string }) => <p data-quality={useDataQuality()}>{name}</p>;
     let coveredRenders = 0;
     const shell = new Shell({ assets, connector: refusing });
-    const { container } = render(<AppWrapper shell={shell} />);
+    render(<AppWrapper shell={shell} />);
     await screen.findByText("No connection to the controller");
     act(() => {
       shell.state.device = {
@@ -190,10 +190,13 @@ describe("application frame", () => {
     });
     act(() => void shell.navigator.push(() => <Marked name="pushed" />));
     const before = coveredRenders;
+    act(() => shell.health.requestEnded(true, true, 6));
+    act(() => shell.health.requestEnded(true, true, 7));
+    expect(coveredRenders).toBe(before);
     act(() => shell.health.attemptFailed(LinkFailureKind.connectTimeout));
     act(() => shell.health.requestEnded(false, false, null));
-    expect(coveredRenders).toBe(before);
-    expect(container.querySelector("p:not([aria-hidden] p)")?.getAttribute("data-quality")).toBe("lost");
+    expect(screen.getByText("main").getAttribute("data-quality")).toBe("lost");
+    expect(screen.getByText("pushed").getAttribute("data-quality")).toBe("lost");
     act(() => shell.navigator.closeAllAboveRoot());
     expect(screen.getByText("main").getAttribute("data-quality")).toBe("lost");
   });
@@ -234,8 +237,8 @@ describe("application frame", () => {
     expect(await screen.findByRole("heading", { level: 1, name: "IVRO Monitor user guide" })).toBeTruthy();
     shell.navigator.pop();
     fireEvent.click(await screen.findByRole("button", { name: "Menu" }));
-    expect(screen.getAllByRole("menuitem").at(-1)?.textContent).toBe("Language");
-    fireEvent.click(screen.getByRole("menuitem", { name: "Language" }));
+    expect(screen.getAllByRole("menuitem").at(-1)?.textContent).toBe("Language and look");
+    fireEvent.click(screen.getByRole("menuitem", { name: "Language and look" }));
     fireEvent.click(
       await within(await screen.findByRole("dialog")).findByRole("button", { name: "Русский" }),
     );
@@ -250,7 +253,7 @@ describe("application frame", () => {
       "Справка",
       "Сведения о связи",
       "Установки",
-      "Язык (Language)",
+      "Язык (Language) и вид экрана",
     ]);
     fireEvent.click(screen.getByRole("menuitem", { name: "Справка" }));
     expect(

@@ -19,6 +19,9 @@ import { useStore } from "./use-store.js";
 import { SiteBookContext } from "./site-book/site-book-context.js";
 import { StorageProblemBanner } from "./site-book/storage-problem-banner.js";
 import { createAppTheme } from "./theme.js";
+import { browserDarkness, LookChoice } from "./looks/look-choice.js";
+import { LookContext } from "./looks/look-context.js";
+import { LookStyles } from "./looks/look-styles.js";
 import { AnnouncerScope, LiveRegion } from "./elements/live-region.js";
 import { FitBatch, FitBatchContext } from "./elements/fit-text.js";
 import { AlarmAnnouncer } from "./status/alarm-announcer.js";
@@ -105,10 +108,13 @@ function useLinkStart(shell: Shell): void {
 export function AppWrapper({
   shell,
   languages,
+  looks,
   bindBack,
 }: {
   shell: Shell;
   languages?: LanguageChoice;
+  /** The look in use; the system's light or dark unless one was picked on this device. */
+  looks?: LookChoice;
   /** The platform's binding of its back action to the page stack; none leaves back unbound. */
   bindBack?: HostPlatform["bindBack"];
 }) {
@@ -118,7 +124,12 @@ export function AppWrapper({
   );
   const host = useMemo<HostContextValue>(() => ({ assets: shell.assets, services: shell.services }), [shell]);
   const language = useStore(choice);
-  const theme = useMemo(() => createAppTheme(language), [language]);
+  const lookChoice = useMemo(
+    () => looks ?? new LookChoice(browserLanguageStorage(), browserDarkness()),
+    [looks],
+  );
+  const look = useStore(lookChoice);
+  const theme = useMemo(() => createAppTheme(language, look), [language, look]);
   useLinkStart(shell);
   const languageState = useMemo<LanguageState>(() => ({ language, choice }), [language, choice]);
   const alarmUi = useMemo<AlarmUi>(
@@ -156,6 +167,10 @@ export function AppWrapper({
 
   useEffect(() => bindBack?.(shell.navigator), [shell, bindBack]);
 
+  useEffect(() => {
+    document.documentElement.dataset.look = look;
+  }, [look]);
+
   // The screen is kept on for as long as the choice is on, from the start when it was left on.
   useEffect(() => {
     const choice = shell.preferences.keepScreenOn;
@@ -178,43 +193,49 @@ export function AppWrapper({
       <ThemeProvider theme={theme}>
         <FitBatchContext.Provider value={fits}>
           {GLOBAL_STYLES}
-          <LinkHealthContext.Provider value={shell.health}>
-            <HostContext.Provider value={host}>
-              <AnnouncerScope announcer={shell.announcer}>
-                <LanguageContext.Provider value={languageState}>
-                  <HistoryContext.Provider value={shell.history}>
-                    <SiteBookContext.Provider value={siteBook}>
-                      <AlarmContext.Provider value={alarmUi}>
-                        <PreferencesContext.Provider value={shell.preferences}>
-                          <div
-                            className="ivro-app"
-                            style={{
-                              position: "relative",
-                              width: "100%",
-                              height: "100%",
-                              overflow: "hidden",
-                            }}
-                          >
-                            {textsReady && (
-                              <NavigatorView navigator={shell.navigator} root={<RootPage shell={shell} />} />
-                            )}
-                            {textsReady && <LinkAnnouncer />}
-                            <LiveRegion />
-                            {textsReady && <ShellAlarmAnnouncer shell={shell} />}
-                            {textsReady && <StorageProblemBanner />}
-                          </div>
-                        </PreferencesContext.Provider>
-                      </AlarmContext.Provider>
-                    </SiteBookContext.Provider>
-                  </HistoryContext.Provider>
-                </LanguageContext.Provider>
-              </AnnouncerScope>
-            </HostContext.Provider>
-          </LinkHealthContext.Provider>
+          <LookStyles look={look} />
+          <LookContext.Provider value={lookChoice}>
+            <LinkHealthContext.Provider value={shell.health}>
+              <HostContext.Provider value={host}>
+                <AnnouncerScope announcer={shell.announcer}>
+                  <LanguageContext.Provider value={languageState}>
+                    <HistoryContext.Provider value={shell.history}>
+                      <SiteBookContext.Provider value={siteBook}>
+                        <AlarmContext.Provider value={alarmUi}>
+                          <PreferencesContext.Provider value={shell.preferences}>
+                            <div
+                              className="ivro-app"
+                              style={{
+                                position: "relative",
+                                width: "100%",
+                                height: "100%",
+                                overflow: "hidden",
+                              }}
+                            >
+                              {textsReady && (
+                                <NavigatorView
+                                  navigator={shell.navigator}
+                                  root={<RootPage shell={shell} />}
+                                />
+                              )}
+                              {textsReady && <LinkAnnouncer />}
+                              <LiveRegion />
+                              {textsReady && <ShellAlarmAnnouncer shell={shell} />}
+                              {textsReady && <StorageProblemBanner />}
+                            </div>
+                          </PreferencesContext.Provider>
+                        </AlarmContext.Provider>
+                      </SiteBookContext.Provider>
+                    </HistoryContext.Provider>
+                  </LanguageContext.Provider>
+                </AnnouncerScope>
+              </HostContext.Provider>
+            </LinkHealthContext.Provider>
+          </LookContext.Provider>
         </FitBatchContext.Provider>
       </ThemeProvider>
     ),
-    [theme, shell, host, languageState, textsReady, siteBook, alarmUi, fits],
+    [theme, look, lookChoice, shell, host, languageState, textsReady, siteBook, alarmUi, fits],
   );
   return <RebuildContext.Provider value={rebuild}>{frame}</RebuildContext.Provider>;
 }

@@ -1,10 +1,17 @@
 import { enUS, ruRU } from "@mui/material/locale";
 import { createTheme, type Theme } from "@mui/material/styles";
 import { onLowScreen } from "./elements/screen-layout.js";
+import type { Look } from "./looks/look-choice.js";
+import { LOOK_INK } from "./looks/look-ink.js";
 
 /** The brand blue, #0048BB. */
 export const PRIMARY_RGB = { red: 0x00, green: 0x48, blue: 0xbb } as const;
 export const PRIMARY_COLOR = "#0048BB";
+
+/** The dark look's surfaces (dialogs, menus, cards) above its page. */
+const DARK_PAPER = "#1E1E1E";
+/** The brand blue's light tint for text and outlines on the dark look: 8.2:1 on its paper. */
+export const DARK_PRIMARY = "#8EB4FF";
 
 /** Opacity of each shade of the primary colour; the hue never changes. */
 export const SHADE_OPACITY = {
@@ -42,21 +49,36 @@ export const primarySwatch: Readonly<Record<Shade, string>> = Object.fromEntries
 ) as Record<Shade, string>;
 
 /**
- * The one theme of the application: light whatever the system prefers, primary blue with its
- * shades, app bars and the bottom bar in that blue with light content, button labels as written.
+ * The theme of the application in a look (light by default, the one it is made in), primary blue
+ * with its shades, app bars and the bottom bar in that blue with light content, button labels as written.
  * The toolkit's own texts follow the technician's language: English (United States) or Russian.
  */
-export function createAppTheme(language: string = "en"): Theme {
+export function createAppTheme(language: string = "en", look: Look = "light"): Theme {
+  const paper = look === "dark" ? DARK_PAPER : LOOK_INK[look].page;
   return createTheme(
     {
       palette: {
-        mode: "light",
-        primary: { ...primarySwatch, main: PRIMARY_COLOR, contrastText: "#FFFFFF" },
+        mode: look === "dark" ? "dark" : "light",
+        // On the dark page the brand blue is too dark for text and outlines (2.1:1): the blue
+        // that writes there is its light tint; the bars keep the brand blue itself.
+        primary:
+          look === "dark"
+            ? { ...primarySwatch, main: DARK_PRIMARY, contrastText: "#000000DE" }
+            : { ...primarySwatch, main: PRIMARY_COLOR, contrastText: "#FFFFFF" },
+        background: { default: LOOK_INK[look].page, paper },
+        text: { primary: LOOK_INK[look].text, secondary: LOOK_INK[look].greyed },
+        divider: LOOK_INK[look].divider,
       },
       // Button labels are the translated texts as written ("Wi-Fi settings", "Cancel").
       typography: { button: { textTransform: "none" } },
       components: {
-        MuiAppBar: { defaultProps: { color: "primary", enableColorOnDark: true } },
+        MuiAppBar: {
+          defaultProps: { color: "primary", enableColorOnDark: true },
+          // The brand blue in every look: without the lightening overlay of the dark surfaces.
+          styleOverrides: {
+            root: { backgroundColor: PRIMARY_COLOR, color: "#FFFFFF", backgroundImage: "none" },
+          },
+        },
         // A phone held sideways keeps the narrow title bar, whatever its width.
         MuiToolbar: { styleOverrides: { root: { [onLowScreen]: { minHeight: 48 } } } },
         MuiBottomNavigation: {

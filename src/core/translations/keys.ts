@@ -3,6 +3,15 @@ import { VARIABLE_KEY_PREFIX } from "./tr.js";
 
 /** Every fixed text key the screens look up; the language files must hold each of them. */
 export const FIXED_KEYS = [
+  "report.not_live_lost",
+  "report.not_live_uncertain",
+  "report.share",
+  "report.log_not_read",
+  "report.read_log_first",
+  "report.share_without_log",
+  "report.log_read_failed",
+  "report.saved",
+  "report.failed",
   "settings.view_only_lost",
   "settings.view_only_uncertain",
   "alarm.bar.last_known",
@@ -180,6 +189,12 @@ export const FIXED_KEYS = [
   "language.title",
   "language.en",
   "language.ru",
+  "look.title",
+  "look.language",
+  "look.system",
+  "look.light",
+  "look.sunlight",
+  "look.dark",
   "main.menu.export_csv",
   "main.menu.clear_history",
   "history.clear_dialog.title",

@@ -1,6 +1,5 @@
 /** The texts of the membrane's health and the visit report. */
 export const MEMBRANE_KEYS = [
-  "main.menu.membrane",
   "membrane.title",
   "membrane.open",
   "membrane.no_plant",

@@ -43,6 +43,8 @@ export interface ConvertedStore {
 
 export class ToStmConverter {
   readonly logRecords: StmLogRecord[];
+  /** The controller's event log has been read into the records since this store was made. */
+  logRead = false;
   readonly settingsList: readonly Variable[];
   readonly outputList: readonly Variable[];
   readonly settingsBytesCount: number;
@@ -125,6 +127,7 @@ export class ToStmConverter {
 
   /** Fills the log records a log reply holds completely; the others keep what they had. */
   writeLog(bytes: Uint8Array, offset: number, length: number): void {
+    this.logRead = true;
     const end = Math.min(length, bytes.length);
     for (let i = 0; i < this.logRecords.length; i++) {
       const position = offset + LOG_RECORD_BYTES * i;

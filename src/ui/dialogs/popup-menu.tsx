@@ -2,7 +2,7 @@ import { Box, IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from "@mu
 import { useState, type ReactNode } from "react";
 import { CheckIcon, MoreVertIcon } from "../elements/icons.js";
 import { tr } from "../../core/translations/tr.js";
-import { onLowScreen } from "../elements/screen-layout.js";
+import { LOW_SCREEN, onLowScreen } from "../elements/screen-layout.js";
 
 export interface PopupMenuItem {
   /** The translation key: shown translated, reported as chosen. */
@@ -40,7 +40,11 @@ export function PopupMenuButton({
         anchorEl={open?.anchor ?? null}
         open={open !== null}
         onClose={() => setOpen(null)}
-        slotProps={lowScreenColumns(open?.items.length ?? 0)}
+        slotProps={
+          open !== null && tooTall(open.items.length)
+            ? twoColumns(open.items.length)
+            : lowScreenColumns(open?.items.length ?? 0)
+        }
         {...(open !== null && fromTop(open.anchor, open.items.length) ? topPlacement(open.anchor) : {})}
       >
         {(open?.items ?? []).map((item) => (
@@ -59,9 +63,11 @@ export function PopupMenuButton({
             ) : (
               // One line, so that the entry stays as high as the others.
               <>
-                <ListItemIcon sx={{ color: "#1C7600" }}>
-                  {item.checked ? <CheckIcon fontSize="small" /> : null}
-                </ListItemIcon>
+                {item.checked && (
+                  <ListItemIcon sx={{ color: "#1C7600", minWidth: "28px !important" }}>
+                    <CheckIcon fontSize="small" />
+                  </ListItemIcon>
+                )}
                 <ListItemText primary={tr(item.key)} sx={{ my: 0 }} />
                 {item.checked && (
                   <Box component="span" sx={{ ml: 1.5, color: "#1C7600", fontWeight: 600 }}>
@@ -96,6 +102,38 @@ function topPlacement(anchor: HTMLElement) {
     anchorPosition: { top: 0, left: anchor.getBoundingClientRect().right },
     transformOrigin: { vertical: "top" as const, horizontal: "right" as const },
     marginThreshold: 0,
+  };
+}
+
+/**
+ * Whether a menu is longer than the screen is high, on a screen that is not a phone held
+ * sideways (whose menus have columns of their own).
+ */
+function tooTall(count: number): boolean {
+  if (typeof window === "undefined" || typeof window.matchMedia !== "function") return false;
+  if (window.matchMedia(LOW_SCREEN).matches) return false;
+  return count * ROW_PX + 2 * LIST_PADDING_PX > window.innerHeight;
+}
+
+/**
+ * A menu longer than a phone is high: two columns across the screen, read down the first, then
+ * the second, each entry still 48 high and wrapping onto a second line rather than being cut.
+ */
+function twoColumns(count: number) {
+  return {
+    paper: {
+      sx: { width: "calc(100% - 16px)", maxWidth: "calc(100% - 16px)", maxHeight: "calc(100% - 16px)" },
+    },
+    list: {
+      sx: {
+        display: "grid",
+        gridTemplateColumns: "1fr 1fr",
+        gridTemplateRows: `repeat(${Math.ceil(count / 2)}, auto)`,
+        gridAutoFlow: "column",
+        py: 0.5,
+        "& .MuiMenuItem-root": { whiteSpace: "normal", minHeight: ROW_PX, py: 0.5, lineHeight: 1.25 },
+      },
+    },
   };
 }
 

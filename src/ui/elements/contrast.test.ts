@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { HEADER_COLORS, TEXT_BACKDROPS } from "../status/status-header.js";
-import { ELEMENT_COLORS } from "./colors.js";
+import { LOOK_INK, type Ink } from "../looks/look-ink.js";
+import { DARK_PRIMARY } from "../theme.js";
 
 /** #RRGGBB or #RRGGBBAA over an opaque background, as the screen blends it. */
 function over(color: string, background: string): number[] {
@@ -24,13 +25,8 @@ function contrast(text: string, background: string): number {
   return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
 }
 
-const WHITE = "#FFFFFF";
-
 describe("text contrast of the screens' colour pairs", () => {
   it.each([
-    ["normal text on the page", ELEMENT_COLORS.text, WHITE],
-    ["greyed text on the page", ELEMENT_COLORS.greyed, WHITE],
-    ["out-of-range value on the page", ELEMENT_COLORS.outOfRange, WHITE],
     ["header text on the blue", HEADER_COLORS.text, HEADER_COLORS.normal],
     ["header text on the grey", HEADER_COLORS.text, HEADER_COLORS.noLink],
     ["'System ready' on its plate", HEADER_COLORS.ready, TEXT_BACKDROPS.colouredLine],
@@ -38,6 +34,20 @@ describe("text contrast of the screens' colour pairs", () => {
     ["alarm texts on their plate", HEADER_COLORS.alarmText, TEXT_BACKDROPS.alarm],
   ])("%s reaches 4.5:1", (_name, text, background) => {
     expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  const inks = (Object.keys(LOOK_INK) as (keyof typeof LOOK_INK)[]).flatMap((look) =>
+    (["text", "greyed", "outOfRange", "uncertain", "recorded"] as (keyof Ink)[]).map(
+      (name) => [look, name, LOOK_INK[look][name], LOOK_INK[look].page] as const,
+    ),
+  );
+  it.each(inks)("the %s look's %s text reaches 4.5:1 on its page", (_look, _name, text, page) => {
+    expect(contrast(text, page)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it("the dark look's blue reaches 4.5:1 on its page and its surfaces", () => {
+    expect(contrast(DARK_PRIMARY, LOOK_INK.dark.page)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(DARK_PRIMARY, "#1E1E1E")).toBeGreaterThanOrEqual(4.5);
   });
 
   it("the plain pairs the plates are there for would not", () => {

@@ -269,7 +269,7 @@ export function TrendPage({
             {shown.map((v, s) => (
               <TableRow key={v.resName} data-variable={v.resName} data-quality={quality}>
                 <TableCell component="th" scope="row" sx={{ color: SERIES_COLORS[s % SERIES_COLORS.length] }}>
-                  {labels[s]}
+                  <span className="trend-series-name">{labels[s]}</span>
                 </TableCell>
                 <TableCell align="right">{valueText(v, data.stats[s]!.min)}</TableCell>
                 <TableCell align="right">{valueText(v, data.stats[s]!.max)}</TableCell>

@@ -2,6 +2,7 @@ import {
   Dialog,
   DialogTitle,
   List,
+  ListSubheader,
   ListItem,
   ListItemButton,
   ListItemIcon,
@@ -10,12 +11,13 @@ import {
 import { CheckIcon } from "../elements/icons.js";
 import { tr } from "../../core/translations/tr.js";
 import { useDialogRoute, useNavigator } from "../navigation/navigator-context.js";
+import { LookList } from "../looks/look-list.js";
 import { LANGUAGES } from "./language-choice.js";
 import { useLanguage, useLanguageChoice } from "./language-context.js";
 
 /**
- * The languages, each named in itself; choosing one closes the dialog and switches every page at
- * once. A tap outside keeps the language.
+ * The languages, each named in itself, and below them the screen's looks; choosing one closes the
+ * dialog, a language switching every page at once. A tap outside keeps both.
  */
 export function LanguageDialog() {
   const navigator = useNavigator();
@@ -26,7 +28,15 @@ export function LanguageDialog() {
   return (
     <Dialog open onClose={() => navigator.dismiss(route)} aria-labelledby={titleId}>
       <DialogTitle id={titleId}>{tr("language.title")}</DialogTitle>
-      <List sx={{ pt: 0, minWidth: 240 }} aria-labelledby={titleId}>
+      <List
+        sx={{ pt: 0, minWidth: 240 }}
+        aria-labelledby={`${titleId}-languages`}
+        subheader={
+          <ListSubheader id={`${titleId}-languages`} disableSticky sx={{ lineHeight: "40px" }}>
+            {tr("look.language")}
+          </ListSubheader>
+        }
+      >
         {LANGUAGES.map(({ code, nameKey }) => (
           <ListItem key={code} disablePadding>
             <ListItemButton
@@ -45,6 +55,7 @@ export function LanguageDialog() {
           </ListItem>
         ))}
       </List>
+      <LookList chosen={() => route.close()} />
     </Dialog>
   );
 }

@@ -1,10 +1,11 @@
 import { GlobalStyles } from "@mui/material";
 import { ELEMENT_COLORS } from "../elements/colors.js";
+import { ink } from "../looks/look-ink.js";
 
 /** The text colour of a value that is no longer known to be current: 8.6:1 on white. */
-export const UNCERTAIN_TEXT = "#5D4A00";
+export const UNCERTAIN_TEXT = ink("uncertain");
 /** The outline of a lamp or value box that is no longer known to be current. */
-export const UNCERTAIN_OUTLINE = "#5D4A00";
+export const UNCERTAIN_OUTLINE = ink("uncertain");
 
 const UNCERTAIN = '[data-quality="uncertain"]';
 const LOST = '[data-quality="lost"][data-last-known="true"]';

@@ -25,13 +25,14 @@ export function useLinkSnapshot(): LinkSnapshot {
 
 /**
  * One figure worked out from the link's snapshot (a string, a number…): the component renders
- * again when the figure changes, not with each request. On a covered page it keeps the figure it
- * drew last, and takes the current one when the page is on top again.
+ * again when the figure changes, not with each request. Covered pages follow it too: a figure
+ * changes with the link's state, not with each read, and a page kept below another must not go on
+ * saying "live" in the document once the link is lost.
  */
 export function useLinkFigure<T extends string | number | boolean | null>(
   figure: (snapshot: LinkSnapshot) => T,
 ): T {
-  return useStoreSelector(useLinkHealth(), figure, usePageShown());
+  return useStoreSelector(useLinkHealth(), figure);
 }
 
 const STATE = (link: LinkSnapshot): LinkState => link.state;

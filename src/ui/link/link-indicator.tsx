@@ -65,6 +65,8 @@ const Indicator = memo(function Indicator({
         gap: 0.75,
         color: "inherit",
         textAlign: "left",
+        // The title bar is blue or, in alarm, red: a white ring shows on both.
+        "&.Mui-focusVisible": { outline: "2px solid #FFFFFF", outlineOffset: -2 },
       }}
     >
       <span

@@ -1,3 +1,4 @@
+import { ink } from "../looks/look-ink.js";
 import { Box, CircularProgress } from "@mui/material";
 import type { LinkSnapshot } from "../../core/connection/link-health.js";
 import { tr } from "../../core/translations/tr.js";
@@ -25,12 +26,12 @@ export function ConnectingPage() {
   return (
     <NoControllerScaffold className="connecting-page" wifiClassName="connecting-wifi">
       <CircularProgress aria-label={tr("link.connecting")} />
-      <Box sx={{ fontSize: 22, color: "#000000DD", textAlign: "center" }}>{tr("link.connecting")}</Box>
+      <Box sx={{ fontSize: 22, color: ink("text"), textAlign: "center" }}>{tr("link.connecting")}</Box>
       {hint !== null && (
         <Box
           className="connecting-diagnosis"
           role="status"
-          sx={{ fontSize: 16, color: "#000000DD", textAlign: "center" }}
+          sx={{ fontSize: 16, color: ink("text"), textAlign: "center" }}
         >
           {hint}
         </Box>

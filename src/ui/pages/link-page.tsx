@@ -1,3 +1,4 @@
+import { ink } from "../looks/look-ink.js";
 import { Box } from "@mui/material";
 import type { ReactNode } from "react";
 import { LinkState } from "../../core/connection/link-health.js";
@@ -8,8 +9,8 @@ import { diagnosisOf, msText, secondsSince, stateText, timeOfDay, trWith } from 
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <Box component="section" sx={{ px: 2, py: 1.5, borderBottom: "1px solid #E0E0E0" }}>
-      <Box component="h2" sx={{ m: 0, mb: 0.5, fontSize: 16, fontWeight: 500, color: "#000000DD" }}>
+    <Box component="section" sx={{ px: 2, py: 1.5, borderBottom: `1px solid ${ink("divider")}` }}>
+      <Box component="h2" sx={{ m: 0, mb: 0.5, fontSize: 16, fontWeight: 500, color: ink("text") }}>
         {title}
       </Box>
       {children}
@@ -46,7 +47,7 @@ export function LinkPage() {
       : trWith("link.page.data_age", { time: timeOfDay(lastReadAt), seconds: secondsSince(lastReadAt, now) });
   return (
     <Scaffold title={<PageTitle>{tr("link.title")}</PageTitle>}>
-      <Box className="link-page" data-state={state} sx={{ color: "#000000DD", pb: 2 }}>
+      <Box className="link-page" data-state={state} sx={{ color: ink("text"), pb: 2 }}>
         <Section title={tr("link.page.state")}>
           <Box className="link-page-state" sx={{ fontSize: 22 }}>
             {snapshot.slow && state === "live" ? tr("link.page.live_slow") : stateText(state)}

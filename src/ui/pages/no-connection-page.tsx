@@ -1,3 +1,4 @@
+import { ink } from "../looks/look-ink.js";
 import { Box } from "@mui/material";
 import { tr } from "../../core/translations/tr.js";
 import { useLinkSnapshot } from "../link/link-health-context.js";
@@ -16,7 +17,7 @@ export function NoConnectionPage({ unsupportedDevice }: { unsupportedDevice: boo
       {!unsupportedDevice && diagnosis !== null && (
         <Box
           className="no-connection-diagnosis"
-          sx={{ fontSize: 16, color: "#000000DD", textAlign: "center" }}
+          sx={{ fontSize: 16, color: ink("text"), textAlign: "center" }}
         >
           {diagnosis}
         </Box>

@@ -42,7 +42,7 @@ describe("no-connection page", () => {
       "Help",
       "Link details",
       "Plants",
-      "Language",
+      "Language and look",
     ]);
     act(() => screen.getByRole("menuitem", { name: "Connection" }).click());
     const help = screen.getByRole("dialog");

@@ -6,7 +6,3 @@ export const LazyPlantsPage = lazyPage(() => import("./plants-page.js").then((m)
 export const LazySinceLastVisitPage = lazyPage(() =>
   import("./since-last-visit-page.js").then((m) => m.SinceLastVisitPage),
 );
-
-export const LazyCurrentMembranePage = lazyPage(() =>
-  import("./membrane/current-membrane-page.js").then((m) => m.CurrentMembranePage),
-);

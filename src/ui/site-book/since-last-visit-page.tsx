@@ -1,3 +1,4 @@
+import { ink } from "../looks/look-ink.js";
 import { Box } from "@mui/material";
 import { analogueReadings, counterReadings, settingsReadings } from "../../core/site-book/plant-reading.js";
 import {
@@ -27,7 +28,7 @@ function Live({ quality, children }: { quality: DataQuality; children: string })
     <Box
       component="span"
       data-quality={quality}
-      sx={quality === "live" ? { fontWeight: 500 } : { color: "#5D4A00", fontStyle: "italic" }}
+      sx={quality === "live" ? { fontWeight: 500 } : { color: ink("uncertain"), fontStyle: "italic" }}
     >
       {children}
     </Box>

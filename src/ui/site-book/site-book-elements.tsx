@@ -1,10 +1,11 @@
+import { ink } from "../looks/look-ink.js";
 import { Box, Button, type SxProps } from "@mui/material";
 import type { ReactNode } from "react";
 import { FitText } from "../elements/fit-text.js";
 
-export const TEXT = "#000000DD";
+export const TEXT = ink("text");
 /** Past values: the colour and dotted underline that tell them from live ones (7.5:1 on white). */
-export const RECORDED_TEXT = "#4A3B78";
+export const RECORDED_TEXT = ink("recorded");
 
 /** A page title on one line, in smaller type where it is long, never cut. */
 export function SiteBookTitle({ children }: { children: string }) {

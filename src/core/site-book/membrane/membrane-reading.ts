@@ -60,3 +60,18 @@ export interface SteadyRecord {
   count: number;
   values: MembraneValues;
 }
+
+/**
+ * A steady record, when `value` is one with readings in it: a record read from an imported file
+ * is checked before any figure is worked out of it or any read added to it.
+ */
+export function steadyRecordOf(value: unknown): SteadyRecord | null {
+  if (typeof value !== "object" || value === null) return null;
+  const r = value as Partial<SteadyRecord>;
+  if (typeof r.count !== "number" || !(r.count > 0) || typeof r.values !== "object" || r.values === null)
+    return null;
+  if (typeof r.firstAt !== "number" || typeof r.lastAt !== "number") return null;
+  const values = r.values as unknown as Record<string, unknown>;
+  const fine = MEMBRANE_VALUE_NAMES.every((n) => values[n] === null || typeof values[n] === "number");
+  return fine ? (value as SteadyRecord) : null;
+}

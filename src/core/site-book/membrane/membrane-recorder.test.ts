@@ -76,6 +76,13 @@ describe("the membrane's steady readings in the visit", () => {
     expect(t.book.visit(t.first.id)?.steady).toMatchObject({ count: 2, values: { permeateFlow: 11 } });
   });
 
+  it("starts afresh on a visit whose steady record came damaged from a file", () => {
+    const t = setUp();
+    (t.book.visit(t.first.id) as { steady?: unknown }).steady = { count: 4, values: "bad" };
+    t.read(STEADY_READS);
+    expect(t.book.visit(t.first.id)?.steady).toMatchObject({ count: 1, values: { permeateFlow: 10 } });
+  });
+
   it("keeps a plant's constants and its marked baseline in the plant record", () => {
     const t = setUp();
     setPlantConstants(t.book, "2003:1", { u: 3000, flowDropPct: 8 }, 5);

@@ -1,6 +1,7 @@
 import type { Device } from "../../variable/device.js";
 import type { SiteBook } from "../site-book.js";
 import type { MembraneConstants } from "./membrane-constants.js";
+import { steadyRecordOf } from "./membrane-reading.js";
 import { SteadyRecorder, type SteadyVerdict } from "./steady-state.js";
 
 /**
@@ -35,7 +36,7 @@ export class MembraneRecorder {
     }
     if (visit.id !== this.visitInUse) {
       this.visitInUse = visit.id;
-      this.steady.restart(visit.steady ?? null);
+      this.steady.restart(steadyRecordOf(visit.steady));
     }
     if (this.steady.observe(device.membraneReading(), live, this.clock()) && this.steady.current !== null) {
       visit.steady = this.steady.current;

@@ -59,6 +59,20 @@ describe("the baseline and the health across visits", () => {
     expect(health.constants.flowDropPct).toBe(5);
   });
 
+  it("takes no figures from a damaged steady record (an imported file's)", () => {
+    const damaged = [
+      { id: "x", start: 1, steady: { count: 3 } as unknown as SteadyRecord },
+      {
+        id: "y",
+        start: 2,
+        steady: { ...steady(), values: { ...V, permeateFlow: "10" } } as unknown as SteadyRecord,
+      },
+    ];
+    const health = plantHealth(damaged, undefined);
+    expect(health.baseline).toBeNull();
+    expect(health.visits.map((v) => v.figures)).toEqual([null, null]);
+  });
+
   it("with no steady visit there is no baseline", () => {
     expect(plantHealth([{ id: "a", start: 1, steady: null }], undefined).baseline).toBeNull();
   });

@@ -1,7 +1,7 @@
 import { resolveConstants, type MembraneConstants } from "./membrane-constants.js";
 import { membraneFigures, type MembraneFigures } from "./membrane-figures.js";
 import { normalise, verdict, type MembraneVerdict, type NormalisedFigures } from "./membrane-health.js";
-import type { SteadyRecord } from "./membrane-reading.js";
+import { steadyRecordOf, type SteadyRecord } from "./membrane-reading.js";
 
 /** What the health across visits needs of a visit. */
 export interface VisitSteadyInput {
@@ -27,8 +27,7 @@ export interface PlantHealth {
   visits: VisitHealth[];
 }
 
-const steadyOf = (v: VisitSteadyInput): SteadyRecord | null =>
-  v.steady !== undefined && v.steady !== null && v.steady.count > 0 ? v.steady : null;
+const steadyOf = (v: VisitSteadyInput): SteadyRecord | null => steadyRecordOf(v.steady);
 
 /**
  * The baseline: the visit the technician marked (after a membrane change or a cleaning), when it

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { ELEMENT_COLORS } from "../../../elements/colors.js";
 import { EspRequest } from "../../../../core/connection/esp-request.js";
 import { setValues } from "../../../../core/devices/ivro/test-support.js";
 import { IvroV0MainPage, IvroV2MainPage } from "./main-pages.js";
@@ -134,7 +135,7 @@ describe("plant diagram pages", () => {
       const text = valueBox(container, "out_pressure_lps_1")!.querySelector<HTMLElement>(
         ".scheme-value-text",
       )!;
-      expect(text.style.color === "rgb(198, 40, 40)").toBe(red);
+      expect(text.style.color === ELEMENT_COLORS.outOfRange).toBe(red);
       expect(text.textContent === " - ").toBe(!running);
     },
   );
@@ -178,18 +179,26 @@ describe("diagram page menu", () => {
     expect([...sent[0]!.getRequest()]).toEqual([...head, EspRequest.lrc(head)]);
   });
 
-  it("opens the text page of the same device and shares the report", () => {
+  it("opens the text page of the same device and shares the report", async () => {
     installTexts();
-    installLink(true);
+    const { controller } = installLink(true);
+    act(() => controller.health.requestEnded(true, true, 5));
     const device = v2Device({ out_var_cmp_id: 171 });
+    device.variables.converter.logRead = true;
     const shared: string[] = [];
     const { navigator, container } = renderPage(
       () => <IvroV2MainPage device={device} />,
       (file) => (shared.push(file.fileName), Promise.resolve()),
     );
-    fireEvent.click(item(openMenu(), "Share report"));
+    const share = item(openMenu(), "Share report");
+    await act(async () => {
+      fireEvent.click(share);
+      await Promise.resolve();
+    });
     expect(shared).toEqual(["ro_ab.txt"]);
-    fireEvent.click(item(openMenu(), "All values"));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Menu" }));
+    fireEvent.click(within(await screen.findByRole("menu")).getByRole("menuitem", { name: "All values" }));
     expect(navigator.pages).toHaveLength(1);
     expect(container.querySelector(".ivro-text-page")).not.toBeNull();
   });

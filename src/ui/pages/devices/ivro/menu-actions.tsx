@@ -8,7 +8,9 @@ import { InfoDialog } from "../../../dialogs/info-dialog.js";
 import { clearHistory, exportCsv } from "../../../history/history-actions.js";
 import type { MessageContext } from "../../../navigation/page-messenger.js";
 import type { AppNavigator } from "../../../navigation/app-navigator.js";
-import { sendData, type ShareService } from "../../../report/send-data.js";
+import type { ShareService } from "../../../report/send-data.js";
+import { shareReport } from "../../../report/share-report.js";
+import type { LinkSnapshot } from "../../../../core/connection/link-health.js";
 import { openWifi } from "../../../wifi-settings.js";
 import { LANGUAGE_MENU_KEY } from "../../../language/language-choice.js";
 import { showLanguageDialog } from "../../../language/language-dialog-entry.js";
@@ -16,11 +18,7 @@ import { LazyHelpPage } from "../../lazy-help-page.js";
 import { VIEW_ONLY } from "../../settings/settings-mode.js";
 import { NumericInputDialog } from "./numeric-input-dialog.js";
 import { LazyLinkPage } from "../../lazy-link-page.js";
-import {
-  LazyCurrentMembranePage,
-  LazyPlantsPage,
-  LazySinceLastVisitPage,
-} from "../../../site-book/lazy-site-book-pages.js";
+import { LazyPlantsPage, LazySinceLastVisitPage } from "../../../site-book/lazy-site-book-pages.js";
 import type { AppPreferences } from "../../../preferences/preferences.js";
 import {
   CLEAR_HISTORY,
@@ -28,7 +26,6 @@ import {
   EDIT_RUN_OPEN,
   EXPORT_CSV,
   LINK_DETAILS,
-  MEMBRANE,
   PLANTS,
   SECONDARY,
   SINCE_LAST_VISIT,
@@ -62,6 +59,8 @@ export interface MenuHost {
   messenger?: MessageContext | undefined;
   /** The platform's services (the Wi-Fi settings); none where the page is shown on its own. */
   services?: HostServices | undefined;
+  /** The link as it stands when the report is shared; none where there is no link. */
+  link?: (() => Pick<LinkSnapshot, "state" | "lastReadAt">) | undefined;
   /** The technician's on/off choices; none where the page is shown without the shell. */
   preferences?: AppPreferences | undefined;
 }
@@ -134,7 +133,13 @@ export function itemSelected(
       openDevicePage(device, navigator, "log");
       break;
     case "main.menu.share":
-      sendData(device.variables, host.share);
+      void shareReport(device.variables, {
+        navigator,
+        connection: host.connection,
+        link: host.link ?? null,
+        share: host.share,
+        messenger: host.messenger ?? null,
+      });
       break;
     case "main.menu.connection": {
       const texts =
@@ -166,9 +171,6 @@ export function itemSelected(
       break;
     case SINCE_LAST_VISIT:
       navigator.push(() => <LazySinceLastVisitPage />);
-      break;
-    case MEMBRANE:
-      navigator.push(() => <LazyCurrentMembranePage />);
       break;
     case EDIT_RUN_OPEN:
       if (host.connection === null) break;

@@ -8,6 +8,7 @@ import { TrendOpenerContext, type TrendOpener } from "../../../history/trend-ope
 import { LazyTrendPage } from "../../../history/lazy-trend-page.js";
 import { useMessenger, useNavigator } from "../../../navigation/navigator-context.js";
 import { LinkIndicator } from "../../../link/link-indicator.js";
+import { useLinkHealth } from "../../../link/link-health-context.js";
 import { IvroStatusView } from "../../../status/ivro-status-view.js";
 import { itemSelected, menuState, type MonitoredDevice } from "./menu-actions.js";
 import { useMonitoringServices } from "./monitoring-services.js";
@@ -46,6 +47,7 @@ export function MonitoringPage({
   const messenger = useMessenger();
   const language = useLanguage();
   const preferences = usePreferences();
+  const linkHealth = useLinkHealth();
   // The title bar's colour follows the plant's alarm with every read.
   const reads = useRebuild();
   // Every menu choice rebuilds the page, whatever the action did.
@@ -80,6 +82,7 @@ export function MonitoringPage({
               history,
               messenger,
               preferences,
+              link: linkHealth.snapshot,
             });
             rebuild();
           }}

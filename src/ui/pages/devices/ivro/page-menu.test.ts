@@ -13,7 +13,6 @@ const history = [
   "main.menu.clear_history",
   "main.menu.since_last_visit",
   "main.menu.plants",
-  "main.menu.membrane",
   "main.menu.keep_screen_on",
   "main.menu.language",
 ];
@@ -35,7 +34,11 @@ describe("page menus", () => {
     expect(MENU_ITEMS["v0-diagram"]).toEqual([...MENU_ITEMS["v2-diagram"].slice(0, 6), VIEW, ...history]);
     expect(MENU_ITEMS["v0-text"]).toEqual(MENU_ITEMS["v0-diagram"]);
     expect(MENU_ITEMS["v2-text"]).not.toContain("main.menu.secondary");
-    expect(MENU_ITEMS["v2-text"].slice(-10)).toEqual(["ivro_2.menu.edit_run_open", VIEW, ...history]);
+    expect(MENU_ITEMS["v2-text"].slice(-(history.length + 2))).toEqual([
+      "ivro_2.menu.edit_run_open",
+      VIEW,
+      ...history,
+    ]);
   });
 
   const always = ["main.menu.share", "main.menu.connection", "main.menu.help"];

@@ -19,8 +19,6 @@ export const CLEAR_HISTORY = "main.menu.clear_history";
 /** The site book: every plant remembered, and the plant in reach against its last visit. */
 export const PLANTS = "main.menu.plants";
 export const SINCE_LAST_VISIT = "main.menu.since_last_visit";
-/** The membrane of the plant in reach judged against its baseline. */
-export const MEMBRANE = "main.menu.membrane";
 /** The link page; always enabled. */
 export const LINK_DETAILS = "main.menu.link";
 /** An on/off choice: the menu says when it is on. */
@@ -33,7 +31,6 @@ const ADDED = [
   CLEAR_HISTORY,
   SINCE_LAST_VISIT,
   PLANTS,
-  MEMBRANE,
   KEEP_SCREEN_ON,
   LANGUAGE_MENU_KEY,
 ];

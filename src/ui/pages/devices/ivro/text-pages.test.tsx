@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ELEMENT_COLORS } from "../../../elements/colors.js";
+import { LOOK_INK } from "../../../looks/look-ink.js";
 import {
   installLink,
   installTexts,
@@ -56,7 +57,7 @@ describe("text pages", () => {
     expect(container.querySelector('.ivro-lamp-circle[data-lamp="#4CAF50"]')).not.toBeNull();
     const feed = rowValue(container, "Feed pressure")!;
     expect(feed.textContent).toBe(" - ");
-    expect(feed.style.color).toBe("rgba(0, 0, 0, 0.54)");
+    expect(feed.style.color).toBe(ELEMENT_COLORS.greyed);
     expect(rowValue(container, "Total permeate")?.textContent).toMatch(/^12/);
     expect(rowValue(container, "Auto valve opening")?.textContent).toMatch(/^35\.0/);
     expect(lampCaptions(container)).toEqual([
@@ -100,9 +101,9 @@ describe("text pages", () => {
     installLink(true);
     const device = v2Device({ out_var_system_status: 2, out_pressure_lps_1: 0.5, sett_feed_press: 1.0 });
     const { container } = renderPage(() => <Ivro2TextPage device={device} />);
-    expect(rowValue(container, "Feed pressure")!.style.color).toBe("rgb(198, 40, 40)");
-    expect(rowValue(container, "Permeate pressure")!.style.color).not.toBe("rgb(198, 40, 40)");
-    expect(ELEMENT_COLORS.outOfRange).toBe("#C62828");
+    expect(rowValue(container, "Feed pressure")!.style.color).toBe(ELEMENT_COLORS.outOfRange);
+    expect(rowValue(container, "Permeate pressure")!.style.color).not.toBe(ELEMENT_COLORS.outOfRange);
+    expect(LOOK_INK.light.outOfRange).toBe("#C62828");
   });
 
   it("on a page already open, turns every row to lost with the last-known mark when the link is lost between reads", () => {
