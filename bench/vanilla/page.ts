@@ -14,6 +14,7 @@ import type { IvroVariables } from "../../src/core/devices/ivro/ivro-variables.j
 import { ivroProfiles } from "../../src/core/devices/ivro/ivro-profiles.js";
 import { HistoryRecorder } from "../../src/core/history/history-recorder.js";
 import { SiteBook } from "../../src/core/site-book/site-book.js";
+import { MembraneRecorder } from "../../src/core/site-book/membrane/membrane-recorder.js";
 import { VisitRecorder } from "../../src/core/site-book/visit-recorder.js";
 import { AppLocalizationsDelegate } from "../../src/core/translations/app-localizations.js";
 import { APP_LOCALE } from "../../src/core/translations/locale.js";
@@ -225,7 +226,8 @@ class AlarmBar {
 
 /**
  * Parts of the page's work left out, for telling where its time goes (`?without=visit,drawing`):
- * the site book's visit, or everything drawn after the core's own work of a poll.
+ * the site book's visit and membrane readings, or everything drawn after the core's own work of a
+ * poll.
  */
 const without = new Set((new URLSearchParams(location.search).get("without") ?? "").split(","));
 
@@ -242,6 +244,8 @@ async function start(): Promise<void> {
     linkIsLive: () => health.state === LinkState.live,
     ask: () => Promise.resolve("same"),
   });
+  // The steady readings of the visit in use, for the membrane's figures.
+  const membrane = new MembraneRecorder(book, () => visits.visitId);
   health.subscribe(() => history.observeLink(health.state === LinkState.live));
   const profiles = ivroProfiles({ assets, makeUi: NO_PAGES });
   const routing = new DeviceRouting({
@@ -322,7 +326,16 @@ async function start(): Promise<void> {
         health,
         onRequestEnded: without.has("visit")
           ? null
-          : (request, success) => visits.requestEnded(request, success),
+          : (request, success) => {
+              visits.requestEnded(request, success);
+              const device = state.device;
+              if (
+                device !== null &&
+                request.refreshesData &&
+                request.converter?.deviceVariables === device.variables
+              )
+                membrane.readEnded(device, success && health.state === LinkState.live);
+            },
       }),
     lifecycle: alsoTelling(new PageVisibilityLifecycle(document), history, visits),
     ...routing.hooks(),
