@@ -294,7 +294,8 @@ export async function redrawFigures(seconds: number, runs: number, settle: numbe
 
 /**
  * Where the vanilla page's time goes, side by side: the page with parts of its work left out,
- * each against the fetch-only page. Not part of a full run (`--only "floor parts"`).
+ * each against the fetch-only page, four pages at once as in the renderer runs (a gateway takes
+ * no more pages of one peer). Not part of a full run (`--only "floor parts"`).
  */
 export async function floorPartsFigures(seconds: number, runs: number, settle: number): Promise<Figure[]> {
   const code = { vanilla: await vanillaBundle(), connector: await connectorBundle() };
@@ -305,7 +306,6 @@ export async function floorPartsFigures(seconds: number, runs: number, settle: n
   });
   const parts = [
     ["the core's poll alone (no site book visit, nothing drawn)", "visit,drawing"],
-    ["the core's poll with the site book's visit, nothing drawn", "drawing"],
     ["the whole page but the site book's visit", "visit"],
     ["the whole page", ""],
   ] as const;
