@@ -10,7 +10,7 @@ import { firstLoadFigures } from "./first-load-bench.js";
 import { linkFigures } from "./link-bench.js";
 import { silenceFigure, startupFigure } from "./link-state-bench.js";
 import { buildApp, memoryFigure, paintFigures, sizeFigures } from "./page-bench.js";
-import { redrawFigures } from "./redraw-bench.js";
+import { floorPartsFigures, redrawFigures } from "./redraw-bench.js";
 import { browserRelayFigure } from "./relay-browser-bench.js";
 import { writeResults } from "./report.js";
 import type { Figure } from "./stats.js";
@@ -80,6 +80,7 @@ async function main(): Promise<void> {
       "poll to paint",
       "memory",
       "redraw",
+      "floor parts",
       "history in the browser",
       "link state",
     ];
@@ -99,6 +100,16 @@ async function main(): Promise<void> {
         Number(args["redraw-settle"]),
       ),
     );
+    // Where the vanilla page's own time goes: only when asked for by name.
+    if (only?.has("floor parts") === true) {
+      await run("floor parts", () =>
+        floorPartsFigures(
+          Number(args["redraw-seconds"]),
+          Number(args["redraw-runs"]),
+          Number(args["redraw-settle"]),
+        ),
+      );
+    }
     await run("history in the browser", () => historyBrowserFigures());
     await run("link state", async () => [
       await startupFigure(Number(args["start-loads"])),

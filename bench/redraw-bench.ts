@@ -10,6 +10,7 @@
 import type { CDPSession, Page } from "playwright-core";
 import { launchBrowser, PHONE_VIEWPORT } from "../e2e/support/browser.js";
 import { startGateway } from "../src/gateway/index.js";
+import { ModbusReadFromUnknownDevice } from "../src/core/connection/modbus-read-from-unknown-device.js";
 import { FrameType } from "../src/ports/relay-protocol.js";
 import { startSimulator } from "../src/simulator/index.js";
 import { BENCH_DIST } from "./page-bench.js";
@@ -134,9 +135,16 @@ async function openOwnPage(gatewayUrl: string, name: string, body: string): Prom
   return { page, close: () => session.close() };
 }
 
-async function openVanilla(gatewayUrl: string, code: string): Promise<Subject> {
-  const subject = await openOwnPage(gatewayUrl, "bench-vanilla", vanillaHtml(code));
-  await subject.page.waitForSelector('.scheme-value[data-quality="live"]', { timeout: 30_000 });
+async function openVanilla(gatewayUrl: string, code: string, without = ""): Promise<Subject> {
+  const name = without === "" ? "bench-vanilla" : `bench-vanilla?without=${without}`;
+  const subject = await openOwnPage(gatewayUrl, name, vanillaHtml(code));
+  await subject.page.waitForSelector(
+    without.includes("drawing") ? "body[data-link=live]" : '.scheme-value[data-quality="live"]',
+    {
+      timeout: 30_000,
+      state: "attached",
+    },
+  );
   return subject;
 }
 
@@ -282,4 +290,52 @@ export async function redrawFigures(seconds: number, runs: number, settle: numbe
       note: `middle run: diagram ${writes(mid.diagram)}, values ${writes(mid.values)}, vanilla ${writes(mid.vanilla)}`,
     },
   ];
+}
+
+/**
+ * Where the vanilla page's time goes, side by side: the page with parts of its work left out,
+ * each against the fetch-only page. Not part of a full run (`--only "floor parts"`).
+ */
+export async function floorPartsFigures(seconds: number, runs: number, settle: number): Promise<Figure[]> {
+  const code = { vanilla: await vanillaBundle(), connector: await connectorBundle() };
+  const sim = await startSimulator({ port: 0, maxRecorded: 16 });
+  const gateway = await startGateway({
+    controller: { host: "127.0.0.1", port: sim.port },
+    staticDir: BENCH_DIST,
+  });
+  const parts = [
+    ["the core's poll alone (no site book visit, nothing drawn)", "visit,drawing"],
+    ["the core's poll with the site book's visit, nothing drawn", "drawing"],
+    ["the whole page but the site book's visit", "visit"],
+    ["the whole page", ""],
+  ] as const;
+  const ratios: number[][] = parts.map(() => []);
+  const frame = [...new ModbusReadFromUnknownDevice(() => undefined).getRequest()];
+  try {
+    for (let i = 0; i < runs; i++) {
+      process.stderr.write(`bench: floor parts, side-by-side run ${i + 1} of ${runs}\n`);
+      const subjects: Subject[] = [];
+      try {
+        subjects.push(
+          ...(await Promise.all(parts.map(([, without]) => openVanilla(gateway.url, code.vanilla, without)))),
+        );
+        subjects.push(await openFetchOnly(gateway.url, code.connector, frame));
+        await new Promise((resolve) => setTimeout(resolve, settle * 1000));
+        const used = await Promise.all(subjects.map((s) => measure(s, seconds)));
+        const floor = used[used.length - 1]!;
+        parts.forEach((_, k) => ratios[k]!.push(ratio(used[k]!, floor)));
+      } finally {
+        await Promise.all(subjects.map((s) => s.close()));
+      }
+    }
+  } finally {
+    await gateway.close();
+    await sim.close();
+  }
+  return parts.map(([name], k) => ({
+    measure: `renderer CPU per poll, the vanilla page's parts / a page that only fetches: ${name}`,
+    value: `${median(ratios[k]!).toFixed(2)}x median of ${runs} runs (${list(ratios[k]!)})`,
+    goal: "-",
+    met: null,
+  }));
 }

@@ -14,6 +14,7 @@ import type { IvroVariables } from "../../src/core/devices/ivro/ivro-variables.j
 import { ivroProfiles } from "../../src/core/devices/ivro/ivro-profiles.js";
 import { HistoryRecorder } from "../../src/core/history/history-recorder.js";
 import { SiteBook } from "../../src/core/site-book/site-book.js";
+import { MembraneRecorder } from "../../src/core/site-book/membrane/membrane-recorder.js";
 import { VisitRecorder } from "../../src/core/site-book/visit-recorder.js";
 import { AppLocalizationsDelegate } from "../../src/core/translations/app-localizations.js";
 import { APP_LOCALE } from "../../src/core/translations/locale.js";
@@ -223,6 +224,13 @@ class AlarmBar {
   }
 }
 
+/**
+ * Parts of the page's work left out, for telling where its time goes (`?without=visit,drawing`):
+ * the site book's visit and membrane readings, or everything drawn after the core's own work of a
+ * poll.
+ */
+const without = new Set((new URLSearchParams(location.search).get("without") ?? "").split(","));
+
 async function start(): Promise<void> {
   const assets = new FetchAssetStore();
   await new AppLocalizationsDelegate(assets).load(APP_LOCALE);
@@ -236,6 +244,8 @@ async function start(): Promise<void> {
     linkIsLive: () => health.state === LinkState.live,
     ask: () => Promise.resolve("same"),
   });
+  // The steady readings of the visit in use, for the membrane's figures.
+  const membrane = new MembraneRecorder(book, () => visits.visitId);
   health.subscribe(() => history.observeLink(health.state === LinkState.live));
   const profiles = ivroProfiles({ assets, makeUi: NO_PAGES });
   const routing = new DeviceRouting({
@@ -285,6 +295,7 @@ async function start(): Promise<void> {
   const rebuild = (): void => {
     const device = state.device;
     noteAlarms(device);
+    if (without.has("drawing")) return;
     title.update(device, health);
     alarmBar.update(alarms, health.state === LinkState.live, qualityOf(health.state));
     if (device === null) return;
@@ -313,7 +324,18 @@ async function start(): Promise<void> {
       new ConnectionController({
         connector: new RelayLink(),
         health,
-        onRequestEnded: (request, success) => visits.requestEnded(request, success),
+        onRequestEnded: without.has("visit")
+          ? null
+          : (request, success) => {
+              visits.requestEnded(request, success);
+              const device = state.device;
+              if (
+                device !== null &&
+                request.refreshesData &&
+                request.converter?.deviceVariables === device.variables
+              )
+                membrane.readEnded(device, success && health.state === LinkState.live);
+            },
       }),
     lifecycle: alsoTelling(new PageVisibilityLifecycle(document), history, visits),
     ...routing.hooks(),

@@ -239,7 +239,9 @@ describe("application frame", () => {
     fireEvent.click(await screen.findByRole("button", { name: "Menu" }));
     expect(screen.getAllByRole("menuitem").at(-1)?.textContent).toBe("Language and look");
     fireEvent.click(screen.getByRole("menuitem", { name: "Language and look" }));
-    fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Русский" }));
+    fireEvent.click(
+      await within(await screen.findByRole("dialog")).findByRole("button", { name: "Русский" }),
+    );
     expect(await screen.findByText("Нет связи с контроллером")).toBeTruthy();
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("IVRO Монитор");
     expect(screen.getByRole("button", { name: "Настройки Wi-Fi" })).toBeTruthy();

@@ -1,7 +1,5 @@
 import { CssBaseline, ThemeProvider } from "@mui/material";
 import { Fragment, useEffect, useMemo, useState, type ReactNode } from "react";
-import { IVRO_V0_DESCRIPTION } from "../core/devices/ivro/ivro-v0-device.js";
-import { IVRO_V2_DESCRIPTION } from "../core/devices/ivro/ivro-v2-device.js";
 import type { Device } from "../core/variable/device.js";
 import type { HostPlatform } from "../ports/host-platform.js";
 import { browserLanguageStorage, LanguageChoice, textsFrom } from "./language/language-choice.js";
@@ -28,7 +26,7 @@ import { AnnouncerScope, LiveRegion } from "./elements/live-region.js";
 import { FitBatch, FitBatchContext } from "./elements/fit-text.js";
 import { AlarmAnnouncer } from "./status/alarm-announcer.js";
 import { AlarmContext, type AlarmUi } from "./alarms/alarm-context.js";
-import { AlarmHistoryPage } from "./alarms/alarm-history-page.js";
+import { LazyAlarmHistoryPage } from "./alarms/lazy-alarm-history-page.js";
 import { PreferencesContext } from "./preferences/preferences.js";
 import { isLinkUp } from "./status/link.js";
 import type { StatusSource } from "./status/status-header.js";
@@ -88,16 +86,14 @@ function ShellAlarmAnnouncer({ shell }: { shell: Shell }) {
   return <AlarmAnnouncer store={statusSource(shell.state.device)} connected={isLinkUp()} />;
 }
 
-/** Both generations' descriptions, so that the one identified is read from memory. */
-const DESCRIPTIONS = [IVRO_V0_DESCRIPTION, IVRO_V2_DESCRIPTION];
-
 /**
  * Starts the link at once, not once the texts have loaded: the first request and the language
- * file travel side by side, and so do the identification and the description files.
+ * file travel side by side. The description of the controller identified is read once it is
+ * known (the service worker keeps it for the next start): fetching both generations' beforehand
+ * would put the one not needed on the first screen.
  */
 function useLinkStart(shell: Shell): void {
   useEffect(() => {
-    for (const path of DESCRIPTIONS) shell.assets.readText(path).catch(() => undefined);
     shell.state.initState();
     return () => shell.state.dispose();
   }, [shell]);
@@ -137,7 +133,7 @@ export function AppWrapper({
   useLinkStart(shell);
   const languageState = useMemo<LanguageState>(() => ({ language, choice }), [language, choice]);
   const alarmUi = useMemo<AlarmUi>(
-    () => ({ session: shell.alarms, historyPage: () => <AlarmHistoryPage /> }),
+    () => ({ session: shell.alarms, historyPage: () => <LazyAlarmHistoryPage /> }),
     [shell],
   );
   const [textsReady, setTextsReady] = useState(false);

@@ -22,7 +22,12 @@ export function useStoreSelector<T, R>(
 ): R {
   // Kept in a ref, not in state or an effect: nothing more is made with each render for it.
   const held = useRef<{ value: R } | null>(null);
-  const read = () => (following || held.current === null ? select(store.getSnapshot()) : held.current.value);
+  // The same reader from render to render, for a `select` that stays the same (one made once, at
+  // the module's level): React then has nothing to renew after each render.
+  const read = useCallback(
+    () => (following || held.current === null ? select(store.getSnapshot()) : held.current.value),
+    [store, select, following],
+  );
   const value = useSyncExternalStore(following ? store.subscribe : NOT_FOLLOWED, read, read);
   if (held.current === null) held.current = { value };
   else held.current.value = value;

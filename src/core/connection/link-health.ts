@@ -107,6 +107,8 @@ export class LinkHealth implements ReadableStore<LinkSnapshot> {
   private lastRead: number | null = null;
   private lastFailureValue: LinkFailure | null = null;
   private readonly roundTrips: number[] = [];
+  /** The longest of the latest round trips. */
+  private recentLongest = 0;
   private roundTripNext = 0;
   private lastRoundTrip: number | null = null;
   private requestCount = 0;
@@ -143,9 +145,12 @@ export class LinkHealth implements ReadableStore<LinkSnapshot> {
     return latest;
   }
 
-  /** The longest of the latest round trips; 0 before any. */
+  /**
+   * The longest of the latest round trips; 0 before any. Kept as each round trip comes: the state
+   * is read by every screen that shows the link, many times for each request.
+   */
   private recentRoundTripMs(): number {
-    return Math.max(0, ...this.latestRoundTrips());
+    return this.recentLongest;
   }
 
   /** Every one of the latest round trips took a couple of seconds or more. */
@@ -289,6 +294,13 @@ export class LinkHealth implements ReadableStore<LinkSnapshot> {
     if (this.roundTrips.length < ROUND_TRIP_WINDOW) this.roundTrips.push(ms);
     else this.roundTrips[this.roundTripNext] = ms;
     this.roundTripNext = (this.roundTripNext + 1) % ROUND_TRIP_WINDOW;
+    let longest = 0;
+    const n = Math.min(RECENT_ROUND_TRIPS, this.roundTrips.length);
+    for (let k = 1; k <= n; k++) {
+      const trip = this.roundTrips[(this.roundTripNext - k + ROUND_TRIP_WINDOW) % ROUND_TRIP_WINDOW]!;
+      if (trip > longest) longest = trip;
+    }
+    this.recentLongest = longest;
   }
 
   private roundTripFigures(): RoundTrip | null {

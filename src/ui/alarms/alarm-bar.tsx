@@ -6,7 +6,7 @@ import { LinkState } from "../../core/connection/link-health.js";
 import { tr } from "../../core/translations/tr.js";
 import { onLowScreen } from "../elements/screen-layout.js";
 import { qualityOf } from "../link/data-quality.js";
-import { useLinkFigure } from "../link/link-health-context.js";
+import { useLinkState } from "../link/link-health-context.js";
 import { timeOfDay, trWith } from "../link/link-texts.js";
 import { useNavigator, useRouteScope } from "../navigation/navigator-context.js";
 import { useAlarms, useAlarmUi } from "./alarm-context.js";
@@ -120,7 +120,7 @@ const PULSE_STYLES = (
 export function AlarmBar({ notOnLowScreen = false }: { notOnLowScreen?: boolean }) {
   const alarms = useAlarms();
   const { session, historyPage } = useAlarmUi();
-  const state = useLinkFigure((link) => link.state);
+  const state = useLinkState();
   const navigator = useNavigator();
   const { route } = useRouteScope();
   const now = useClearedMoment(alarms.clearedAt);

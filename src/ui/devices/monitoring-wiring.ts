@@ -1,5 +1,5 @@
 import { ivroProfiles } from "../../core/devices/ivro/ivro-profiles.js";
-import { logPage } from "../pages/log/log-page.js";
+import { logPage } from "../pages/log/log-page-entry.js";
 import { settingsPage } from "../pages/settings/settings-page-entry.js";
 import type { ShellOptions } from "../shell.js";
 import { deviceUiFactory } from "./device-ui-factory.js";

@@ -11,7 +11,6 @@ import {
 import { CheckIcon } from "../elements/icons.js";
 import { tr } from "../../core/translations/tr.js";
 import { useDialogRoute, useNavigator } from "../navigation/navigator-context.js";
-import type { AppNavigator } from "../navigation/app-navigator.js";
 import { LookList } from "../looks/look-list.js";
 import { LANGUAGES } from "./language-choice.js";
 import { useLanguage, useLanguageChoice } from "./language-context.js";
@@ -59,8 +58,4 @@ export function LanguageDialog() {
       <LookList chosen={() => route.close()} />
     </Dialog>
   );
-}
-
-export function showLanguageDialog(navigator: AppNavigator): void {
-  void navigator.showDialog(() => <LanguageDialog />);
 }

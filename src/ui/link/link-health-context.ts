@@ -35,9 +35,11 @@ export function useLinkFigure<T extends string | number | boolean | null>(
   return useStoreSelector(useLinkHealth(), figure);
 }
 
+const STATE = (link: LinkSnapshot): LinkState => link.state;
+
 /** The link's state alone: the component renders again when the state changes, not with each request. */
 export function useLinkState(): LinkState {
-  return useLinkFigure((link) => link.state);
+  return useLinkFigure(STATE);
 }
 
 /**

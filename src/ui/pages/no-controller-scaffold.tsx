@@ -6,15 +6,15 @@ import { getPopupMenuFromList } from "../dialogs/popup-menu.js";
 import { MainTitle } from "../elements/main-title.js";
 import { Scaffold } from "../elements/scaffold.js";
 import { LANGUAGE_MENU_KEY } from "../language/language-choice.js";
-import { showLanguageDialog } from "../language/language-dialog.js";
+import { showLanguageDialog } from "../language/language-dialog-entry.js";
 import type { AppNavigator } from "../navigation/app-navigator.js";
 import { useNavigator } from "../navigation/navigator-context.js";
 import { openWifi } from "../wifi-settings.js";
 import type { HostServices } from "../../ports/host-services.js";
 import { NO_HOST_SERVICES, useHostServices } from "../host-services.js";
-import { HelpPage } from "./help-page.js";
-import { LinkPage } from "./link-page.js";
-import { PlantsPage } from "../site-book/plants-page.js";
+import { LazyHelpPage } from "./lazy-help-page.js";
+import { LazyLinkPage } from "./lazy-link-page.js";
+import { LazyPlantsPage } from "../site-book/lazy-site-book-pages.js";
 
 export const LINK_DETAILS = "main.menu.link";
 export const PLANTS = "main.menu.plants";
@@ -41,11 +41,11 @@ export function noConnectionItemSelected(
       />
     ));
   } else if (key === "main.menu.help") {
-    navigator.push(() => <HelpPage />);
+    navigator.push(() => <LazyHelpPage />);
   } else if (key === LINK_DETAILS) {
-    navigator.push(() => <LinkPage />);
+    navigator.push(() => <LazyLinkPage />);
   } else if (key === PLANTS) {
-    navigator.push(() => <PlantsPage />);
+    navigator.push(() => <LazyPlantsPage />);
   } else if (key === LANGUAGE_MENU_KEY) {
     showLanguageDialog(navigator);
   }

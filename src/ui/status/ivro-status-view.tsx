@@ -1,6 +1,6 @@
 import { Box, CircularProgress } from "@mui/material";
 import { memo, useLayoutEffect, useRef, useState, type ReactNode } from "react";
-import { LinkState } from "../../core/connection/link-health.js";
+import { LinkState, type LinkSnapshot } from "../../core/connection/link-health.js";
 import { tr } from "../../core/translations/tr.js";
 import { HEADER_ERROR_LINES, onLowScreen } from "../elements/screen-layout.js";
 import { useLinkFigure, useLinkState, useNow } from "../link/link-health-context.js";
@@ -81,6 +81,10 @@ function useScrolls<T extends HTMLElement>(text: string) {
   return { ref, scrolls, moreBelow, onScroll: measure };
 }
 
+/** The time of the last read, while the data is not live. */
+const LAST_READ_WHILE_NOT_LIVE = (link: LinkSnapshot): number | null =>
+  link.state === LinkState.live ? null : link.lastReadAt;
+
 /** Lines of an error text before any wrapping. */
 function lineCount(text: string): number {
   return text === "" ? 1 : text.split("\n").length;
@@ -110,7 +114,7 @@ export function IvroStatusView({
   // The time of the last read matters only while the data is not live (the link is up after
   // every read that went through, so it is live then): it does not render the header again
   // with each read.
-  const lastReadAt = useLinkFigure((link) => (link.state === LinkState.live ? null : link.lastReadAt));
+  const lastReadAt = useLinkFigure(LAST_READ_WHILE_NOT_LIVE);
   const quality = qualityOf(state);
   const linkUp = connected ?? isLinkUp();
   const now = useNow(state !== LinkState.live);

@@ -6,9 +6,8 @@ import { ModbusClearLogRequest } from "../../../core/connection/modbus-clear-log
 import { ModbusReadLogRequest } from "../../../core/connection/modbus-read-log-request.js";
 import { tr } from "../../../core/translations/tr.js";
 import type { Device } from "../../../core/variable/device.js";
-import type { DevicePageFactory } from "../../devices/device-ui-factory.js";
 import { DeviceRequestDialog } from "../../dialogs/device-request-dialog.js";
-import { AlarmHistoryPage } from "../../alarms/alarm-history-page.js";
+import { LazyAlarmHistoryPage } from "../../alarms/lazy-alarm-history-page.js";
 import { getPopupMenuFromList } from "../../dialogs/popup-menu.js";
 import { useDataQuality } from "../../link/data-quality.js";
 import { Gap, TextVariableRow, VariableDivider } from "../../elements/elements.js";
@@ -55,7 +54,7 @@ export function LogPage({ device }: { device: Device }) {
 
   const itemSelected = (key: string) => {
     if (key === ALARM_HISTORY) {
-      navigator.push(() => <AlarmHistoryPage />);
+      navigator.push(() => <LazyAlarmHistoryPage />);
       return;
     }
     if (key !== CLEAR_LOG) return;
@@ -119,6 +118,3 @@ export function LogPage({ device }: { device: Device }) {
     </Scaffold>
   );
 }
-
-/** A device's "log" page. */
-export const logPage: DevicePageFactory = (device) => <LogPage device={device} />;

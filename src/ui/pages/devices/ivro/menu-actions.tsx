@@ -13,13 +13,12 @@ import { shareReport } from "../../../report/share-report.js";
 import type { LinkSnapshot } from "../../../../core/connection/link-health.js";
 import { openWifi } from "../../../wifi-settings.js";
 import { LANGUAGE_MENU_KEY } from "../../../language/language-choice.js";
-import { showLanguageDialog } from "../../../language/language-dialog.js";
-import { HelpPage } from "../../help-page.js";
+import { showLanguageDialog } from "../../../language/language-dialog-entry.js";
+import { LazyHelpPage } from "../../lazy-help-page.js";
 import { VIEW_ONLY } from "../../settings/settings-mode.js";
 import { NumericInputDialog } from "./numeric-input-dialog.js";
-import { LinkPage } from "../../link-page.js";
-import { PlantsPage } from "../../../site-book/plants-page.js";
-import { SinceLastVisitPage } from "../../../site-book/since-last-visit-page.js";
+import { LazyLinkPage } from "../../lazy-link-page.js";
+import { LazyPlantsPage, LazySinceLastVisitPage } from "../../../site-book/lazy-site-book-pages.js";
 import type { AppPreferences } from "../../../preferences/preferences.js";
 import {
   CLEAR_HISTORY,
@@ -157,7 +156,7 @@ export function itemSelected(
       break;
     }
     case "main.menu.help":
-      navigator.push(() => <HelpPage />);
+      navigator.push(() => <LazyHelpPage />);
       break;
     case SECONDARY:
       // The first-generation text page lists the item without an action of its own.
@@ -165,13 +164,13 @@ export function itemSelected(
         navigator.push(host.textPage);
       break;
     case LINK_DETAILS:
-      navigator.push(() => <LinkPage />);
+      navigator.push(() => <LazyLinkPage />);
       break;
     case PLANTS:
-      navigator.push(() => <PlantsPage />);
+      navigator.push(() => <LazyPlantsPage />);
       break;
     case SINCE_LAST_VISIT:
-      navigator.push(() => <SinceLastVisitPage />);
+      navigator.push(() => <LazySinceLastVisitPage />);
       break;
     case EDIT_RUN_OPEN:
       if (host.connection === null) break;
