@@ -78,8 +78,12 @@ function aligned(data: TrendData): uPlot.AlignedData {
   return [data.x, ...data.ys] as uPlot.AlignedData;
 }
 
-/** The limits: dashed lines where the range holds them, a labelled arrow at the edge where not. */
-function drawLimits(u: uPlot, limits: readonly ChartLimit[]): void {
+/**
+ * The limits: dashed lines where the range holds them, a labelled arrow at the edge where not.
+ * When the top row already holds the data stop's or a gap's label, the arrows above start on the
+ * row below it, so that the words do not run over each other.
+ */
+export function drawLimits(u: uPlot, limits: readonly ChartLimit[], topRowTaken = false): void {
   const { ctx, bbox } = u;
   const px = uPlot.pxRatio;
   const [min, max] = [u.scales["y"]?.min ?? -Infinity, u.scales["y"]?.max ?? Infinity];
@@ -104,7 +108,8 @@ function drawLimits(u: uPlot, limits: readonly ChartLimit[]): void {
     const above = limit.value > max;
     const text = `${above ? "▲" : "▼"} ${above ? limit.edgeText.above : limit.edgeText.below}`;
     const row = above ? aboveRow++ : belowRow++;
-    const y = above ? bbox.top + (14 + 16 * row) * px : bbox.top + bbox.height - (6 + 16 * row) * px;
+    const top = 14 + 16 * row + (topRowTaken ? 20 : 0);
+    const y = above ? bbox.top + top * px : bbox.top + bbox.height - (6 + 16 * row) * px;
     ctx.fillText(text, bbox.left + bbox.width - 4 * px, y);
   }
   ctx.restore();
@@ -146,7 +151,7 @@ function drawGaps(u: uPlot, gaps: readonly TrendGap[], labels: TrendChartProps["
 }
 
 /** The stretch without reads, from the last one to the window's end: shaded, with its label. */
-function drawDataStop(u: uPlot, stop: DataStop | null): void {
+export function drawDataStop(u: uPlot, stop: DataStop | null): void {
   if (stop === null) return;
   const { ctx, bbox } = u;
   const px = uPlot.pxRatio;
@@ -258,7 +263,13 @@ export default function TrendChart(props: TrendChartProps) {
             drawDataStop(u, latest.current.dataStop);
           },
         ],
-        draw: [(u) => drawLimits(u, latest.current.limits)],
+        draw: [
+          (u) => {
+            const { dataStop, data, gapLabels } = latest.current;
+            const labelled = dataStop !== null || (gapLabels !== undefined && data.gaps.length > 0);
+            drawLimits(u, latest.current.limits, labelled);
+          },
+        ],
       },
     };
     const u = new uPlot(opts, aligned(props.data), el);
