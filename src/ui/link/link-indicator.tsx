@@ -3,7 +3,7 @@ import { memo, useCallback } from "react";
 import { LinkState } from "../../core/connection/link-health.js";
 import { tr } from "../../core/translations/tr.js";
 import { useNavigator } from "../navigation/navigator-context.js";
-import { LazyLinkPage } from "../pages/lazy-link-page.js";
+import { LinkPage } from "../pages/link-page.js";
 import { useLinkSnapshot, useLinkState, useNow } from "./link-health-context.js";
 import { linkDetailText, stateText } from "./link-texts.js";
 
@@ -31,7 +31,7 @@ const HIDDEN = {
 export function LinkIndicator() {
   const navigator = useNavigator();
   const state = useLinkState();
-  const open = useCallback(() => navigator.push(() => <LazyLinkPage />), [navigator]);
+  const open = useCallback(() => navigator.push(() => <LinkPage />), [navigator]);
   return <Indicator state={state} opens={tr("main.menu.link")} onOpen={open} />;
 }
 

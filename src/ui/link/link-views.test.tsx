@@ -182,14 +182,12 @@ describe("status header and indicator by link state", () => {
     expect(document.body.textContent).not.toContain("Disconnected");
   });
 
-  it("the indicator opens the link page", async () => {
+  it("the indicator opens the link page", () => {
     installLink(true);
     const device = v2Device({ out_var_system_status: 2 });
     const { navigator } = renderWith(healthAfterRead(), () => <IvroV2MainPage device={device} />);
     act(() => (document.querySelector(".link-indicator") as HTMLElement).click());
     expect(navigator.pages).toHaveLength(1);
-    // The page's code arrives when it is first opened.
-    await act(() => import("../pages/link-page.js"));
     expect(screen.getByRole("heading", { level: 1, name: "Link details" })).toBeTruthy();
   });
 });

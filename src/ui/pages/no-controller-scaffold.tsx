@@ -13,7 +13,7 @@ import { openWifi } from "../wifi-settings.js";
 import type { HostServices } from "../../ports/host-services.js";
 import { NO_HOST_SERVICES, useHostServices } from "../host-services.js";
 import { LazyHelpPage } from "./lazy-help-page.js";
-import { LazyLinkPage } from "./lazy-link-page.js";
+import { LinkPage } from "./link-page.js";
 import { LazyPlantsPage } from "../site-book/lazy-site-book-pages.js";
 
 export const LINK_DETAILS = "main.menu.link";
@@ -43,7 +43,7 @@ export function noConnectionItemSelected(
   } else if (key === "main.menu.help") {
     navigator.push(() => <LazyHelpPage />);
   } else if (key === LINK_DETAILS) {
-    navigator.push(() => <LazyLinkPage />);
+    navigator.push(() => <LinkPage />);
   } else if (key === PLANTS) {
     navigator.push(() => <LazyPlantsPage />);
   } else if (key === LANGUAGE_MENU_KEY) {

@@ -17,7 +17,7 @@ import { showLanguageDialog } from "../../../language/language-dialog-entry.js";
 import { LazyHelpPage } from "../../lazy-help-page.js";
 import { VIEW_ONLY } from "../../settings/settings-mode.js";
 import { NumericInputDialog } from "./numeric-input-dialog.js";
-import { LazyLinkPage } from "../../lazy-link-page.js";
+import { LinkPage } from "../../link-page.js";
 import { LazyPlantsPage, LazySinceLastVisitPage } from "../../../site-book/lazy-site-book-pages.js";
 import type { AppPreferences } from "../../../preferences/preferences.js";
 import {
@@ -164,7 +164,7 @@ export function itemSelected(
         navigator.push(host.textPage);
       break;
     case LINK_DETAILS:
-      navigator.push(() => <LazyLinkPage />);
+      navigator.push(() => <LinkPage />);
       break;
     case PLANTS:
       navigator.push(() => <LazyPlantsPage />);
