@@ -10,6 +10,8 @@ export interface PopupMenuItem {
   enabled?: boolean;
   /** An on/off choice: shown with a tick and "On" while it is on. */
   checked?: boolean;
+  /** Why a disabled item is disabled (a translation key): its tooltip and accessible description. */
+  reason?: string;
 }
 
 /**
@@ -53,7 +55,14 @@ export function PopupMenuButton({
             disabled={item.enabled === false}
             role={item.checked === undefined ? "menuitem" : "menuitemcheckbox"}
             aria-checked={item.checked}
+            // Said without a line of its own: the entry stays one row of 48 in a menu that
+            // already fills a phone's screen.
+            title={reason(item)}
+            aria-description={reason(item)}
+            // A disabled entry still answers the pointer, so that its tooltip shows; it does nothing.
+            sx={item.reason === undefined ? undefined : { "&.Mui-disabled": { pointerEvents: "auto" } }}
             onClick={() => {
+              if (item.enabled === false) return;
               setOpen(null);
               onSelected(item.key);
             }}
@@ -81,6 +90,10 @@ export function PopupMenuButton({
       </Menu>
     </>
   );
+}
+
+function reason(item: PopupMenuItem): string | undefined {
+  return item.enabled === false && item.reason !== undefined ? tr(item.reason) : undefined;
 }
 
 /** Height of an entry, and of the list's padding above and below. */

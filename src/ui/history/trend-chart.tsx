@@ -197,6 +197,9 @@ export default function TrendChart(props: TrendChartProps) {
   useEffect(() => {
     const el = host.current;
     if (el === null) return;
+    // The chart's hooks read the props through this box: when the chart goes, the box is emptied,
+    // not the component's own ref, which the chart made in its place already reads.
+    const source: { ref: { current: TrendChartProps } } = { ref: latest };
     const width = Math.max(200, el.clientWidth);
     const opts: uPlot.Options = {
       width,
@@ -204,15 +207,18 @@ export default function TrendChart(props: TrendChartProps) {
       legend: { show: false },
       cursor: { drag: { x: false, y: false }, points: { size: 6 } },
       scales: {
-        x: { time: true, range: () => [latest.current.window.from / 1000, latest.current.window.to / 1000] },
+        x: {
+          time: true,
+          range: () => [source.ref.current.window.from / 1000, source.ref.current.window.to / 1000],
+        },
         y: {
           range: () => {
-            const [lo, hi] = dataExtent(latest.current.data);
+            const [lo, hi] = dataExtent(source.ref.current.data);
             const r = valueRange(
               lo,
               hi,
-              latest.current.limits.map((l) => l.value),
-              latest.current.minSpan,
+              source.ref.current.limits.map((l) => l.value),
+              source.ref.current.minSpan,
             );
             return [r.min, r.max];
           },
@@ -254,20 +260,20 @@ export default function TrendChart(props: TrendChartProps) {
         setCursor: [
           (u) => {
             const idx = u.cursor.idx;
-            latest.current.onCursor(idx === null || idx === undefined ? null : idx);
+            source.ref.current.onCursor(idx === null || idx === undefined ? null : idx);
           },
         ],
         drawClear: [
           (u) => {
-            drawGaps(u, latest.current.data.gaps, latest.current.gapLabels);
-            drawDataStop(u, latest.current.dataStop);
+            drawGaps(u, source.ref.current.data.gaps, source.ref.current.gapLabels);
+            drawDataStop(u, source.ref.current.dataStop);
           },
         ],
         draw: [
           (u) => {
-            const { dataStop, data, gapLabels } = latest.current;
+            const { dataStop, data, gapLabels } = source.ref.current;
             const labelled = dataStop !== null || (gapLabels !== undefined && data.gaps.length > 0);
-            drawLimits(u, latest.current.limits, labelled);
+            drawLimits(u, source.ref.current.limits, labelled);
           },
         ],
       },
@@ -284,13 +290,15 @@ export default function TrendChart(props: TrendChartProps) {
       // hooks these props): hand it empty data and props first, so that a day's worth of
       // samples does not stay behind with every trend that was opened.
       u.setData([[], ...props.labels.map(() => [])] as uPlot.AlignedData, false);
-      latest.current = {
-        ...latest.current,
-        data: EMPTY_DATA,
-        limits: [],
-        dataStop: null,
-        onCursor: noop,
-        onZoom: noop,
+      source.ref = {
+        current: {
+          ...latest.current,
+          data: EMPTY_DATA,
+          limits: [],
+          dataStop: null,
+          onCursor: noop,
+          onZoom: noop,
+        },
       };
       u.destroy();
       chart.current = null;

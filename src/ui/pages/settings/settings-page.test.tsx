@@ -284,6 +284,22 @@ describe("saving", () => {
     expect(device.variables.isUnsaved()).toBe(true);
   });
 
+  it("says while editing that the plant has started, and keeps the edits", () => {
+    const device = v2Device(OFF);
+    const { rerender } = open(device);
+    fireEvent.click(card("Feed pump"));
+    press("OK");
+    const note = () => screen.queryByText(/cannot be saved until it is off/);
+    expect(note()).toBeNull();
+    setValues(device.variables, { out_var_system_status: 2 });
+    rerender();
+    expect(note()).not.toBeNull();
+    expect(device.variables.isUnsaved()).toBe(true);
+    setValues(device.variables, { out_var_system_status: 0 });
+    rerender();
+    expect(note()).toBeNull();
+  });
+
   it("keeps an edit made while the write was on its way unsaved and marked", async () => {
     const device = v2Device({ ...OFF, eq_gsm: 1 });
     const { sent } = open(device);

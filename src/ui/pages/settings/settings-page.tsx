@@ -143,6 +143,12 @@ export function SettingsPage({ device, readOnly = false }: { device: Device; rea
         </Paper>
       }
     >
+      {!mode.readOnly && App.connection?.connected === true && !device.variables.canEditSettings() && (
+        // The plant started while the technician edits: said now, not first on Save. The edits stay.
+        <Alert severity="warning" role="status" className="settings-plant-running" sx={{ mx: 1, mt: 1 }}>
+          {tr("settings.editing_running")}
+        </Alert>
+      )}
       {!mode.readOnly && <WriteState variables={device.variables} />}
       <SettingsModeContext.Provider value={mode}>{getWindow(selectedTab)}</SettingsModeContext.Provider>
     </Scaffold>

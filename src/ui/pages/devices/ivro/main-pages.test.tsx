@@ -162,6 +162,23 @@ describe("diagram page menu", () => {
     expect(item(menu, "Set valve run opening").getAttribute("aria-disabled")).toBeNull();
   });
 
+  it("says why each disabled entry is disabled, and a tap on one does nothing", () => {
+    installTexts();
+    installLink(true);
+    const device = v2Device({ out_var_system_status: 2, out_var_auto_valve_power: 1 });
+    renderPage(() => <IvroV2MainPage device={device} />);
+    const menu = openMenu();
+    const settings = item(menu, "Settings");
+    expect(settings.getAttribute("aria-description")).toBe(
+      "Settings can be changed only while the plant is off",
+    );
+    expect(settings.getAttribute("title")).toBe(settings.getAttribute("aria-description"));
+    expect(item(menu, "Set valve run opening").getAttribute("aria-description")).toMatch(/valve motor/);
+    expect(item(menu, "Event log").getAttribute("aria-description")).toBeNull();
+    fireEvent.click(settings);
+    expect(screen.getByRole("menu")).toBeTruthy();
+  });
+
   it("sends the typed run opening, clamped, as a command frame", async () => {
     installTexts();
     const { sent } = installLink(true);

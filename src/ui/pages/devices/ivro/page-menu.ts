@@ -67,6 +67,15 @@ export function isMenuItemEnabled(kind: MonitoringPageKind, key: string, state: 
   }
 }
 
+/** Why an entry is disabled (a translation key), or null while it is enabled. */
+export function disabledReason(kind: MonitoringPageKind, key: string, state: MenuState): string | null {
+  if (isMenuItemEnabled(kind, key, state)) return null;
+  if (!state.connected) return "main.menu.why_no_link";
+  if (key === "main.menu.settings") return "main.menu.why_plant_not_off";
+  if (key === EDIT_RUN_OPEN) return "main.menu.why_valve_busy";
+  return null;
+}
+
 /**
  * Whether an item is listed at all. "View settings" stands in for the settings only while they
  * may be read but not edited: the link is up and the plant is not off.
@@ -80,6 +89,8 @@ export interface MenuEntry {
   enabled: boolean;
   /** For an on/off choice: whether it is on. */
   checked?: boolean;
+  /** Why it is disabled (a translation key). */
+  reason?: string;
 }
 
 function checkedOf(key: string, state: MenuState): boolean | undefined {
@@ -93,6 +104,8 @@ export function menuEntries(kind: MonitoringPageKind, state: MenuState): MenuEnt
       const checked = checkedOf(key, state);
       const entry: MenuEntry = { key, enabled: isMenuItemEnabled(kind, key, state) };
       if (checked !== undefined) entry.checked = checked;
+      const reason = disabledReason(kind, key, state);
+      if (reason !== null) entry.reason = reason;
       return entry;
     });
 }
