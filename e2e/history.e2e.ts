@@ -151,8 +151,8 @@ describe("session history of an IVRO Classic controller", () => {
         .toBeGreaterThanOrEqual(60_000);
       expect(await page.locator(".trend-readout").getAttribute("data-quality")).toBe("lost");
       expect(await page.locator('.trend-stats [data-quality="lost"]').count()).toBe(1);
-      // Nothing in view says live; a covered page takes the link's state when it is on top again.
-      expect(await page.locator('[data-quality="live"]:visible').count()).toBe(0);
+      // Nothing in the document says live, the pages kept below the trend included.
+      expect(await page.locator('[data-quality="live"]').count()).toBe(0);
       await screenshot(page, "trend-link-lost");
     } finally {
       await page.clock.resume();
