@@ -12,24 +12,13 @@ import { launchBrowser, screenshot, type BrowserSession } from "./support/browse
 import { seriousViolations } from "./support/axe.js";
 import { hitAreaProblems } from "./support/hit-areas.js";
 import { layoutProblems } from "./support/layout-checks.js";
+import { menu, visit as openVisit } from "./support/site-book-visits.js";
 
 const WAIT = { timeout: 20_000 };
 const DAY = 24 * 60 * 60 * 1000;
 
-/** Opens the app on a new page of `context` with its clock `ahead` of now, and waits for the controller. */
-async function visit(context: BrowserContext, url: string, ahead: number): Promise<Page> {
-  const page = await context.newPage();
-  await page.clock.install({ time: Date.now() + ahead });
-  await page.goto(url);
-  await expect.poll(() => page.locator("svg.ivro-scheme").first().isVisible(), WAIT).toBe(true);
-  await expect.poll(() => page.locator("body").getAttribute("data-link"), WAIT).toBe("live");
-  return page;
-}
-
-async function menu(page: Page, item: string): Promise<void> {
-  await page.getByRole("button", { name: "Menu" }).last().click();
-  await page.getByRole("menuitem", { name: item }).click();
-}
+const visit = (context: BrowserContext, url: string, ahead: number): Promise<Page> =>
+  openVisit(context, url, ahead, WAIT);
 
 /** Opens the event log page, waits for its read, and goes back. */
 async function readLog(page: Page): Promise<void> {
