@@ -1,4 +1,4 @@
-import { Component, Suspense, use, type ComponentType, type ReactNode } from "react";
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from "react";
 
 /** The code of a part could not be fetched. */
 class PartLoadError extends Error {}
@@ -70,21 +70,22 @@ export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>
     }),
   );
 
-  function Arrived(props: P) {
-    const Part = loaded ?? use(fetchPart());
-    return <Part {...props} />;
-  }
-
+  const arriving = () => lazy(() => fetchPart().then((part) => ({ default: part })));
+  let Arriving = arriving();
   return function LazyPart({ onLoadFailed, ...props }: P & { onLoadFailed: () => void }) {
+    // Chosen once per showing: the part is not drawn anew, and loses nothing typed into it, when
+    // its code arrives or the next part of the kind is drawn at once.
+    const [Part] = useState<ComponentType<P>>(() => loaded ?? (Arriving as unknown as ComponentType<P>));
     return (
       <LoadBoundary
         onFailed={() => {
           forgetFailure();
+          Arriving = arriving();
           onLoadFailed();
         }}
       >
         <Suspense fallback={null}>
-          <Arrived {...(props as unknown as P)} />
+          <Part {...(props as unknown as P)} />
         </Suspense>
       </LoadBoundary>
     );
