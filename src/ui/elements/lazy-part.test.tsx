@@ -23,6 +23,13 @@ function heldLoader() {
   return { load, calls };
 }
 
+/** Lets a held fetch end, and React draw what follows from it. */
+const settle = (end: () => void) =>
+  act(async () => {
+    end();
+    await Promise.resolve();
+  });
+
 const Text = ({ text }: { text: string }) => <p>{text}</p>;
 
 /** A part with a field of its own, uncontrolled: what is typed lives only in the part. */
@@ -40,7 +47,7 @@ describe("a part whose code arrives when first shown", () => {
     const failed = vi.fn();
     const view = render(<Part text="first" onLoadFailed={failed} />);
     expect(screen.queryByText("first")).toBeNull();
-    await act(async () => calls[0]!.resolve(Text));
+    await settle(() => calls[0]!.resolve(Text));
     expect(screen.getByText("first")).toBeTruthy();
 
     view.unmount();
@@ -54,11 +61,11 @@ describe("a part whose code arrives when first shown", () => {
     const { load, calls } = heldLoader();
     const Part = lazyPart(load);
     const view = render(<Part text="one" onLoadFailed={() => undefined} />);
-    await act(async () => calls[0]!.resolve(Typed));
+    await settle(() => calls[0]!.resolve(Typed));
     fireEvent.change(screen.getByRole("textbox"), { target: { value: "typed" } });
     view.rerender(<Part text="two" onLoadFailed={() => undefined} />);
     expect(screen.getByText("two")).toBeTruthy();
-    expect((screen.getByRole("textbox") as HTMLInputElement).value).toBe("typed");
+    expect(screen.getByRole<HTMLInputElement>("textbox").value).toBe("typed");
   });
 
   it("says once that its code could not be fetched, goes on without it, and asks again next time", async () => {
@@ -71,7 +78,7 @@ describe("a part whose code arrives when first shown", () => {
         <Part text="part" onLoadFailed={failed} />
       </>,
     );
-    await act(async () => calls[0]!.reject());
+    await settle(() => calls[0]!.reject());
     expect(failed).toHaveBeenCalledTimes(1);
     expect(screen.getByText("page")).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
@@ -79,7 +86,7 @@ describe("a part whose code arrives when first shown", () => {
     view.unmount();
     render(<Part text="part" onLoadFailed={failed} />);
     expect(load).toHaveBeenCalledTimes(2);
-    await act(async () => calls[1]!.resolve(Text));
+    await settle(() => calls[1]!.resolve(Text));
     expect(screen.getByText("part")).toBeTruthy();
     expect(failed).toHaveBeenCalledTimes(1);
   });

@@ -75,7 +75,7 @@ export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>
   return function LazyPart({ onLoadFailed, ...props }: P & { onLoadFailed: () => void }) {
     // Chosen once per showing: the part is not drawn anew, and loses nothing typed into it, when
     // its code arrives or the next part of the kind is drawn at once.
-    const [Part] = useState<ComponentType<P>>(() => loaded ?? (Arriving as unknown as ComponentType<P>));
+    const [Part] = useState<ComponentType<P>>(() => loaded ?? Arriving);
     return (
       <LoadBoundary
         onFailed={() => {
