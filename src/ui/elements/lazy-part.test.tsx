@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getPopupMenuFromList } from "../dialogs/popup-menu.js";
 import { QuestionDialog } from "../dialogs/question-dialog.js";
 import { renderWithNavigator, useEnglishTexts } from "../test-support.js";
-import { lazyPart } from "./lazy-part.js";
+import { lazyPart, loadLazyPartsAfterLoad, PARTS_AFTER_LOAD_MS } from "./lazy-part.js";
 
 beforeEach(useEnglishTexts);
 afterEach(cleanup);
@@ -130,5 +130,33 @@ describe("menus and dialogs opened before their code is here", () => {
     fireEvent.click(within(dialog).getByRole("button", { name: "OK" }));
     expect(yes).toHaveBeenCalledTimes(1);
     expect(navigator.dialogs).toHaveLength(0);
+  });
+});
+
+describe("the parts' code fetched a while after the page has loaded", () => {
+  /** A page that has loaded, controlled by a service worker or not. */
+  const loadedPage = (controlled: boolean) =>
+    ({
+      document: { readyState: "complete" },
+      navigator: { serviceWorker: { controller: controlled ? {} : null } },
+      setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
+    }) as unknown as Window & typeof globalThis;
+
+  it.each([
+    { controlled: false, fetched: 1 },
+    { controlled: true, fetched: 0 },
+  ])("a page a service worker controls: $controlled; fetches: $fetched", ({ controlled, fetched }) => {
+    vi.useFakeTimers();
+    try {
+      const load = vi.fn(() => Promise.resolve(Text));
+      lazyPart(load);
+      loadLazyPartsAfterLoad(loadedPage(controlled));
+      vi.advanceTimersByTime(PARTS_AFTER_LOAD_MS - 1);
+      expect(load).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(load).toHaveBeenCalledTimes(fetched);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

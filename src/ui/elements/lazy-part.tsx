@@ -39,6 +39,27 @@ export async function loadLazyParts(): Promise<void> {
   await Promise.all([...loaders].map((load) => load()));
 }
 
+/** How long after the page's load its parts' code is fetched: the first screen has come by then. */
+export const PARTS_AFTER_LOAD_MS = 3000;
+
+/**
+ * Fetches the code of every part a while after the page has loaded, so that the menus, dialogs
+ * and messages still open once the gateway no longer answers (the phone's pairing ended, the
+ * gateway restarted or closed). A page a service worker controls has them in the worker's copy;
+ * a page it does not (the first visit, a phone on a plain-HTTP LAN address, where none runs)
+ * keeps them itself. A part whose code did not come is asked for again when it is shown.
+ */
+export function loadLazyPartsAfterLoad(scope: Window & typeof globalThis = window): void {
+  const later = () => {
+    scope.setTimeout(() => {
+      if (scope.navigator.serviceWorker?.controller) return;
+      loadLazyParts().catch(() => undefined);
+    }, PARTS_AFTER_LOAD_MS);
+  };
+  if (scope.document.readyState === "complete") later();
+  else scope.addEventListener("load", later, { once: true });
+}
+
 export type LazyPart<P> = ComponentType<P & { onLoadFailed: () => void }>;
 
 /**
