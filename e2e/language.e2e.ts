@@ -1,4 +1,3 @@
-import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { type Gateway } from "../src/gateway/index.js";
 import { createController, type IvroController } from "../src/simulator/index.js";
