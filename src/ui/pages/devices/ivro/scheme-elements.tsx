@@ -30,13 +30,6 @@ const VALUE_WIDTH = 116;
 const NAME_HEIGHT = 14;
 const BOX_HEIGHT = 27;
 /**
- * Room kept clear at either end of a box name, in diagram units. Boxes side by side share their
- * border (they overlap by two units), so names that fill their width would run into one another
- * and read as one phrase; with this inset two names stay at least eight units apart, well over
- * twice the name's word space.
- */
-const NAME_INSET = 5;
-/**
  * The transparent margin of a tappable box above and below its drawing, in diagram units: on a
  * 360-pixel phone (0.72 pixels per unit) the 41 units of name and box plus two margins make 48
  * pixels.
@@ -156,7 +149,6 @@ const SchemeValueBox = memo(function SchemeValueBox(props: {
         textAlign: "center",
         lineHeight: `${NAME_HEIGHT}px`,
         height: NAME_HEIGHT,
-        padding: `0 ${NAME_INSET}px`,
       }}
     >
       {props.name}
