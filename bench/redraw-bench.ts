@@ -114,10 +114,10 @@ async function measure(subject: Subject, seconds: number): Promise<Usage> {
 type AppPage = "diagram" | "values";
 
 /** The application on its diagram or values page. */
-export async function openApp(url: string, kind: AppPage): Promise<Subject> {
+export async function openApp(url: string, kind: AppPage, probe = ""): Promise<Subject> {
   const session = await launchBrowser(PHONE_VIEWPORT);
   const page = session.page;
-  await page.addInitScript(PROBE);
+  await page.addInitScript(PROBE + probe);
   await page.goto(url);
   await page.waitForSelector('.scheme-value[data-quality="live"]', { timeout: 30_000 });
   if (kind === "values") {

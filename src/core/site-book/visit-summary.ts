@@ -118,7 +118,8 @@ export function updateMedians(visit: VisitRecord): void {
 export function addWords(visit: VisitRecord, words: readonly ValueReading[], at: number): void {
   for (const { name, value } of words) {
     const seen = (visit.words[name] ??= { values: [], overflow: false });
-    const known = seen.values.find((v) => v.value === value);
+    let known: (typeof seen.values)[number] | undefined;
+    for (const v of seen.values) if (v.value === value) known = v;
     if (known !== undefined) {
       known.lastAt = at;
       known.count++;
