@@ -3,6 +3,8 @@ import { type Gateway } from "../src/gateway/index.js";
 import { createController, type IvroController } from "../src/simulator/index.js";
 import { useApp } from "./support/app-server.js";
 import { screenshot, type BrowserSession } from "./support/browser.js";
+import { crowdedCaptions, tornUnits } from "./support/layout-checks.js";
+import { menu, visit } from "./support/site-book-visits.js";
 
 const WAIT = { timeout: 20_000, interval: 100 };
 
@@ -93,5 +95,56 @@ describe("the technician's language", () => {
     await expect.poll(() => page.getByRole("heading", { level: 1 }).textContent(), WAIT).toBe("IVRO Monitor");
     expect(await page.evaluate(() => document.documentElement.lang)).toBe("en-US");
     expect(pageErrors).toEqual([]);
+  });
+});
+
+describe.each(["v0", "v2"] as const)("Russian on a 360-pixel phone, %s controller", (generation) => {
+  const app = useApp(() => ({
+    controller: { generation, id: 0x5e1, frozen: true },
+    page: { open: false },
+  }));
+
+  it("keeps every unit on one line and the diagram captions apart", async () => {
+    const page = await visit(app.browser.context, app.url, 0, WAIT);
+    await page.evaluate(() => localStorage.setItem("ivro-monitor.language", "ru"));
+    await page.reload();
+    await expect.poll(() => page.locator(".scheme-value-text").first().textContent(), WAIT).toMatch(/\d/);
+    expect(await crowdedCaptions(page)).toEqual([]);
+
+    const torn: string[] = [];
+    const look = async (where: string) => torn.push(...(await tornUnits(page)).map((t) => `${where}: ${t}`));
+    const back = () => page.getByRole("button", { name: "Back" }).last().click();
+    const shown = (selector: string) =>
+      expect.poll(() => page.locator(`.ivro-page:not([aria-hidden]) ${selector}`).first().isVisible(), WAIT);
+    const open = async (item: string, selector: string, where: string) => {
+      await menu(page, item);
+      await shown(selector).toBe(true);
+      await look(where);
+    };
+    await look("diagram");
+    await open("Все значения", ".ivro-text-page", "all values");
+    await back();
+    // The configuration's unit switches name both units in their titles.
+    await open("Просмотр настроек", ".settings-card", "configuration");
+    await page.locator(".MuiBottomNavigationAction-root").nth(1).click();
+    await shown(".settings-value").toBe(true);
+    await look("settings");
+    await back();
+    await page
+      .locator('.scheme-value-button .scheme-value[data-variable="out_var_data_flow_1_meter"]')
+      .click();
+    await shown(".trend-stats").toBe(true);
+    await look("trend");
+    await back();
+    // The visit is stored, and its plant's membrane judged from its steady readings.
+    await page.clock.fastForward(11_000);
+    await open("Установки", ".plants-page-plant", "plants");
+    await page.locator(".plants-page-plant").first().click();
+    await page.locator(".plant-membrane").click();
+    await shown(".membrane-figure-value").toBe(true);
+    await look("membrane health");
+    await screenshot(page, `language-ru-membrane-${generation}`);
+    expect(torn).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
   });
 });

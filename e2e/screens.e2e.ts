@@ -6,7 +6,7 @@ import type { ControllerSimulator } from "../src/simulator/server.js";
 import { startWithoutController, type AppServer, useApp } from "./support/app-server.js";
 import { launchBrowser, screenshot, type BrowserSession } from "./support/browser.js";
 import { seriousViolations } from "./support/axe.js";
-import { layoutProblems } from "./support/layout-checks.js";
+import { crowdedCaptions, layoutProblems } from "./support/layout-checks.js";
 
 const WAIT = { timeout: 20_000, interval: 100 };
 const LANGUAGE_KEY = "ivro-monitor.language";
@@ -113,6 +113,7 @@ describe("every screen the application runs on", () => {
         await openIn(page, gateway.url, language);
         await expect.poll(() => page.locator(".scheme-value-text").first().textContent(), WAIT).toMatch(/\d/);
         await fits(page);
+        expect(await crowdedCaptions(page)).toEqual([]);
         await shot("diagram");
 
         // The menu with its longest entries, and the language dialog.

@@ -88,3 +88,62 @@ export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
     return problems;
   });
 }
+
+/**
+ * Every word with a slash inside it (a unit such as "мкСм/см" or "л/мин", or "мг/л" in a title)
+ * that the page shows torn over two lines: its glyphs' boxes stand on more than one line.
+ */
+export function tornUnits(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const torn: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = node.textContent ?? "";
+      for (const match of text.matchAll(/[\p{L}\p{N}°²³.]+(?:\/[\p{L}\p{N}°²³.]+)+/gu)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const lines = new Set(
+          [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.bottom)),
+        );
+        if (lines.size > 1) torn.push(`${match[0]} in "${text}"`);
+      }
+    }
+    return torn;
+  });
+}
+
+/**
+ * Pairs of diagram captions (the names over and under the value boxes) on the screen whose
+ * glyphs overlap or stand closer than two word spaces of their type: closer, two names read as
+ * one.
+ */
+export function crowdedCaptions(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const crowded: string[] = [];
+    const ruler = document.createElement("canvas").getContext("2d")!;
+    for (const svg of document.querySelectorAll("svg.ivro-scheme")) {
+      const area = svg.getBoundingClientRect();
+      if (area.width === 0 || svg.closest("[aria-hidden='true']") !== null) continue;
+      const captions = [...svg.querySelectorAll<HTMLElement>(".scheme-value-name")].map((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const style = getComputedStyle(el);
+        ruler.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        // The type is set in the diagram's units; the drawing scales them to the screen.
+        const space = ruler.measureText(" ").width * (area.width / 500);
+        return { text: el.textContent, box: range.getBoundingClientRect(), space };
+      });
+      captions.forEach((a, i) => {
+        for (const b of captions.slice(i + 1)) {
+          if (a.box.top >= b.box.bottom || b.box.top >= a.box.bottom) continue;
+          const gap = Math.max(a.box.left, b.box.left) - Math.min(a.box.right, b.box.right);
+          const least = 2 * Math.max(a.space, b.space);
+          if (gap < least)
+            crowded.push(`"${a.text}" and "${b.text}" ${gap.toFixed(2)} px apart (< ${least.toFixed(2)})`);
+        }
+      });
+    }
+    return crowded;
+  });
+}

@@ -21,6 +21,7 @@ import type { DeviceVariables } from "../../core/variable/device-variables.js";
 import { VariableType } from "../../core/variable/variable-type.js";
 import type { Variable } from "../../core/variable/variable.js";
 import { PageTitle, Scaffold } from "../elements/scaffold.js";
+import { wholeUnits } from "../elements/whole-units.js";
 import { useLinkSnapshot, useNow } from "../link/link-health-context.js";
 import { LinkIndicator } from "../link/link-indicator.js";
 import { qualityOf } from "../link/data-quality.js";
@@ -249,12 +250,14 @@ export function TrendPage({
             ? tr("trend.no_data")
             : at === null
               ? tr("trend.cursor_hint")
-              : `${format(data.x[at]! * 1000, "HH:mm:ss")}  ${shown
-                  .map(
-                    (v, s) =>
-                      `${labels[s] ?? ""}: ${data.ys[s]![at] === null ? "–" : valueText(v, data.ys[s]![at]!)}`,
-                  )
-                  .join(", ")}`}
+              : wholeUnits(
+                  `${format(data.x[at]! * 1000, "HH:mm:ss")}  ${shown
+                    .map(
+                      (v, s) =>
+                        `${labels[s] ?? ""}: ${data.ys[s]![at] === null ? "–" : valueText(v, data.ys[s]![at]!)}`,
+                    )
+                    .join(", ")}`,
+                )}
         </Box>
         <Table size="small" className="trend-stats" aria-label={tr("trend.stats")}>
           <TableHead>
@@ -271,9 +274,9 @@ export function TrendPage({
                 <TableCell component="th" scope="row" sx={{ color: SERIES_COLORS[s % SERIES_COLORS.length] }}>
                   <span className="trend-series-name">{labels[s]}</span>
                 </TableCell>
-                <TableCell align="right">{valueText(v, data.stats[s]!.min)}</TableCell>
-                <TableCell align="right">{valueText(v, data.stats[s]!.max)}</TableCell>
-                <TableCell align="right">{valueText(v, data.stats[s]!.mean)}</TableCell>
+                <TableCell align="right">{wholeUnits(valueText(v, data.stats[s]!.min))}</TableCell>
+                <TableCell align="right">{wholeUnits(valueText(v, data.stats[s]!.max))}</TableCell>
+                <TableCell align="right">{wholeUnits(valueText(v, data.stats[s]!.mean))}</TableCell>
               </TableRow>
             ))}
           </TableBody>

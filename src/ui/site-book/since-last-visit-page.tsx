@@ -8,6 +8,7 @@ import {
 } from "../../core/site-book/since-last-visit.js";
 import { tr } from "../../core/translations/tr.js";
 import { Scaffold } from "../elements/scaffold.js";
+import { wholeUnits, WholeUnits } from "../elements/whole-units.js";
 import { useDataQuality, type DataQuality } from "../link/data-quality.js";
 import { useRebuild } from "../shell-context.js";
 import { useSiteBook } from "./site-book-context.js";
@@ -30,7 +31,7 @@ function Live({ quality, children }: { quality: DataQuality; children: string })
       data-quality={quality}
       sx={quality === "live" ? { fontWeight: 500 } : { color: ink("uncertain"), fontStyle: "italic" }}
     >
-      {children}
+      {wholeUnits(children)}
     </Box>
   );
 }
@@ -48,7 +49,7 @@ function Body({ since, quality }: { since: SinceLastVisit; quality: DataQuality 
               <Row key={r.name} name={variableName(r.name)} variable={r.name} className="since-reading">
                 <Live quality={quality}>{valueWithUnit(r.unitKey, r.now)}</Live>{" "}
                 <Box component="span" className="since-change">
-                  ({changeWithUnit(r.unitKey, r.then, r.now)})
+                  <WholeUnits>({changeWithUnit(r.unitKey, r.then, r.now)})</WholeUnits>
                 </Box>{" "}
                 <Recorded className="since-then">
                   {trFill("site_book.since.then", { value: valueWithUnit(r.unitKey, r.then) })}

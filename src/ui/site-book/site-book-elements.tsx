@@ -2,6 +2,7 @@ import { ink } from "../looks/look-ink.js";
 import { Box, Button, type SxProps } from "@mui/material";
 import type { ReactNode } from "react";
 import { FitText } from "../elements/fit-text.js";
+import { WholeUnits } from "../elements/whole-units.js";
 
 export const TEXT = ink("text");
 /** Past values: the colour and dotted underline that tell them from live ones (7.5:1 on white). */
@@ -79,7 +80,7 @@ export function Recorded({ children, className }: { children: ReactNode; classNa
         textUnderlineOffset: 3,
       }}
     >
-      {children}
+      <WholeUnits>{children}</WholeUnits>
     </Box>
   );
 }

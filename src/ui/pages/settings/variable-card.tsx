@@ -3,6 +3,7 @@ import { useId, type KeyboardEvent, type ReactNode } from "react";
 import { LockOutlinedIcon } from "../../elements/icons.js";
 import { tr } from "../../../core/translations/tr.js";
 import { FitText } from "../../elements/fit-text.js";
+import { wholeUnits } from "../../elements/whole-units.js";
 import { useDataQuality } from "../../link/data-quality.js";
 import { useMessenger } from "../../navigation/navigator-context.js";
 import { useSettingsReadOnly } from "./settings-mode.js";
@@ -107,7 +108,7 @@ function VariableCard({
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box component="span" id={`${id}-label`} className="settings-label" sx={{ fontSize: 22 }}>
-            {label}
+            {wholeUnits(label)}
           </Box>
           {edited ? (
             <Box

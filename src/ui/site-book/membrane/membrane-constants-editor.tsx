@@ -11,6 +11,7 @@ import { setPlantConstants } from "../../../core/site-book/membrane/membrane-rec
 import type { SiteBook } from "../../../core/site-book/site-book.js";
 import { tr } from "../../../core/translations/tr.js";
 import { useMessenger } from "../../navigation/navigator-context.js";
+import { wholeUnits } from "../../elements/whole-units.js";
 import { number } from "./membrane-format.js";
 
 const NAMES = Object.keys(DEFAULT_MEMBRANE_CONSTANTS) as (keyof MembraneConstants)[];
@@ -78,7 +79,7 @@ export function MembraneConstantsEditor({
         );
       })}
       <Box sx={{ fontSize: 14 }}>
-        {tr("membrane.constants_note").replace("{osmotic}", number(OSMOTIC_BAR_PER_1000_MG_L, 2))}
+        {wholeUnits(tr("membrane.constants_note").replace("{osmotic}", number(OSMOTIC_BAR_PER_1000_MG_L, 2)))}
       </Box>
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
         <Button type="submit" variant="contained" disabled={wrong.length > 0} sx={{ minHeight: 48 }}>

@@ -1,6 +1,7 @@
 import type { MembraneFigures } from "../../../core/site-book/membrane/membrane-figures.js";
 import type { PlantHealth, VisitHealth } from "../../../core/site-book/membrane/plant-health.js";
 import { tr } from "../../../core/translations/tr.js";
+import { wholeUnits } from "../../elements/whole-units.js";
 import {
   dateText,
   figureText,
@@ -28,7 +29,7 @@ export function VerdictCard({ visit, quality }: { visit: VisitHealth; quality: s
       <strong style={{ fontSize: 20, display: "block" }}>{verdictTitle(visit.verdict)}</strong>
       {verdictLines(visit.verdict).map((line) => (
         <div key={line} className="membrane-verdict-line" style={{ fontSize: 15, marginTop: 4 }}>
-          {line}
+          {wholeUnits(line)}
         </div>
       ))}
     </div>
@@ -56,7 +57,7 @@ export function PrefilterLine({ figures, quality }: { figures: MembraneFigures |
       data-quality={quality}
       style={{ fontSize: 15, color: replace ? VERDICT_COLORS["cleaning-advised"].text : "#212121" }}
     >
-      <strong>{tr("membrane.prefilter")}</strong> — {text}
+      <strong>{tr("membrane.prefilter")}</strong> — {wholeUnits(text)}
     </div>
   );
 }
@@ -156,7 +157,7 @@ export function FiguresTable({ visit, quality }: { visit: VisitHealth; quality: 
           {rows.map(([id, key, text]) => (
             <tr key={id} data-figure={id} data-quality={quality}>
               <th scope="row">{tr(key)}</th>
-              <td className="membrane-figure-value">{text}</td>
+              <td className="membrane-figure-value">{wholeUnits(text)}</td>
             </tr>
           ))}
         </tbody>

@@ -4,6 +4,7 @@ import { idHex } from "../../../core/site-book/model.js";
 import type { VisitReportData } from "../../../core/site-book/visit-report.js";
 import { tr } from "../../../core/translations/tr.js";
 import { useLanguage } from "../../language/language-context.js";
+import { wholeUnits } from "../../elements/whole-units.js";
 import { chartLabels, chartLines, chartPoints } from "../membrane/health-view-model.js";
 import { dateText, reasonText } from "../membrane/membrane-format.js";
 import { BaselineLine, FiguresTable, PrefilterLine, VerdictCard } from "../membrane/membrane-summary.js";
@@ -90,9 +91,9 @@ export function VisitReport({ data, quality }: { data: VisitReportData; quality:
             return (
               <tr key={n} data-variable={n} data-quality="recorded">
                 <th scope="row">{variableName(n)}</th>
-                <td className="num">{recordedText(r.median, r.unitKey)}</td>
-                <td className="num">{recordedText(r.min, r.unitKey)}</td>
-                <td className="num">{recordedText(r.max, r.unitKey)}</td>
+                <td className="num">{wholeUnits(recordedText(r.median, r.unitKey))}</td>
+                <td className="num">{wholeUnits(recordedText(r.min, r.unitKey))}</td>
+                <td className="num">{wholeUnits(recordedText(r.max, r.unitKey))}</td>
               </tr>
             );
           })}
@@ -141,7 +142,7 @@ export function VisitReport({ data, quality }: { data: VisitReportData; quality:
                   <td className="num">
                     {c.added === null
                       ? tr("visit_report.counter_reset")
-                      : `+${recordedText(c.added, c.unitKey)}`}
+                      : wholeUnits(`+${recordedText(c.added, c.unitKey)}`)}
                   </td>
                 </tr>
               ))}
@@ -159,7 +160,9 @@ export function VisitReport({ data, quality }: { data: VisitReportData; quality:
               <tr key={c.name} data-setting={c.name} data-how={c.how} data-quality="recorded">
                 <th scope="row">{variableName(c.name)}</th>
                 <td className="num">
-                  {`${changeText(c.old, c.new, c.unitKey).value} ${changeText(c.old, c.new, c.unitKey).unit}`.trim()}
+                  {wholeUnits(
+                    `${changeText(c.old, c.new, c.unitKey).value} ${changeText(c.old, c.new, c.unitKey).unit}`.trim(),
+                  )}
                 </td>
               </tr>
             ))}
