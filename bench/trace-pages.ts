@@ -154,7 +154,7 @@ async function allocations(cdp: CDPSession, seconds: number): Promise<Map<string
     out.set(name, (out.get(name) ?? 0) + node.selfSize);
     for (const child of node.children) walk(child);
   };
-  walk(profile.head as SamplingNode);
+  walk(profile.head);
   return out;
 }
 
