@@ -26,6 +26,12 @@ const shown = (page: Page, text: string) =>
 
 const menu = (page: Page) => page.getByRole("button", { name: "Menu" });
 
+/** Opens the page menu and waits for it: its code comes with the first menu opened. */
+async function openMenu(page: Page): Promise<void> {
+  await menu(page).click();
+  await page.getByRole("menu").waitFor();
+}
+
 /** The link page, from the page menu; checked, then closed again. */
 async function checkLinkPage(page: Page, check: () => Promise<void>): Promise<void> {
   await menu(page).click();
@@ -69,7 +75,7 @@ describe.each([
     await expect.poll(() => page.getByText(`Reverse Osmosis (${name})`).isVisible(), WAIT).toBe(true);
     await audit.check("diagram, plant off");
     await screenshot(page, `accessibility-${generation}-ready`);
-    await menu(page).click();
+    await openMenu(page);
     await audit.check("diagram menu");
     await page.getByRole("menuitem", { name: "Connection" }).click();
     await expect.poll(() => page.getByRole("dialog").count()).toBe(1);
@@ -82,7 +88,7 @@ describe.each([
     await page.getByRole("menuitem", { name: "All values" }).click();
     await expect.poll(() => page.locator(".ivro-text-page").isVisible(), WAIT).toBe(true);
     await audit.check("text page, plant off");
-    await menu(page).click();
+    await openMenu(page);
     await audit.check("text page menu");
     if (generation === "v2") {
       await page.getByRole("menuitem", { name: "Set valve run opening" }).click();
@@ -184,7 +190,7 @@ describe.each([
     await page.getByRole("menuitem", { name: "Event log" }).click();
     await expect.poll(() => page.getByText("Events", { exact: true }).isVisible(), WAIT).toBe(true);
     await audit.check("log");
-    await menu(page).click();
+    await openMenu(page);
     await audit.check("log menu");
     await page.getByRole("menuitem", { name: "Clear log" }).click();
     await expect.poll(() => page.getByRole("dialog").count()).toBe(1);
@@ -226,7 +232,7 @@ describe("without a controller", () => {
     await audit.check("no connection");
     for (const width of [360, 1024]) {
       await page.setViewportSize({ width, height: 740 });
-      await menu(page).click();
+      await openMenu(page);
       await audit.check(`no-connection menu at ${width}`);
       const heights = await page
         .getByRole("menuitem")
@@ -282,7 +288,7 @@ describe.each([
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset["look"])).toBe(look);
     await audit.check("diagram, plant off");
     await screenshot(page, `accessibility-look-${look}-diagram`);
-    await menu(page).click();
+    await openMenu(page);
     await audit.check("diagram menu");
     await closeMenu(page);
     await checkLinkPage(page, () => audit.check("link page"));

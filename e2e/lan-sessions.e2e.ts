@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createPairing, type Pairing } from "../src/gateway/pairing.js";
 import { PAIRING_ENDED_STATUS } from "../src/ports/relay-protocol.js";
 import { useApp } from "./support/app-server.js";
+import { partsArrived } from "./support/lazy-parts.js";
 
 const WAIT = { timeout: 20_000, interval: 100 };
 const FOREIGN_COOKIES = 50;
@@ -21,7 +22,8 @@ describe("a paired phone and the other ports of the laptop's address", () => {
     return {
       simulator: { generation: "v0" },
       gateway: { host: "127.0.0.2", pairing },
-      page: { open: false },
+      // A phone on the laptop's LAN address, where no service worker runs.
+      page: { open: false, screen: { serviceWorkers: "block" } },
     };
   });
 
@@ -94,6 +96,7 @@ describe("a paired phone and the other ports of the laptop's address", () => {
   it("tells the open page of a device forgotten at the terminal that its pairing has ended", async () => {
     const { page } = app.browser;
     const [device] = pairing.devices();
+    await partsArrived(page);
     expect(pairing.forget(device!.number)).toBe(true);
     await expect.poll(() => page.locator("body").getAttribute("data-link"), WAIT).toBe("lost");
     await page.getByRole("button", { name: "Menu" }).click();

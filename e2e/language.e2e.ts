@@ -31,6 +31,7 @@ describe("the technician's language", () => {
     page.on("load", () => loads.push(page.url()));
 
     await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("menu").waitFor();
     const items = await page.getByRole("menuitem").allTextContents();
     expect(items.at(-1)).toBe("Language and look");
     await page.getByRole("menuitem", { name: "Language" }).click();
@@ -47,6 +48,7 @@ describe("the technician's language", () => {
     expect(await page.locator(".ivro-status-line").textContent()).toMatch(/^System /);
 
     await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("menu").waitFor();
     expect(await page.getByRole("menuitem").allTextContents()).toEqual([
       "Настройки",
       "Журнал событий",

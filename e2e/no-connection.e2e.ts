@@ -32,6 +32,7 @@ describe("without a controller", () => {
     await screenshot(page, "no-connection");
 
     await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("menu").waitFor();
     const items = await page.getByRole("menuitem").allTextContents();
     expect(items).toEqual(["Connection", "Help", "Link details", "Plants", "Language and look"]);
     await page.getByRole("menuitem", { name: "Help" }).click();

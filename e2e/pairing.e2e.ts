@@ -7,6 +7,7 @@ import { createPairing, type Pairing } from "../src/gateway/pairing.js";
 import type { ControllerSimulator } from "../src/simulator/server.js";
 import { DIST_DIR, useApp } from "./support/app-server.js";
 import { launchBrowser, screenshot, type BrowserSession } from "./support/browser.js";
+import { partsArrived } from "./support/lazy-parts.js";
 
 const WAIT = { timeout: 20_000, interval: 100 };
 
@@ -22,7 +23,8 @@ describe("pairing a phone with a gateway in LAN mode", () => {
     return {
       simulator: { generation: "v0" },
       gateway: { host: "127.0.0.2", pairing },
-      page: { open: false },
+      // A phone on the laptop's LAN address, where no service worker runs.
+      page: { open: false, screen: { serviceWorkers: "block" } },
     };
   });
 
@@ -81,6 +83,7 @@ describe("pairing a phone with a gateway in LAN mode", () => {
   it("tells the paired page when a restarted gateway no longer knows it", async () => {
     const { page } = phone;
     const port = gateway.port;
+    await partsArrived(page);
     await gateway.close();
     pairing = createPairing();
     gateway = await startGateway({

@@ -355,6 +355,7 @@ describe("every screen the application runs on", () => {
       expect(await page.getByRole("dialog").count()).toBe(0);
       expect(await page.getByRole("textbox").count()).toBe(0);
       await page.getByRole("button", { name: "Menu" }).click();
+      await page.getByRole("menu").waitFor();
       const fileItems = await page.getByRole("menuitem").allTextContents();
       expect(fileItems.some((item) => /load|default/i.test(item))).toBe(false);
       await page.keyboard.press("Escape");

@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { Profiler, useState } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { App } from "../core/app/app.js";
 import { setConsoleSink, setLogSink } from "../core/connection/log.js";
 import type { TcpConnector } from "../core/connection/ports.js";
@@ -27,6 +27,10 @@ import { useDataQuality } from "./link/data-quality.js";
 import { LinkFailureKind } from "../core/connection/link-health.js";
 import { setValues } from "../core/devices/ivro/test-support.js";
 import { v2Device } from "./pages/devices/ivro/page-test-support.js";
+import { loadLazyParts } from "./elements/lazy-part.js";
+
+// Menus, dialogs and page messages bring their code when first shown: here it has arrived.
+beforeAll(loadLazyParts);
 
 const refusing: TcpConnector = { connect: () => Promise.reject(new Error("refused")) };
 

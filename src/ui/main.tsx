@@ -1,6 +1,7 @@
 import { createRoot } from "react-dom/client";
 import type { HostPlatform } from "../ports/host-platform.js";
 import { AppWrapper } from "./app-wrapper.js";
+import { loadLazyPartsAfterLoad } from "./elements/lazy-part.js";
 import { browserLanguageStorage } from "./language/language-choice.js";
 import { bindLinkStateAttribute } from "./link/body-link-state.js";
 import { Shell, type ShellOptions } from "./shell.js";
@@ -21,5 +22,6 @@ export function main(platform: HostPlatform, options: Partial<ShellOptions> = {}
   const container = document.getElementById("root");
   if (container === null) throw new Error("no #root element");
   createRoot(container).render(<AppWrapper shell={shell} bindBack={platform.bindBack} />);
+  loadLazyPartsAfterLoad();
   return shell;
 }

@@ -1,52 +1,16 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from "@mui/material";
-import type { ReactNode } from "react";
-import { useDialogRoute, useNavigator } from "../navigation/navigator-context.js";
+import { lazyPart } from "../elements/lazy-part.js";
+import { useDialogRoute } from "../navigation/navigator-context.js";
+import type { AppDialogProps } from "./app-dialog-props.js";
 
-export interface DialogButton {
-  label: string;
-  /** Runs after the dialog has been closed. */
-  onPressed?: (() => void) | undefined;
-  /** What the dialog's promise resolves with when this button closes it. */
-  result?: unknown;
-}
+/** The dialog's code (the toolkit's modal layer) arrives when a dialog is first opened. */
+const AppDialogView = lazyPart(() => import("./app-dialog-view.js").then((m) => m.AppDialogView));
 
 /**
  * A modal dialog of the navigator with a title, a text and buttons. Each button first closes the
  * dialog, then runs its action; a tap outside closes it, when it may be dismissed, and runs none.
+ * A dialog whose code cannot be fetched closes as if dismissed, so that nothing waits on it.
  */
-export function AppDialog({
-  title,
-  text,
-  buttons,
-  children,
-}: {
-  title: string;
-  text: string;
-  buttons: readonly DialogButton[];
-  children?: ReactNode;
-}) {
-  const navigator = useNavigator();
+export function AppDialog(props: AppDialogProps) {
   const route = useDialogRoute();
-  return (
-    <Dialog open onClose={() => navigator.dismiss(route)} aria-labelledby={`dialog-title-${route.key}`}>
-      <DialogTitle id={`dialog-title-${route.key}`}>{title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText sx={{ whiteSpace: "pre-line" }}>{text}</DialogContentText>
-        {children}
-      </DialogContent>
-      <DialogActions>
-        {buttons.map((button, index) => (
-          <Button
-            key={index}
-            onClick={() => {
-              route.close(button.result);
-              button.onPressed?.();
-            }}
-          >
-            {button.label}
-          </Button>
-        ))}
-      </DialogActions>
-    </Dialog>
-  );
+  return <AppDialogView {...props} onLoadFailed={() => route.close()} />;
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { App } from "../../core/app/app.js";
 import { fakeLink } from "../../core/connection/test-support.js";
 import { ModbusReadFromUnknownDevice } from "../../core/connection/modbus-read-from-unknown-device.js";
@@ -8,6 +8,10 @@ import { renderWithNavigator, useEnglishTexts } from "../test-support.js";
 import { createDialogPort } from "./dialog-port.js";
 import { DeviceRequestDialog } from "./device-request-dialog.js";
 import { InfoDialog } from "./info-dialog.js";
+import { loadLazyParts } from "../elements/lazy-part.js";
+
+// Menus, dialogs and page messages bring their code when first shown: here it has arrived.
+beforeAll(loadLazyParts);
 
 function tapOutside(): void {
   const container = document.querySelector(".MuiDialog-container");

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { LinkFailureKind, LinkHealth, LinkState } from "../../core/connection/link-health.js";
 import { AppLocalizations } from "../../core/translations/app-localizations.js";
 import { NavigatorView } from "../navigation/navigator-view.js";
@@ -19,6 +19,10 @@ import { bindLinkStateAttribute } from "./body-link-state.js";
 import { LinkAnnouncer } from "./link-announcer.js";
 import { LinkHealthContext } from "./link-health-context.js";
 import { diagnosisOf } from "./link-texts.js";
+import { loadLazyParts } from "../elements/lazy-part.js";
+
+// Menus, dialogs and page messages bring their code when first shown: here it has arrived.
+beforeAll(loadLazyParts);
 
 const READ_AT = new Date(2026, 11, 20, 14, 2, 31).getTime();
 

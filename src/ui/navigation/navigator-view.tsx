@@ -1,5 +1,5 @@
-import { Snackbar } from "@mui/material";
 import { memo, useMemo, useRef, type ReactNode } from "react";
+import { lazyPart } from "../elements/lazy-part.js";
 import { useLanguage } from "../language/language-context.js";
 import { RebuildContext, useRebuild } from "../shell-context.js";
 import { useStore } from "../use-store.js";
@@ -13,20 +13,18 @@ import {
 } from "./navigator-context.js";
 import type { PageMessenger } from "./page-messenger.js";
 
-const MESSAGE_MS = 4000;
+/** The message bar's code (the toolkit's snackbar) arrives with a page's first message. */
+const PageMessageBar = lazyPart(() => import("./page-message-bar.js").then((m) => m.PageMessageBar));
 
 const PageMessages = memo(function PageMessages({ messenger }: { messenger: PageMessenger }) {
   const message = useStore(messenger);
+  if (message === null) return null;
   return (
-    <Snackbar
-      key={message?.id}
-      open={message !== null}
-      message={message?.text}
-      autoHideDuration={MESSAGE_MS}
-      onClose={(_event, reason) => {
-        if (reason !== "clickaway" && message !== null) messenger.hide(message.id);
-      }}
-      sx={{ position: "absolute" }}
+    <PageMessageBar
+      key={message.id}
+      message={message}
+      messenger={messenger}
+      onLoadFailed={() => messenger.hide(message.id)}
     />
   );
 });

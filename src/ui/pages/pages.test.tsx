@@ -1,12 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { AssetStore } from "../../core/host/assets.js";
 import { browserServices } from "../../platform/browser/services.js";
 import { renderGuide } from "../../../scripts/guide-html.js";
 import { renderWithNavigator, useEnglishTexts } from "../test-support.js";
 import { HelpPage } from "./help-page.js";
 import { NoConnectionPage } from "./no-connection-page.js";
+import { loadLazyParts } from "../elements/lazy-part.js";
+
+// Menus, dialogs and page messages bring their code when first shown: here it has arrived.
+beforeAll(loadLazyParts);
 
 beforeEach(useEnglishTexts);
 afterEach(cleanup);

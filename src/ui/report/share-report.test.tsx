@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { LinkState } from "../../core/connection/link-health.js";
 import { ModbusReadLogRequest } from "../../core/connection/modbus-read-log-request.js";
 import type { EspRequest } from "../../core/connection/esp-request.js";
@@ -8,6 +8,10 @@ import type { ShareOutcome } from "../../ports/share.js";
 import { v2Device, installTexts, resetScreenTests } from "../pages/devices/ivro/page-test-support.js";
 import { renderWithNavigator } from "../test-support.js";
 import { shareReport, type ReportHost } from "./share-report.js";
+import { loadLazyParts } from "../elements/lazy-part.js";
+
+// Menus, dialogs and page messages bring their code when first shown: here it has arrived.
+beforeAll(loadLazyParts);
 
 const READ_AT = new Date(2026, 11, 20, 11, 2, 31).getTime();
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ModbusClearLogRequest } from "../../../core/connection/modbus-clear-log-request.js";
 import { ModbusReadLogRequest } from "../../../core/connection/modbus-read-log-request.js";
 import { StmLogRecord } from "../../../core/variable/stm-log-record.js";
@@ -8,6 +8,10 @@ import { installTexts, resetScreenTests, v2Device } from "../devices/ivro/page-t
 import { installHeldLink, renderPushed, resetLink } from "../settings/test-support.js";
 import { getLogList } from "./log-text.js";
 import { LogPage } from "./log-page.js";
+import { loadLazyParts } from "../../elements/lazy-part.js";
+
+// Menus, dialogs and page messages bring their code when first shown: here it has arrived.
+beforeAll(loadLazyParts);
 
 /** A log reply's 600 data bytes with the given records written at their slots. */
 function logData(records: Record<number, { time: number; code: number }>): Uint8Array {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { applyChanges, factoryDefaults } from "../../../core/settings-file/settings-file.js";
 import { IVRO_V0_VERSION_CODE } from "../../../core/variable/device.js";
 import type { EditableVariable } from "../../../core/variable/editable-variable.js";
@@ -13,6 +13,10 @@ import { RebuildContext } from "../../shell-context.js";
 import { settingsFileAction } from "./settings-file-actions.js";
 import { isEdited, markEdited } from "./edit-tracking.js";
 import { settingsFileMenuKeys, type SettingsFileHost } from "./settings-file-menu.js";
+import { loadLazyParts } from "../../elements/lazy-part.js";
+
+// Menus, dialogs and page messages bring their code when first shown: here it has arrived.
+beforeAll(loadLazyParts);
 
 beforeEach(installTexts);
 afterEach(() => {

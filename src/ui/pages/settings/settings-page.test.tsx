@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ModbusWriteRequest } from "../../../core/connection/modbus-write-request.js";
 import { setValues } from "../../../core/devices/ivro/test-support.js";
 import type { IvroV2Device } from "../../../core/devices/ivro/ivro-v2-device.js";
@@ -12,6 +12,10 @@ import { installTexts, resetScreenTests, v2Device } from "../devices/ivro/page-t
 import { SettingsPage } from "./settings-page.js";
 import { getSettingsEntry } from "./settings-lists.js";
 import { installHeldLink, renderPushed, resetLink } from "./test-support.js";
+import { loadLazyParts } from "../../elements/lazy-part.js";
+
+// Menus, dialogs and page messages bring their code when first shown: here it has arrived.
+beforeAll(loadLazyParts);
 
 beforeEach(() => installTexts());
 afterEach(() => {

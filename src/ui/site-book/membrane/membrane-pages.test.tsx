@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SteadyRecord } from "../../../core/site-book/membrane/membrane-reading.js";
 import { newPlant, newVisit } from "../../../core/site-book/model.js";
 import { SiteBook } from "../../../core/site-book/site-book.js";
@@ -10,6 +10,10 @@ import { visitSummaryCsv } from "../report/report-files.js";
 import { VisitReportPage } from "../report/visit-report-page.js";
 import { MembraneBadge } from "./membrane-badge.js";
 import { MembraneHealthPage } from "./membrane-health-page.js";
+import { loadLazyParts } from "../../elements/lazy-part.js";
+
+// Menus, dialogs and page messages bring their code when first shown: here it has arrived.
+beforeAll(loadLazyParts);
 
 // The chart draws on a canvas, which this document has not got: a stand-in that says what it got.
 vi.mock("./health-chart.js", () => ({

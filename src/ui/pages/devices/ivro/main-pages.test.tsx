@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ELEMENT_COLORS } from "../../../elements/colors.js";
 import { EspRequest } from "../../../../core/connection/esp-request.js";
 import { setValues } from "../../../../core/devices/ivro/test-support.js";
@@ -14,6 +14,10 @@ import {
   v2Device,
 } from "./page-test-support.js";
 import { SCHEME_COLORS } from "./scheme-rules.js";
+import { loadLazyParts } from "../../../elements/lazy-part.js";
+
+// Menus, dialogs and page messages bring their code when first shown: here it has arrived.
+beforeAll(loadLazyParts);
 
 afterEach(() => {
   cleanup();

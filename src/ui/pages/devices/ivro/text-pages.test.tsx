@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ELEMENT_COLORS } from "../../../elements/colors.js";
 import { LOOK_INK } from "../../../looks/look-ink.js";
 import {
@@ -12,6 +12,10 @@ import {
   v2Device,
 } from "./page-test-support.js";
 import { Ivro2TextPage, MainPage } from "./text-pages.js";
+import { loadLazyParts } from "../../../elements/lazy-part.js";
+
+// Menus, dialogs and page messages bring their code when first shown: here it has arrived.
+beforeAll(loadLazyParts);
 
 afterEach(() => {
   cleanup();
