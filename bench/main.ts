@@ -11,6 +11,7 @@ import { linkFigures } from "./link-bench.js";
 import { silenceFigure, startupFigure } from "./link-state-bench.js";
 import { buildApp, memoryFigure, paintFigures, sizeFigures } from "./page-bench.js";
 import { floorPartsFigures, redrawFigures } from "./redraw-bench.js";
+import { tracePages } from "./trace-pages.js";
 import { browserRelayFigure } from "./relay-browser-bench.js";
 import { writeResults } from "./report.js";
 import type { Figure } from "./stats.js";
@@ -81,6 +82,7 @@ async function main(): Promise<void> {
       "memory",
       "redraw",
       "floor parts",
+      "trace",
       "history in the browser",
       "link state",
     ];
@@ -109,6 +111,12 @@ async function main(): Promise<void> {
           Number(args["redraw-settle"]),
         ),
       );
+    }
+    if (only?.has("trace") === true) {
+      await run("trace", async () => {
+        await tracePages(Number(args["redraw-seconds"]), Number(args["redraw-settle"]));
+        return [];
+      });
     }
     await run("history in the browser", () => historyBrowserFigures());
     await run("link state", async () => [

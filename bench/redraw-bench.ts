@@ -44,11 +44,15 @@ declare global {
 
 /**
  * Counts the channels the page opens through the relay (one per exchange), keeps the longest first
- * write (the poll's), and counts the changes of the document.
+ * write (the poll's), counts the changes of the document, and keeps the console lines to the page.
  */
 const PROBE = `(() => {
   const probe = { polls: 0, frame: null, writes: 0 };
   window.__redraw = probe;
+  // No driver reads a technician's console: here each line would be serialised to the automation
+  // channel while the page waits (0.4-0.5 ms of a poll in a profile), a cost of the bench alone.
+  // The pages still make every line; only the hand-over is left out.
+  console.log = () => undefined;
   new MutationObserver((records) => { probe.writes += records.length; })
     .observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   const Original = window.WebSocket;
@@ -85,7 +89,7 @@ async function usage(cdp: CDPSession, page: Page): Promise<Usage> {
 }
 
 /** A page opened and settled, ready to be measured. */
-interface Subject {
+export interface Subject {
   page: Page;
   close(): Promise<void>;
 }
@@ -110,10 +114,10 @@ async function measure(subject: Subject, seconds: number): Promise<Usage> {
 type AppPage = "diagram" | "values";
 
 /** The application on its diagram or values page. */
-async function openApp(url: string, kind: AppPage): Promise<Subject> {
+export async function openApp(url: string, kind: AppPage, probe = ""): Promise<Subject> {
   const session = await launchBrowser(PHONE_VIEWPORT);
   const page = session.page;
-  await page.addInitScript(PROBE);
+  await page.addInitScript(PROBE + probe);
   await page.goto(url);
   await page.waitForSelector('.scheme-value[data-quality="live"]', { timeout: 30_000 });
   if (kind === "values") {
@@ -135,7 +139,7 @@ async function openOwnPage(gatewayUrl: string, name: string, body: string): Prom
   return { page, close: () => session.close() };
 }
 
-async function openVanilla(gatewayUrl: string, code: string, without = ""): Promise<Subject> {
+export async function openVanilla(gatewayUrl: string, code: string, without = ""): Promise<Subject> {
   const name = without === "" ? "bench-vanilla" : `bench-vanilla?without=${without}`;
   const subject = await openOwnPage(gatewayUrl, name, vanillaHtml(code));
   await subject.page.waitForSelector(
@@ -149,7 +153,11 @@ async function openVanilla(gatewayUrl: string, code: string, without = ""): Prom
 }
 
 /** Exchanges `frame` every 2 s with the app's connector, and nothing else. */
-async function openFetchOnly(gatewayUrl: string, connector: string, frame: number[]): Promise<Subject> {
+export async function openFetchOnly(
+  gatewayUrl: string,
+  connector: string,
+  frame: number[],
+): Promise<Subject> {
   const subject = await openOwnPage(gatewayUrl, "bench-fetch-only", "<title>fetch only</title>");
   await subject.page.addScriptTag({ content: connector });
   await subject.page.evaluate((frame) => {

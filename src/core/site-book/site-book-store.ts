@@ -19,7 +19,10 @@ export type PersistenceAnswer = "granted" | "not-granted" | "unsupported";
  */
 export interface SiteBookStore {
   load(): Promise<SiteBookData>;
-  /** Applies the batch in one transaction: all of it or nothing. */
+  /**
+   * Applies the batch in one transaction: all of it or nothing. The records are the book's own,
+   * which it goes on changing: the store copies each one as it puts it (IndexedDB's `put` does).
+   */
   write(batch: SiteBookBatch): Promise<void>;
   /** Asks the browser to keep the storage; asking again is harmless. */
   requestPersistence(): Promise<PersistenceAnswer>;

@@ -329,8 +329,11 @@ export class SiteBook implements ReadableStore<number> {
     )
       return null;
     const batch: SiteBookBatch = {
-      plants: [...this.dirtyPlants].flatMap((k) => this.plantMap.get(k) ?? []).map((p) => clonePlain(p)),
-      visits: [...this.dirtyVisits].flatMap((id) => this.visitMap.get(id) ?? []).map((v) => clonePlain(v)),
+      // The records themselves, not copies: the store copies each one as it puts it, so what is
+      // stored is the record as it stands then, and a change after that is marked for the next
+      // batch. A copy here, every batch of an open visit, was most of what a poll allocated.
+      plants: [...this.dirtyPlants].flatMap((k) => this.plantMap.get(k) ?? []),
+      visits: [...this.dirtyVisits].flatMap((id) => this.visitMap.get(id) ?? []),
       deletePlants: [...this.deletedPlants],
       deleteVisits: [...this.deletedVisits],
     };

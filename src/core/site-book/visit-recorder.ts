@@ -31,6 +31,7 @@ import {
   addAlarms,
   addCounters,
   addLiveReadings,
+  addSettings,
   addWords,
   finalise,
   updateMedians,
@@ -237,9 +238,7 @@ export class VisitRecorder implements AppLifecycleObserver {
     addWords(visit, wordReadings(store), now);
     addCounters(visit, counterReadings(store));
     addAlarms(visit, this.options.alarmsOf?.(current.device) ?? current.device.activeAlarms(), now);
-    const values: Record<string, CounterValue> = {};
-    for (const s of settingsReadings(store)) values[s.name] = { value: s.value, unitKey: s.unitKey };
-    visit.settings = { at: now, values };
+    addSettings(visit, settingsReadings(store), now);
     visit.end = now;
     this.options.book.markVisit(visit.id);
     const plant = current.plantKey === null ? undefined : this.options.book.plant(current.plantKey);

@@ -14,12 +14,48 @@ export interface ValueReading {
   value: number;
 }
 
-/** The median of a list (not sorted in place); NaN for none. */
+/** Where `median` selects: one buffer for every call, since an open visit takes a median per value per read. */
+let scratch = new Float64Array(MEDIAN_SAMPLES);
+
+/** Puts the k-th smallest of `a[0..n)` at `a[k]`, the smaller ones before it (Hoare's selection). */
+function select(a: Float64Array, n: number, k: number): void {
+  let lo = 0;
+  let hi = n - 1;
+  while (lo < hi) {
+    const pivot = a[(lo + hi) >> 1]!;
+    let i = lo;
+    let j = hi;
+    while (i <= j) {
+      while (a[i]! < pivot) i++;
+      while (a[j]! > pivot) j--;
+      if (i <= j) {
+        const t = a[i]!;
+        a[i] = a[j]!;
+        a[j] = t;
+        i++;
+        j--;
+      }
+    }
+    if (k <= j) hi = j;
+    else if (k >= i) lo = i;
+    else return;
+  }
+}
+
+/** The median of a list (the list is left as it is); NaN for none. */
 export function median(values: readonly number[]): number {
-  if (values.length === 0) return NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  const n = values.length;
+  if (n === 0) return NaN;
+  if (scratch.length < n) scratch = new Float64Array(Math.max(n, scratch.length * 2));
+  const a = scratch;
+  for (let i = 0; i < n; i++) a[i] = values[i]!;
+  const mid = n >> 1;
+  select(a, n, mid);
+  if (n % 2 === 1) return a[mid]!;
+  // The selection leaves the lower half before `mid`: its largest is the other middle value.
+  let below = a[0]!;
+  for (let i = 1; i < mid; i++) if (a[i]! > below) below = a[i]!;
+  return (below + a[mid]!) / 2;
 }
 
 /**
@@ -82,7 +118,8 @@ export function updateMedians(visit: VisitRecord): void {
 export function addWords(visit: VisitRecord, words: readonly ValueReading[], at: number): void {
   for (const { name, value } of words) {
     const seen = (visit.words[name] ??= { values: [], overflow: false });
-    const known = seen.values.find((v) => v.value === value);
+    let known: (typeof seen.values)[number] | undefined;
+    for (const v of seen.values) if (v.value === value) known = v;
     if (known !== undefined) {
       known.lastAt = at;
       known.count++;
@@ -107,15 +144,33 @@ export function addAlarms(visit: VisitRecord, alarms: readonly ActiveAlarm[], at
   }
 }
 
+/**
+ * Sets `map[name]` to the reading, changing the entry in place: a read that repeats the last one
+ * (most of them) makes nothing new.
+ */
+function keep(map: Record<string, CounterValue>, { name, unitKey, value }: ValueReading): void {
+  const entry = map[name];
+  if (entry === undefined) map[name] = { value, unitKey };
+  else {
+    entry.value = value;
+    entry.unitKey = unitKey;
+  }
+}
+
 /** The counters at the visit's start (the first read) and end (the latest read). */
 export function addCounters(visit: VisitRecord, counters: readonly ValueReading[]): void {
-  const first = Object.keys(visit.countersStart).length === 0;
-  for (const { name, unitKey, value } of counters) {
-    if (!Number.isFinite(value)) continue;
-    const entry: CounterValue = { value, unitKey };
-    if (first || visit.countersStart[name] === undefined) visit.countersStart[name] = { ...entry };
-    visit.countersEnd[name] = entry;
+  for (const reading of counters) {
+    if (!Number.isFinite(reading.value)) continue;
+    if (visit.countersStart[reading.name] === undefined) keep(visit.countersStart, reading);
+    keep(visit.countersEnd, reading);
   }
+}
+
+/** The settings image as last read: each setting's value, and when. */
+export function addSettings(visit: VisitRecord, settings: readonly ValueReading[], at: number): void {
+  const image = (visit.settings ??= { at, values: {} });
+  image.at = at;
+  for (const reading of settings) keep(image.values, reading);
 }
 
 /** The visit as it is once final: the readings kept for the median are no longer needed. */

@@ -85,16 +85,26 @@ export class ToStmConverter {
     const end = Math.min(length, bytes.length);
     const store = this.deviceVariables;
     const unsaved = store.isUnsaved() || !takeSettings;
-    const list = unsaved ? this.outputList : [...this.settingsList, ...this.outputList];
-    let position = unsaved ? offset + this.settingsBytesCount : offset;
+    let position = offset;
+    if (unsaved) position += this.settingsBytesCount;
+    else {
+      position = this.decodeInto(this.settingsList, bytes, position, end);
+      if (position < 0) return;
+    }
+    if (this.decodeInto(this.outputList, bytes, position, end) < 0) return;
+    store.settingsSaved();
+    if (!unsaved) store.rememberReadSettings();
+  }
+
+  /** Decodes `list` from `position` on: the position after it, or -1 where a value does not fit. */
+  private decodeInto(list: readonly Variable[], bytes: Uint8Array, position: number, end: number): number {
     for (const v of list) {
       const n = v.getByteCount();
-      if (position + n >= end) return;
+      if (position + n >= end) return -1;
       v.setFromByteArray(bytes, position);
       position += n;
     }
-    store.settingsSaved();
-    if (!unsaved) store.rememberReadSettings();
+    return position;
   }
 
   /** The settings block for a write, after the profile has brought the flags into line. */

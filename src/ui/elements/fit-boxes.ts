@@ -30,6 +30,9 @@ export function fitFontSize(base: number, natural: number, available: number): F
   return proportional >= min ? { size: proportional, cut: false } : { size: min, cut: true };
 }
 
+/** One range for every measurement: a pass measures every box it fits. */
+let lineRange: Range | null = null;
+
 /**
  * The width the line takes, in the box's own units and to a fraction of a pixel: `scrollWidth`
  * is rounded, so a line 0.4 px wider than its box would pass for fitting and be drawn cut. Zero
@@ -37,20 +40,40 @@ export function fitFontSize(base: number, natural: number, available: number): F
  */
 function lineWidth(box: HTMLElement): number {
   if (typeof document.createRange !== "function") return 0;
-  const range = document.createRange();
-  range.selectNodeContents(box);
+  const range = (lineRange ??= document.createRange());
   if (typeof range.getBoundingClientRect !== "function") return 0;
+  range.selectNodeContents(box);
   const drawn = range.getBoundingClientRect().width;
   // A diagram scales its boxes; the line is measured on screen and brought back to the box's units.
   const shown = box.getBoundingClientRect().width;
   return shown > 0 ? (drawn * box.offsetWidth) / shown : 0;
 }
 
+/** The room a line has in its box: its width inside the padding. */
+function room(box: HTMLElement): number {
+  const style = getComputedStyle(box);
+  return box.clientWidth - parseFloat(style.paddingLeft || "0") - parseFloat(style.paddingRight || "0");
+}
+
+/** How far a measured line may pass its room and still count as fitting (the widths' rounding). */
+const SLACK = 0.01;
+
 function overflows(box: HTMLElement): boolean {
   if (box.scrollWidth > box.clientWidth) return true;
-  const style = getComputedStyle(box);
-  const room = box.clientWidth - parseFloat(style.paddingLeft || "0") - parseFloat(style.paddingRight || "0");
-  return lineWidth(box) > room + 0.01;
+  return lineWidth(box) > room(box) + SLACK;
+}
+
+/**
+ * The box's fit at its specified size, from one reading of its laid-out line: the line's own
+ * width against its room where the engine measures lines, else the rounded widths of the box.
+ */
+function fitAtBase(box: HTMLElement, base: number): FitResult {
+  const line = lineWidth(box);
+  if (line > 0) {
+    const inside = room(box);
+    return line <= inside + SLACK ? { size: base, cut: false } : fitFontSize(base, line, inside);
+  }
+  return fitFontSize(base, box.scrollWidth, box.clientWidth);
 }
 
 function setSize(box: HTMLElement, size: number): void {
@@ -75,15 +98,18 @@ export interface FitJob {
 export function fitBoxes(jobs: readonly FitJob[]): FitResult[] {
   const results: FitResult[] = new Array<FitResult>(jobs.length);
   for (const job of jobs) setSize(job.box, job.base);
+  // A line that fits at its size is done with this one layout; most changes of a value are such.
+  for (let i = 0; i < jobs.length; i++) results[i] = fitAtBase(jobs[i]!.box, jobs[i]!.base);
+  let walking: number[] = [];
   for (let i = 0; i < jobs.length; i++) {
-    const job = jobs[i]!;
-    results[i] = fitFontSize(job.base, job.box.scrollWidth, job.box.clientWidth);
+    const { box, base } = jobs[i]!;
+    const result = results[i]!;
+    if (result.size === base) continue;
+    setSize(box, result.size);
+    if (!result.cut) walking.push(i);
   }
-  for (let i = 0; i < jobs.length; i++) setSize(jobs[i]!.box, results[i]!.size);
   // Glyph widths do not scale exactly with the size (hinting, rounding of the measured widths):
   // walk down from the estimate until nothing is hidden, all the boxes still walking together.
-  let walking: number[] = [];
-  for (let i = 0; i < jobs.length; i++) if (!results[i]!.cut) walking.push(i);
   while (walking.length > 0) {
     const over = walking.map((i) => overflows(jobs[i]!.box));
     const next: number[] = [];
