@@ -119,6 +119,8 @@ async function profile(cdp: CDPSession, seconds: number): Promise<Profiled> {
     if (node === undefined) return;
     const time = deltas[i + 1] ?? 0;
     const name = nameOf(node);
+    // The thread waiting for work is no work of the page's.
+    if (node.callFrame.functionName === "(idle)") return;
     self.set(name, (self.get(name) ?? 0) + time);
     const seen = new Set<string>();
     for (let at: number | undefined = id; at !== undefined; at = parents.get(at)) {
@@ -158,12 +160,28 @@ async function allocations(cdp: CDPSession, seconds: number): Promise<Map<string
   return out;
 }
 
-function print(title: string, times: Map<string, number>, polls: number, rows = 25): void {
+interface Unit {
+  name: string;
+  /** The recorded amounts in one of the unit. */
+  per: number;
+}
+const MS: Unit = { name: "ms", per: 1000 };
+const KB: Unit = { name: "KB", per: 1024 };
+
+/** The rows per poll, largest first; the sum heads them where the rows do not overlap. */
+function print(
+  title: string,
+  times: Map<string, number>,
+  polls: number,
+  rows = 25,
+  unit = MS,
+  sum = true,
+): void {
   const sorted = [...times].sort((a, b) => b[1] - a[1]);
+  const amount = (t: number) => `${(t / unit.per / polls).toFixed(3).padStart(7)} ${unit.name}`;
   const total = sorted.reduce((n, [, t]) => n + t, 0);
-  process.stderr.write(`\n${title}: ${(total / 1000 / polls).toFixed(3)} ms per poll\n`);
-  for (const [event, t] of sorted.slice(0, rows))
-    process.stderr.write(`  ${(t / 1000 / polls).toFixed(3).padStart(7)} ms  ${event}\n`);
+  process.stderr.write(`\n${title}${sum ? `: ${amount(total).trim()} per poll` : ", per poll"}\n`);
+  for (const [event, t] of sorted.slice(0, rows)) process.stderr.write(`  ${amount(t)}  ${event}\n`);
 }
 
 /**
@@ -216,9 +234,8 @@ export async function tracePages(seconds: number, settle: number): Promise<void>
       process.stderr.write(`  per poll: ${frames}\n`);
       print(`${name}, JavaScript by function (self time)`, profiles[k]!.self, polls, 40);
       const total = new Map([...profiles[k]!.total].filter(([fn]) => !fn.startsWith("(")));
-      print(`${name}, JavaScript by function (with what it calls)`, total, polls, 50);
-      // In KB: the same columns, 1,000 times the unit.
-      print(`${name}, KB allocated by function (x 1000)`, allocated[k]!, polls, 30);
+      print(`${name}, JavaScript by function (with what it calls)`, total, polls, 50, MS, false);
+      print(`${name}, memory allocated by function (sampled)`, allocated[k]!, polls, 30, KB);
     });
     await Promise.all(subjects.map(([, s]) => s.close()));
     subjects.length = 0;
