@@ -195,6 +195,51 @@ interface Run {
 
 const ratio = (a: Usage, b: Usage) => perPoll(a, "task") / perPoll(b, "task");
 
+/** The four pages of a side-by-side run. */
+export interface SideBySide {
+  diagram: Subject;
+  values: Subject;
+  vanilla: Subject;
+  fetchOnly: Subject;
+}
+
+/**
+ * Opens the four pages, the fetch-only one exchanging the frame the diagram page sends. Each page
+ * goes into `opened` once open, for the caller to close.
+ */
+export async function openSideBySide(
+  gatewayUrl: string,
+  code: { vanilla: string; connector: string },
+  opened: Subject[],
+): Promise<SideBySide> {
+  const diagram = await openApp(gatewayUrl, "diagram");
+  opened.push(diagram);
+  const frame = await diagram.page.evaluate(() => window.__redraw.frame);
+  if (frame === null) throw new Error("the page sent no frame");
+  const [values, vanilla, fetchOnly] = await Promise.all([
+    openApp(gatewayUrl, "values"),
+    openVanilla(gatewayUrl, code.vanilla),
+    openFetchOnly(gatewayUrl, code.connector, frame),
+  ]);
+  opened.push(values, vanilla, fetchOnly);
+  return { diagram, values, vanilla, fetchOnly };
+}
+
+/** The simulator and the gateway serving `staticDir` that the side-by-side pages share. */
+export async function withBenchRig<T>(
+  staticDir: string,
+  work: (gatewayUrl: string) => Promise<T>,
+): Promise<T> {
+  const sim = await startSimulator({ port: 0, maxRecorded: 16 });
+  const gateway = await startGateway({ controller: { host: "127.0.0.1", port: sim.port }, staticDir });
+  try {
+    return await work(gateway.url);
+  } finally {
+    await gateway.close();
+    await sim.close();
+  }
+}
+
 /** One side-by-side run: the four pages opened, settled for `settle` s, measured at once. */
 async function sideBySide(
   gatewayUrl: string,
@@ -204,16 +249,7 @@ async function sideBySide(
 ): Promise<Run> {
   const subjects: Subject[] = [];
   try {
-    const diagram = await openApp(gatewayUrl, "diagram");
-    subjects.push(diagram);
-    const frame = await diagram.page.evaluate(() => window.__redraw.frame);
-    if (frame === null) throw new Error("the page sent no frame");
-    const others = await Promise.all([
-      openApp(gatewayUrl, "values"),
-      openVanilla(gatewayUrl, code.vanilla),
-      openFetchOnly(gatewayUrl, code.connector, frame),
-    ]);
-    subjects.push(...others);
+    await openSideBySide(gatewayUrl, code, subjects);
     // The cold window: past the pages' start (fonts, pictures, first fits, the first compiles).
     await new Promise((resolve) => setTimeout(resolve, settle * 1000));
     const [d, values, vanilla, fetchOnly] = await Promise.all(subjects.map((s) => measure(s, seconds)));
@@ -245,21 +281,13 @@ function usageNote(name: string, u: Usage): string {
 
 export async function redrawFigures(seconds: number, runs: number, settle: number): Promise<Figure[]> {
   const code = { vanilla: await vanillaBundle(), connector: await connectorBundle() };
-  const sim = await startSimulator({ port: 0, maxRecorded: 16 });
-  const gateway = await startGateway({
-    controller: { host: "127.0.0.1", port: sim.port },
-    staticDir: BENCH_DIST,
-  });
   const done: Run[] = [];
-  try {
+  await withBenchRig(BENCH_DIST, async (gatewayUrl) => {
     for (let i = 0; i < runs; i++) {
       process.stderr.write(`bench: redraw, side-by-side run ${i + 1} of ${runs}\n`);
-      done.push(await sideBySide(gateway.url, code, seconds, settle));
+      done.push(await sideBySide(gatewayUrl, code, seconds, settle));
     }
-  } finally {
-    await gateway.close();
-    await sim.close();
-  }
+  });
   // The run in the middle of the diagram page's ratios gives the notes' figures.
   const byDiagram = [...done].sort((a, b) => ratio(a.diagram, a.vanilla) - ratio(b.diagram, b.vanilla));
   const mid = byDiagram[Math.floor((byDiagram.length - 1) / 2)]!;
@@ -307,11 +335,6 @@ export async function redrawFigures(seconds: number, runs: number, settle: numbe
  */
 export async function floorPartsFigures(seconds: number, runs: number, settle: number): Promise<Figure[]> {
   const code = { vanilla: await vanillaBundle(), connector: await connectorBundle() };
-  const sim = await startSimulator({ port: 0, maxRecorded: 16 });
-  const gateway = await startGateway({
-    controller: { host: "127.0.0.1", port: sim.port },
-    staticDir: BENCH_DIST,
-  });
   const parts = [
     ["the core's poll alone (no site book visit, nothing drawn)", "visit,drawing"],
     ["the whole page but the site book's visit", "visit"],
@@ -319,15 +342,15 @@ export async function floorPartsFigures(seconds: number, runs: number, settle: n
   ] as const;
   const ratios: number[][] = parts.map(() => []);
   const frame = [...new ModbusReadFromUnknownDevice(() => undefined).getRequest()];
-  try {
+  await withBenchRig(BENCH_DIST, async (gatewayUrl) => {
     for (let i = 0; i < runs; i++) {
       process.stderr.write(`bench: floor parts, side-by-side run ${i + 1} of ${runs}\n`);
       const subjects: Subject[] = [];
       try {
         subjects.push(
-          ...(await Promise.all(parts.map(([, without]) => openVanilla(gateway.url, code.vanilla, without)))),
+          ...(await Promise.all(parts.map(([, without]) => openVanilla(gatewayUrl, code.vanilla, without)))),
         );
-        subjects.push(await openFetchOnly(gateway.url, code.connector, frame));
+        subjects.push(await openFetchOnly(gatewayUrl, code.connector, frame));
         await new Promise((resolve) => setTimeout(resolve, settle * 1000));
         const used = await Promise.all(subjects.map((s) => measure(s, seconds)));
         const floor = used[used.length - 1]!;
@@ -336,10 +359,7 @@ export async function floorPartsFigures(seconds: number, runs: number, settle: n
         await Promise.all(subjects.map((s) => s.close()));
       }
     }
-  } finally {
-    await gateway.close();
-    await sim.close();
-  }
+  });
   return parts.map(([name], k) => ({
     measure: `renderer CPU per poll, the vanilla page's parts / a page that only fetches: ${name}`,
     value: `${median(ratios[k]!).toFixed(2)}x median of ${runs} runs (${list(ratios[k]!)})`,

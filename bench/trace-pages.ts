@@ -1,14 +1,10 @@
-// Where a page's renderer time goes: the pages of the side-by-side bench opened at once, a trace
-// of each taken after they settle, and each main thread's time summed by trace event (self time,
-// per poll), printed. `npm run bench -- --only trace [--redraw-seconds 20] [--redraw-settle 30]`.
+// Where a page's renderer time goes: the pages of the side-by-side bench opened at once, and,
+// once they settle, each one's trace, sampled profile and allocations, printed per poll. `npm run bench -- --only trace [--redraw-seconds 20] [--redraw-settle 30]`.
 import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { CDPSession } from "playwright-core";
 import { build } from "vite";
-import { ModbusReadFromUnknownDevice } from "../src/core/connection/modbus-read-from-unknown-device.js";
-import { startGateway } from "../src/gateway/index.js";
-import { startSimulator } from "../src/simulator/index.js";
-import { openApp, openFetchOnly, openVanilla, type Subject } from "./redraw-bench.js";
+import { openApp, openSideBySide, withBenchRig, type Subject } from "./redraw-bench.js";
 import { connectorBundle } from "./relay-browser-bench.js";
 import { vanillaBundle } from "./vanilla-bundle.js";
 
@@ -47,17 +43,21 @@ async function trace(cdp: CDPSession, seconds: number): Promise<TraceEvent[]> {
   return events;
 }
 
-/** How many times each event came in the last trace summed up. */
-const counts = new Map<string, number>();
+interface EventTimes {
+  /** Self time (thread time where the trace has it) by event name. */
+  self: Map<string, number>;
+  /** How many times each event came. */
+  counts: Map<string, number>;
+}
 
-/** Self time (thread time where the trace has it) by event name on the renderer's main thread. */
-function selfTimes(events: TraceEvent[]): Map<string, number> {
-  counts.clear();
+/** The renderer's main thread in a trace, by event name. */
+function selfTimes(events: TraceEvent[]): EventTimes {
   const main = events.find(
     (e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain",
   );
   const out = new Map<string, number>();
-  if (main === undefined) return out;
+  const counts = new Map<string, number>();
+  if (main === undefined) return { self: out, counts };
   const slices = events
     .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === "X" && e.dur !== undefined)
     .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
@@ -79,13 +79,23 @@ function selfTimes(events: TraceEvent[]): Map<string, number> {
     stack.push({ end: e.ts + e.dur!, name, own: time });
   }
   close(Infinity);
-  return out;
+  return { self: out, counts };
+}
+
+interface CallFrame {
+  functionName: string;
+  url: string;
+  lineNumber: number;
+}
+
+/** A function as the profiles name it: its name, file and line. */
+function frameName(frame: CallFrame): string {
+  return `${frame.functionName || "(anonymous)"} ${frame.url.split("/").pop() ?? ""}:${frame.lineNumber + 1}`;
 }
 
 interface ProfileNode {
   id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  hitCount?: number;
+  callFrame: CallFrame;
 }
 
 interface Profiled {
@@ -108,23 +118,18 @@ async function profile(cdp: CDPSession, seconds: number): Promise<Profiled> {
   const parents = new Map<number, number>();
   for (const n of profile.nodes as (ProfileNode & { children?: number[] })[])
     for (const child of n.children ?? []) parents.set(child, n.id);
-  const nameOf = (node: ProfileNode): string => {
-    const frame = node.callFrame;
-    const file = frame.url.split("/").pop() ?? "";
-    return `${frame.functionName || "(anonymous)"} ${file}:${frame.lineNumber + 1}`;
-  };
   const deltas = profile.timeDeltas ?? [];
   (profile.samples ?? []).forEach((id, i) => {
     const node = nodes.get(id);
     if (node === undefined) return;
     const time = deltas[i + 1] ?? 0;
-    const name = nameOf(node);
     // The thread waiting for work is no work of the page's.
     if (node.callFrame.functionName === "(idle)") return;
+    const name = frameName(node.callFrame);
     self.set(name, (self.get(name) ?? 0) + time);
     const seen = new Set<string>();
     for (let at: number | undefined = id; at !== undefined; at = parents.get(at)) {
-      const up = nameOf(nodes.get(at)!);
+      const up = frameName(nodes.get(at)!.callFrame);
       if (seen.has(up)) continue;
       seen.add(up);
       total.set(up, (total.get(up) ?? 0) + time);
@@ -134,7 +139,7 @@ async function profile(cdp: CDPSession, seconds: number): Promise<Profiled> {
 }
 
 interface SamplingNode {
-  callFrame: { functionName: string; url: string; lineNumber: number };
+  callFrame: CallFrame;
   selfSize: number;
   children: SamplingNode[];
 }
@@ -151,8 +156,7 @@ async function allocations(cdp: CDPSession, seconds: number): Promise<Map<string
   const { profile } = await cdp.send("HeapProfiler.stopSampling");
   const out = new Map<string, number>();
   const walk = (node: SamplingNode): void => {
-    const frame = node.callFrame;
-    const name = `${frame.functionName || "(anonymous)"} ${frame.url.split("/").pop() ?? ""}:${frame.lineNumber + 1}`;
+    const name = frameName(node.callFrame);
     out.set(name, (out.get(name) ?? 0) + node.selfSize);
     for (const child of node.children) walk(child);
   };
@@ -196,55 +200,44 @@ export async function tracePages(seconds: number, settle: number): Promise<void>
     build: { outDir: TRACE_DIST, emptyOutDir: true, minify: false },
   });
   const code = { vanilla: await vanillaBundle(false), connector: await connectorBundle() };
-  const sim = await startSimulator({ port: 0, maxRecorded: 16 });
-  const gateway = await startGateway({
-    controller: { host: "127.0.0.1", port: sim.port },
-    staticDir: TRACE_DIST,
+  await withBenchRig(TRACE_DIST, async (gatewayUrl) => {
+    const opened: Subject[] = [];
+    try {
+      const pages = await openSideBySide(gatewayUrl, code, opened);
+      const subjects = [
+        ["diagram", pages.diagram],
+        ["values", pages.values],
+        ["vanilla", pages.vanilla],
+        ["fetch-only", pages.fetchOnly],
+      ] as const;
+      await new Promise((resolve) => setTimeout(resolve, settle * 1000));
+      const sessions = await Promise.all(subjects.map(([, s]) => s.page.context().newCDPSession(s.page)));
+      const traces = await Promise.all(sessions.map((cdp) => trace(cdp, seconds)));
+      const profiles = await Promise.all(sessions.map((cdp) => profile(cdp, seconds)));
+      const allocated = await Promise.all(sessions.map((cdp) => allocations(cdp, seconds)));
+      const polls = seconds / 2;
+      // Kept for a closer look (chrome://tracing or Perfetto open them).
+      await mkdir(TRACES, { recursive: true });
+      for (const [k, [name]] of subjects.entries())
+        await writeFile(path.join(TRACES, `${name}.json`), JSON.stringify({ traceEvents: traces[k] }));
+      subjects.forEach(([name], k) => {
+        const { self, counts } = selfTimes(traces[k]!);
+        print(`${name}, trace events on the main thread (self time)`, self, polls);
+        // A frame is one commit to the compositor.
+        const frames = ["Commit", "Paint", "UpdateLayoutTree", "Layout", "TimerFire"]
+          .map((event) => `${event} ${((counts.get(event) ?? 0) / polls).toFixed(1)}`)
+          .join(", ");
+        process.stderr.write(`  per poll: ${frames}\n`);
+        print(`${name}, JavaScript by function (self time)`, profiles[k]!.self, polls, 40);
+        const total = new Map([...profiles[k]!.total].filter(([fn]) => !fn.startsWith("(")));
+        print(`${name}, JavaScript by function (with what it calls)`, total, polls, 50, MS, false);
+        print(`${name}, memory allocated by function (sampled)`, allocated[k]!, polls, 30, KB);
+      });
+    } finally {
+      await Promise.all(opened.splice(0).map((s) => s.close()));
+    }
+    await printRenders(gatewayUrl, seconds);
   });
-  const subjects: [string, Subject][] = [];
-  try {
-    subjects.push(["diagram", await openApp(gateway.url, "diagram")]);
-    const frame = [...new ModbusReadFromUnknownDevice(() => undefined).getRequest()];
-    subjects.push(["values", await openApp(gateway.url, "values")]);
-    subjects.push(["vanilla", await openVanilla(gateway.url, code.vanilla)]);
-    subjects.push(["fetch-only", await openFetchOnly(gateway.url, code.connector, frame)]);
-    await new Promise((resolve) => setTimeout(resolve, settle * 1000));
-    const sessions = await Promise.all(subjects.map(([, s]) => s.page.context().newCDPSession(s.page)));
-    const traces = await Promise.all(sessions.map((cdp) => trace(cdp, seconds)));
-    const profiles = await Promise.all(sessions.map((cdp) => profile(cdp, seconds)));
-    const allocated = await Promise.all(sessions.map((cdp) => allocations(cdp, seconds)));
-    const polls = seconds / 2;
-    // Kept for a closer look (chrome://tracing or Perfetto open them).
-    await mkdir(TRACES, { recursive: true });
-    for (const [k, [name]] of subjects.entries())
-      await writeFile(path.join(TRACES, `${name}.json`), JSON.stringify({ traceEvents: traces[k] }));
-    subjects.forEach(([name], k) => {
-      const times = selfTimes(traces[k]!);
-      print(`${name}, trace events on the main thread (self time)`, times, polls);
-      const frames = [
-        "BeginMainFrame",
-        "Paint",
-        "UpdateLayoutTree",
-        "Layout",
-        "TimerFire",
-        "FireAnimationFrame",
-      ]
-        .map((event) => `${event} ${((counts.get(event) ?? 0) / polls).toFixed(1)}`)
-        .join(", ");
-      process.stderr.write(`  per poll: ${frames}\n`);
-      print(`${name}, JavaScript by function (self time)`, profiles[k]!.self, polls, 40);
-      const total = new Map([...profiles[k]!.total].filter(([fn]) => !fn.startsWith("(")));
-      print(`${name}, JavaScript by function (with what it calls)`, total, polls, 50, MS, false);
-      print(`${name}, memory allocated by function (sampled)`, allocated[k]!, polls, 30, KB);
-    });
-    await Promise.all(subjects.map(([, s]) => s.close()));
-    subjects.length = 0;
-    await printRenders(gateway.url, seconds);
-  } finally {
-    await Promise.all(subjects.map(([, s]) => s.close()));
-    await gateway.close();
-    await sim.close();
-  }
 }
 
 declare global {
@@ -255,8 +248,9 @@ declare global {
 
 /**
  * Counts, through the hook React offers its developer tools, the commits and what each one drew:
- * the components whose render ran (a fiber not in the tree the commit before) and the elements
- * whose properties the commit wrote.
+ * the fibers React worked on (not in the tree the commit before: rendered, or copied on its way
+ * to what did render, a memo that bailed out among them) and the elements whose properties the
+ * commit wrote.
  */
 const RENDER_PROBE = `(() => {
   const counts = { commits: 0, rendered: {}, updated: {} };
