@@ -85,13 +85,10 @@ export class ToStmConverter {
     const end = Math.min(length, bytes.length);
     const store = this.deviceVariables;
     const unsaved = store.isUnsaved() || !takeSettings;
-    let position = offset;
-    if (unsaved) position += this.settingsBytesCount;
-    else {
-      position = this.decodeInto(this.settingsList, bytes, position, end);
-      if (position < 0) return;
-    }
-    if (this.decodeInto(this.outputList, bytes, position, end) < 0) return;
+    const outputs = unsaved
+      ? offset + this.settingsBytesCount
+      : this.decodeInto(this.settingsList, bytes, offset, end);
+    if (outputs < 0 || this.decodeInto(this.outputList, bytes, outputs, end) < 0) return;
     store.settingsSaved();
     if (!unsaved) store.rememberReadSettings();
   }
