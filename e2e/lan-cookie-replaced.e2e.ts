@@ -10,7 +10,7 @@ import {
   SESSION_KEY_HEADER,
   SESSION_KEY_STORAGE,
 } from "../src/ports/relay-protocol.js";
-import { useApp } from "./support/app-server.js";
+import { lanAppOptions, useApp } from "./support/app-server.js";
 
 const WAIT = { timeout: 20_000, interval: 100 };
 
@@ -20,13 +20,7 @@ describe("a paired phone whose session cookie another port replaces", () => {
 
   const app = useApp(() => {
     pairing = createPairing();
-    return {
-      simulator: { generation: "v0" },
-      gateway: { host: "127.0.0.2", pairing },
-      // 127.0.0.2 stands in for the laptop's LAN address, where a phone gets no service worker:
-      // a reload must reach the gateway, not a cached page.
-      page: { open: false, screen: { serviceWorkers: "block" } },
-    };
+    return lanAppOptions(pairing);
   });
 
   beforeAll(async () => {

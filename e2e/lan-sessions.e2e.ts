@@ -6,7 +6,7 @@ import type net from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createPairing, type Pairing } from "../src/gateway/pairing.js";
 import { PAIRING_ENDED_STATUS } from "../src/ports/relay-protocol.js";
-import { useApp } from "./support/app-server.js";
+import { lanAppOptions, useApp } from "./support/app-server.js";
 import { partsArrived } from "./support/lazy-parts.js";
 
 const WAIT = { timeout: 20_000, interval: 100 };
@@ -19,12 +19,7 @@ describe("a paired phone and the other ports of the laptop's address", () => {
 
   const app = useApp(() => {
     pairing = createPairing();
-    return {
-      simulator: { generation: "v0" },
-      gateway: { host: "127.0.0.2", pairing },
-      // A phone on the laptop's LAN address, where no service worker runs.
-      page: { open: false, screen: { serviceWorkers: "block" } },
-    };
+    return lanAppOptions(pairing);
   });
 
   beforeAll(async () => {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startGateway, type Gateway } from "../src/gateway/index.js";
 import { createPairing, type Pairing } from "../src/gateway/pairing.js";
 import type { ControllerSimulator } from "../src/simulator/server.js";
-import { DIST_DIR, useApp } from "./support/app-server.js";
+import { DIST_DIR, lanAppOptions, useApp } from "./support/app-server.js";
 import { launchBrowser, screenshot, type BrowserSession } from "./support/browser.js";
 import { partsArrived } from "./support/lazy-parts.js";
 
@@ -20,12 +20,7 @@ describe("pairing a phone with a gateway in LAN mode", () => {
 
   const app = useApp(() => {
     pairing = createPairing();
-    return {
-      simulator: { generation: "v0" },
-      gateway: { host: "127.0.0.2", pairing },
-      // A phone on the laptop's LAN address, where no service worker runs.
-      page: { open: false, screen: { serviceWorkers: "block" } },
-    };
+    return lanAppOptions(pairing);
   });
 
   beforeAll(async () => {

@@ -7,6 +7,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { startGateway, type Gateway, type GatewayOptions } from "../../src/gateway/index.js";
+import type { Pairing } from "../../src/gateway/pairing.js";
 import {
   createController,
   IvroController,
@@ -147,6 +148,19 @@ export async function startApp(options: AppOptions = {}): Promise<App> {
     await close();
     throw error;
   }
+}
+
+/**
+ * The application as a phone on the network meets it, with pairing on: 127.0.0.2 stands in for
+ * the laptop's LAN address, where a phone's browser runs no service worker (a reload reaches the
+ * gateway, not a cached page). The test opens the phone's page itself.
+ */
+export function lanAppOptions(pairing: Pairing): AppOptions {
+  return {
+    simulator: { generation: "v0" },
+    gateway: { host: "127.0.0.2", pairing },
+    page: { open: false, screen: { serviceWorkers: "block" } },
+  };
 }
 
 /**
