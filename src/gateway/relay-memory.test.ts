@@ -8,27 +8,14 @@ import { ConnectFailureKind } from "../core/connection/ports.js";
 import { DEFAULT_RELAY_LIMITS } from "./relay.js";
 import { PageSocket } from "./relay-page.js";
 import { FrameType, RelayCloseCode } from "../ports/relay-protocol.js";
-import { startGateway, type Gateway, type GatewayOptions } from "./server.js";
-import {
-  lateDialler,
-  LinkTestClient,
-  originOf,
-  startTcpFixture,
-  versionedLinkUrl,
-  type TcpFixture,
-} from "./test-support.js";
+import { useRelayRig } from "./relay-test-support.js";
+import type { Gateway, GatewayOptions } from "./server.js";
+import { lateDialler, LinkTestClient, originOf, startTcpFixture, versionedLinkUrl } from "./test-support.js";
 
-let fixture: TcpFixture | undefined;
-let gateway: Gateway | undefined;
-const clients: LinkTestClient[] = [];
+const rig = useRelayRig();
 const lines: string[] = [];
 
-afterEach(async () => {
-  for (const c of clients.splice(0)) c.ws.terminate();
-  await gateway?.close();
-  await fixture?.close();
-  gateway = undefined;
-  fixture = undefined;
+afterEach(() => {
   lines.length = 0;
 });
 
@@ -37,7 +24,7 @@ async function setUp(
   onConnection?: (socket: net.Socket, index: number) => void,
 ): Promise<Gateway> {
   let index = 0;
-  fixture = await startTcpFixture(
+  const tcp = await startTcpFixture(
     onConnection === undefined
       ? undefined
       : (socket) => {
@@ -45,18 +32,12 @@ async function setUp(
           index += 1;
         },
   );
-  gateway = await startGateway({
-    controller: { host: "127.0.0.1", port: fixture.port },
-    log: (line) => lines.push(line),
-    ...options,
-  });
-  return gateway;
+  return rig.start({ log: (line) => lines.push(line), ...options }, tcp);
 }
 
 function client(gw: Gateway, socket: { autoPong?: boolean } = {}): LinkTestClient {
   const c = new LinkTestClient(versionedLinkUrl(gw), { origin: originOf(gw) }, socket);
-  clients.push(c);
-  return c;
+  return rig.track(c);
 }
 
 const logged = (text: string): boolean => lines.some((line) => line.endsWith(text));
@@ -93,12 +74,12 @@ describe("link relay: a page that does not read", () => {
         return refusals();
       })
       .toBeGreaterThan(0);
-    const dialled = fixture!.sockets.length;
+    const dialled = rig.fixture!.sockets.length;
     for (let more = 0; more < 5; more += 1) c.send(FrameType.OPEN, id++);
     await expect.poll(refusals).toBeGreaterThanOrEqual(6);
-    expect(fixture!.sockets).toHaveLength(dialled);
+    expect(rig.fixture!.sockets).toHaveLength(dialled);
     await expect.poll(() => logged("link closed: page not reading"), { timeout: 6_000 }).toBe(true);
-    await Promise.all(fixture!.sockets.map((_socket, index) => fixture!.closed(index)));
+    await Promise.all(rig.fixture!.sockets.map((_socket, index) => rig.fixture!.closed(index)));
   });
 
   it("counts ended channels against the bounds while their controller connection finishes", async () => {
@@ -110,7 +91,7 @@ describe("link relay: a page that does not read", () => {
     c.send(FrameType.END, 1);
     // The controller has not closed its side: channel 1 still holds a connection.
     expect(await c.open(2)).toMatchObject({ type: FrameType.ERROR, kind: ConnectFailureKind.gatewayBusy });
-    fixture!.sockets[0]!.end();
+    rig.fixture!.sockets[0]!.end();
     let id = 3;
     await expect.poll(async () => (await c.open(id++)).type).toBe(FrameType.OPENED);
   });
@@ -182,7 +163,7 @@ describe("link relay: channel numbers", () => {
     c.send(FrameType.OPEN, 1);
     expect((await c.closed).code).toBe(RelayCloseCode.PROTOCOL_ERROR);
     expect(c.frames.filter((frame) => frame.type === FrameType.ERROR)).toEqual([]);
-    await fixture!.closed(0);
+    await rig.fixture!.closed(0);
   });
 });
 
@@ -199,7 +180,7 @@ describe("link relay: the page's writes before its controller connection is up",
       kind: ConnectFailureKind.peerClosed,
       reason: "controller not reading",
     });
-    expect(fixture!.sockets).toHaveLength(0);
+    expect(rig.fixture!.sockets).toHaveLength(0);
   });
 });
 

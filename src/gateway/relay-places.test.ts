@@ -1,35 +1,14 @@
 // Whose place a page takes, on loopback: 127.0.0.1 stands in for the laptop the gateway runs on,
 // other 127.x addresses for phones and tablets of the network.
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { FrameType, RelayCloseCode } from "../ports/relay-protocol.js";
 import { createPairing } from "./pairing.js";
 import { deviceAddress, fromOwnMachine } from "./peer-address.js";
-import { startGateway, type Gateway, type GatewayOptions } from "./server.js";
-import {
-  LinkTestClient,
-  pairFrom,
-  startTcpFixture,
-  versionedLinkUrl,
-  type TcpFixture,
-} from "./test-support.js";
+import { useRelayRig } from "./relay-test-support.js";
+import type { Gateway } from "./server.js";
+import { LinkTestClient, pairFrom, versionedLinkUrl } from "./test-support.js";
 
-let fixture: TcpFixture | undefined;
-let gateway: Gateway | undefined;
-const clients: LinkTestClient[] = [];
-
-afterEach(async () => {
-  for (const c of clients.splice(0)) c.ws.terminate();
-  await gateway?.close();
-  await fixture?.close();
-  gateway = undefined;
-  fixture = undefined;
-});
-
-async function setUp(options: Partial<GatewayOptions> = {}): Promise<Gateway> {
-  fixture = await startTcpFixture();
-  gateway = await startGateway({ controller: { host: "127.0.0.1", port: fixture.port }, ...options });
-  return gateway;
-}
+const rig = useRelayRig();
 
 /** A page of the gateway on 127.0.0.1, from `localAddress`. */
 function page(gw: Gateway, localAddress: string, cookie?: string): LinkTestClient {
@@ -38,8 +17,7 @@ function page(gw: Gateway, localAddress: string, cookie?: string): LinkTestClien
     { origin: `http://127.0.0.1:${gw.port}`, ...(cookie === undefined ? {} : { cookie }) },
     { localAddress },
   );
-  clients.push(c);
-  return c;
+  return rig.track(c);
 }
 
 const LAPTOP = "127.0.0.1";
@@ -63,7 +41,7 @@ describe("which peers are the gateway's own machine", () => {
 
 describe("link relay: places kept for the laptop's own page", () => {
   it("stay free while phones hold every other socket and channel, and no phone may take them", async () => {
-    const gw = await setUp(laptopOnly);
+    const gw = await rig.start(laptopOnly);
     const phones = ["127.0.0.3", "127.0.0.4", "127.0.0.5", "127.0.0.6", "127.0.0.7"];
     for (const phone of phones) {
       const pages = [0, 1, 2, 3].map(() => page(gw, phone));
@@ -84,7 +62,7 @@ describe("link relay: places kept for the laptop's own page", () => {
 
 describe("link relay: an exchange", () => {
   it("is counted when the answer comes inside OPENED: a page polling that way is never displaced", async () => {
-    const gw = await setUp({ limits: { maxSockets: 2, evictionProtectMs: 300 } });
+    const gw = await rig.start({ limits: { maxSockets: 2, evictionProtectMs: 300 } });
     const idle = page(gw, "127.0.0.3");
     const polling = page(gw, "127.0.0.4");
     await Promise.all([idle.frame(FrameType.HELLO), polling.frame(FrameType.HELLO)]);
@@ -113,7 +91,7 @@ describe("link relay: a device on a dual-stack socket", () => {
   it("is counted and listed under its IPv4 address", async () => {
     const pairing = createPairing();
     const lines: string[] = [];
-    const gw = await setUp({ host: "::ffff:127.0.0.1", pairing, log: (line) => lines.push(line) });
+    const gw = await rig.start({ host: "::ffff:127.0.0.1", pairing, log: (line) => lines.push(line) });
     const cookie = await pairFrom(gw, pairing.pairUrl(`http://127.0.0.1:${gw.port}/`), "127.0.0.3");
     expect(pairing.devices()).toEqual([expect.objectContaining({ address: "127.0.0.3" })]);
     const pages = [0, 1, 2, 3, 4].map(() => page(gw, "127.0.0.3", cookie));

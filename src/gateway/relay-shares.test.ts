@@ -8,7 +8,8 @@ import { ConnectFailureKind } from "../core/connection/ports.js";
 import { RelayTcpConnector, type RelaySocketConstructor } from "../platform/browser/tcp-relay-connector.js";
 import { createPairing, type Pairing } from "./pairing.js";
 import { FrameType, RelayCloseCode, type DecodedFrame } from "../ports/relay-protocol.js";
-import { startGateway, type Gateway, type GatewayOptions } from "./server.js";
+import { useRelayRig } from "./relay-test-support.js";
+import type { Gateway, GatewayOptions } from "./server.js";
 import {
   freePort,
   LinkTestClient,
@@ -17,33 +18,18 @@ import {
   pageWebSocket,
   startTcpFixture,
   versionedLinkUrl,
-  type TcpFixture,
 } from "./test-support.js";
 
-let fixture: TcpFixture | undefined;
-let gateway: Gateway | undefined;
-const clients: LinkTestClient[] = [];
+const rig = useRelayRig();
 
-afterEach(async () => {
-  for (const c of clients.splice(0)) c.ws.terminate();
-  await gateway?.close();
-  await fixture?.close();
-  gateway = undefined;
-  fixture = undefined;
+afterEach(() => {
   setConsoleSink(null);
   setLogSink(null);
 });
 
 async function lanGateway(options: Partial<GatewayOptions> = {}): Promise<{ gw: Gateway; pairing: Pairing }> {
-  fixture = await startTcpFixture();
   const pairing = createPairing({ maxSessions: 64 });
-  gateway = await startGateway({
-    host: "127.0.0.2",
-    controller: { host: "127.0.0.1", port: fixture.port },
-    pairing,
-    ...options,
-  });
-  return { gw: gateway, pairing };
+  return { gw: await rig.start({ host: "127.0.0.2", pairing, ...options }), pairing };
 }
 
 function page(gw: Gateway, localAddress: string, cookie?: string): LinkTestClient {
@@ -52,8 +38,7 @@ function page(gw: Gateway, localAddress: string, cookie?: string): LinkTestClien
     { origin: originOf(gw), ...(cookie !== undefined ? { cookie } : {}) },
     { localAddress },
   );
-  clients.push(c);
-  return c;
+  return rig.track(c);
 }
 
 /** Opens up to `count` pages and `channels` channels on each; resolves with those that got in. */
@@ -135,12 +120,7 @@ describe("link relay: fair shares of sockets and channels", () => {
   });
 
   it("gives a new page the place of the socket idle longest, never of one that carried an exchange lately", async () => {
-    fixture = await startTcpFixture();
-    gateway = await startGateway({
-      controller: { host: "127.0.0.1", port: fixture.port },
-      limits: { maxSockets: 2, evictionProtectMs: 300 },
-    });
-    const gw = gateway;
+    const gw = await rig.start({ limits: { maxSockets: 2, evictionProtectMs: 300 } });
     const idle = page(gw, "127.0.0.3");
     const busy = page(gw, "127.0.0.4");
     await Promise.all([idle.frame(FrameType.HELLO), busy.open(1)]);
@@ -162,12 +142,8 @@ describe("link relay: fair shares of sockets and channels", () => {
 
 describe("link relay: a page refused for want of room", () => {
   it("is told that the gateway is busy, not that it is gone", async () => {
-    fixture = await startTcpFixture();
     // Full from the start, with no page that could make room.
-    gateway = await startGateway({
-      controller: { host: "127.0.0.1", port: fixture.port },
-      limits: { maxSockets: 0 },
-    });
+    const gateway = await rig.start({ limits: { maxSockets: 0 } });
     const refused = new RelayTcpConnector({
       url: versionedLinkUrl(gateway).split("?")[0]!,
       WebSocket: pageWebSocket(gateway) as unknown as RelaySocketConstructor,
@@ -192,28 +168,25 @@ describe("link relay: dial rate", () => {
   const roomy = { maxChannelsPerSocket: 64, maxChannels: 64, maxChannelsPerPeer: 64 };
 
   it("refuses a page's dials beyond its burst as dial-limited, and never dials them", async () => {
-    fixture = await startTcpFixture(() => undefined);
-    gateway = await startGateway({
-      controller: { host: "127.0.0.1", port: fixture.port },
+    const silent = await startTcpFixture(() => undefined);
+    const gateway = await rig.start(
       // A refill too slow to add a dial while the test runs, however loaded the machine.
-      limits: { ...roomy, dialBurstPerSocket: 16, dialsPerSecondPerSocket: 0.001 },
-    });
+      { limits: { ...roomy, dialBurstPerSocket: 16, dialsPerSecondPerSocket: 0.001 } },
+      silent,
+    );
     const answers = await openMany(page(gateway, "127.0.0.3"), 40);
     expect(answers.filter((a) => a.type === FrameType.OPENED)).toHaveLength(16);
     expect(
       answers.filter((a) => a.type === FrameType.ERROR && a.kind === ConnectFailureKind.dialLimited),
     ).toHaveLength(24);
-    expect(fixture.sockets.length).toBeLessThanOrEqual(16);
+    expect(silent.sockets.length).toBeLessThanOrEqual(16);
   });
 
   it("holds the gateway's total dial budget over the pages of many devices", async () => {
-    fixture = await startTcpFixture(() => undefined);
-    gateway = await startGateway({
-      controller: { host: "127.0.0.1", port: fixture.port },
-      limits: { ...roomy, dialBurst: 10, dialsPerSecond: 0.001 },
-      ownMachine: () => false,
-    });
-    const gw = gateway;
+    const gw = await rig.start(
+      { limits: { ...roomy, dialBurst: 10, dialsPerSecond: 0.001 }, ownMachine: () => false },
+      await startTcpFixture(() => undefined),
+    );
     const answers = (await Promise.all(ATTACKERS.map((address) => openMany(page(gw, address), 8)))).flat();
     expect(answers.filter((a) => a.type === FrameType.OPENED)).toHaveLength(10);
     expect(
@@ -225,10 +198,11 @@ describe("link relay: dial rate", () => {
     setConsoleSink(() => undefined);
     setLogSink(() => undefined);
     const lines: string[] = [];
-    gateway = await startGateway({
-      controller: { host: "127.0.0.1", port: await freePort() },
-      log: (line) => lines.push(line),
-    });
+    // No fixture: the controller's port refuses.
+    const gateway = await rig.start(
+      { controller: { host: "127.0.0.1", port: await freePort() }, log: (line) => lines.push(line) },
+      null,
+    );
     const link = new ConnectionController({
       connector: new RelayTcpConnector({
         url: versionedLinkUrl(gateway).split("?")[0]!,

@@ -3,7 +3,8 @@ import net from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ConnectFailureKind } from "../core/connection/ports.js";
 import { FrameType, LINK_PROTOCOL_VERSION, RelayCloseCode } from "../ports/relay-protocol.js";
-import { startGateway, type Gateway, type GatewayOptions } from "./server.js";
+import { useRelayRig } from "./relay-test-support.js";
+import type { Gateway, GatewayOptions } from "./server.js";
 import {
   freePort,
   linkUrl,
@@ -14,13 +15,13 @@ import {
   type TcpFixture,
 } from "./test-support.js";
 
+const rig = useRelayRig();
 let fixture: TcpFixture;
 let gateway: Gateway;
-const clients: LinkTestClient[] = [];
 
 async function setUp(options: Partial<GatewayOptions> = {}, tcp?: TcpFixture): Promise<void> {
-  fixture = tcp ?? (await startTcpFixture());
-  gateway = await startGateway({ controller: { host: "127.0.0.1", port: fixture.port }, ...options });
+  gateway = await rig.start(options, tcp);
+  fixture = rig.fixture!;
 }
 
 function client(
@@ -32,15 +33,11 @@ function client(
     ...(origin !== undefined ? { origin } : {}),
     ...(headers.host ? { host: headers.host } : {}),
   });
-  clients.push(c);
-  return c;
+  return rig.track(c);
 }
 
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  for (const c of clients.splice(0)) c.ws.terminate();
-  await gateway?.close();
-  await fixture?.close();
 });
 
 const FRAME = new Uint8Array([0x00, 0x03, 0x07, 0xd3, 0x00, 0x00, 0x12]);
