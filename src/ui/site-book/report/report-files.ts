@@ -1,4 +1,5 @@
 import { format } from "date-fns";
+import type { Figure } from "../../../core/site-book/membrane/membrane-figures.js";
 import { idHex } from "../../../core/site-book/model.js";
 import type { VisitReportData } from "../../../core/site-book/visit-report.js";
 import { tr } from "../../../core/translations/tr.js";
@@ -89,33 +90,16 @@ export function visitSummaryCsv(data: VisitReportData): ShareFile {
   if (h === null) rows.push([healthSection, tr("membrane.verdict.cannot"), reasonText("not-steady"), ""]);
   else {
     rows.push([healthSection, verdictTitle(h.verdict), verdictLines(h.verdict).join(" / "), ""]);
+    // One membrane figure: its name, its value to `digits` places (or why there is none), its unit.
+    const figureRow = (name: string, figure: Figure, digits: number, unit: string) =>
+      rows.push([healthSection, tr(name), figureText(figure, (v) => csvNumber(v, digits, fmt)), unit]);
     if (h.normalised !== null) {
-      rows.push([
-        healthSection,
-        tr("membrane.figure.normalised_flow"),
-        figureText(h.normalised.flowChangePct, (v) => csvNumber(v, 1, fmt)),
-        "%",
-      ]);
-      rows.push([
-        healthSection,
-        tr("membrane.figure.normalised_passage"),
-        figureText(h.normalised.passageChangePct, (v) => csvNumber(v, 1, fmt)),
-        "%",
-      ]);
+      figureRow("membrane.figure.normalised_flow", h.normalised.flowChangePct, 1, "%");
+      figureRow("membrane.figure.normalised_passage", h.normalised.passageChangePct, 1, "%");
     }
     if (h.figures !== null) {
-      rows.push([
-        healthSection,
-        tr("membrane.figure.rejection"),
-        figureText(h.figures.saltRejection, (v) => csvNumber(v, 2, fmt)),
-        "%",
-      ]);
-      rows.push([
-        healthSection,
-        tr("membrane.figure.ndp"),
-        figureText(h.figures.ndp, (v) => csvNumber(v, 2, fmt)),
-        tr("units.bar"),
-      ]);
+      figureRow("membrane.figure.rejection", h.figures.saltRejection, 2, "%");
+      figureRow("membrane.figure.ndp", h.figures.ndp, 2, tr("units.bar"));
       const p = h.figures.prefilter;
       if (p.ok)
         rows.push([healthSection, tr("membrane.prefilter"), csvNumber(p.drop, 2, fmt), tr("units.bar")]);
